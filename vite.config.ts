@@ -1,0 +1,33 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "auto",
+      includeAssets: ["assets/**/*"],
+      manifest: {
+        name: "Quorvani",
+        short_name: "Quorvani",
+        lang: "pt-BR",
+        description: "Biblioteca pessoal de obras e gabinete de jogos",
+        display: "standalone",
+        start_url: ".",
+        background_color: "#2b1a10",
+        theme_color: "#5b3a21",
+        icons: [{ src: "assets/icons/app-icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,wasm,svg,png,jpg,txt,woff,woff2,ogg,wav,mp3,json}"],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      },
+    }),
+  ],
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  worker: { format: "es" },
+  build: { target: "es2022", chunkSizeWarningLimit: 4096 },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+});
