@@ -1,0 +1,43 @@
+/** A value bound to or read from an SQL statement. */
+export type SqlValue = string | number | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export type TransactionMode = "deferred" | "immediate" | "exclusive";
+
+/** Parameterised statements only: values are always bound, never spliced into the text. */
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  select<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /**
+   * Runs `body` inside a transaction; statements sent on the database while it is open wait
+   * for it to end. Nested calls on `tx` become savepoints. A throw rolls back and rethrows.
+   */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  /** The file's absolute path, e.g. "/databases/quorvani.db". */
+  readonly path: string;
+  readonly closed: boolean;
+  close(): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  /** True (default): a path already open in this process returns that connection. */
+  singleInstance?: boolean;
+}
+
+export interface SqlEngine {
+  /** The directory holding database files, e.g. "/databases". */
+  readonly databasesDirectory: string;
+  open(path: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
+  /** Whether a database file exists at `path`. */
+  exists(path: string): Promise<boolean>;
+}
