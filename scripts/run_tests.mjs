@@ -45,23 +45,19 @@ function playwrightFlows() {
     failed += 1;
     return;
   }
-  const out = `${reports}/e2e.json`;
   const ok = run("playwright", "npx", ["--no-install", "playwright", "test", "--pass-with-no-tests", "--reporter=list,json"]);
-  void ok;
-  const jsonPath = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? "test-results/e2e.json";
-  if (!existsSync(jsonPath)) {
+  if (!existsSync(e2eJson)) {
     if (!ok) failed += 1;
     return;
   }
-  const stats = JSON.parse(readFileSync(jsonPath, "utf8")).stats ?? {};
+  const stats = JSON.parse(readFileSync(e2eJson, "utf8")).stats ?? {};
   passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
   failed += stats.unexpected ?? 0;
   if (!ok && (stats.unexpected ?? 0) === 0) failed += 1;
-  void out;
 }
 
-env.PLAYWRIGHT_JSON_OUTPUT_NAME = "test-results/e2e.json";
-rmSync("test-results/e2e.json", { force: true });
+const e2eJson = `${reports}/e2e.json`;
+env.PLAYWRIGHT_JSON_OUTPUT_NAME = e2eJson;
 
 check("typecheck", "npx", ["--no-install", "tsc", "--noEmit", "-p", "tsconfig.json"]);
 check("lint", "npx", ["--no-install", "eslint", ".", "--max-warnings", "0"]);
