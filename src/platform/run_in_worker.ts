@@ -1,0 +1,51 @@
+import { FormatError } from "./format_error";
+import type { WorkerReply } from "./worker_entry";
+
+/**
+ * Runs one computation on a fresh module worker (built by `makeWorker`, whose module calls
+ * `serveWorker`): the input and the result are copied by structured clone, and the worker is
+ * terminated once the promise settles. A failure inside the worker rejects the promise with an
+ * error of the same message (a `FormatError` stays a `FormatError`).
+ */
+export function runInWorker<I, O>(makeWorker: () => Worker, input: I): Promise<O> {
+  return new Promise<O>((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = makeWorker();
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    const settle = (outcome: () => void) => {
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.onmessageerror = null;
+      worker.terminate();
+      outcome();
+    };
+    worker.onmessage = (event: MessageEvent<WorkerReply<O>>) => {
+      const reply = event.data;
+      if (reply.ok) settle(() => resolve(reply.value));
+      else settle(() => reject(rebuildError(reply.name, reply.message)));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      settle(() => reject(new Error(event.message || "O processamento em segundo plano falhou.")));
+    };
+    worker.onmessageerror = () => {
+      settle(() => reject(new Error("O resultado do processamento em segundo plano não pôde ser lido.")));
+    };
+    try {
+      worker.postMessage(input);
+    } catch (error) {
+      settle(() => reject(error));
+    }
+  });
+}
+
+function rebuildError(name: string, message: string): Error {
+  if (name === "FormatError") return new FormatError(message);
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}

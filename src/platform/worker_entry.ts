@@ -1,0 +1,40 @@
+/** What a served worker posts back: the result, or the failure's name and message. */
+export type WorkerReply<O> =
+  | { readonly ok: true; readonly value: O }
+  | { readonly ok: false; readonly name: string; readonly message: string };
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<unknown>) => void) | null;
+  postMessage(message: unknown): void;
+}
+
+/**
+ * The worker side of `runInWorker`: answers the input it is sent with `fn`'s result, or with the
+ * failure's name and message. Modules that call it must import no DOM or UI code.
+ */
+export function serveWorker<I, O>(fn: (input: I) => O | Promise<O>): void {
+  const scope = globalThis as unknown as WorkerScope;
+  scope.onmessage = (event) => {
+    void answer(scope, fn, event.data as I);
+  };
+}
+
+async function answer<I, O>(scope: WorkerScope, fn: (input: I) => O | Promise<O>, input: I): Promise<void> {
+  let reply: WorkerReply<O>;
+  try {
+    reply = { ok: true, value: await fn(input) };
+  } catch (error) {
+    reply = failure(error);
+  }
+  try {
+    scope.postMessage(reply);
+  } catch (error) {
+    // A result that cannot be copied must still settle the caller's promise.
+    scope.postMessage(failure(error));
+  }
+}
+
+function failure(error: unknown): WorkerReply<never> {
+  if (error instanceof Error) return { ok: false, name: error.name, message: error.message };
+  return { ok: false, name: "Error", message: String(error) };
+}
