@@ -1,0 +1,15 @@
+/**
+ * The application's settings: addresses that differ between deployments. Each value comes from a
+ * Vite environment variable when the build sets it, else from the default here.
+ */
+const env: Readonly<Record<string, string | undefined>> = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+export const settings = Object.freeze({
+  /** Root of the application's own server, an https address ending in "/". */
+  serverRoot: setting("VITE_SERVER_ROOT", "https://servidor.quorvani.app/"),
+});
