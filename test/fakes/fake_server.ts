@@ -1,0 +1,252 @@
+/**
+ * An in-memory stand-in for the application's own server: a plain request handler with users,
+ * sessions and routes. Unit tests pass `server.fetch` to the client; browser flows route the app's
+ * https requests to `server.handle`.
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+export interface FakeProfile extends JsonObject {
+  id: string;
+  name: string;
+  username: string;
+  friendCode: string;
+}
+
+export interface FakeUser {
+  password: string;
+  profile: FakeProfile;
+}
+
+/** What a route handler is given. */
+export interface RouteContext {
+  body: JsonObject;
+  /** The signed-in user; set for every authenticated route. */
+  user: FakeUser | undefined;
+  token: string | undefined;
+  server: FakeServer;
+}
+
+/** A route's answer: a JSON object, with status 200 unless said otherwise. */
+export interface RouteReply {
+  status?: number;
+  body: JsonObject;
+}
+
+export interface RouteDefinition {
+  /** True (default): the route needs a valid bearer token. */
+  authenticated?: boolean;
+  handle(context: RouteContext): RouteReply | Promise<RouteReply>;
+}
+
+/** The ways the server can be told to misbehave. */
+export type FakeFailure =
+  | { kind: "status"; status: number; error?: string; details?: unknown }
+  | { kind: "stall" }
+  | { kind: "html"; status?: number }
+  | { kind: "list" }
+  | { kind: "oversize"; bytes?: number }
+  | { kind: "redirect" }
+  | { kind: "offline" };
+
+export interface RecordedRequest {
+  route: string;
+  url: string;
+  method: string;
+  contentType: string | null;
+  authorization: string | null;
+  body: unknown;
+}
+
+const json = (body: unknown, status = 200): Response =>
+  new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json; charset=utf-8" } });
+
+const error = (status: number, message: string, details?: unknown): RouteReply => ({
+  status,
+  body: details === undefined ? { error: message } : { error: message, details },
+});
+
+function randomHex(digits: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(digits / 2));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export class FakeServer {
+  readonly users = new Map<string, FakeUser>();
+  /** Token → username. */
+  readonly sessions = new Map<string, string>();
+  readonly requests: RecordedRequest[] = [];
+  private readonly routes = new Map<string, RouteDefinition>();
+  private failure: { failure: FakeFailure; route: string | undefined } | undefined;
+
+  constructor() {
+    this.route("register", { authenticated: false, handle: (context) => this.register(context.body) });
+    this.route("login", { authenticated: false, handle: (context) => this.login(context.body) });
+    this.route("logout", {
+      handle: (context) => {
+        if (context.token) this.sessions.delete(context.token);
+        return { body: { ok: true } };
+      },
+    });
+  }
+
+  /** Adds or replaces a route; later features register theirs here. */
+  route(name: string, definition: RouteDefinition): void {
+    this.routes.set(name, definition);
+  }
+
+  /** Makes every request (or only those of `route`) fail as told, until `recover`. */
+  fail(failure: FakeFailure, route?: string): void {
+    this.failure = { failure, route };
+  }
+
+  recover(): void {
+    this.failure = undefined;
+  }
+
+  /** Creates a user directly and returns it. */
+  addUser(username: string, password: string, name = username): FakeUser {
+    const user: FakeUser = {
+      password,
+      profile: { id: randomHex(32), name, username, friendCode: randomHex(8).toUpperCase() },
+    };
+    this.users.set(username, user);
+    return user;
+  }
+
+  /** Opens a session for an existing user, as "login" would, and returns its token. */
+  openSession(username: string): string {
+    const token = randomHex(64);
+    this.sessions.set(token, username);
+    return token;
+  }
+
+  /** The handler for an injected `fetch`. */
+  readonly fetch: typeof fetch = (input, init) => this.handle(new Request(input, init));
+
+  async handle(request: Request): Promise<Response> {
+    const url = new URL(request.url);
+    const route = url.searchParams.get("route") ?? "";
+    const text = await request.text();
+    let body: unknown;
+    try {
+      body = text === "" ? undefined : JSON.parse(text);
+    } catch {
+      body = text;
+    }
+    const authorization = request.headers.get("authorization");
+    this.requests.push({
+      route,
+      url: request.url,
+      method: request.method,
+      contentType: request.headers.get("content-type"),
+      authorization,
+      body,
+    });
+
+    const failure = this.failure;
+    if (failure && (failure.route === undefined || failure.route === route)) {
+      return this.misbehave(failure.failure, request.signal);
+    }
+
+    if (request.method !== "POST" || !url.pathname.endsWith("/index.php")) {
+      return new Response("<html><body>Not found</body></html>", { status: 404, headers: { "content-type": "text/html" } });
+    }
+    const definition = this.routes.get(route);
+    if (!definition) return json({ error: "Rota desconhecida." }, 404);
+    if (!isObject(body)) return json({ error: "Requisição inválida." }, 400);
+
+    const token = /^Bearer ([a-f0-9]{64})$/.exec(authorization ?? "")?.[1];
+    const username = token === undefined ? undefined : this.sessions.get(token);
+    const user = username === undefined ? undefined : this.users.get(username);
+    if ((definition.authenticated ?? true) && !user) {
+      return json({ error: "Sessão expirada. Entre novamente." }, 401);
+    }
+    const reply = await definition.handle({ body, user, token: user ? token : undefined, server: this });
+    return json(reply.body, reply.status ?? 200);
+  }
+
+  private register(body: JsonObject): RouteReply {
+    const { username, password, name } = body;
+    if (typeof username !== "string" || typeof password !== "string" || typeof name !== "string") {
+      return error(400, "Requisição inválida.");
+    }
+    if (!/^[a-z0-9_.]{3,32}$/i.test(username)) return error(400, "Nome de usuário inválido.");
+    if (password.length < 8) return error(400, "A senha precisa ter ao menos 8 caracteres.");
+    if (name.length === 0) return error(400, "Informe seu nome.");
+    if (this.users.has(username)) return error(409, "Este nome de usuário já está em uso.");
+    const user = this.addUser(username, password, name);
+    return { body: { token: this.openSession(username), profile: user.profile } };
+  }
+
+  private login(body: JsonObject): RouteReply {
+    const { username, password } = body;
+    const user = typeof username === "string" ? this.users.get(username) : undefined;
+    if (!user || user.password !== password) return error(401, "Usuário ou senha incorretos.");
+    return { body: { token: this.openSession(user.profile.username), profile: user.profile } };
+  }
+
+  private misbehave(failure: FakeFailure, signal: AbortSignal): Promise<Response> {
+    switch (failure.kind) {
+      case "status":
+        return Promise.resolve(
+          json(failure.error === undefined ? { details: failure.details } : { error: failure.error, details: failure.details }, failure.status),
+        );
+      case "html":
+        return Promise.resolve(
+          new Response("<!doctype html><html><body><h1>Erro interno</h1></body></html>", {
+            status: failure.status ?? 500,
+            headers: { "content-type": "text/html" },
+          }),
+        );
+      case "list":
+        return Promise.resolve(json([{ ok: true }]));
+      case "oversize":
+        return Promise.resolve(oversized(failure.bytes ?? 12 * 1024 * 1024 + 1));
+      case "redirect":
+        return Promise.resolve(
+          new Response("<html><body>Moved</body></html>", {
+            status: 302,
+            headers: { location: "https://elsewhere.example/index.php", "content-type": "text/html" },
+          }),
+        );
+      case "offline":
+        return Promise.reject(new TypeError("fetch failed"));
+      case "stall":
+        return new Promise((_, reject) => {
+          const abort = () => reject(new DOMException("The operation was aborted.", "AbortError"));
+          if (signal.aborted) abort();
+          else signal.addEventListener("abort", abort, { once: true });
+        });
+    }
+  }
+}
+
+/** A JSON object of exactly `bytes` bytes, sent in 64 KiB chunks. */
+function oversized(bytes: number): Response {
+  const head = new TextEncoder().encode('{"padding":"');
+  const tail = new TextEncoder().encode('"}');
+  const padding = bytes - head.length - tail.length;
+  const chunk = 64 * 1024;
+  let sent = -1;
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (sent < 0) {
+        controller.enqueue(head);
+        sent = 0;
+      } else if (sent < padding) {
+        const size = Math.min(chunk, padding - sent);
+        controller.enqueue(new Uint8Array(size).fill(0x61));
+        sent += size;
+      } else {
+        controller.enqueue(tail);
+        controller.close();
+      }
+    },
+  });
+  return new Response(stream, { status: 200, headers: { "content-type": "application/json" } });
+}
