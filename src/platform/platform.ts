@@ -1,0 +1,15 @@
+import type { FileStore } from "./file_store";
+import type { SecureStoreFactory } from "./secure_store";
+import type { SqlEngine } from "./sql_database";
+import type { WindowLock } from "./window_lock";
+
+/** The services of the system the app runs on; main builds the web set, tests the fake set. */
+export interface Platform {
+  sql: SqlEngine;
+  /** Files beside the databases (covers). */
+  files: FileStore;
+  /** Opens a secure store by name; the same name always reaches the same values. */
+  secureStores: SecureStoreFactory;
+  /** Held by the one window that may open the storage. */
+  windowLock: WindowLock;
+}
