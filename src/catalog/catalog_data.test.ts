@@ -88,7 +88,7 @@ describe("CatalogData JSON form", () => {
 });
 
 const longText = (length: number) => "x".repeat(length);
-const many = (count: number, make: (index: number) => unknown) => Array.from({ length: count }, (_, index) => make(index));
+const many = <T>(count: number, make: (index: number) => T): T[] => Array.from({ length: count }, (_, index) => make(index));
 
 describe("CatalogData.fromJson refuses", () => {
   it.each<[string, Json, string]>([
@@ -107,7 +107,7 @@ describe("CatalogData.fromJson refuses", () => {
     ["an unknown publication", { publication: "paused" }, "Situação de catálogo inválida."],
     ["season 10000", { seasonEpisodes: { "10000": 1 } }, "Temporadas de catálogo inválidas."],
     ["a season of 0 episodes", { seasonEpisodes: { "1": 0 } }, "Temporadas de catálogo inválidas."],
-    ["501 seasons", { seasonEpisodes: Object.fromEntries(many(501, (i) => [String(i), 1])) }, "Temporadas de catálogo inválidas."],
+    ["501 seasons", { seasonEpisodes: Object.fromEntries(many(501, (i) => [String(i), 1] as const)) }, "Temporadas de catálogo inválidas."],
     ["a block above 524,288 bytes", { description: "é".repeat(270_000) }, "Identificação de catálogo inválida."],
     ["an unknown provider", { provider: "anilist" }, "Identificação de catálogo inválida."],
     ["a tvmaze id of 21 digits", { sourceId: "1".repeat(21) }, "Identificação de catálogo inválida."],
