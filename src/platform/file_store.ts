@@ -12,4 +12,6 @@ export interface FileStore {
   /** Names of the files directly inside `directory` (none when it does not exist). */
   list(directory: string): Promise<string[]>;
   exists(path: string): Promise<boolean>;
+  /** Moves the file at `from` to `to` in the same directory, replacing `to`; a missing `from` is an error. */
+  rename?(from: string, to: string): Promise<void>;
 }
