@@ -1,0 +1,70 @@
+import type { FileStore } from "../platform/file_store";
+
+const ownedName = /^[a-f0-9-]{36}\.(jpg|png)$/;
+
+/** Resolves "." and ".." and repeated slashes of an absolute path; undefined for a relative one. */
+function normalize(path: string): string | undefined {
+  if (!path.startsWith("/")) return undefined;
+  const parts: string[] = [];
+  for (const part of path.split("/")) {
+    if (part === "" || part === ".") continue;
+    if (part === "..") parts.pop();
+    else parts.push(part);
+  }
+  return `/${parts.join("/")}`;
+}
+
+function parentOf(path: string): string {
+  const at = path.lastIndexOf("/");
+  return at <= 0 ? "/" : path.slice(0, at);
+}
+
+/** The cover files of one database, in "covers" beside the database file. */
+export class CoverStorage {
+  /** Absolute path of the covers directory. */
+  readonly directory: string;
+  private readonly files: FileStore;
+
+  constructor(databasePath: string, files: FileStore) {
+    const database = normalize(databasePath);
+    if (database === undefined) throw new RangeError(`Caminho de banco de dados relativo: ${databasePath}`);
+    this.directory = `${parentOf(database).replace(/\/$/, "")}/covers`;
+    this.files = files;
+  }
+
+  /**
+   * Stores compressed cover bytes under a new name and returns the file's absolute path. The
+   * bytes go to a ".pending" file first, so a half-written file never carries a cover's name.
+   */
+  async write(bytes: Uint8Array): Promise<string> {
+    const path = `${this.directory}/${crypto.randomUUID()}.jpg`;
+    const pending = `${path}.pending`;
+    try {
+      await this.files.write(pending, bytes);
+      if (this.files.rename) {
+        await this.files.rename(pending, path);
+      } else {
+        await this.files.write(path, bytes);
+        await this.files.remove(pending);
+      }
+    } catch (error) {
+      await Promise.allSettled([this.files.remove(pending), this.files.remove(path)]);
+      throw error;
+    }
+    return path;
+  }
+
+  /** Whether `path` names a cover file of this storage (never a file chosen elsewhere). */
+  owns(path: string): boolean {
+    const normalized = normalize(path);
+    if (normalized === undefined) return false;
+    const name = normalized.slice(normalized.lastIndexOf("/") + 1);
+    return parentOf(normalized) === this.directory && ownedName.test(name);
+  }
+
+  /** Deletes the file when it is an owned cover; a missing file or a foreign path is ignored. */
+  async removeOwned(path: string): Promise<void> {
+    if (!this.owns(path)) return;
+    await this.files.remove(normalize(path) as string);
+  }
+}
