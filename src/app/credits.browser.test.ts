@@ -1,0 +1,10 @@
+import { describe, expect, it } from "vitest";
+import { fetchAssetText } from "./credits";
+
+describe("fetchAssetText", () => {
+  it("reads a packaged licence and reports a missing one as absent", async () => {
+    expect(await fetchAssetText("assets/fonts/OFL-Cutive.txt")).toContain("SIL Open Font License, Version 1.1");
+    expect(await fetchAssetText("assets/fonts/LICENSE-SpecialElite.txt")).toContain("Apache License");
+    expect(await fetchAssetText("assets/nowhere/CREDITS.txt")).toBeUndefined();
+  });
+});
