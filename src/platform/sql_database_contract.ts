@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SqlDatabase, SqlEngine, SqlExecutor } from "./sql_database";
+
+/**
+ * What every `SqlEngine` must do, run against the memory engine in Node and the web engine in
+ * the browser. `make` is called once and `release` after the last case; each case works on
+ * files of its own.
+ */
+export function describeSqlEngine(
+  name: string,
+  make: () => Promise<SqlEngine>,
+  release: () => Promise<void> = async () => undefined,
+): void {
+  describe(`SqlEngine contract: ${name}`, () => {
+    let engine: SqlEngine;
+    let count = 0;
+    const run = Math.random().toString(36).slice(2, 8);
+    const freshPath = () => `${engine.databasesDirectory}/contract-${run}-${++count}.db`;
+
+    async function openTable(path = freshPath()): Promise<SqlDatabase> {
+      const db = await engine.open(path);
+      await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, v)");
+      return db;
+    }
+
+    const values = async (db: SqlExecutor) =>
+      (await db.select<{ v: string }>("SELECT v FROM t ORDER BY id")).map((row) => row.v);
+
+    beforeAll(async () => {
+      engine = await make();
+    });
+    afterAll(release);
+
+    it("binds every kind of value as data and reads it back", async () => {
+      const db = await openTable();
+      const blob = new Uint8Array([0, 1, 254, 255]);
+      const hostile = "x'); DROP TABLE t; --";
+      for (const value of ["texto ção", 42, 2.5, null, blob, hostile, Date.UTC(2026, 0, 1)]) {
+        await db.execute("INSERT INTO t (v) VALUES (?)", [value]);
+      }
+      const rows = await db.select("SELECT v, typeof(v) AS type FROM t ORDER BY id");
+      expect(rows).toEqual([
+        { v: "texto ção", type: "text" },
+        { v: 42, type: "integer" },
+        { v: 2.5, type: "real" },
+        { v: null, type: "null" },
+        { v: blob, type: "blob" },
+        { v: hostile, type: "text" },
+        { v: Date.UTC(2026, 0, 1), type: "integer" },
+      ]);
+      const result = await db.execute("UPDATE t SET v = ? WHERE id > ?", ["z", 5]);
+      expect(result.changes).toBe(2);
+      expect((await db.execute("INSERT INTO t (id, v) VALUES (?, ?)", [40, "a"])).lastInsertRowId).toBe(40);
+      await db.close();
+    });
+
+    it("rejects a failing statement with SQLite's message and stays usable", async () => {
+      const db = await openTable();
+      await db.execute("CREATE TABLE c (n INTEGER CHECK(n > 0))");
+      await expect(db.execute("INSERT INTO c VALUES (?)", [0])).rejects.toThrow(/CHECK constraint failed/);
+      await expect(db.select("SELECT * FROM missing")).rejects.toThrow(/no such table/);
+      expect(await db.select("SELECT count(*) AS n FROM c")).toEqual([{ n: 0 }]);
+      await db.close();
+    });
+
+    it("commits a transaction and rolls a failing one back, rethrowing its failure", async () => {
+      const db = await openTable();
+      const answer = await db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO t (v) VALUES (?)", ["kept"]);
+        return 7;
+      });
+      expect(answer).toBe(7);
+      const failure = new Error("desfaz");
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.execute("INSERT INTO t (v) VALUES (?)", ["dropped"]);
+          throw failure;
+        }, "exclusive"),
+      ).rejects.toBe(failure);
+      expect(await values(db)).toEqual(["kept"]);
+      await db.close();
+    });
+
+    it("holds statements sent on the database until the open transaction ends", async () => {
+      const db = await openTable();
+      const order: string[] = [];
+      let outside: Promise<unknown> = Promise.resolve();
+      await db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO t (v) VALUES (?)", ["in 1"]);
+        outside = db.execute("INSERT INTO t (v) VALUES (?)", ["outside"]).then(() => order.push("outside"));
+        // Sent after "outside"; without the hold, "outside" would land first.
+        await tx.execute("INSERT INTO t (v) VALUES (?)", ["in 2"]);
+        expect(await values(tx)).toEqual(["in 1", "in 2"]);
+        order.push("commit");
+      });
+      await outside;
+      expect(order).toEqual(["commit", "outside"]);
+      expect(await values(db)).toEqual(["in 1", "in 2", "outside"]);
+      await db.close();
+    });
+
+    it("turns nested transactions into savepoints", async () => {
+      const db = await openTable();
+      await db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO t (v) VALUES (?)", ["outer"]);
+        await expect(
+          tx.transaction(async (inner) => {
+            await inner.execute("INSERT INTO t (v) VALUES (?)", ["inner dropped"]);
+            await inner.transaction(async (deepest) => {
+              await deepest.execute("INSERT INTO t (v) VALUES (?)", ["deepest"]);
+            });
+            throw new Error("desfaz só o ponto interno");
+          }),
+        ).rejects.toThrow("desfaz só o ponto interno");
+        await tx.transaction(async (inner) => {
+          await inner.execute("INSERT INTO t (v) VALUES (?)", ["inner kept"]);
+        });
+      });
+      expect(await values(db)).toEqual(["outer", "inner kept"]);
+      await db.close();
+    });
+
+    it("refuses statements on a transaction that has ended", async () => {
+      const db = await openTable();
+      let leaked: SqlExecutor | undefined;
+      await db.transaction(async (tx) => {
+        leaked = tx;
+      });
+      await expect(leaked!.execute("INSERT INTO t (v) VALUES (?)", ["late"])).rejects.toThrow();
+      expect(await values(db)).toEqual([]);
+      await db.close();
+    });
+
+    it("shares one connection per path unless asked for a separate one", async () => {
+      const path = freshPath();
+      const db = await openTable(path);
+      expect(await engine.open(path)).toBe(db);
+      const separate = await engine.open(path, { singleInstance: false });
+      expect(separate).not.toBe(db);
+      await db.execute("INSERT INTO t (v) VALUES (?)", ["first"]);
+      expect(await values(separate)).toEqual(["first"]);
+
+      // A transaction on one connection holds the statements of the other.
+      const order: string[] = [];
+      let other: Promise<unknown> = Promise.resolve();
+      await db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO t (v) VALUES (?)", ["tx"]);
+        other = separate.execute("INSERT INTO t (v) VALUES (?)", ["other"]).then(() => order.push("other"));
+        await tx.execute("INSERT INTO t (v) VALUES (?)", ["tx 2"]);
+        expect(await values(tx)).toEqual(["first", "tx", "tx 2"]);
+        order.push("commit");
+      }, "immediate");
+      await other;
+      expect(order).toEqual(["commit", "other"]);
+      await separate.close();
+      expect(db.closed).toBe(false);
+      await db.close();
+    });
+
+    it("keeps a file's data after closing, and refuses statements on a closed database", async () => {
+      const path = freshPath();
+      expect(await engine.exists(path)).toBe(false);
+      const db = await openTable(path);
+      expect(await engine.exists(path)).toBe(true);
+      await db.execute("INSERT INTO t (v) VALUES (?)", ["saved"]);
+      const pending = db.execute("INSERT INTO t (v) VALUES (?)", ["sent before close"]);
+      const closing = db.close();
+      expect(db.closed).toBe(true);
+      await expect(db.select("SELECT 1")).rejects.toThrow();
+      await pending;
+      await closing;
+      const again = await engine.open(path);
+      expect(again).not.toBe(db);
+      expect(await values(again)).toEqual(["saved", "sent before close"]);
+      await again.close();
+    });
+  });
+}

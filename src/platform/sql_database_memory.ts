@@ -1,0 +1,53 @@
+import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { SqlConnectionPool, type SqlConnection } from "./sql_connection";
+import type { SqlDatabase, SqlEngine, SqlOpenOptions } from "./sql_database";
+import { plainError, runStatement } from "./sql_statement";
+
+/**
+ * sqlite-wasm kept in memory, for tests and Node: each engine has its own instance of the
+ * library, so its files live exactly as long as the engine.
+ */
+class MemorySqlEngine implements SqlEngine {
+  readonly databasesDirectory = "/databases";
+  private library: Promise<Sqlite3Static> | undefined;
+  /** Each path's file inside the instance's in-memory file system. */
+  private readonly files = new Map<string, string>();
+  private readonly pool = new SqlConnectionPool((path) => this.connect(path));
+
+  open(path: string, options?: SqlOpenOptions): Promise<SqlDatabase> {
+    return this.pool.open(path, options);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  private async connect(path: string): Promise<SqlConnection> {
+    this.library ??= sqlite3InitModule();
+    const sqlite3 = await this.library;
+    const file = this.files.get(path) ?? `/file-${this.files.size + 1}.db`;
+    let db: InstanceType<Sqlite3Static["oo1"]["DB"]>;
+    try {
+      db = new sqlite3.oo1.DB(file, "c");
+    } catch (error) {
+      throw plainError(error);
+    }
+    this.files.set(path, file);
+    return {
+      run: async (sql, params) => {
+        try {
+          return runStatement(sqlite3, db, sql, params);
+        } catch (error) {
+          throw plainError(error);
+        }
+      },
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+}
+
+export function createMemorySqlEngine(): SqlEngine {
+  return new MemorySqlEngine();
+}

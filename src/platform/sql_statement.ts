@@ -1,0 +1,38 @@
+import type { Database, Sqlite3Static, SqlValue as EngineValue } from "@sqlite.org/sqlite-wasm";
+import type { StatementOutcome } from "./sql_connection";
+import type { SqlRow, SqlValue } from "./sql_database";
+
+function toValue(value: EngineValue): SqlValue {
+  if (typeof value === "bigint") return Number(value);
+  if (value instanceof Int8Array || value instanceof ArrayBuffer) return new Uint8Array(value);
+  return value;
+}
+
+/** Runs one parameterised statement on an open sqlite-wasm connection. */
+export function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[],
+): StatementOutcome {
+  const rows: SqlRow[] = [];
+  db.exec(sql, {
+    bind: params.length > 0 ? [...params] : undefined,
+    rowMode: "object",
+    callback: (row) => {
+      const shaped: SqlRow = {};
+      for (const [name, value] of Object.entries(row)) shaped[name] = toValue(value);
+      rows.push(shaped);
+    },
+  });
+  return {
+    rows,
+    changes: db.changes(false, false),
+    lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+  };
+}
+
+/** SQLite's own errors cross worker boundaries and engines as plain errors with their text. */
+export function plainError(error: unknown): Error {
+  return new Error(error instanceof Error ? error.message : String(error));
+}
