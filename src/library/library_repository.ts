@@ -1,0 +1,402 @@
+import { CatalogData } from "../catalog/catalog_data";
+import { FormatError } from "../platform/format_error";
+import type { SqlDatabase, SqlExecutor, SqlValue } from "../platform/sql_database";
+import { StateError } from "../platform/state_error";
+import type { CoverStorage } from "../storage/cover_storage";
+import {
+  LibraryCollection,
+  LibraryEntry,
+  LibraryItem,
+  MediaKind,
+  PersonalStatus,
+  PublicationStatus,
+  Work,
+  WorkPart,
+  collectionKey,
+  collectionName,
+  utcFromMillis,
+  type WorkDraft,
+} from "./library_models";
+import { RelationType, WorkLink } from "./work_relations";
+
+const owner = "local";
+const maxRelations = 100;
+
+interface WorkRow {
+  [column: string]: SqlValue;
+  id: string;
+  title: string;
+  kind: string;
+  publication_status: string;
+  total: number | null;
+  cover_path: string | null;
+  catalog: string | null;
+  relations: string;
+  created_at: number;
+  updated_at: number;
+  status: string;
+  progress: number;
+  notes: string;
+  favorite: number;
+  rating: number | null;
+  current_part: number | null;
+  entry_created_at: number;
+  entry_updated_at: number;
+}
+
+interface PartRow {
+  [column: string]: SqlValue;
+  work_id: string;
+  number: number;
+  title: string;
+  total: number | null;
+  progress: number;
+}
+
+interface CollectionRow {
+  [column: string]: SqlValue;
+  id: string;
+  name: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ExecutorOption {
+  /** The database or an open transaction to read on; the repository's database by default. */
+  executor?: SqlExecutor;
+}
+
+export interface LibraryRepositoryOptions {
+  /** The clock, in milliseconds since the epoch; tests pass their own. */
+  now?: () => number;
+}
+
+const optional = (value: number | null): number | undefined => (value === null ? undefined : value);
+
+/**
+ * The JSON text stored for a catalog block, or null. The block is read back through
+ * `CatalogData.fromJson` first, so nothing reaches the database that the library could not load.
+ */
+export function catalogColumn(catalog: CatalogData | undefined): string | null {
+  if (catalog === undefined) return null;
+  return JSON.stringify(CatalogData.fromJson(catalog.toJson()).toJson());
+}
+
+function relationsText(links: readonly WorkLink[]): string {
+  return JSON.stringify(links.map((link) => link.toJson()));
+}
+
+/** The SQLite access to works, entries, parts, collections, catalog links and preferences. */
+export class LibraryRepository {
+  readonly database: SqlDatabase;
+  readonly covers: CoverStorage;
+  private readonly now: () => number;
+
+  constructor(database: SqlDatabase, covers: CoverStorage, options: LibraryRepositoryOptions = {}) {
+    this.database = database;
+    this.covers = covers;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Every item, the most recently changed entry first, ties by title regardless of case. */
+  async list({ executor = this.database }: ExecutorOption = {}): Promise<readonly LibraryItem[]> {
+    const partRows = await executor.select<PartRow>(
+      `SELECT p.work_id, p.number, p.title, p.total, pe.progress
+         FROM work_parts p
+         JOIN part_entries pe ON pe.work_id = p.work_id AND pe.part_number = p.number AND pe.owner_id = ?
+        ORDER BY p.number`,
+      [owner],
+    );
+    const parts = new Map<string, WorkPart[]>();
+    for (const row of partRows) {
+      const list = parts.get(row.work_id) ?? [];
+      list.push(new WorkPart({ number: row.number, title: row.title, total: optional(row.total), progress: row.progress }));
+      parts.set(row.work_id, list);
+    }
+
+    const memberRows = await executor.select<{ work_id: string; collection_id: string }>(
+      "SELECT work_id, collection_id FROM collection_items WHERE owner_id = ?",
+      [owner],
+    );
+    const members = new Map<string, string[]>();
+    for (const row of memberRows) {
+      const list = members.get(row.work_id) ?? [];
+      list.push(row.collection_id);
+      members.set(row.work_id, list);
+    }
+
+    const rows = await executor.select<WorkRow>(
+      `SELECT w.*, e.status, e.progress, e.notes, e.favorite, e.rating, e.current_part,
+              e.created_at AS entry_created_at, e.updated_at AS entry_updated_at
+         FROM works w
+         JOIN library_entries e ON e.work_id = w.id AND e.owner_id = ?
+        ORDER BY e.updated_at DESC, w.title COLLATE NOCASE`,
+      [owner],
+    );
+    return Object.freeze(
+      rows.map(
+        (row) =>
+          new LibraryItem({
+            work: new Work({
+              id: row.id,
+              title: row.title,
+              kind: MediaKind.parse(row.kind),
+              publication: PublicationStatus.parse(row.publication_status),
+              total: optional(row.total),
+              coverPath: row.cover_path ?? undefined,
+              catalog: row.catalog === null ? undefined : CatalogData.fromJson(JSON.parse(row.catalog)),
+              relations: WorkLink.decode(JSON.parse(row.relations), { ownerId: row.id }),
+              createdAt: utcFromMillis(row.created_at),
+              updatedAt: utcFromMillis(row.updated_at),
+            }),
+            entry: new LibraryEntry({
+              status: PersonalStatus.parse(row.status),
+              progress: row.progress,
+              notes: row.notes,
+              favorite: row.favorite === 1,
+              rating: optional(row.rating),
+              currentPart: optional(row.current_part),
+              createdAt: utcFromMillis(row.entry_created_at),
+              updatedAt: utcFromMillis(row.entry_updated_at),
+            }),
+            collectionIds: members.get(row.id) ?? [],
+            parts: parts.get(row.id) ?? [],
+          }),
+      ),
+    );
+  }
+
+  /** Validates and stores a work: inserted without `id`, updated with it. Returns the work id. */
+  async save(draft: WorkDraft, { id }: { id?: string } = {}): Promise<string> {
+    draft.validate();
+    const catalog = catalogColumn(draft.catalog);
+    const workId = id ?? crypto.randomUUID();
+    const relations =
+      draft.relations === undefined ? undefined : relationsText(WorkLink.decode(draft.relations.map((link) => link.toJson()), { ownerId: workId }));
+    const oldCover = id === undefined ? undefined : await this.coverPathOf(id);
+    const newCover = draft.coverBytes === undefined ? undefined : await this.covers.write(draft.coverBytes);
+    const coverPath = newCover ?? draft.coverPath;
+    const now = this.now();
+
+    try {
+      await this.database.transaction(async (tx) => {
+        const work: [string, SqlValue][] = [
+          ["title", draft.title.trim()],
+          ...(relations === undefined ? [] : [["relations", relations] as [string, SqlValue]]),
+          ["kind", draft.kind],
+          ["publication_status", draft.publication],
+          ["total", draft.total ?? null],
+          ["cover_path", coverPath ?? null],
+          ["catalog", catalog],
+          ["updated_at", now],
+        ];
+        const entry: [string, SqlValue][] = [
+          ["status", draft.status],
+          ["progress", draft.progress],
+          ["notes", draft.notes.trim()],
+          ["favorite", draft.favorite ? 1 : 0],
+          ["rating", draft.rating ?? null],
+          ["current_part", draft.currentPart ?? null],
+          ["updated_at", now],
+        ];
+        if (id === undefined) {
+          await insert(tx, "works", [["id", workId], ...work, ["created_at", now]]);
+          await insert(tx, "library_entries", [["work_id", workId], ["owner_id", owner], ...entry, ["created_at", now]]);
+        } else {
+          const present = await tx.select("SELECT 1 AS present FROM library_entries WHERE work_id = ? AND owner_id = ?", [workId, owner]);
+          if (present.length === 0) throw new StateError("A obra não está mais na biblioteca.");
+          await update(tx, "works", work, "id = ?", [workId]);
+          await update(tx, "library_entries", entry, "work_id = ? AND owner_id = ?", [workId, owner]);
+        }
+        for (const collectionId of draft.collectionIds) {
+          const found = await tx.select("SELECT 1 AS present FROM collections WHERE id = ? AND owner_id = ?", [collectionId, owner]);
+          if (found.length === 0) throw new FormatError("Uma coleção selecionada não está mais disponível.");
+        }
+        await tx.execute("DELETE FROM collection_items WHERE work_id = ? AND owner_id = ?", [workId, owner]);
+        for (const collectionId of draft.collectionIds) {
+          await tx.execute("INSERT INTO collection_items (collection_id, work_id, owner_id) VALUES (?, ?, ?)", [collectionId, workId, owner]);
+        }
+        await this.writeParts(tx, workId, draft.parts);
+        await this.writeCatalogLinks(tx, workId, draft.catalog);
+      });
+    } catch (error) {
+      if (newCover !== undefined) await this.cleanUnreferencedCover(newCover);
+      throw error;
+    }
+    if (oldCover !== undefined && oldCover !== coverPath) await this.cleanUnreferencedCover(oldCover);
+    return workId;
+  }
+
+  /** Replaces a work's parts and the owner's progress in them; run inside the caller's transaction. */
+  async writeParts(tx: SqlExecutor, workId: string, parts: readonly WorkPart[]): Promise<void> {
+    await tx.execute("DELETE FROM work_parts WHERE work_id = ?", [workId]);
+    for (const part of parts) {
+      await tx.execute("INSERT INTO work_parts (work_id, number, title, total) VALUES (?, ?, ?, ?)", [
+        workId,
+        part.number,
+        part.title.trim(),
+        part.total ?? null,
+      ]);
+      await tx.execute("INSERT INTO part_entries (work_id, owner_id, part_number, progress) VALUES (?, ?, ?, ?)", [
+        workId,
+        owner,
+        part.number,
+        part.progress,
+      ]);
+    }
+  }
+
+  /**
+   * Links the work to the block's catalog entry, or unlinks it without a block. An entry already
+   * linked to another work fails the statement, and with it the caller's transaction.
+   */
+  async writeCatalogLinks(executor: SqlExecutor, workId: string, catalog: CatalogData | undefined): Promise<void> {
+    if (catalog !== undefined) catalogColumn(catalog);
+    await executor.execute("DELETE FROM catalog_links WHERE work_id = ?", [workId]);
+    if (catalog !== undefined) {
+      await executor.execute("INSERT INTO catalog_links (provider, source_id, work_id) VALUES (?, ?, ?)", [
+        catalog.provider,
+        catalog.sourceId,
+        workId,
+      ]);
+    }
+  }
+
+  /** Removes the owner's entry, and the work itself once no entry of anybody is left. */
+  async remove(workId: string): Promise<void> {
+    const coverPath = await this.coverPathOf(workId);
+    await this.database.transaction(async (tx) => {
+      await tx.execute("DELETE FROM library_entries WHERE work_id = ? AND owner_id = ?", [workId, owner]);
+      await tx.execute("DELETE FROM works WHERE id = ? AND NOT EXISTS (SELECT 1 FROM library_entries WHERE work_id = ?)", [workId, workId]);
+    });
+    if (coverPath !== undefined) await this.cleanUnreferencedCover(coverPath);
+  }
+
+  /**
+   * Stores the relation on the source work alone and drops any link between the two works held by
+   * the target; without a type, removes the relation in both directions.
+   */
+  async setRelation(sourceId: string, targetId: string, type: RelationType | undefined): Promise<void> {
+    if (sourceId === targetId) throw new FormatError("Escolha outra obra.");
+    const now = this.now();
+    await this.database.transaction(async (tx) => {
+      const items = await this.list({ executor: tx });
+      const source = items.find((item) => item.work.id === sourceId);
+      const target = items.find((item) => item.work.id === targetId);
+      if (!source || (type !== undefined && !target)) throw new StateError("A obra não está mais nesta estante.");
+      const changes: [LibraryItem, string][] = [[source, targetId]];
+      if (target) changes.push([target, sourceId]);
+      for (const [item, other] of changes) {
+        const links = item.work.relations.filter((link) => link.targetId !== other);
+        if (item === source && type !== undefined) links.push(new WorkLink(targetId, type));
+        if (links.length > maxRelations) throw new FormatError("Limite de 100 relações por obra.");
+        const text = relationsText(links);
+        if (text === relationsText(item.work.relations)) continue;
+        await tx.execute("UPDATE works SET relations = ?, updated_at = ? WHERE id = ?", [text, now, item.work.id]);
+      }
+    });
+  }
+
+  /** The owner's collections, by key and then name. */
+  async listCollections({ executor = this.database }: ExecutorOption = {}): Promise<readonly LibraryCollection[]> {
+    const rows = await executor.select<CollectionRow>(
+      "SELECT id, name, created_at, updated_at FROM collections WHERE owner_id = ? ORDER BY name_key, name",
+      [owner],
+    );
+    return Object.freeze(
+      rows.map(
+        (row) =>
+          new LibraryCollection({
+            id: row.id,
+            name: row.name,
+            createdAt: utcFromMillis(row.created_at),
+            updatedAt: utcFromMillis(row.updated_at),
+          }),
+      ),
+    );
+  }
+
+  /** Creates a collection, or renames the one with `id`. Returns its id. */
+  async saveCollection(name: string, id?: string): Promise<string> {
+    LibraryCollection.validateName(name);
+    const stored = collectionName(name);
+    const key = collectionKey(name);
+    const collectionId = id ?? crypto.randomUUID();
+    const now = this.now();
+    await this.database.transaction(async (tx) => {
+      const clash = await tx.select("SELECT 1 AS present FROM collections WHERE owner_id = ? AND name_key = ? AND id <> ? LIMIT 1", [
+        owner,
+        key,
+        collectionId,
+      ]);
+      if (clash.length > 0) throw new FormatError("Já existe uma coleção com esse nome.");
+      if (id === undefined) {
+        await tx.execute(
+          "INSERT INTO collections (id, owner_id, name, name_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
+          [collectionId, owner, stored, key, now, now],
+        );
+      } else {
+        const result = await tx.execute("UPDATE collections SET name = ?, name_key = ?, updated_at = ? WHERE id = ? AND owner_id = ?", [
+          stored,
+          key,
+          now,
+          collectionId,
+          owner,
+        ]);
+        if (result.changes !== 1) throw new FormatError("Essa coleção não está mais disponível.");
+      }
+    });
+    return collectionId;
+  }
+
+  /** Removes a collection and its memberships; a missing one is no error. */
+  async removeCollection(id: string): Promise<void> {
+    await this.database.execute("DELETE FROM collections WHERE id = ? AND owner_id = ?", [id, owner]);
+  }
+
+  /** The id of the work linked to that catalog entry, if any. */
+  async catalogWorkId(provider: string, sourceId: string): Promise<string | undefined> {
+    const rows = await this.database.select<{ work_id: string }>(
+      "SELECT work_id FROM catalog_links WHERE provider = ? AND source_id = ? LIMIT 1",
+      [provider, sourceId],
+    );
+    return rows[0]?.work_id;
+  }
+
+  /** Deletes the cover file when no work refers to it any more; never fails. */
+  async cleanUnreferencedCover(path: string): Promise<void> {
+    try {
+      const rows = await this.database.select("SELECT 1 AS present FROM works WHERE cover_path = ? LIMIT 1", [path]);
+      if (rows.length === 0) await this.covers.removeOwned(path);
+    } catch {
+      // A cover left behind costs only space; the change it follows has already succeeded.
+    }
+  }
+
+  async readPreference(key: string, { executor = this.database }: ExecutorOption = {}): Promise<string | undefined> {
+    const rows = await executor.select<{ value: string }>("SELECT value FROM preferences WHERE key = ?", [key]);
+    return rows[0]?.value;
+  }
+
+  /** Stores the value under `key`, replacing any earlier one; a single statement outside any transaction. */
+  async writePreference(key: string, value: string): Promise<void> {
+    await this.database.execute("INSERT OR REPLACE INTO preferences (key, value) VALUES (?, ?)", [key, value]);
+  }
+
+  private async coverPathOf(workId: string): Promise<string | undefined> {
+    const rows = await this.database.select<{ cover_path: string | null }>("SELECT cover_path FROM works WHERE id = ?", [workId]);
+    return rows[0]?.cover_path ?? undefined;
+  }
+}
+
+// Column names below are the repository's own constants, never outside input.
+async function insert(tx: SqlExecutor, table: string, values: [string, SqlValue][]): Promise<void> {
+  const columns = values.map(([column]) => column).join(", ");
+  const marks = values.map(() => "?").join(", ");
+  await tx.execute(`INSERT INTO ${table} (${columns}) VALUES (${marks})`, values.map(([, value]) => value));
+}
+
+async function update(tx: SqlExecutor, table: string, values: [string, SqlValue][], where: string, params: SqlValue[]): Promise<void> {
+  const assignments = values.map(([column]) => `${column} = ?`).join(", ");
+  await tx.execute(`UPDATE ${table} SET ${assignments} WHERE ${where}`, [...values.map(([, value]) => value), ...params]);
+}
