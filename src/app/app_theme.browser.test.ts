@@ -1,0 +1,60 @@
+import { createTheme } from "@mui/material/styles";
+import { describe, expect, it } from "vitest";
+import { AppTheme, schemeFromSeed } from "./app_theme";
+
+describe("AppTheme.build", () => {
+  it("replaces the listed roles and keeps the generated ones", () => {
+    const theme = AppTheme.build();
+    const { scheme } = theme.cabinet;
+    const generated = schemeFromSeed(0xffcfad6b, "light");
+    expect(scheme.brightness).toBe("light");
+    expect(scheme.surface).toBe(0xff513929);
+    expect(scheme.primaryContainer).toBe(0xff75603c);
+    expect(scheme.outlineVariant).toBe(0xff9b784d);
+    expect(scheme.tertiary).toBe(generated.tertiary);
+    expect(scheme.secondary).toBe(generated.secondary);
+    expect(theme.palette.mode).toBe("light");
+    expect(theme.palette.primary.main).toBe("#f0d399");
+    expect(theme.palette.text.primary).toBe("#fff0d6");
+    expect(theme.palette.background.default).toBe("transparent");
+    expect(theme.palette.background.paper).toBe("#79573d");
+  });
+
+  it("sets headings in Special Elite and body text in Cutive, with the Brazilian locale", () => {
+    const theme = AppTheme.build();
+    expect(theme.typography.titleLarge.fontFamily).toContain("Special Elite");
+    expect(theme.typography.h1.fontFamily).toContain("Special Elite");
+    expect(theme.typography.h1.fontWeight).toBe(400);
+    expect(theme.typography.bodyMedium.fontFamily).toContain("Cutive");
+    expect(theme.typography.labelLarge.fontFamily).toContain("Cutive");
+    expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe("Linhas por página:");
+  });
+
+  it("builds a new theme on each call", () => {
+    expect(AppTheme.build()).not.toBe(AppTheme.build());
+  });
+});
+
+describe("AppTheme.paper", () => {
+  it.each([
+    ["the application theme", () => AppTheme.build(), 0xfff5ead2, 0xfffff8e8],
+    ["a dark base", () => createTheme({ palette: { mode: "dark" } }), 0xffe1d1b1, 0xffeaddc0],
+  ])("of %s picks its surface and field fill", (_name, base, surface, fill) => {
+    const paper = AppTheme.paper(base());
+    expect(paper.cabinet.scheme.surface).toBe(surface);
+    expect(paper.cabinet.inputFill).toBe(fill);
+    expect(paper.cabinet.scheme.onSurface).toBe(0xff392f23);
+    expect(paper.palette.text.primary).toBe("#392f23");
+    expect(paper.palette.primary.main).toBe("#594127");
+    expect(paper.palette.mode).toBe("light");
+  });
+
+  it("inherits the base's headings and button style", () => {
+    const base = AppTheme.build();
+    const paper = AppTheme.paper(base);
+    expect(paper.typography.titleLarge.fontFamily).toBe(base.typography.titleLarge.fontFamily);
+    expect(paper.components?.MuiButton?.styleOverrides?.root).toBeDefined();
+    expect(paper.palette.action.hover).toBe("rgba(105, 81, 50, 0.078)");
+    expect(paper.cabinet.scheme.secondaryContainer).toBe(schemeFromSeed(0xff695132, "light").secondaryContainer);
+  });
+});

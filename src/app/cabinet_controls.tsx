@@ -1,0 +1,166 @@
+import Box from "@mui/material/Box";
+import type { CSSObject } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { WOOD_TEXTURE_URL, WOOD_TILE_SIZE } from "./app_assets";
+import { useAppMotion } from "./app_motion";
+import { cssColor } from "./colour";
+
+const FACE_MS = 110;
+
+const colours = {
+  foreground: cssColor(0xffffe8ba),
+  disabledForeground: cssColor(0xffb6a68f),
+  outer: cssColor(0xff1d140e),
+  outerBorder: cssColor(0xff352317),
+  focusBorder: cssColor(0xffffdea0),
+  shadow: cssColor(0x66000000),
+  inner: cssColor(0xff66482f),
+  gradient: `linear-gradient(to bottom right, ${cssColor(0xff9a744b)}, ${cssColor(0xff513622)})`,
+  pressedGradient: `linear-gradient(to bottom right, ${cssColor(0xff342419)}, ${cssColor(0xff65452d)})`,
+  innerBorder: cssColor(0xffb08a57),
+  pressedInnerBorder: cssColor(0xff513a25),
+};
+
+export interface FaceState {
+  pressed: boolean;
+  disabled: boolean;
+  focused: boolean;
+}
+
+/** The inner box sits 1 from the top and 4 from the bottom; pressed it sinks to 4 and 1. */
+function innerInset(pressed: boolean): CSSObject {
+  return { top: pressed ? 4 : 1, bottom: pressed ? 1 : 4 };
+}
+
+function pressedLayers(): CSSObject {
+  return {
+    "&::before": { ...innerInset(true), backgroundImage: colours.pressedGradient, borderColor: colours.pressedInnerBorder },
+    "&::after": { ...grainInset(true) },
+  };
+}
+
+function grainInset(pressed: boolean): CSSObject {
+  const inset = innerInset(pressed);
+  return { top: Number(inset.top) + 1, bottom: Number(inset.bottom) + 1 };
+}
+
+/**
+ * The face of a resting cabinet control. The outer box is the element itself; the inner wooden
+ * box is its ::before (gradient and border) with the grain in ::after, both behind the content.
+ */
+function restingFace(outerMs: number): CSSObject {
+  return {
+    position: "relative",
+    isolation: "isolate",
+    boxSizing: "border-box",
+    backgroundColor: colours.outer,
+    border: `2px solid ${colours.outerBorder}`,
+    borderRadius: 6,
+    boxShadow: `0 2px 2px ${colours.shadow}`,
+    transition: `border-color ${outerMs}ms`,
+    "&::before, &::after": {
+      content: '""',
+      position: "absolute",
+      zIndex: -1,
+      pointerEvents: "none",
+      transition: `top ${outerMs}ms, bottom ${outerMs}ms`,
+    },
+    "&::before": {
+      left: 2,
+      right: 2,
+      ...innerInset(false),
+      backgroundColor: colours.inner,
+      backgroundImage: colours.gradient,
+      border: `1px solid ${colours.innerBorder}`,
+      borderRadius: 3,
+      // the inner box keeps its own 110 ms, also with animations removed
+      transition: `top ${outerMs}ms, bottom ${outerMs}ms, border-color ${FACE_MS}ms`,
+    },
+    "&::after": {
+      left: 3,
+      right: 3,
+      ...grainInset(false),
+      borderRadius: 2,
+      backgroundImage: `url("${WOOD_TEXTURE_URL}")`,
+      backgroundSize: `${WOOD_TILE_SIZE}px ${WOOD_TILE_SIZE}px`,
+      backgroundRepeat: "repeat",
+      opacity: 0.32,
+      transition: `top ${outerMs}ms, bottom ${outerMs}ms, opacity ${FACE_MS}ms`,
+    },
+  };
+}
+
+/** The wooden button style of the whole application (filled, outlined, text and icon buttons). */
+export const CabinetControls = {
+  /** A new style object on each read, for MUI style overrides. */
+  get style(): CSSObject {
+    return {
+      ...restingFace(FACE_MS),
+      display: "inline-flex",
+      alignItems: "center",
+      justifyContent: "center",
+      textAlign: "center",
+      minWidth: 48,
+      minHeight: 48,
+      padding: "12px 16px",
+      color: colours.foreground,
+      textTransform: "none",
+      "& .MuiSvgIcon-root": { color: "inherit" },
+      "&:hover": { backgroundColor: colours.outer },
+      "&:active": pressedLayers(),
+      "&.Mui-focusVisible": { borderColor: colours.focusBorder },
+      "&.Mui-disabled": {
+        color: colours.disabledForeground,
+        border: `2px solid ${colours.outerBorder}`,
+        "&::after": { opacity: 0.1 },
+      },
+      "@media (prefers-reduced-motion: reduce)": {
+        transition: "none",
+        "&::before": { transition: `border-color ${FACE_MS}ms` },
+        "&::after": { transition: `opacity ${FACE_MS}ms` },
+      },
+    };
+  },
+} as const;
+
+/** The face of a cabinet control in a given state, for styling a custom element. */
+export function cabinetFaceStyle(state: FaceState, outerMs: number): CSSObject {
+  const face = restingFace(outerMs);
+  return {
+    ...face,
+    ...(state.focused ? { borderColor: colours.focusBorder } : {}),
+    ...(state.pressed ? pressedLayers() : {}),
+    "&::before": { ...(face["&::before"] as CSSObject), ...(state.pressed ? (pressedLayers()["&::before"] as CSSObject) : {}) },
+    "&::after": {
+      ...(face["&::after"] as CSSObject),
+      ...(state.pressed ? grainInset(true) : {}),
+      opacity: state.disabled ? 0.1 : 0.32,
+    },
+    color: state.disabled ? colours.disabledForeground : colours.foreground,
+  };
+}
+
+export interface CabinetButtonFaceProps extends FaceState {
+  children?: ReactNode;
+}
+
+/** The wooden face around `children`: a dark frame with a wooden inner box that sinks when pressed. */
+export function CabinetButtonFace({ children, pressed, disabled, focused }: CabinetButtonFaceProps) {
+  const motion = useAppMotion();
+  return (
+    <Box
+      data-pressed={pressed || undefined}
+      data-focused={focused || undefined}
+      data-disabled={disabled || undefined}
+      sx={{
+        ...cabinetFaceStyle({ pressed, disabled, focused }, motion.duration(FACE_MS)),
+        display: "block",
+        // the child sits inside the inner box (2 aside, 1 and 4 above and below, plus its border)
+        padding: pressed ? "5px 3px 2px" : "2px 3px 5px",
+        transitionProperty: "border-color, padding",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

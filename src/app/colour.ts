@@ -1,0 +1,26 @@
+/**
+ * CSS text for a colour given as a 32-bit ARGB number (0xFF513929) or as hexadecimal text,
+ * "RRGGBB" opaque or "AARRGGBB" with alpha first.
+ */
+export function cssColor(colour: number | string): string {
+  let argb: number;
+  if (typeof colour === "number") {
+    argb = colour >>> 0;
+  } else {
+    const digits = colour.replace(/^#/, "");
+    argb = (digits.length === 6 ? 0xff000000 + parseInt(digits, 16) : parseInt(digits, 16)) >>> 0;
+  }
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("")}`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** The same colour with its alpha set to `opacity` of full. */
+export function withOpacity(colour: number | string, opacity: number): string {
+  const base = typeof colour === "number" ? colour : parseInt(colour.replace(/^#/, "").slice(-6), 16);
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return cssColor(((alpha << 24) | (base & 0xffffff)) >>> 0);
+}
