@@ -206,11 +206,11 @@ describe("CheckersGame moves", () => {
     expect(ending.board[3]).toBe(2);
 
     // Kings reaching the far row keep their value.
-    const kings = new CheckersGame(boardOf({ 49: 2, 15: -2 }));
+    const kings = new CheckersGame(boardOf({ 49: 2, 23: -2 }));
     expect(kings.playPath([49, 7])).toBe(true);
     expect(kings.board[7]).toBe(2);
-    expect(kings.playPath([15, 57])).toBe(true);
-    expect(kings.board[57]).toBe(-2);
+    expect(kings.playPath([23, 58])).toBe(true);
+    expect(kings.board[58]).toBe(-2);
   });
 
   it("removes every captured piece at once and leaves its argument alone", () => {
