@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SqlConnectionPool, type SqlConnection } from "./sql_connection";
 import type { SqlDatabase, SqlEngine, SqlOpenOptions } from "./sql_database";
-import { plainError, runStatement } from "./sql_statement";
+import { plainError, runStatement, silenceWarnings } from "./sql_statement";
 
 /**
  * sqlite-wasm kept in memory, for tests and Node: each engine has its own instance of the
@@ -23,7 +23,7 @@ class MemorySqlEngine implements SqlEngine {
   }
 
   private async connect(path: string): Promise<SqlConnection> {
-    this.library ??= sqlite3InitModule();
+    this.library ??= sqlite3InitModule().then(silenceWarnings);
     const sqlite3 = await this.library;
     const file = this.files.get(path) ?? `/file-${this.files.size + 1}.db`;
     let db: InstanceType<Sqlite3Static["oo1"]["DB"]>;

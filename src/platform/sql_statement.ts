@@ -32,6 +32,12 @@ export function runStatement(
   };
 }
 
+/** The app writes no log: a failing statement is reported to its caller, not to the console. */
+export function silenceWarnings(sqlite3: Sqlite3Static): Sqlite3Static {
+  sqlite3.config.warn = () => undefined;
+  return sqlite3;
+}
+
 /** SQLite's own errors cross worker boundaries and engines as plain errors with their text. */
 export function plainError(error: unknown): Error {
   return new Error(error instanceof Error ? error.message : String(error));

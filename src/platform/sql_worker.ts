@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { plainError, runStatement } from "./sql_statement";
+import { plainError, runStatement, silenceWarnings } from "./sql_statement";
 import type { SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from "./sql_worker_protocol";
 
 /** Spare slots kept in the pool: a database's journal and temporary files need their own. */
@@ -21,7 +21,7 @@ class StorageUnavailable extends Error {}
 function start(): Promise<Engine> {
   starting ??= (async () => {
     try {
-      const sqlite3 = await sqlite3InitModule();
+      const sqlite3 = silenceWarnings(await sqlite3InitModule());
       // On failure (another window holds the files) the pool is left exactly as it was.
       const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
       return { sqlite3, pool };
