@@ -211,9 +211,7 @@ export class CheckersGame {
     let terracotta = 0;
     let ivoryKings = 0;
     let terracottaKings = 0;
-    let loneKingOnLongDiagonal = false;
-    for (let s = 0; s < 64; s++) {
-      const v = this._board[s] ?? 0;
+    for (const v of this._board) {
       if (v > 0) ivory++;
       if (v < 0) terracotta++;
       if (v === 2) ivoryKings++;
@@ -221,14 +219,13 @@ export class CheckersGame {
     }
     if (ivoryKings === 0 || terracottaKings === 0) return null;
     const n = ivory + terracotta;
-    if (n === 4 && (ivory === 1 || terracotta === 1)) {
-      const lone = ivory === 1 ? 2 : -2;
-      const square = this._board.indexOf(lone);
-      loneKingOnLongDiagonal = (square >> 3) + (square & 7) === 7;
-    }
+    // With four pieces, a lone king (it must be a king) on the long diagonal holds the draw.
+    const lone = ivory === 1 ? 2 : terracotta === 1 ? -2 : 0;
+    const loneSquare = lone === 0 ? -1 : this._board.indexOf(lone);
+    const loneOnLongDiagonal = loneSquare >= 0 && (loneSquare >> 3) + (loneSquare & 7) === 7;
     const q = this._quietPlies;
     if (n <= 3 && q >= 10) return 0;
-    if (loneKingOnLongDiagonal && q >= 10) return 0;
+    if (n === 4 && loneOnLongDiagonal && q >= 10) return 0;
     if (n <= 5 && q >= 60) return 0;
     if (n <= 7 && q >= 120) return 0;
     return null;
