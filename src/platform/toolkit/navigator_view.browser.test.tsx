@@ -3,15 +3,12 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogTitle from "@mui/material/DialogTitle";
 import ListItemButton from "@mui/material/ListItemButton";
 import { useState } from "react";
-import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { showDialog, showSheet } from "./dialogs";
 import { Navigator } from "./navigator";
 import { NavigatorView, useNavigator, usePopGuard } from "./navigator_view";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | undefined;
 let navigator: Navigator | undefined;
@@ -23,12 +20,12 @@ function mount(home: React.ReactNode): Navigator {
   navigator = new Navigator(home);
   root = createRoot(container);
   const nav = navigator;
-  act(() => root?.render(<NavigatorView navigator={nav} />));
+  root.render(<NavigatorView navigator={nav} />);
   return nav;
 }
 
 afterEach(() => {
-  act(() => root?.unmount());
+  root?.unmount();
   navigator?.dispose();
   document.body.innerHTML = "";
 });
@@ -68,10 +65,7 @@ describe("NavigatorView", () => {
   it("shows the top page, keeps the pages below alive and resolves the awaited result", async () => {
     const nav = mount(<Counter label="Início" />);
     await userEvent.click(page.getByRole("button", { name: "Início 0" }));
-    let result: Promise<string | undefined> | undefined;
-    act(() => {
-      result = nav.push<string>(<ResultPage />);
-    });
+    const result = nav.push<string>(<ResultPage />);
     await expect.element(page.getByRole("button", { name: "Concluir" })).toBeVisible();
     await expect.element(page.getByText("Início 1")).not.toBeVisible();
     await userEvent.click(page.getByRole("button", { name: "Concluir" }));
@@ -81,10 +75,7 @@ describe("NavigatorView", () => {
 
   it("pops the top page on the browser's back button", async () => {
     const nav = mount(<p>Início</p>);
-    let result: Promise<unknown> | undefined;
-    act(() => {
-      result = nav.push(<p>Detalhe</p>);
-    });
+    const result = nav.push(<p>Detalhe</p>);
     await expect.element(page.getByText("Detalhe")).toBeVisible();
     history.back();
     await expect(result).resolves.toBeUndefined();
@@ -94,7 +85,7 @@ describe("NavigatorView", () => {
 
   it("lets an editor refuse the back button, ask, and close when the user agrees", async () => {
     const nav = mount(<p>Início</p>);
-    act(() => void nav.push(<Editor />));
+    void nav.push(<Editor />);
     await expect.element(page.getByText("Editor, perguntas: 0")).toBeVisible();
 
     history.back();
@@ -110,26 +101,20 @@ describe("NavigatorView", () => {
 
   it("resolves a dialog dismissed with Escape with nothing, and a sheet with the chosen item", async () => {
     const nav = mount(<p>Início</p>);
-    let dialog: Promise<string | undefined> | undefined;
-    act(() => {
-      dialog = showDialog<string>(nav, <DialogTitle>Aviso</DialogTitle>);
-    });
+    const dialog = showDialog<string>(nav, <DialogTitle>Aviso</DialogTitle>);
     await expect.element(page.getByRole("dialog")).toBeVisible();
     await userEvent.keyboard("{Escape}");
     await expect(dialog).resolves.toBeUndefined();
     await expect.poll(() => nav.exiting.length).toBe(0);
 
-    let sheet: Promise<string | undefined> | undefined;
-    act(() => {
-      sheet = showSheet<string>(nav, <ListItemButton onClick={() => nav.pop("editar")}>Editar</ListItemButton>);
-    });
+    const sheet = showSheet<string>(nav, <ListItemButton onClick={() => nav.pop("editar")}>Editar</ListItemButton>);
     await userEvent.click(page.getByRole("button", { name: "Editar" }));
     await expect(sheet).resolves.toBe("editar");
   });
 
   it("keeps a dialog that is not dismissible open on Escape", async () => {
     const nav = mount(<p>Início</p>);
-    act(() => void showDialog(nav, <DialogTitle>Salvando</DialogTitle>, { dismissible: false }));
+    void showDialog(nav, <DialogTitle>Salvando</DialogTitle>, { dismissible: false });
     await expect.element(page.getByRole("dialog")).toBeVisible();
     await userEvent.keyboard("{Escape}");
     expect(nav.routes).toHaveLength(2);

@@ -1,12 +1,9 @@
 import Button from "@mui/material/Button";
-import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { SnackBarHost, useSnackBarMessenger } from "./snack_bar_host";
 import { SnackBarMessenger } from "./snack_bar_messenger";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function SaveButton() {
   const messenger = useSnackBarMessenger();
@@ -19,19 +16,17 @@ describe("SnackBarHost", () => {
     const container = document.createElement("div");
     document.body.append(container);
     const root = createRoot(container);
-    act(() =>
-      root.render(
-        <SnackBarHost messenger={messenger}>
-          <SaveButton />
-        </SnackBarHost>,
-      ),
+    root.render(
+      <SnackBarHost messenger={messenger}>
+        <SaveButton />
+      </SnackBarHost>,
     );
     await userEvent.click(page.getByRole("button", { name: "Salvar" }));
-    act(() => messenger.showSnackBar("Segunda", 5000));
+    messenger.showSnackBar("Segunda", 5000);
     await expect.element(page.getByText("Não foi possível concluir a alteração. Tente novamente.")).toBeVisible();
     await expect.element(page.getByText("Segunda")).toBeVisible();
     await expect.element(page.getByText("Não foi possível concluir a alteração. Tente novamente.")).not.toBeInTheDocument();
-    act(() => root.unmount());
+    root.unmount();
     messenger.dispose();
   });
 });

@@ -1,0 +1,15 @@
+import { createOpfsFileStore } from "./file_store_web";
+import type { Platform } from "./platform";
+import { createWebSecureStores } from "./secure_store_web";
+import { createWebSqlEngine } from "./sql_database_web";
+import { WebWindowLock } from "./window_lock";
+
+/** The browser's set: nothing touches the storage before the bootstrap asks. */
+export function createWebPlatform(): Platform {
+  return {
+    sql: createWebSqlEngine(),
+    files: createOpfsFileStore(),
+    secureStores: createWebSecureStores(),
+    windowLock: new WebWindowLock(),
+  };
+}
