@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeFileStore } from "../../test/fakes/fake_file_store";
 import { CatalogData } from "../catalog/catalog_data";
-import type { FileStore } from "../platform/file_store";
 import { FormatError } from "../platform/format_error";
 import { createMemorySqlEngine } from "../platform/sql_database_memory";
 import type { SqlDatabase } from "../platform/sql_database";
@@ -10,31 +10,6 @@ import { LocalDatabase } from "../storage/local_database";
 import { WorkDraft, WorkPart, type WorkDraftFields } from "./library_models";
 import { LibraryRepository } from "./library_repository";
 import { WorkLink } from "./work_relations";
-
-class MemoryFiles implements FileStore {
-  readonly files = new Map<string, Uint8Array>();
-  async read(path: string) {
-    return this.files.get(path);
-  }
-  async write(path: string, bytes: Uint8Array) {
-    this.files.set(path, bytes.slice());
-  }
-  async remove(path: string) {
-    this.files.delete(path);
-  }
-  async list(directory: string) {
-    return [...this.files.keys()].filter((path) => path.startsWith(`${directory}/`));
-  }
-  async exists(path: string) {
-    return this.files.has(path);
-  }
-  async rename(from: string, to: string) {
-    const bytes = this.files.get(from);
-    if (!bytes) throw new Error("no file");
-    this.files.delete(from);
-    this.files.set(to, bytes);
-  }
-}
 
 function catalogJson(sourceId = "123"): Record<string, unknown> {
   return {
@@ -78,13 +53,13 @@ function draft(fields: Partial<WorkDraftFields> = {}): WorkDraft {
 
 const jpeg = (marker: number) => Uint8Array.of(0xff, 0xd8, marker);
 
-let files: MemoryFiles;
+let files: FakeFileStore;
 let database: SqlDatabase;
 let repository: LibraryRepository;
 let clock: number;
 
 beforeEach(async () => {
-  files = new MemoryFiles();
+  files = new FakeFileStore();
   database = await LocalDatabase.open(createMemorySqlEngine());
   clock = 1_000;
   repository = new LibraryRepository(database, new CoverStorage(database.path, files), { now: () => clock });
