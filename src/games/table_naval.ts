@@ -124,12 +124,17 @@ export function navalApply(state: TableState, move: TableMove, seat: number): bo
 export function navalGrid(state: TableState, s: number, showShips: boolean): number[] {
   const table = state as unknown as NavalTable;
   const fleet = table.fleets[s] ?? [];
-  const fired = new Set(table.shots[1 - s] ?? []);
-  const grid: number[] = [];
+  const fired = new Array<boolean>(100).fill(false);
+  for (const cell of table.shots[1 - s] ?? []) fired[cell] = true;
+  // The first ship holding each cell, and whether each ship is sunk.
+  const owner = new Array<number>(100).fill(-1);
+  for (let i = fleet.length - 1; i >= 0; i--) for (const cell of fleet[i] ?? []) owner[cell] = i;
+  const sunk = fleet.map((cells) => cells.every((cell) => fired[cell]));
+  const grid = new Array<number>(100);
   for (let cell = 0; cell < 100; cell++) {
-    const ship = fleet.find((cells) => cells.includes(cell));
-    if (fired.has(cell)) grid.push(ship === undefined ? -1 : ship.every((c) => fired.has(c)) ? 3 : 2);
-    else grid.push(showShips && ship !== undefined ? 1 : 0);
+    const ship = owner[cell] ?? -1;
+    if (fired[cell]) grid[cell] = ship < 0 ? -1 : sunk[ship] ? 3 : 2;
+    else grid[cell] = showShips && ship >= 0 ? 1 : 0;
   }
   return grid;
 }

@@ -72,14 +72,15 @@ export function tableLegal(state: TableState, seat: number): TableMove[] {
   return LEGAL[kind](state, seat);
 }
 
-function sameMove(legal: TableMove, move: TableMove): boolean {
-  const keys = Object.keys(legal);
-  return Object.keys(move).length === keys.length && keys.every((key) => Object.hasOwn(move, key) && move[key] === legal[key]);
+function sameMove(legal: TableMove, move: TableMove, keys: readonly string[]): boolean {
+  for (const key of keys) if (!Object.hasOwn(legal, key) || legal[key] !== move[key]) return false;
+  return Object.keys(legal).length === keys.length;
 }
 
 /** Applies the move in place when it is legal for the seat; false, with the state untouched, when refused. */
 export function tableApply(state: TableState, move: TableMove, seat: number): boolean {
-  if (!tableLegal(state, seat).some((legal) => sameMove(legal, move))) return false;
+  const keys = Object.keys(move);
+  if (!tableLegal(state, seat).some((legal) => sameMove(legal, move, keys))) return false;
   // Every entry of an accepted move equals a plain value of a legal one, so a shallow copy is a full copy.
   state.last = { ...move, player: seat };
   state.ply = (state.ply as number) + 1;
