@@ -21,33 +21,37 @@ export function reversiSetup(state: TableState): void {
 
 /** The discs a placement of seat at cell at would turn; empty when it may not be placed there. */
 export function reversiFlips(board: readonly number[], at: number, seat: number): number[] {
-  if (!Number.isInteger(at) || at < 0 || at > 63 || board[at] !== 0) return [];
-  const own = seat + 1;
-  const other = 2 - seat;
   const flips: number[] = [];
-  const row = Math.floor(at / 8);
-  const column = at % 8;
+  if (!Number.isInteger(at) || at < 0 || at > 63 || board[at] !== 0) return flips;
   for (const [dr, dc] of DIRECTIONS) {
-    const walked: number[] = [];
-    let r = row + dr;
-    let c = column + dc;
-    while (r >= 0 && r < 8 && c >= 0 && c < 8 && board[r * 8 + c] === other) {
-      walked.push(r * 8 + c);
-      r += dr;
-      c += dc;
-    }
-    if (walked.length > 0 && r >= 0 && r < 8 && c >= 0 && c < 8 && board[r * 8 + c] === own) {
-      flips.push(...walked);
-    }
+    const run = closedRun(board, at, seat, dr, dc);
+    for (let i = 1; i <= run; i++) flips.push(at + i * (dr * 8 + dc));
   }
   return flips;
+}
+
+/** How many of the other seat's discs lie from at in one direction, closed by the seat's own disc; else 0. */
+function closedRun(board: readonly number[], at: number, seat: number, dr: number, dc: number): number {
+  const own = seat + 1;
+  const other = 2 - seat;
+  let r = Math.floor(at / 8) + dr;
+  let c = (at % 8) + dc;
+  let run = 0;
+  while (r >= 0 && r < 8 && c >= 0 && c < 8 && board[r * 8 + c] === other) {
+    run += 1;
+    r += dr;
+    c += dc;
+  }
+  return run > 0 && r >= 0 && r < 8 && c >= 0 && c < 8 && board[r * 8 + c] === own ? run : 0;
 }
 
 export function reversiLegal(state: TableState, seat: number): TableMove[] {
   const { board } = state as unknown as ReversiTable;
   const moves: TableMove[] = [];
   for (let cell = 0; cell < 64; cell++) {
-    if (reversiFlips(board, cell, seat).length > 0) moves.push({ type: "place", at: cell });
+    if (board[cell] === 0 && DIRECTIONS.some(([dr, dc]) => closedRun(board, cell, seat, dr, dc) > 0)) {
+      moves.push({ type: "place", at: cell });
+    }
   }
   return moves.length > 0 ? moves : [{ type: "pass" }];
 }
