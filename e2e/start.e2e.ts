@@ -1,6 +1,101 @@
-import { expect, test } from "@playwright/test";
+import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
+import { findPooledFile, openSqliteBytes, pooledDataOffset, readOpfs, writeOpfsTail } from "./storage_probe";
 
-test("the app serves its page", async ({ page }) => {
+// Page routing must see every request, so the service worker stays out of these flows.
+test.use({ serviceWorkers: "block" });
+
+const tables = [
+  "catalog_cache",
+  "catalog_links",
+  "collection_items",
+  "collections",
+  "library_entries",
+  "part_entries",
+  "preferences",
+  "social_outbox",
+  "work_parts",
+  "works",
+];
+
+async function openApp(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page).toHaveTitle("Quorvani");
+  await expect(page.getByRole("heading", { name: "Quorvani" })).toBeVisible();
+}
+
+async function localDatabase(context: BrowserContext) {
+  const file = findPooledFile(await readOpfs(context), "/databases/quorvani.db");
+  expect(file, "quorvani.db in the storage pool").toBeDefined();
+  const path = file?.path ?? "";
+  const sqlite = await openSqliteBytes(file?.data ?? new Uint8Array());
+  return { path, ...sqlite };
+}
+
+test("shows the progress indicator, then the app, having made quorvani.db at version 7", async ({ page, context }) => {
+  // Holding the engine back keeps the progress indicator on screen long enough to be seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/*.wasm", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/");
+  await expect(page.getByRole("progressbar")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("opening.png") });
+  release();
+  await expect(page.getByRole("heading", { name: "Quorvani" })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("open.png") });
+  await page.close();
+
+  const { db, close } = await localDatabase(context);
+  expect(db.selectValue("PRAGMA user_version")).toBe(7);
+  const names = db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  expect(names).toEqual(tables);
+  close();
+});
+
+test("keeps a row of quorvani.db across a reload and a browser restart", async () => {
+  const profile = mkdtempSync(join(tmpdir(), "quorvani-profile-"));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: chromiumArgs(),
+      baseURL: "http://127.0.0.1:4173",
+      serviceWorkers: "block",
+    });
+  try {
+    let context = await launch();
+    await openApp(await context.newPage());
+    await Promise.all(context.pages().map((p) => p.close()));
+
+    const first = await localDatabase(context);
+    first.db.exec({ sql: "INSERT INTO preferences (key, value) VALUES (?, ?)", bind: ["e2e.persistence", "guardado"] });
+    await writeOpfsTail(context, first.path, pooledDataOffset, first.export());
+    first.close();
+
+    const page = await context.newPage();
+    await openApp(page);
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Quorvani" })).toBeVisible();
+    await page.close();
+    const reloaded = await localDatabase(context);
+    expect(reloaded.db.selectValue("SELECT value FROM preferences WHERE key = ?", ["e2e.persistence"])).toBe("guardado");
+    reloaded.close();
+    await context.close();
+
+    context = await launch();
+    await openApp(await context.newPage());
+    await Promise.all(context.pages().map((p) => p.close()));
+    const restarted = await localDatabase(context);
+    expect(restarted.db.selectValue("PRAGMA user_version")).toBe(7);
+    expect(restarted.db.selectValue("SELECT value FROM preferences WHERE key = ?", ["e2e.persistence"])).toBe("guardado");
+    restarted.close();
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

@@ -94,7 +94,7 @@ export async function openSqliteBytes(bytes: Uint8Array): Promise<{ db: Database
   library ??= sqlite3InitModule();
   const sqlite3 = await library;
   const db = new sqlite3.oo1.DB();
-  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+  const pointer = sqlite3.wasm.allocFromTypedArray(Uint8Array.from(bytes));
   const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
   const rc = sqlite3.capi.sqlite3_deserialize(db, "main", pointer, bytes.length, bytes.length, flags);
   if (rc !== 0) throw new Error(`sqlite3_deserialize: ${rc}`);

@@ -25,6 +25,9 @@ function main(): void {
   createRoot(container).render(<QuorvaniBootstrap platform={createWebPlatform()} licences={licences} />);
 }
 
+/** Dark wood, until the painted backdrop lands. */
+const backdrop = { minHeight: "100dvh", bgcolor: "#2b1a10", color: "#f5ead8" } as const;
+
 export interface QuorvaniBootstrapProps {
   platform: Platform;
   /** The credits for the licence page. */
@@ -54,15 +57,7 @@ export function QuorvaniBootstrap({ platform, licences, openDatabase }: Quorvani
       <CssBaseline />
       <Box
         component="main"
-        sx={{
-          minHeight: "100dvh",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          p: "32px",
-          bgcolor: "#2b1a10",
-          color: "#f5ead8",
-        }}
+        sx={{ ...backdrop, display: "flex", alignItems: "center", justifyContent: "center", p: "32px" }}
       >
         {state.phase === "failed" ? (
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", maxWidth: 420 }}>
@@ -75,7 +70,7 @@ export function QuorvaniBootstrap({ platform, licences, openDatabase }: Quorvani
             </Button>
           </Box>
         ) : (
-          <CircularProgress color="inherit" aria-label="Abrindo o armazenamento" />
+          <CircularProgress color="inherit" size={48} disableShrink aria-label="Abrindo o armazenamento" />
         )}
       </Box>
     </ThemeProvider>
@@ -94,11 +89,11 @@ export function QuorvaniApp(_props: QuorvaniAppProps): ReactNode {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box component="main" data-key="app-placeholder" sx={{ p: 4, minHeight: "100dvh" }}>
-        <Typography variant="h4" component="h1" gutterBottom>
+      <Box component="main" data-key="app-placeholder" sx={{ ...backdrop, p: 4 }}>
+        <Typography variant="h4" component="h1" gutterBottom sx={{ color: "inherit" }}>
           Quorvani
         </Typography>
-        <Typography>Seu armazenamento está aberto. As telas do aplicativo chegam em breve.</Typography>
+        <Typography sx={{ color: "inherit" }}>Seu armazenamento está aberto. As telas do aplicativo chegam em breve.</Typography>
       </Box>
     </ThemeProvider>
   );

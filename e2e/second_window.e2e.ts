@@ -1,0 +1,63 @@
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { findPooledFile, openSqliteBytes, pooledDataOffset, pooledNames, readOpfs, writeOpfsTail } from "./storage_probe";
+
+test.use({ serviceWorkers: "block" });
+
+const errorText = "Não foi possível abrir o armazenamento. Seus dados não foram apagados.";
+
+async function expectOpen(page: Page): Promise<void> {
+  await expect(page.getByRole("heading", { name: "Quorvani" })).toBeVisible();
+}
+
+async function marker(context: BrowserContext): Promise<unknown> {
+  const file = findPooledFile(await readOpfs(context), "/databases/quorvani.db");
+  const sqlite = await openSqliteBytes(file?.data ?? new Uint8Array());
+  const value = sqlite.db.selectValue("SELECT value FROM preferences WHERE key = 'e2e.marker'");
+  sqlite.close();
+  return value;
+}
+
+test("a second tab shows the storage-error screen and touches nothing while the first keeps working", async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto("/");
+  await expectOpen(first);
+  await first.close();
+
+  // A row of our own, to see that nothing is lost or rewritten by the second tab.
+  const before = await readOpfs(context);
+  const file = findPooledFile(before, "/databases/quorvani.db");
+  const sqlite = await openSqliteBytes(file?.data ?? new Uint8Array());
+  sqlite.db.exec("INSERT INTO preferences (key, value) VALUES ('e2e.marker', 'intacto')");
+  await writeOpfsTail(context, file?.path ?? "", pooledDataOffset, sqlite.export());
+  sqlite.close();
+  const names = pooledNames(await readOpfs(context));
+
+  const owner = await context.newPage();
+  const ownerWorkers: string[] = [];
+  owner.on("worker", (worker) => ownerWorkers.push(worker.url()));
+  await owner.goto("/");
+  await expectOpen(owner);
+  expect(ownerWorkers).toHaveLength(1);
+
+  const second = await context.newPage();
+  const workers: string[] = [];
+  second.on("worker", (worker) => workers.push(worker.url()));
+  await second.goto("/");
+  await expect(second.getByText(errorText)).toBeVisible();
+  await second.screenshot({ path: test.info().outputPath("second-tab.png") });
+  await second.getByRole("button", { name: "Tentar novamente" }).click();
+  await expect(second.getByText(errorText)).toBeVisible();
+  expect(workers, "the second tab starts no database worker").toEqual([]);
+
+  await expectOpen(owner);
+  await owner.reload();
+  await expectOpen(owner);
+  await owner.close();
+
+  await second.getByRole("button", { name: "Tentar novamente" }).click();
+  await expectOpen(second);
+  await second.close();
+
+  expect(pooledNames(await readOpfs(context))).toEqual(names);
+  expect(await marker(context)).toBe("intacto");
+});
