@@ -254,6 +254,27 @@ function build(): Theme {
       typography: typography(),
       shape: { borderRadius: 4 },
       components: {
+        MuiTypography: {
+          defaultProps: {
+            variantMapping: {
+              displayLarge: "h1",
+              displayMedium: "h2",
+              displaySmall: "h3",
+              headlineLarge: "h4",
+              headlineMedium: "h5",
+              headlineSmall: "h6",
+              titleLarge: "h6",
+              titleMedium: "h6",
+              titleSmall: "h6",
+              bodyLarge: "p",
+              bodyMedium: "p",
+              bodySmall: "p",
+              labelLarge: "span",
+              labelMedium: "span",
+              labelSmall: "span",
+            },
+          },
+        },
         MuiCssBaseline: { styleOverrides: { body: { ...BASELINE, backgroundColor: "transparent" } } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: "transparent" },

@@ -47,15 +47,17 @@ export function CanvasPaint({ paint, inputs = [], style, className }: CanvasPain
   const [stableInputs, setStableInputs] = useState(inputs);
   if (!sameInputs(stableInputs, inputs)) setStableInputs(inputs);
 
+  // Layout sizes, not on-screen boxes: a transformed ancestor must not change what is painted.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const measure = () => {
-      const box = canvas.getBoundingClientRect();
-      setSize((old) => (old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    const update = (width: number, height: number) =>
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    update(canvas.offsetWidth, canvas.offsetHeight);
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) update(box.width, box.height);
+    });
     observer.observe(canvas);
     return () => observer.disconnect();
   }, []);
