@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { plainError, runStatement, silenceWarnings } from "./sql_statement";
 import type { SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from "./sql_worker_protocol";
@@ -11,7 +10,12 @@ interface Engine {
   pool: SAHPoolUtil;
 }
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<SqlWorkerRequest>) => void) | null;
+  postMessage(message: SqlWorkerReply): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
 let starting: Promise<Engine> | undefined;
 const connections = new Map<number, Database>();
 let nextConnection = 1;
@@ -70,7 +74,7 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerResults[keyof
 // Requests are handled strictly one at a time, in the order they arrive.
 let queue: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
+scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
     let reply: SqlWorkerReply;
