@@ -99,3 +99,23 @@ test("keeps a row of quorvani.db across a reload and a browser restart", async (
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test("refuses a quorvani.db from a newer version and leaves it untouched", async ({ page, context }) => {
+  await openApp(page);
+  await page.close();
+  const current = await localDatabase(context);
+  current.db.exec("PRAGMA user_version = 8");
+  const newer = current.export();
+  await writeOpfsTail(context, current.path, pooledDataOffset, newer);
+  current.close();
+
+  const again = await context.newPage();
+  await again.goto("/");
+  await expect(again.getByText("Não foi possível abrir o armazenamento. Seus dados não foram apagados.")).toBeVisible();
+  await again.getByRole("button", { name: "Tentar novamente" }).click();
+  await expect(again.getByText("Não foi possível abrir o armazenamento. Seus dados não foram apagados.")).toBeVisible();
+  await again.close();
+
+  const file = findPooledFile(await readOpfs(context), "/databases/quorvani.db");
+  expect(Buffer.compare(file?.data ?? Buffer.alloc(0), Buffer.from(newer))).toBe(0);
+});
