@@ -107,6 +107,9 @@ function leak(state: TableState, view: JsonMap, seat: number): string | null {
   return null;
 }
 
+/** Far beyond any random game seen, but below what a save may hold. */
+const MOST_PLIES = 10000;
+
 function sameMove(state: TableState, move: TableMove, seat: number): boolean {
   const last = state.last as JsonMap | null;
   return last !== null && last.player === seat && Object.entries(move).every(([key, value]) => last[key] === value);
@@ -116,11 +119,13 @@ function sameMove(state: TableState, move: TableMove, seat: number): boolean {
 function playout(kind: TableKind, players: number, seed: number, choices: number): TableState {
   const state = createTable(kind, players, seed);
   const random = new GameRandom(choices);
-  // Only naval setup lets a seat move out of turn; the views that hide something are checked every ply.
+  // Only these kinds hide more than the generator, so only their views are checked every ply.
   const hides = kind === "domino" || kind === "naval";
   for (let ply = 1; state.winner === null; ply++) {
+    if (ply > MOST_PLIES) throw new Error(`no end after ${MOST_PLIES} moves: ${JSON.stringify(state)}`);
     let seat = state.turn as number;
     let legal = tableLegal(state, seat);
+    // In naval setup either seat may move, whatever the turn.
     if (state.phase === "setup") {
       const other = (seat + 1) % 2;
       const theirs = tableLegal(state, other);
