@@ -26,7 +26,7 @@ import {
   velvetStrokeCount,
 } from "./shelf_materials";
 
-const SHOTS = "../../test-results/materials";
+const SHOTS = "../../.reports/screenshots/materials";
 const render = renderInBrowser;
 
 async function settle(): Promise<void> {
