@@ -55,6 +55,22 @@ export function describeFileStore(name: string, make: () => FileStore): void {
       expect(await store.list(`${root}/covers`)).toEqual([]);
     });
 
+    it("renames a file within its folder, replacing the target", async () => {
+      const root = fresh();
+      const store = make();
+      expect(store.rename).toBeDefined();
+      await store.write(`${root}/covers/a.jpg.pending`, new Uint8Array([7, 7]));
+      await store.write(`${root}/covers/a.jpg`, new Uint8Array([1]));
+      await store.rename!(`${root}/covers/a.jpg.pending`, `${root}/covers/a.jpg`);
+      expect(await store.read(`${root}/covers/a.jpg`)).toEqual(new Uint8Array([7, 7]));
+      expect(await store.list(`${root}/covers`)).toEqual(["a.jpg"]);
+      await store.rename!(`${root}/covers/a.jpg`, `${root}/covers/b.jpg`);
+      expect(await store.list(`${root}/covers`)).toEqual(["b.jpg"]);
+      await expect(store.rename!(`${root}/covers/gone.jpg`, `${root}/covers/c.jpg`)).rejects.toThrow();
+      await expect(store.rename!(`${root}/covers/b.jpg`, `${root}/other/b.jpg`)).rejects.toThrow();
+      expect(await store.read(`${root}/covers/b.jpg`)).toEqual(new Uint8Array([7, 7]));
+    });
+
     it.each(["covers/a.jpg", "/databases/../a.jpg", "/databases//a.jpg", "/databases/./a.jpg", "/"])(
       "refuses the path %j",
       async (path) => {

@@ -65,6 +65,25 @@ class OpfsFileStore implements FileStore {
     }
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const source = splitFilePath(from);
+    const target = splitFilePath(to);
+    if (source.folders.join("/") !== target.folders.join("/")) {
+      throw new Error(`Só se renomeia dentro da mesma pasta: ${from} → ${to}`);
+    }
+    const handle = await fileHandle(from);
+    if (handle === undefined) throw new Error(`Arquivo não encontrado: ${from}`);
+    if (from === to) return;
+    // Moving onto an existing file replaces it in one step.
+    const movable = handle as FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+    if (typeof movable.move === "function") {
+      await movable.move(target.name);
+    } else {
+      await this.write(to, new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+      await this.remove(from);
+    }
+  }
+
   async list(directory: string): Promise<string[]> {
     const handle = await folder(pathSegments(directory.replace(/(.)\/$/, "$1")), false);
     if (handle === undefined) return [];

@@ -23,6 +23,19 @@ export class FakeFileStore implements FileStore {
     this.files.delete(path);
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    this.maybeFail();
+    const source = splitFilePath(from);
+    const target = splitFilePath(to);
+    if (source.folders.join("/") !== target.folders.join("/")) {
+      throw new Error(`Só se renomeia dentro da mesma pasta: ${from} → ${to}`);
+    }
+    const bytes = this.files.get(from);
+    if (bytes === undefined) throw new Error(`Arquivo não encontrado: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
+
   async list(directory: string): Promise<string[]> {
     this.maybeFail();
     const names = pathSegments(directory.replace(/(.)\/$/, "$1"));
