@@ -9,6 +9,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppTheme } from "./app/app_theme";
 import { registerCredits } from "./app/credits";
+import { CabinetBackdrop } from "./app/shelf_materials";
 import { BootstrapState, type DatabaseOpener } from "./bootstrap_state";
 import type { Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/platform_web";
@@ -25,8 +26,8 @@ function main(): void {
   createRoot(container).render(<QuorvaniBootstrap platform={createWebPlatform()} licences={licences} />);
 }
 
-/** Dark wood, until the painted backdrop lands. */
-const backdrop = { minHeight: "100dvh", bgcolor: "#2b1a10", color: "#f5ead8" } as const;
+const screen = { height: "100dvh", overflow: "auto" } as const;
+const woodText = "#f5ead8";
 
 export interface QuorvaniBootstrapProps {
   platform: Platform;
@@ -55,23 +56,27 @@ export function QuorvaniBootstrap({ platform, licences, openDatabase }: Quorvani
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box
-        component="main"
-        sx={{ ...backdrop, display: "flex", alignItems: "center", justifyContent: "center", p: "32px" }}
-      >
-        {state.phase === "failed" ? (
-          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", maxWidth: 420 }}>
-            <FolderOffOutlined sx={{ fontSize: 48, color: "inherit" }} />
-            <Typography sx={{ mt: "20px", textAlign: "center", color: "inherit" }}>
-              Não foi possível abrir o armazenamento. Seus dados não foram apagados.
-            </Typography>
-            <Button variant="contained" sx={{ mt: "24px" }} onClick={() => void state.open()}>
-              Tentar novamente
-            </Button>
+      <Box sx={screen}>
+        <CabinetBackdrop>
+          <Box
+            component="main"
+            sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: "32px", color: woodText }}
+          >
+            {state.phase === "failed" ? (
+              <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", maxWidth: 420 }}>
+                <FolderOffOutlined sx={{ fontSize: 48, color: "inherit" }} />
+                <Typography sx={{ mt: "20px", textAlign: "center", color: "inherit" }}>
+                  Não foi possível abrir o armazenamento. Seus dados não foram apagados.
+                </Typography>
+                <Button variant="contained" sx={{ mt: "24px" }} onClick={() => void state.open()}>
+                  Tentar novamente
+                </Button>
+              </Box>
+            ) : (
+              <CircularProgress color="inherit" size={48} disableShrink aria-label="Abrindo o armazenamento" />
+            )}
           </Box>
-        ) : (
-          <CircularProgress color="inherit" size={48} disableShrink aria-label="Abrindo o armazenamento" />
-        )}
+        </CabinetBackdrop>
       </Box>
     </ThemeProvider>
   );
@@ -89,11 +94,15 @@ export function QuorvaniApp(_props: QuorvaniAppProps): ReactNode {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box component="main" data-key="app-placeholder" sx={{ ...backdrop, p: 4 }}>
-        <Typography variant="h4" component="h1" gutterBottom sx={{ color: "inherit" }}>
-          Quorvani
-        </Typography>
-        <Typography sx={{ color: "inherit" }}>Seu armazenamento está aberto. As telas do aplicativo chegam em breve.</Typography>
+      <Box sx={screen}>
+        <CabinetBackdrop>
+          <Box component="main" data-key="app-placeholder" sx={{ p: 4, color: woodText }}>
+            <Typography variant="h4" component="h1" gutterBottom sx={{ color: "inherit" }}>
+              Quorvani
+            </Typography>
+            <Typography sx={{ color: "inherit" }}>Seu armazenamento está aberto. As telas do aplicativo chegam em breve.</Typography>
+          </Box>
+        </CabinetBackdrop>
       </Box>
     </ThemeProvider>
   );
