@@ -67,9 +67,9 @@ const tone = periodicNoise(2, 4, 9);
 const spacing = periodicNoise(1, 9, 10);
 
 const RINGS = 13;
-const light = [200, 146, 92];
-const mid = [160, 106, 62];
-const dark = [98, 60, 33];
+const light = [150, 100, 60];
+const mid = [114, 73, 41];
+const dark = [64, 39, 21];
 
 function mix(a, b, t) {
   return a.map((value, k) => value + (b[k] - value) * t);
