@@ -74,10 +74,13 @@ class Scope implements SqlExecutor {
       try {
         result = await body(inner);
       } catch (error) {
+        await inner.drain();
         open = false;
         await this.undo(run, outer, savepoint);
         throw error;
       }
+      // Statements the body sent without awaiting still belong to the transaction.
+      await inner.drain();
       open = false;
       try {
         await run(outer ? "COMMIT" : `RELEASE ${savepoint}`);
@@ -87,6 +90,11 @@ class Scope implements SqlExecutor {
       }
       return result;
     });
+  }
+
+  /** Settles once everything sent on this level so far has run. */
+  drain(): Promise<void> {
+    return this.gate.run(async () => undefined);
   }
 
   private async undo(

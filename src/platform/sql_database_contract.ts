@@ -120,14 +120,27 @@ export function describeSqlEngine(
       await db.close();
     });
 
-    it("refuses statements on a transaction that has ended", async () => {
+    it("runs what the body sent before ending, and refuses statements sent after", async () => {
       const db = await openTable();
       let leaked: SqlExecutor | undefined;
+      let unawaited: Promise<unknown> = Promise.resolve();
+      await expect(
+        db.transaction(async (tx) => {
+          leaked = tx;
+          unawaited = tx.execute("INSERT INTO t (v) VALUES (?)", ["rolled back"]);
+          throw new Error("falha");
+        }),
+      ).rejects.toThrow("falha");
+      await unawaited;
       await db.transaction(async (tx) => {
         leaked = tx;
+        unawaited = Promise.all(
+          ["one", "two", "three"].map((v) => tx.execute("INSERT INTO t (v) VALUES (?)", [v])),
+        );
       });
+      await unawaited;
       await expect(leaked!.execute("INSERT INTO t (v) VALUES (?)", ["late"])).rejects.toThrow();
-      expect(await values(db)).toEqual([]);
+      expect(await values(db)).toEqual(["one", "two", "three"]);
       await db.close();
     });
 
