@@ -7,7 +7,13 @@ const browserFiles = ["src/**/*.browser.test.{ts,tsx}", "test/**/*.browser.test.
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  optimizeDeps: {
+    exclude: ["@sqlite.org/sqlite-wasm"],
+    // Crawl every browser test up front: a dependency found mid-run reloads the page and
+    // loads a second copy of React.
+    entries: browserFiles,
+    include: ["react", "react-dom", "react-dom/client", "react/jsx-runtime", "react/jsx-dev-runtime", "@emotion/react", "@emotion/styled"],
+  },
   worker: { format: "es" },
   test: {
     projects: [
