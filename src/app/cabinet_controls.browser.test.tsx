@@ -84,6 +84,8 @@ describe("CabinetPressable", () => {
       </CabinetPressable>,
     );
     const face = container.firstElementChild as HTMLElement;
+    expect(getComputedStyle(face).borderTopLeftRadius).toBe("6px");
+    expect(getComputedStyle(face, "::before").borderTopLeftRadius).toBe("3px");
     expect(face.hasAttribute("data-pressed")).toBe(selected);
     expect(face.hasAttribute("data-focused")).toBe(selected);
     await page.getByRole("button", { name: "Porta" }).click();

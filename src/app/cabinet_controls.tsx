@@ -55,7 +55,7 @@ function restingFace(outerMs: number): CSSObject {
     boxSizing: "border-box",
     backgroundColor: colours.outer,
     border: `2px solid ${colours.outerBorder}`,
-    borderRadius: 6,
+    borderRadius: "6px",
     boxShadow: `0 2px 2px ${colours.shadow}`,
     transition: `border-color ${outerMs}ms`,
     "&::before, &::after": {
@@ -72,7 +72,7 @@ function restingFace(outerMs: number): CSSObject {
       backgroundColor: colours.inner,
       backgroundImage: colours.gradient,
       border: `1px solid ${colours.innerBorder}`,
-      borderRadius: 3,
+      borderRadius: "3px",
       // the inner box keeps its own 110 ms, also with animations removed
       transition: `top ${outerMs}ms, bottom ${outerMs}ms, border-color ${FACE_MS}ms`,
     },
@@ -80,7 +80,7 @@ function restingFace(outerMs: number): CSSObject {
       left: 3,
       right: 3,
       ...grainInset(false),
-      borderRadius: 2,
+      borderRadius: "2px",
       backgroundImage: `url("${WOOD_TEXTURE_URL}")`,
       backgroundSize: `${WOOD_TILE_SIZE}px ${WOOD_TILE_SIZE}px`,
       backgroundRepeat: "repeat",
@@ -126,17 +126,17 @@ export const CabinetControls = {
 /** The face of a cabinet control in a given state, for styling a custom element. */
 export function cabinetFaceStyle(state: FaceState, outerMs: number): CSSObject {
   const face = restingFace(outerMs);
+  const pressed = state.pressed ? pressedLayers() : {};
   return {
     ...face,
-    ...(state.focused ? { borderColor: colours.focusBorder } : {}),
-    ...(state.pressed ? pressedLayers() : {}),
-    "&::before": { ...(face["&::before"] as CSSObject), ...(state.pressed ? (pressedLayers()["&::before"] as CSSObject) : {}) },
+    borderColor: state.focused ? colours.focusBorder : colours.outerBorder,
+    color: state.disabled ? colours.disabledForeground : colours.foreground,
+    "&::before": { ...(face["&::before"] as CSSObject), ...(pressed["&::before"] as CSSObject | undefined) },
     "&::after": {
       ...(face["&::after"] as CSSObject),
-      ...(state.pressed ? grainInset(true) : {}),
+      ...(pressed["&::after"] as CSSObject | undefined),
       opacity: state.disabled ? 0.1 : 0.32,
     },
-    color: state.disabled ? colours.disabledForeground : colours.foreground,
   };
 }
 
