@@ -5,7 +5,11 @@ import PeopleOutlineRounded from "@mui/icons-material/PeopleOutlineRounded";
 import SportsEsportsOutlined from "@mui/icons-material/SportsEsportsOutlined";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import Box from "@mui/material/Box";
+import AddOutlined from "@mui/icons-material/AddOutlined";
 import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Chip from "@mui/material/Chip";
+import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -174,6 +178,30 @@ export function ControlsCloseup() {
         <BurnedWoodMark text="Quorvani" size={28} withIcon />
       </Box>
       <CabinetNavigation labels={TAB_LABELS} icons={TAB_ICONS} selectedIndex={1} onSelected={() => {}} vertical={false} />
+    </Box>
+  );
+}
+
+/** The themed stock controls: a text field, chips, a card and the floating button. */
+export function ThemeCloseup() {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", padding: "10px", backgroundColor: "#513929" }}>
+      <TextField label="Buscar na biblioteca" defaultValue="" fullWidth />
+      <TextField label="Título" defaultValue="Duna" fullWidth />
+      <Box sx={{ display: "flex", gap: "8px" }}>
+        <Chip label="Séries" aria-pressed="true" />
+        <Chip label="Filmes" />
+        <IconButton aria-label="Configurações">
+          <SettingsOutlined />
+        </IconButton>
+        <Fab size="small" aria-label="Adicionar">
+          <AddOutlined />
+        </Fab>
+      </Box>
+      <Card sx={{ padding: "12px" }}>
+        <Typography variant="titleMedium">Cartão</Typography>
+        <Typography variant="bodyMedium">Texto do cartão sobre a superfície.</Typography>
+      </Card>
     </Box>
   );
 }

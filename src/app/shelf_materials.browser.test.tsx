@@ -16,6 +16,7 @@ import {
   ShelfCloseup,
   TAB_ICONS,
   TAB_LABELS,
+  ThemeCloseup,
 } from "./materials_gallery.fixture";
 import {
   CabinetAppBar,
@@ -111,6 +112,7 @@ describe("the materials gallery", () => {
     ["shelf", <ShelfCloseup key="s" />],
     ["paper", <PaperCloseup key="p" />],
     ["controls", <ControlsCloseup key="c" />],
+    ["theme", <ThemeCloseup key="t" />],
   ])("paints a sharp %s close-up at a device pixel ratio of 3", async (part, scene) => {
     await page.viewport(1200, 700);
     await cdp().send("Emulation.setDeviceMetricsOverride", { width: 0, height: 0, deviceScaleFactor: 3, mobile: false });
