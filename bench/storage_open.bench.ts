@@ -1,6 +1,7 @@
 // Opening storage (worker and wasm start, file-system pool, open, creation of schema 7 in a new
 // file) beside the bare start and open of an empty file with the same engine. Each run gets a
 // fresh browser context, so its origin-private file system starts empty.
+import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
 
@@ -13,11 +14,11 @@ function median(values: number[]): number {
 
 const server = await createServer({
   configFile: false,
-  root: new URL("./pages", import.meta.url).pathname,
+  root: fileURLToPath(new URL("./pages", import.meta.url)),
   logLevel: "error",
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  server: { host: "127.0.0.1", port: 0, fs: { allow: [new URL("..", import.meta.url).pathname] } },
+  server: { host: "127.0.0.1", port: 0, fs: { allow: [fileURLToPath(new URL("..", import.meta.url))] } },
 });
 await server.listen();
 const address = server.resolvedUrls?.local[0];
