@@ -1,7 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../test/fakes/fake_platform";
+import { FakeServer } from "../test/fakes/fake_server";
 import { lockHeldElsewhere } from "../test/fakes/fake_window_lock";
+import { AccountClient } from "./account/account_client";
+import { SyncService } from "./account/sync_service";
 import { BootstrapState } from "./bootstrap_state";
+import { CatalogRefresh } from "./catalog/catalog_refresh";
+import { ReleaseNotices } from "./catalog/release_notices";
+import type { LibraryController } from "./library/library_controller";
+import { WorkDraft } from "./library/library_models";
 import type { SqlDatabase, SqlEngine } from "./platform/sql_database";
 import { LocalDatabase } from "./storage/local_database";
 
@@ -133,5 +140,155 @@ describe("BootstrapState.open", () => {
     const database = state.storage?.database;
     state.dispose();
     await expect.poll(() => database?.closed).toBe(true);
+  });
+});
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** A bootstrap over the fake platform whose account client talks to a fake server. */
+function withServer(options: { recoverCover?: () => Promise<Uint8Array | undefined> } = {}) {
+  const server = new FakeServer();
+  const platform = createFakePlatform();
+  const store = platform.stores.store("quorvani.account");
+  const accountClient = new AccountClient({ secureStore: store, fetch: server.fetch });
+  const state = new BootstrapState(platform, undefined, {
+    accountClient,
+    afterFrame: () => Promise.resolve(),
+    ...(options.recoverCover ? { recoverCover: options.recoverCover } : {}),
+  });
+  const signIn = async (): Promise<string> => {
+    const user = server.addUser("ana", "segredo-123", "Ana");
+    await accountClient.signIn({ username: "ana", password: "segredo-123" });
+    return user.profile.id;
+  };
+  return { state, platform, store, signIn };
+}
+
+function opened(state: BootstrapState): LibraryController {
+  if (!state.controller) throw new Error(`not open (failed: ${state.failed}, ${state.failure})`);
+  return state.controller;
+}
+
+async function addWork(controller: LibraryController, title: string): Promise<void> {
+  await controller.save(
+    new WorkDraft({ title, kind: "movie", status: "planned", publication: "unknown", progress: 0, notes: "", favorite: false }),
+  );
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("the open account", () => {
+  it("gets its controller, loaded, with notices and automation, then after its first frame refresh and sync", async () => {
+    const { state, signIn } = withServer();
+    await signIn();
+    await state.open();
+    const controller = opened(state);
+    expect([controller.loading, controller.releaseNotices, controller.catalogAutomation !== undefined]).toEqual([
+      false,
+      expect.any(ReleaseNotices),
+      true,
+    ]);
+    await state.preparing;
+    expect(controller.catalogRefresh).toBeInstanceOf(CatalogRefresh);
+    expect(controller.catalogRefresh?.started).toBe(true);
+    expect(controller.syncService).toBeInstanceOf(SyncService);
+  });
+
+  it("hands a recovered cover to the controller still shown", async () => {
+    const { state } = withServer({ recoverCover: async () => new Uint8Array([7]) });
+    await state.open();
+    await state.preparing;
+    expect(state.restoredCover).toEqual(new Uint8Array([7]));
+  });
+});
+
+describe("a saved session that cannot be read", () => {
+  // Every retry used to fail the same way with no way back to the local library.
+  it("fails every retry, and forgetting it opens the local library while every database file stays", async () => {
+    const { state, platform, store, signIn } = withServer();
+    await state.open();
+    await addWork(opened(state), "Local");
+    const id = await signIn();
+    await state.accountChanged();
+    await addWork(opened(state), "Da conta");
+    store.values.set("session.v1", "{não é json");
+    store.values.set("outra.chave", "fica");
+
+    await state.accountChanged();
+    expect([state.phase, state.failure, state.controller]).toEqual(["failed", "session", undefined]);
+    await state.open();
+    expect([state.phase, state.failure]).toEqual(["failed", "session"]);
+    await state.forgetSession();
+
+    expect(opened(state).repository.database.path).toBe("/databases/quorvani.db");
+    expect(opened(state).items.map((item) => item.work.title)).toEqual(["Local"]);
+    expect([...store.values.keys()]).toEqual(["outra.chave"]);
+    expect(await platform.sql.exists(`/databases/quorvani.account.${id}.db`)).toBe(true);
+  });
+
+  it("is not offered when the storage itself failed", async () => {
+    const { state, platform, store } = withServer();
+    store.values.set("session.v1", session);
+    vi.spyOn(platform.sql, "open").mockRejectedValue(new Error("disco"));
+    await state.open();
+    expect([state.phase, state.failure]).toEqual(["failed", "storage"]);
+    await state.forgetSession();
+    expect(store.values.get("session.v1")).toBe(session);
+  });
+});
+
+describe("the account change", () => {
+  it("stops the old account's services, waits for them and its preparation, closes its database and opens the other", async () => {
+    const { state, signIn } = withServer();
+    await state.open();
+    const old = opened(state);
+    const oldDatabase = old.repository.database;
+    await state.preparing;
+
+    const order: string[] = [];
+    const slowStop = deferred();
+    vi.spyOn(old.catalogRefresh!, "stop").mockImplementation(async () => {
+      order.push("refresh stop");
+      await slowStop.promise;
+      order.push("refresh stopped");
+    });
+    vi.spyOn(old.releaseNotices!, "stop").mockImplementation(async () => void order.push("notices stop"));
+    vi.spyOn(old.catalogAutomation!, "dispose").mockImplementation(() => void order.push("automation dispose"));
+    vi.spyOn(old, "dispose").mockImplementation(() => void order.push("controller dispose"));
+    const id = await signIn();
+
+    const change = state.accountChanged();
+    expect(state.phase).toBe("opening");
+    await vi.waitFor(() => expect(order).toContain("notices stop"));
+    expect(oldDatabase.closed).toBe(false);
+    slowStop.resolve();
+    await change;
+
+    expect(order).toEqual(["automation dispose", "refresh stop", "notices stop", "refresh stopped", "controller dispose"]);
+    expect(oldDatabase.closed).toBe(true);
+    expect(opened(state).repository.database.path).toBe(`/databases/quorvani.account.${id}.db`);
+    expect(state.storage?.key).toBe(id);
+    expect(opened(state)).not.toBe(old);
+  });
+
+  it("waits for a preparation still under way before the old database closes", async () => {
+    const cover = deferred<Uint8Array | undefined>();
+    let calls = 0;
+    const { state } = withServer({ recoverCover: () => (calls++ === 0 ? cover.promise : Promise.resolve(undefined)) });
+    await state.open();
+    const database = opened(state).repository.database;
+    const change = state.accountChanged();
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((done) => setTimeout(done, 0));
+    expect(database.closed).toBe(false);
+    cover.resolve(new Uint8Array([1]));
+    await change;
+    expect(database.closed).toBe(true);
+    // The cover arrived for a controller no longer shown, so it is dropped.
+    expect(state.restoredCover).toBeUndefined();
+    expect(state.phase).toBe("open");
   });
 });

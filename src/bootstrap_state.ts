@@ -1,8 +1,21 @@
 import { AccountClient } from "./account/account_client";
+import { CatalogAutomation } from "./catalog/catalog_automation";
+import { CatalogRefresh } from "./catalog/catalog_refresh";
+import { ReleaseNotices } from "./catalog/release_notices";
+import { LibraryController } from "./library/library_controller";
+import { LibraryRepository } from "./library/library_repository";
 import type { Platform } from "./platform/platform";
 import type { SqlDatabase, SqlEngine } from "./platform/sql_database";
 import { ChangeNotifier } from "./platform/toolkit/change_notifier";
+import { CoverStorage } from "./storage/cover_storage";
 import { LocalDatabase } from "./storage/local_database";
+
+/** The secure store of the session, and the session's key in it. */
+export const accountStoreName = "quorvani.account";
+export const sessionKey = "session.v1";
+
+/** Where the last open attempt failed: reading the saved session, or the storage itself. */
+export type OpenFailure = "session" | "storage";
 
 /** What the bootstrap shows: the progress indicator, the storage-error screen or the app. */
 export type BootstrapPhase = "opening" | "failed" | "open";
@@ -17,73 +30,213 @@ export interface OpenStorage {
 /** Opens the database at `path`, or "quorvani.db" in the databases directory without one. */
 export type DatabaseOpener = (engine: SqlEngine, path?: string) => Promise<SqlDatabase>;
 
+export interface BootstrapOptions {
+  /** The app's one server client; made over the platform's secure store unless given. */
+  accountClient?: AccountClient;
+  /** The cover bytes of an image pick lost when the app was killed, if any. */
+  recoverCover?: () => Promise<Uint8Array | undefined>;
+  /** Resolves once the frame now being built has been drawn. */
+  afterFrame?: () => Promise<void>;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /**
- * The bootstrap's state: owns the account client for the life of the app and, while one account
- * is open, its database. Every failure while opening becomes the "failed" phase; nothing stored
- * is touched by a failed attempt.
+ * The bootstrap's state: opens the storage of the signed-in account (or the local one), builds
+ * its controller and services, and closes them all when the account changes. The view shows
+ * `controller` when present, else the progress indicator or, when `failed`, the error screen.
  */
 export class BootstrapState extends ChangeNotifier {
+  readonly platform: Platform;
   readonly accountClient: AccountClient;
-  private _phase: BootstrapPhase = "opening";
-  private _storage: OpenStorage | undefined;
-  private attempt: Promise<void> | undefined;
+  /** The controller of the open account; absent while opening, after a failure and while switching. */
+  controller: LibraryController | undefined;
+  failed = false;
+  /** What failed, when `failed`. */
+  failure: OpenFailure | undefined;
+  /** Cover bytes the image picker kept from before the app was killed. */
+  restoredCover: Uint8Array | undefined;
+  /** The preparation of the open controller, while it runs or until the account closes. */
+  preparing: Promise<void> | undefined;
+  /** The profile id of the open account, or "local". */
+  appKey = "local";
+  private readonly _openDatabase: DatabaseOpener;
+  private readonly _recoverCover: () => Promise<Uint8Array | undefined>;
+  private readonly _afterFrame: () => Promise<void>;
+  private _mounted = true;
+  private _attempt: Promise<void> | undefined;
 
   constructor(
-    private readonly platform: Platform,
-    private readonly openDatabase: DatabaseOpener = (engine, path) => LocalDatabase.open(engine, path),
+    platform: Platform,
+    openDatabase: DatabaseOpener = (engine, path) => LocalDatabase.open(engine, path),
+    options: BootstrapOptions = {},
   ) {
     super();
-    this.accountClient = new AccountClient({ secureStore: platform.secureStores("quorvani.account") });
+    this.platform = platform;
+    this._openDatabase = openDatabase;
+    this.accountClient = options.accountClient ?? new AccountClient({ secureStore: platform.secureStores(accountStoreName) });
+    this._recoverCover = options.recoverCover ?? (async () => undefined);
+    this._afterFrame = options.afterFrame ?? nextFrame;
+  }
+
+  /** Whether the bootstrap is still in the tree. */
+  get mounted(): boolean {
+    return this._mounted;
   }
 
   get phase(): BootstrapPhase {
-    return this._phase;
+    if (this.controller) return "open";
+    return this.failed ? "failed" : "opening";
   }
 
   get storage(): OpenStorage | undefined {
-    return this._storage;
+    const controller = this.controller;
+    return controller ? { database: controller.repository.database, key: this.appKey } : undefined;
   }
 
-  /** One attempt at opening storage; never fails. A call during an attempt joins it. */
-  open(): Promise<void> {
-    this.attempt ??= this.runAttempt().finally(() => {
-      this.attempt = undefined;
+  /** One attempt to open storage; never fails (a failure sets `failed`). A call during an attempt joins it. */
+  readonly open = (): Promise<void> => {
+    this._attempt ??= this._runAttempt().finally(() => {
+      this._attempt = undefined;
     });
-    return this.attempt;
-  }
+    return this._attempt;
+  };
 
-  /** The bootstrap leaves: the open database is closed (not awaited), an arriving one too. */
-  override dispose(): void {
-    const storage = this._storage;
-    this._storage = undefined;
-    super.dispose();
-    if (storage) void storage.database.close().catch(() => undefined);
-  }
-
-  private async runAttempt(): Promise<void> {
-    this.set("opening");
+  private async _runAttempt(): Promise<void> {
+    this.failed = false;
+    this.failure = undefined;
+    this.notifyListeners();
+    let stage: OpenFailure = "storage";
+    let database: SqlDatabase | undefined;
+    let controller: LibraryController | undefined;
     try {
-      // A second window of the app must not touch the storage at all.
-      if (!(await this.platform.windowLock.acquire())) throw new Error("Outra janela está usando o armazenamento.");
+      if (!(await this.platform.windowLock.acquire())) throw new Error("another window holds the storage");
+      stage = "session";
       await this.accountClient.load();
-      const profileId = this.accountClient.session?.profileId;
+      stage = "storage";
+      const session = this.accountClient.session;
       const engine = this.platform.sql;
-      const path = profileId === undefined ? undefined : `${engine.databasesDirectory}/quorvani.account.${profileId}.db`;
-      const database = await this.openDatabase(engine, path);
-      if (this.disposed) {
+      // The profile id is 32 hexadecimal digits (the session is validated), so it cannot leave the directory.
+      const path = session ? `${engine.databasesDirectory}/quorvani.account.${session.profileId}.db` : undefined;
+      database = await this._openDatabase(engine, path);
+      if (!this._mounted) {
         await database.close();
         return;
       }
-      this._storage = { database, key: profileId ?? "local" };
-      this.set("open");
+      const repository = new LibraryRepository(database, new CoverStorage(database.path, this.platform.files));
+      controller = new LibraryController(repository, this.accountClient, { onAccountChanged: this.accountChanged });
+      await controller.initialize({ startSynchronization: false });
+      controller.releaseNotices = new ReleaseNotices(controller);
+      controller.catalogAutomation = new CatalogAutomation(controller);
+      if (!this._mounted) {
+        await this.close(controller, undefined);
+        return;
+      }
+      this.controller = controller;
+      this.appKey = session?.profileId ?? "local";
+      this.notifyListeners();
     } catch {
-      this.set("failed");
+      // Nothing opened for this attempt outlives it; the next attempt starts afresh.
+      if (controller) controller.dispose();
+      if (database && !database.closed) await database.close().catch(() => {});
+      if (this._mounted) {
+        this.failed = true;
+        this.failure = stage;
+        this.notifyListeners();
+      }
+      return;
     }
+    await this._afterFrame();
+    if (this._mounted && this.controller === controller) this.preparing = this.prepare(controller);
   }
 
-  private set(phase: BootstrapPhase): void {
-    if (this.disposed) return;
-    this._phase = phase;
+  /** The preparation of a freshly shown controller, once after its first frame. */
+  async prepare(controller: LibraryController): Promise<void> {
+    const refresh = new CatalogRefresh(controller);
+    refresh.start();
+    controller.catalogRefresh = refresh;
+    const stillShown = () => this._mounted && this.controller === controller;
+    await Promise.all([
+      controller.startSynchronization(),
+      controller.catalogAutomation?.initialize(),
+      (async () => {
+        const notices = controller.releaseNotices;
+        if (!notices) return;
+        await notices.initialize();
+        if (stillShown()) notices.onAppReady();
+      })(),
+      (async () => {
+        let bytes: Uint8Array | undefined;
+        try {
+          bytes = await this._recoverCover();
+        } catch (error) {
+          if (!(error instanceof Error)) throw error;
+          return;
+        }
+        if (bytes !== undefined && stillShown()) {
+          this.restoredCover = bytes;
+          this.notifyListeners();
+        }
+      })(),
+    ]);
+  }
+
+  /** Closes one account: its services, then its preparation, its controller and its database. */
+  async close(controller: LibraryController, preparing: Promise<void> | undefined): Promise<void> {
+    controller.catalogAutomation?.dispose();
+    await Promise.all([controller.catalogRefresh?.stop(), controller.releaseNotices?.stop(), controller.syncService?.stop()]);
+    // A preparation that failed must not keep the database open.
+    if (preparing) await preparing.catch(() => {});
+    controller.dispose();
+    await controller.repository.database.close();
+  }
+
+  /** Handed to the controller: the account page calls it after a sign-in or sign-out. */
+  readonly accountChanged = async (): Promise<void> => {
+    const controller = this.controller;
+    const preparing = this.preparing;
+    this.preparing = undefined;
+    this.controller = undefined;
+    this.restoredCover = undefined;
     this.notifyListeners();
+    await this._afterFrame();
+    if (controller) await this.close(controller, preparing);
+    if (this._mounted) await this.open();
+  };
+
+  /**
+   * The way out when the saved session cannot be read: forgets it on this device (only the
+   * session entry; every database file stays) and opens the local library.
+   */
+  readonly forgetSession = async (): Promise<void> => {
+    if (this.failure !== "session" || this.controller) return;
+    try {
+      await this.accountClient.store.remove(sessionKey);
+    } catch {
+      this.failed = true;
+      this.notifyListeners();
+      return;
+    }
+    await this.open();
+  };
+
+  /** The bootstrap leaves the tree: the open account closes without being awaited. */
+  override dispose(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    const controller = this.controller;
+    const preparing = this.preparing;
+    this.controller = undefined;
+    this.preparing = undefined;
+    super.dispose();
+    if (controller) void this.close(controller, preparing).catch(() => {});
   }
 }

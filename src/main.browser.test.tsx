@@ -72,4 +72,28 @@ describe("QuorvaniBootstrap", () => {
     await expect.element(page.getByRole("heading", { name: "Quorvani" })).toBeVisible();
     expect(attempts).toBe(2);
   });
+
+  it("offers a confirmed way to forget a saved session that cannot be read, and then opens the local library", async () => {
+    const platform = createFakePlatform();
+    const store = platform.stores.store("quorvani.account");
+    await store.write("session.v1", "{quebrado");
+    mount(platform);
+    await expect.element(page.getByText(errorText)).toBeVisible();
+    await userEvent.click(page.getByRole("button", { name: "Tentar novamente" }));
+    await expect.element(page.getByText(errorText)).toBeVisible();
+    expect(await store.read("session.v1")).toBe("{quebrado");
+
+    await userEvent.click(page.getByRole("button", { name: "Esquecer a sessão salva" }));
+    await userEvent.click(page.getByRole("button", { name: "Esquecer sessão" }));
+    await expect.element(page.getByRole("heading", { name: "Quorvani" })).toBeVisible();
+    expect(await store.read("session.v1")).toBeUndefined();
+  });
+
+  it("offers no such way when the storage itself failed", async () => {
+    mount(createFakePlatform(), async () => {
+      throw new Error("disco cheio");
+    });
+    await expect.element(page.getByText(errorText)).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Esquecer a sessão salva" })).not.toBeInTheDocument();
+  });
 });

@@ -3,6 +3,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import CssBaseline from "@mui/material/CssBaseline";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState, type ReactNode } from "react";
@@ -11,9 +16,9 @@ import { AppTheme } from "./app/app_theme";
 import { registerCredits } from "./app/credits";
 import { CabinetBackdrop } from "./app/shelf_materials";
 import { BootstrapState, type DatabaseOpener } from "./bootstrap_state";
+import type { LibraryController } from "./library/library_controller";
 import type { Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/platform_web";
-import type { SqlDatabase } from "./platform/sql_database";
 import { useListenable } from "./platform/toolkit/change_notifier";
 import { LicenceRegistry } from "./platform/toolkit/licence_registry";
 
@@ -35,14 +40,17 @@ export interface QuorvaniBootstrapProps {
   licences?: LicenceRegistry;
   /** Tests may give their own; the local database's opener otherwise. */
   openDatabase?: DatabaseOpener;
+  /** The cover bytes of an image pick lost when the app was killed; none unless given. */
+  recoverCover?: () => Promise<Uint8Array | undefined>;
 }
 
 /**
  * The root: opens the storage of the signed-in account (or the local one), showing a progress
- * indicator meanwhile and the storage-error screen with a retry when opening fails.
+ * indicator meanwhile and the storage-error screen with a retry when opening fails, and opens
+ * the other account's storage when the account changes.
  */
-export function QuorvaniBootstrap({ platform, licences, openDatabase }: QuorvaniBootstrapProps): ReactNode {
-  const [state] = useState(() => new BootstrapState(platform, openDatabase));
+export function QuorvaniBootstrap({ platform, licences, openDatabase, recoverCover }: QuorvaniBootstrapProps): ReactNode {
+  const [state] = useState(() => new BootstrapState(platform, openDatabase, recoverCover ? { recoverCover } : {}));
   const [theme] = useState(AppTheme.build);
   useEffect(() => {
     void state.open();
@@ -50,8 +58,10 @@ export function QuorvaniBootstrap({ platform, licences, openDatabase }: Quorvani
   }, [state]);
   useListenable(state);
 
-  const storage = state.storage;
-  if (state.phase === "open" && storage) return <QuorvaniApp key={storage.key} database={storage.database} licences={licences} />;
+  const controller = state.controller;
+  if (controller) {
+    return <QuorvaniApp key={state.appKey} controller={controller} restoredCover={state.restoredCover} licences={licences} />;
+  }
 
   return (
     <ThemeProvider theme={theme}>
@@ -62,16 +72,8 @@ export function QuorvaniBootstrap({ platform, licences, openDatabase }: Quorvani
             component="main"
             sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: "32px", color: woodText }}
           >
-            {state.phase === "failed" ? (
-              <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", maxWidth: 420 }}>
-                <FolderOffOutlined sx={{ fontSize: 48, color: "inherit" }} />
-                <Typography sx={{ mt: "20px", textAlign: "center", color: "inherit" }}>
-                  Não foi possível abrir o armazenamento. Seus dados não foram apagados.
-                </Typography>
-                <Button variant="contained" sx={{ mt: "24px" }} onClick={() => void state.open()}>
-                  Tentar novamente
-                </Button>
-              </Box>
+            {state.failed ? (
+              <StorageError state={state} />
             ) : (
               <CircularProgress color="inherit" size={48} disableShrink aria-label="Abrindo o armazenamento" />
             )}
@@ -82,15 +84,67 @@ export function QuorvaniBootstrap({ platform, licences, openDatabase }: Quorvani
   );
 }
 
+/** The storage-error screen; when the saved session is what failed, also the way back to the local library. */
+function StorageError({ state }: { state: BootstrapState }): ReactNode {
+  const [confirming, setConfirming] = useState(false);
+  const fromSession = state.failure === "session";
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", maxWidth: 420 }}>
+      <FolderOffOutlined sx={{ fontSize: 48, color: "inherit" }} />
+      <Typography sx={{ mt: "20px", textAlign: "center", color: "inherit" }}>
+        Não foi possível abrir o armazenamento. Seus dados não foram apagados.
+      </Typography>
+      {fromSession && (
+        <Typography variant="body2" sx={{ mt: "12px", textAlign: "center", color: "inherit", opacity: 0.85 }}>
+          A sessão salva neste aparelho não pôde ser lida.
+        </Typography>
+      )}
+      <Button variant="contained" sx={{ mt: "24px" }} onClick={() => void state.open()}>
+        Tentar novamente
+      </Button>
+      {fromSession && (
+        <Button variant="text" color="inherit" data-key="forget-session" sx={{ mt: "12px" }} onClick={() => setConfirming(true)}>
+          Esquecer a sessão salva
+        </Button>
+      )}
+      <Dialog open={fromSession && confirming} onClose={() => setConfirming(false)} aria-labelledby="forget-session-title">
+        <DialogTitle id="forget-session-title">Esquecer a sessão salva?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            A biblioteca local será aberta. Nenhum dado é apagado: a biblioteca da conta continua guardada neste aparelho e volta
+            quando você entrar de novo.
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>Cancelar</Button>
+          <Button
+            variant="contained"
+            data-key="forget-session-confirm"
+            onClick={() => {
+              setConfirming(false);
+              void state.forgetSession();
+            }}
+          >
+            Esquecer sessão
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
 export interface QuorvaniAppProps {
-  /** The open account's database. */
-  database: SqlDatabase;
+  /** The controller of the open account. */
+  controller: LibraryController;
+  /** Cover bytes the image picker kept from before the app was killed, for the work editor. */
+  restoredCover?: Uint8Array | undefined;
   licences?: LicenceRegistry;
 }
 
-/** The application for one open account; until its screens exist, a plain page. */
-export function QuorvaniApp(_props: QuorvaniAppProps): ReactNode {
+/** The application for one open account; rebuilds whenever its controller notifies. */
+export function QuorvaniApp({ controller }: QuorvaniAppProps): ReactNode {
   const [theme] = useState(AppTheme.build);
+  useListenable(controller);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
