@@ -4,7 +4,22 @@ import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AppTheme } from "./app_theme";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+/**
+ * Runs `work` inside act. Outside it the page is an ordinary browser: real input events
+ * update components without act, as they do for a person.
+ */
+export async function actInBrowser(work: () => unknown): Promise<void> {
+  flags.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(async () => {
+      await work();
+    });
+  } finally {
+    flags.IS_REACT_ACT_ENVIRONMENT = false;
+  }
+}
 
 const mounted: { root: Root; container: HTMLElement }[] = [];
 
@@ -19,18 +34,18 @@ export async function renderInBrowser(node: ReactNode, theme: Theme = AppTheme.b
       {child}
     </ThemeProvider>
   );
-  await act(async () => root.render(wrap(node)));
+  await actInBrowser(() => root.render(wrap(node)));
   mounted.push({ root, container });
   return {
     container,
-    rerender: (next: ReactNode) => act(async () => root.render(wrap(next))),
+    rerender: (next: ReactNode) => actInBrowser(() => root.render(wrap(next))),
   };
 }
 
 /** Unmounts everything `renderInBrowser` rendered. */
-export function cleanupBrowser(): void {
+export async function cleanupBrowser(): Promise<void> {
   for (const { root, container } of mounted.splice(0)) {
-    act(() => root.unmount());
+    await actInBrowser(() => root.unmount());
     container.remove();
   }
 }

@@ -5,6 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { cdp, page, userEvent } from "vitest/browser";
 import { FakeFeedbackChannel } from "../../test/fakes/fake_feedback_channel";
 import { cleanupBrowser, renderInBrowser } from "./browser_render.fixture";
+import { CabinetButtonFace } from "./cabinet_controls";
 import { CabinetFeedback } from "./cabinet_feedback";
 import { CabinetPressable } from "./cabinet_pressable";
 import { GamePieceMotion } from "./game_piece_motion";
@@ -22,8 +23,8 @@ function bindFake(): FakeFeedbackChannel {
   return fake;
 }
 
-afterEach(() => {
-  cleanupBrowser();
+afterEach(async () => {
+  await cleanupBrowser();
   CabinetFeedback.bind(undefined);
 });
 
@@ -137,8 +138,22 @@ describe("the cabinet button style", () => {
     await renderInBrowser(<Button>Salvar</Button>);
     const button = document.querySelector("button")!;
     expect(getComputedStyle(button).transitionDuration.split(",")[0]).toBe(duration);
+    // the inner box keeps its 110 ms
     expect(getComputedStyle(button, "::before").transitionDuration.split(", ").at(-1)).toBe("0.11s");
     await reduceMotion(false);
+  });
+});
+
+describe("CabinetButtonFace", () => {
+  it("darkens the inner wood when pressed, through colours that can animate", async () => {
+    const { container, rerender } = await renderInBrowser(<CabinetButtonFace pressed={false} disabled={false} focused={false} />);
+    const face = container.firstElementChild as HTMLElement;
+    expect(getComputedStyle(face, "::before").getPropertyValue("--cabinet-face-from")).toBe("rgb(154, 116, 75)");
+    await rerender(<CabinetButtonFace pressed disabled={false} focused />);
+    await expect
+      .poll(() => getComputedStyle(face, "::before").getPropertyValue("--cabinet-face-from"))
+      .toBe("rgb(52, 36, 25)");
+    await expect.poll(() => getComputedStyle(face).borderTopColor).toBe("rgb(255, 222, 160)");
   });
 });
 

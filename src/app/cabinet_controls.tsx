@@ -15,11 +15,35 @@ const colours = {
   focusBorder: cssColor(0xffffdea0),
   shadow: cssColor(0x66000000),
   inner: cssColor(0xff66482f),
-  gradient: `linear-gradient(to bottom right, ${cssColor(0xff9a744b)}, ${cssColor(0xff513622)})`,
-  pressedGradient: `linear-gradient(to bottom right, ${cssColor(0xff342419)}, ${cssColor(0xff65452d)})`,
+  gradientFrom: cssColor(0xff9a744b),
+  gradientTo: cssColor(0xff513622),
+  pressedGradientFrom: cssColor(0xff342419),
+  pressedGradientTo: cssColor(0xff65452d),
   innerBorder: cssColor(0xffb08a57),
   pressedInnerBorder: cssColor(0xff513a25),
 };
+
+// The gradient's colours are typed custom properties, so that a change of them animates.
+const FROM = "--cabinet-face-from";
+const TO = "--cabinet-face-to";
+
+function registerFaceColours(): void {
+  if (typeof CSS === "undefined" || typeof CSS.registerProperty !== "function") return;
+  for (const [name, initialValue] of [
+    [FROM, colours.gradientFrom],
+    [TO, colours.gradientTo],
+  ] as const) {
+    try {
+      CSS.registerProperty({ name, syntax: "<color>", inherits: false, initialValue });
+    } catch {
+      // already registered (a second copy of this module, or a hot reload)
+    }
+  }
+}
+
+registerFaceColours();
+
+const INNER_TRANSITION = `${FROM} ${FACE_MS}ms, ${TO} ${FACE_MS}ms, border-color ${FACE_MS}ms`;
 
 export interface FaceState {
   pressed: boolean;
@@ -34,7 +58,12 @@ function innerInset(pressed: boolean): CSSObject {
 
 function pressedLayers(): CSSObject {
   return {
-    "&::before": { ...innerInset(true), backgroundImage: colours.pressedGradient, borderColor: colours.pressedInnerBorder },
+    "&::before": {
+      ...innerInset(true),
+      [FROM]: colours.pressedGradientFrom,
+      [TO]: colours.pressedGradientTo,
+      borderColor: colours.pressedInnerBorder,
+    },
     "&::after": { ...grainInset(true) },
   };
 }
@@ -70,11 +99,13 @@ function restingFace(outerMs: number): CSSObject {
       right: 2,
       ...innerInset(false),
       backgroundColor: colours.inner,
-      backgroundImage: colours.gradient,
+      [FROM]: colours.gradientFrom,
+      [TO]: colours.gradientTo,
+      backgroundImage: `linear-gradient(to bottom right, var(${FROM}), var(${TO}))`,
       border: `1px solid ${colours.innerBorder}`,
       borderRadius: "3px",
       // the inner box keeps its own 110 ms, also with animations removed
-      transition: `top ${outerMs}ms, bottom ${outerMs}ms, border-color ${FACE_MS}ms`,
+      transition: `top ${outerMs}ms, bottom ${outerMs}ms, ${INNER_TRANSITION}`,
     },
     "&::after": {
       left: 3,
@@ -116,7 +147,7 @@ export const CabinetControls = {
       },
       "@media (prefers-reduced-motion: reduce)": {
         transition: "none",
-        "&::before": { transition: `border-color ${FACE_MS}ms` },
+        "&::before": { transition: INNER_TRANSITION },
         "&::after": { transition: `opacity ${FACE_MS}ms` },
       },
     };

@@ -6,7 +6,7 @@ import { WOOD_TEXTURE_URL } from "./app_assets";
 import { loadCabinetFonts } from "./app_fonts";
 import { useAppMotion, type Motion } from "./app_motion";
 import { AppTheme } from "./app_theme";
-import { cleanupBrowser, renderInBrowser } from "./browser_render.fixture";
+import { actInBrowser, cleanupBrowser, renderInBrowser } from "./browser_render.fixture";
 import { CabinetFeedback } from "./cabinet_feedback";
 import { EdgeInsets } from "./edge_insets";
 import {
@@ -30,12 +30,15 @@ import {
 const SHOTS = "../../.reports/screenshots/materials";
 const render = renderInBrowser;
 
+/** Waits for the fonts, the wood and two frames, letting the layout settle inside act. */
 async function settle(): Promise<void> {
-  await loadCabinetFonts();
-  const wood = new Image();
-  wood.src = WOOD_TEXTURE_URL;
-  await wood.decode();
-  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  await actInBrowser(async () => {
+    await loadCabinetFonts();
+    const wood = new Image();
+    wood.src = WOOD_TEXTURE_URL;
+    await wood.decode();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
 }
 
 async function reduceMotion(reduce: boolean): Promise<void> {
@@ -49,8 +52,8 @@ function rgb(hex: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
-afterEach(() => {
-  cleanupBrowser();
+afterEach(async () => {
+  await cleanupBrowser();
   CabinetFeedback.bind(undefined);
 });
 
@@ -217,11 +220,13 @@ describe("CabinetNavigation", () => {
     const { container } = await render(
       <CabinetNavigation labels={TAB_LABELS} icons={TAB_ICONS} selectedIndex={1} onSelected={(i) => chosen.push(i)} vertical={false} />,
     );
+    await settle();
     const agenda = page.getByRole("button", { name: "Agenda" });
     await expect.element(agenda).toHaveAttribute("aria-pressed", "false");
     await expect.element(page.getByRole("button", { name: "Biblioteca" })).toHaveAttribute("aria-pressed", "true");
     await agenda.click();
     await page.getByRole("button", { name: "Biblioteca" }).click();
+    await settle();
     expect(chosen).toEqual([2, 1]);
     expect(fake.count("press")).toBe(1);
     const selectedFace = container.querySelector('[data-door="1"] [data-pressed]');
