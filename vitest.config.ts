@@ -22,6 +22,8 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          // Its ESM build imports files without an extension, which Node refuses.
+          server: { deps: { inline: ["@material/material-color-utilities"] } },
           include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
           exclude: browserFiles,
         },
