@@ -191,6 +191,17 @@ export class LibraryController extends ChangeNotifier {
     });
   }
 
+  /**
+   * Saves the work `workId` from a draft built inside the writer over its freshly stored item,
+   * so that what others stored while a form was open is seen by `build`.
+   */
+  saveEdited(workId: string, build: (stored: LibraryItem) => WorkDraft): Promise<void> {
+    return this._mutate(async () => {
+      const item = await this._fresh(workId);
+      await this.repository.save(build(item), { id: workId });
+    });
+  }
+
   saveStructure(workId: string, parts: readonly WorkPart[], currentPart: number | undefined): Promise<void> {
     return this._mutate(async () => {
       const item = await this._fresh(workId);
