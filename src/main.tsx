@@ -10,8 +10,9 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { AppShell, type AppShellProps } from "./app/app_shell";
 import { AppTheme } from "./app/app_theme";
 import { registerCredits } from "./app/credits";
 import { CabinetBackdrop } from "./app/shelf_materials";
@@ -21,6 +22,10 @@ import type { Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/platform_web";
 import { useListenable } from "./platform/toolkit/change_notifier";
 import { LicenceRegistry } from "./platform/toolkit/licence_registry";
+import { Navigator } from "./platform/toolkit/navigator";
+import { NavigatorView } from "./platform/toolkit/navigator_view";
+import { SnackBarHost } from "./platform/toolkit/snack_bar_host";
+import { SnackBarMessenger } from "./platform/toolkit/snack_bar_messenger";
 
 /** Registers the credits and starts the bootstrap; nothing is awaited before the first frame. */
 function main(): void {
@@ -141,21 +146,44 @@ export interface QuorvaniAppProps {
   licences?: LicenceRegistry;
 }
 
+const HomeContext = createContext<AppShellProps | undefined>(undefined);
+
+/** The navigator's home page: the shell, given what the app root holds now. */
+function ShellHome(): ReactNode {
+  const props = useContext(HomeContext);
+  return props ? <AppShell {...props} /> : null;
+}
+
 /** The application for one open account; rebuilds whenever its controller notifies. */
-export function QuorvaniApp({ controller }: QuorvaniAppProps): ReactNode {
+export function QuorvaniApp({ controller, restoredCover, licences }: QuorvaniAppProps): ReactNode {
   const [theme] = useState(AppTheme.build);
+  const [navigator] = useState(() => new Navigator(<ShellHome />));
+  const [messenger] = useState(() => new SnackBarMessenger());
+  const [emptyLicences] = useState(() => new LicenceRegistry());
   useListenable(controller);
+  useEffect(() => {
+    controller.navigatorKey.current = navigator;
+    return () => {
+      if (controller.navigatorKey.current === navigator) controller.navigatorKey.current = undefined;
+    };
+  }, [controller, navigator]);
+  useEffect(
+    () => () => {
+      navigator.dispose();
+      messenger.dispose();
+    },
+    [navigator, messenger],
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box sx={screen}>
+      <Box sx={{ height: "100dvh", overflow: "hidden" }}>
         <CabinetBackdrop>
-          <Box component="main" data-key="app-placeholder" sx={{ p: 4, color: woodText }}>
-            <Typography variant="h4" component="h1" gutterBottom sx={{ color: "inherit" }}>
-              Quorvani
-            </Typography>
-            <Typography sx={{ color: "inherit" }}>Seu armazenamento está aberto. As telas do aplicativo chegam em breve.</Typography>
-          </Box>
+          <SnackBarHost messenger={messenger}>
+            <HomeContext.Provider value={{ controller, restoredCover, licences: licences ?? emptyLicences }}>
+              <NavigatorView navigator={navigator} />
+            </HomeContext.Provider>
+          </SnackBarHost>
         </CabinetBackdrop>
       </Box>
     </ThemeProvider>

@@ -1,0 +1,300 @@
+import AddRounded from "@mui/icons-material/AddRounded";
+import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
+import CollectionsBookmarkOutlined from "@mui/icons-material/CollectionsBookmarkOutlined";
+import FolderOffOutlined from "@mui/icons-material/FolderOffOutlined";
+import HomeOutlined from "@mui/icons-material/HomeOutlined";
+import ManageSearchRounded from "@mui/icons-material/ManageSearchRounded";
+import PeopleOutlineRounded from "@mui/icons-material/PeopleOutlineRounded";
+import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
+import SaveOutlined from "@mui/icons-material/SaveOutlined";
+import SettingsRounded from "@mui/icons-material/SettingsRounded";
+import SportsEsportsOutlined from "@mui/icons-material/SportsEsportsOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { FriendsPage } from "../account/friends_page";
+import { GamesPage } from "../games/games_page";
+import { HomePage } from "../home/home_page";
+import type { LibraryController } from "../library/library_controller";
+import { CounterNotifier } from "../library/library_controller_counter";
+import { useListenable } from "../platform/toolkit/change_notifier";
+import type { LicenceRegistry } from "../platform/toolkit/licence_registry";
+import { useNavigator } from "../platform/toolkit/navigator_view";
+import { useSnackBarMessenger } from "../platform/toolkit/snack_bar_host";
+import { AppMotion } from "./app_motion";
+import { AppPageFrame } from "./app_page_frame";
+import { PendingRoute, RestoredCoverEditor } from "./app_shell_pending";
+import { CabinetPageStack } from "./cabinet_page_stack";
+import { withOpacity } from "./colour";
+import { EmptyPanel } from "./empty_panel";
+import { useKeyboardInset } from "./keyboard_inset";
+import { LicencePage } from "./licence_page";
+import { PendingPage } from "./pending_page";
+import { showSettingsDrawer, type Rect } from "./settings_drawer";
+import { BurnedWoodMark, CabinetAppBar, CabinetNavigation } from "./shelf_materials";
+
+export interface AppShellProps {
+  controller: LibraryController;
+  /** Cover bytes the image picker handed back after the app was killed; opens the work editor. */
+  restoredCover: Uint8Array | undefined;
+  /** The credits shown on the licence page. */
+  licences: LicenceRegistry;
+}
+
+/** The rail shows from this window width on; the bottom bar below it. */
+export const RAIL_FROM = 700;
+
+export const SHELL_TABS = [
+  { label: "Início", icon: HomeOutlined },
+  { label: "Biblioteca", icon: CollectionsBookmarkOutlined },
+  { label: "Agenda", icon: CalendarMonthOutlined },
+  { label: "Jogos", icon: SportsEsportsOutlined },
+  { label: "Amigos", icon: PeopleOutlineRounded },
+] as const;
+
+const LIBRARY_TAB = 1;
+const FRIENDS_TAB = 4;
+const labels = SHELL_TABS.map((tab) => tab.label);
+const icons = SHELL_TABS.map((tab) => tab.icon);
+
+export const RESTORED_COVER_MESSAGE =
+  "O Android reiniciou o aplicativo. Recuperamos a capa; confira e preencha os campos antes de salvar.";
+
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
+function useWindowWidth(): number {
+  return useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 0);
+}
+
+function dropFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** The body area in page coordinates, or the whole window before the body is laid out. */
+export function settingsBounds(body: Element | null): Rect {
+  if (body?.isConnected) {
+    const { left, top, width, height } = body.getBoundingClientRect();
+    if (width > 0 || height > 0) return { left, top, width, height };
+  }
+  return { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * The frame every tab lives in: the cabinet app bar with the preferences button, the five tabs
+ * behind a rail (wide windows) or a bottom bar, and on the library tab the button that adds a work.
+ */
+export function AppShell({ controller, restoredCover, licences }: AppShellProps) {
+  useListenable(controller);
+  const navigator = useNavigator();
+  const messenger = useSnackBarMessenger();
+  const width = useWindowWidth();
+  const keyboard = useKeyboardInset();
+  const [selected, setSelected] = useState(0);
+  const [layoutChanges] = useState(() => new CounterNotifier());
+  const settingsOpen = useRef(false);
+  const mounted = useRef(true);
+  const body = useRef<HTMLDivElement>(null);
+  const seenCover = useRef<Uint8Array | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => () => layoutChanges.dispose(), [layoutChanges]);
+
+  // Each change of the body's size tells an open drawer to measure its bounds again.
+  useEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      requestAnimationFrame(() => {
+        if (mounted.current) layoutChanges.value += 1;
+      });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [layoutChanges]);
+
+  useEffect(() => {
+    if (restoredCover === seenCover.current) return;
+    seenCover.current = restoredCover;
+    if (!restoredCover) return;
+    const cover = restoredCover;
+    requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      messenger.showSnackBar(RESTORED_COVER_MESSAGE, 4000);
+      void navigator.push(<RestoredCoverEditor controller={controller} initialCover={cover} />);
+    });
+  }, [restoredCover, controller, messenger, navigator]);
+
+  const select = (index: number) => {
+    dropFocus();
+    setSelected(index);
+  };
+
+  const add = () =>
+    navigator.push(
+      <PendingRoute
+        title="Adicionar obra"
+        icon={ManageSearchRounded}
+        message="A busca no catálogo e o cadastro manual de obras chegam em uma próxima versão do aplicativo."
+      />,
+    );
+
+  const openSettings = async () => {
+    if (settingsOpen.current) return;
+    settingsOpen.current = true;
+    dropFocus();
+    const destination = await showSettingsDrawer(navigator, {
+      bounds: () => settingsBounds(body.current),
+      layoutChanges,
+      controller,
+      reduceMotion: AppMotion.reduced(),
+    });
+    settingsOpen.current = false;
+    if (!mounted.current) return;
+    switch (destination) {
+      case "account":
+        if (controller.saving) return;
+        await navigator.push(
+          <PendingRoute
+            title="Conta e sincronização"
+            icon={PersonOutlineRounded}
+            message="Entrar na sua conta e sincronizar a biblioteca chegam em uma próxima versão. Seus dados continuam neste aparelho."
+          />,
+        );
+        return;
+      case "backup":
+        if (controller.saving) return;
+        await navigator.push(
+          <PendingRoute
+            title="Cópias de segurança"
+            icon={SaveOutlined}
+            message="Guardar e restaurar cópias do acervo chegam em uma próxima versão do aplicativo."
+          />,
+        );
+        return;
+      case "licenses":
+        await navigator.push(<LicencePage registry={licences} applicationName="Quorvani" applicationVersion="0.19.0" />);
+        return;
+      case undefined:
+        return;
+    }
+  };
+
+  const wide = width >= RAIL_FROM;
+  const ready = !controller.loading && controller.error === undefined;
+  const pages: ReactNode[] = [
+    <AppPageFrame key="home" maxWidth={1200}>
+      <HomePage controller={controller} />
+    </AppPageFrame>,
+    <PendingPage key="library" title="Biblioteca" icon={CollectionsBookmarkOutlined} message="Suas estantes aparecerão aqui em uma próxima versão." />,
+    <AppPageFrame key="agenda" maxWidth={1000}>
+      <PendingPage
+        title="Agenda"
+        icon={CalendarMonthOutlined}
+        message="Os próximos lançamentos, as mudanças do catálogo e as notícias, por dia e por mês, aparecerão aqui em uma próxima versão."
+      />
+    </AppPageFrame>,
+    <AppPageFrame key="games" maxWidth={1100}>
+      <GamesPage controller={controller} game={undefined} generation={0} />
+    </AppPageFrame>,
+    <AppPageFrame key="friends" maxWidth={900}>
+      <FriendsPage controller={controller} scrollKeyFlag={false} active={selected === FRIENDS_TAB} />
+    </AppPageFrame>,
+  ];
+
+  let content: ReactNode;
+  if (controller.loading) {
+    content = (
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", color: "#f5ead8" }}>
+        <CircularProgress color="inherit" aria-label="Carregando a biblioteca" />
+      </Box>
+    );
+  } else if (controller.error !== undefined) {
+    content = (
+      <Box sx={{ height: "100%", overflow: "auto", padding: "24px", boxSizing: "border-box", display: "flex" }}>
+        <Box sx={{ margin: "auto", width: "100%", maxWidth: 520 }}>
+          <EmptyPanel
+            icon={FolderOffOutlined}
+            title="Vamos tentar de novo?"
+            message={controller.error}
+            action={
+              <Button variant="contained" onClick={() => void controller.initialize()}>
+                Tentar novamente
+              </Button>
+            }
+          />
+        </Box>
+      </Box>
+    );
+  } else {
+    content = <CabinetPageStack selectedIndex={selected} pages={pages} />;
+  }
+
+  const navigation = (vertical: boolean) => (
+    <CabinetNavigation labels={labels} icons={icons} selectedIndex={selected} onSelected={select} vertical={vertical} />
+  );
+
+  return (
+    <Box data-key="app-shell" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <CabinetAppBar
+        title={
+          <Box component="h1" sx={{ margin: 0, display: "flex", minWidth: 0 }}>
+            <BurnedWoodMark text="Quorvani" size={28} withIcon />
+          </Box>
+        }
+        labelTitle={false}
+        actions={[
+          <Tooltip key="settings" title="Preferências">
+            <IconButton data-key="shell-settings" aria-label="Preferências" onClick={() => void openSettings()}>
+              <SettingsRounded />
+            </IconButton>
+          </Tooltip>,
+          <Box key="gap" sx={{ width: 12 }} />,
+        ]}
+      />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          position: "relative",
+          paddingLeft: "env(safe-area-inset-left, 0px)",
+          paddingRight: "env(safe-area-inset-right, 0px)",
+        }}
+      >
+        {wide && navigation(true)}
+        {wide && <Box aria-hidden sx={(theme) => ({ width: "1px", flexShrink: 0, backgroundColor: withOpacity(theme.cabinet.scheme.outlineVariant, 0.5) })} />}
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
+          <Box ref={body} data-key="shell-body" sx={{ width: "100%", maxWidth: 1440, height: "100%", position: "relative" }}>
+            {content}
+          </Box>
+        </Box>
+        {ready && selected === LIBRARY_TAB && (
+          <Fab
+            variant="extended"
+            data-key="shell-add"
+            disabled={controller.saving}
+            onClick={() => void add()}
+            sx={{ position: "absolute", right: 16, bottom: 16 }}
+          >
+            <AddRounded sx={{ mr: "8px" }} />
+            Adicionar obra
+          </Fab>
+        )}
+      </Box>
+      {!wide && keyboard === 0 && navigation(false)}
+    </Box>
+  );
+}

@@ -1,0 +1,64 @@
+import Box from "@mui/material/Box";
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
+import { Curves, useAnimationController } from "../platform/toolkit/animation_controller";
+import { TickerMode } from "../platform/toolkit/ticker_mode";
+import { AppMotion, useAppMotion } from "./app_motion";
+
+export interface CabinetPageStackProps {
+  selectedIndex: number;
+  pages: readonly ReactNode[];
+}
+
+/** How far the stack starts below its place on a change of page, as a share of its height. */
+const SLIDE = 0.012;
+
+/**
+ * Keeps every page alive and shows the selected one. Hidden pages keep their scroll position and
+ * input, take no focus and have their animations off; a change of page fades and slides the
+ * stack in over 200 ms, at once while animations are removed.
+ */
+export function CabinetPageStack({ selectedIndex, pages }: CabinetPageStackProps) {
+  const animation = useAnimationController(200, 1);
+  const motion = useAppMotion();
+  const shown = useRef(selectedIndex);
+
+  // Before paint, so the new page is never drawn at full strength first.
+  useLayoutEffect(() => {
+    if (shown.current === selectedIndex) return;
+    shown.current = selectedIndex;
+    if (AppMotion.reduced()) animation.value = 1;
+    else void animation.forward(0);
+  }, [animation, selectedIndex]);
+
+  useEffect(() => {
+    if (motion.reduced) animation.value = 1;
+  }, [animation, motion.reduced]);
+
+  const t = Curves.easeOutCubic(animation.value);
+  const settled = t >= 1;
+  return (
+    <Box
+      data-key="cabinet-page-stack"
+      sx={{
+        position: "relative",
+        height: "100%",
+        opacity: settled ? 1 : 0.55 + 0.45 * t,
+        transform: settled ? "none" : `translateY(${(1 - t) * SLIDE * 100}%)`,
+      }}
+    >
+      {pages.map((page, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Box
+            key={index}
+            data-tab-page={index}
+            inert={!selected}
+            sx={{ position: "absolute", inset: 0, overflow: "auto", visibility: selected ? "inherit" : "hidden" }}
+          >
+            <TickerMode enabled={selected}>{page}</TickerMode>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
