@@ -274,7 +274,11 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
           paddingRight: "env(safe-area-inset-right, 0px)",
         }}
       >
-        {wide && navigation(true)}
+        {wide && (
+          <Box data-key="shell-rail" sx={{ height: "100%", flexShrink: 0 }}>
+            {navigation(true)}
+          </Box>
+        )}
         {wide && <Box aria-hidden sx={(theme) => ({ width: "1px", flexShrink: 0, backgroundColor: withOpacity(theme.cabinet.scheme.outlineVariant, 0.5) })} />}
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
           <Box ref={body} data-key="shell-body" sx={{ width: "100%", maxWidth: 1440, height: "100%", position: "relative" }}>
@@ -294,7 +298,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
           </Fab>
         )}
       </Box>
-      {!wide && keyboard === 0 && navigation(false)}
+      {!wide && keyboard === 0 && <Box data-key="shell-bar">{navigation(false)}</Box>}
     </Box>
   );
 }
