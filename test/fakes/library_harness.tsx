@@ -1,0 +1,108 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { act, type ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { AccountClient } from "../../src/account/account_client";
+import { AppTheme } from "../../src/app/app_theme";
+import { LibraryController } from "../../src/library/library_controller";
+import { WorkDraft, WorkPart, type MediaKind, type PersonalStatus } from "../../src/library/library_models";
+import { LibraryRepository } from "../../src/library/library_repository";
+import { createMemorySqlEngine } from "../../src/platform/sql_database_memory";
+import { Navigator } from "../../src/platform/toolkit/navigator";
+import { NavigatorView } from "../../src/platform/toolkit/navigator_view";
+import { SnackBarHost } from "../../src/platform/toolkit/snack_bar_host";
+import { SnackBarMessenger } from "../../src/platform/toolkit/snack_bar_messenger";
+import { CoverStorage } from "../../src/storage/cover_storage";
+import { LocalDatabase } from "../../src/storage/local_database";
+import type { CatalogData } from "../../src/catalog/catalog_data";
+import { FakeFileStore } from "./fake_file_store";
+import { FakeSecureStore } from "./fake_secure_store";
+
+/** A controller over an in-memory database, with nothing signed in. */
+export async function memoryController(): Promise<LibraryController> {
+  const database = await LocalDatabase.open(createMemorySqlEngine());
+  const repository = new LibraryRepository(database, new CoverStorage(database.path, new FakeFileStore()));
+  const client = new AccountClient({ secureStore: new FakeSecureStore(), fetch: () => Promise.reject(new TypeError("offline")) });
+  await client.load();
+  const controller = new LibraryController(repository, client);
+  await controller.initialize({ startSynchronization: false });
+  return controller;
+}
+
+export interface WorkSpec {
+  title?: string;
+  kind?: MediaKind;
+  status?: PersonalStatus;
+  progress?: number;
+  total?: number;
+  rating?: number;
+  /** [number, progress, total?, title?] */
+  parts?: readonly (readonly [number, number, number?, string?])[];
+  currentPart?: number;
+  catalog?: CatalogData;
+  collectionIds?: readonly string[];
+}
+
+/** Saves a work through the controller, as the editor would; returns its id. */
+export async function addWork(controller: LibraryController, spec: WorkSpec = {}): Promise<string> {
+  const parts = (spec.parts ?? []).map(([number, progress, total, title]) => new WorkPart({ number, progress, total, title }));
+  const withParts = parts.length > 0;
+  const draft = new WorkDraft({
+    title: spec.title ?? "Obra",
+    kind: spec.kind ?? "series",
+    status: spec.status ?? "active",
+    publication: "unknown",
+    progress: withParts ? parts.reduce((sum, part) => sum + part.progress, 0) : (spec.progress ?? 0),
+    total: withParts ? (parts.every((p) => p.total !== undefined) ? parts.reduce((s, p) => s + (p.total ?? 0), 0) : undefined) : spec.total,
+    notes: "",
+    favorite: false,
+    rating: spec.rating,
+    parts,
+    currentPart: withParts ? (spec.currentPart ?? parts[0]?.number) : undefined,
+    catalog: spec.catalog,
+    collectionIds: spec.collectionIds ?? [],
+  });
+  await controller.save(draft);
+  const item = controller.items.find((candidate) => candidate.work.title === draft.title);
+  if (!item) throw new Error("work not saved");
+  return item.work.id;
+}
+
+const mounted: { root: Root; container: HTMLElement; navigator: Navigator; messenger: SnackBarMessenger }[] = [];
+
+/** Draws a navigator with `home` as its first page, under the cabinet theme and a messenger. */
+export async function mountNavigator(home: ReactNode, { width = 412, height = 900 } = {}) {
+  const container = document.createElement("div");
+  container.style.width = `${width}px`;
+  container.style.height = `${height}px`;
+  document.body.append(container);
+  const navigator = new Navigator(home);
+  const messenger = new SnackBarMessenger();
+  const root = createRoot(container);
+  const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  flags.IS_REACT_ACT_ENVIRONMENT = true;
+  await act(async () => {
+    root.render(
+      <ThemeProvider theme={AppTheme.build()}>
+        <CssBaseline />
+        <SnackBarHost messenger={messenger}>
+          <NavigatorView navigator={navigator} history={false} />
+        </SnackBarHost>
+      </ThemeProvider>,
+    );
+  });
+  flags.IS_REACT_ACT_ENVIRONMENT = false;
+  mounted.push({ root, container, navigator, messenger });
+  return { navigator, messenger, container };
+}
+
+/** Unmounts what `mountNavigator` drew. */
+export function unmountNavigators(): void {
+  for (const { root, container, navigator, messenger } of mounted.splice(0)) {
+    root.unmount();
+    navigator.dispose();
+    messenger.dispose();
+    container.remove();
+  }
+  document.body.innerHTML = "";
+}
