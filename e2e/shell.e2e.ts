@@ -127,3 +127,17 @@ test("the licence page lists the nine entries, their texts fetched only once it 
   await page.goBack();
   await expect(page.getByRole("heading", { name: "Início" })).toBeVisible();
 });
+
+test("a tap on a door while the drawer is open closes the drawer and stays on the tab", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 900 });
+  await openShell(page);
+  const games = await door(page, "Jogos").boundingBox();
+  await page.getByRole("button", { name: "Preferências" }).click();
+  await expect(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("drawer-phone.png") });
+  // The door lies under the drawer's backdrop, so the tap goes by position.
+  await page.mouse.click((games?.x ?? 0) + 10, (games?.y ?? 0) + 10);
+  await expect(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Início" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Jogos" })).toBeHidden();
+});

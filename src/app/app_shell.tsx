@@ -193,6 +193,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
   };
 
   const wide = width >= RAIL_FROM;
+  const showBar = !wide && keyboard === 0;
   const ready = !controller.loading && controller.error === undefined;
   const pages: ReactNode[] = [
     <AppPageFrame key="home" maxWidth={1200}>
@@ -272,6 +273,8 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
           position: "relative",
           paddingLeft: "env(safe-area-inset-left, 0px)",
           paddingRight: "env(safe-area-inset-right, 0px)",
+          // The bottom bar keeps clear of the system's bottom inset itself.
+          paddingBottom: showBar ? 0 : "env(safe-area-inset-bottom, 0px)",
         }}
       >
         {wide && (
@@ -298,7 +301,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
           </Fab>
         )}
       </Box>
-      {!wide && keyboard === 0 && <Box data-key="shell-bar">{navigation(false)}</Box>}
+      {showBar && <Box data-key="shell-bar">{navigation(false)}</Box>}
     </Box>
   );
 }
