@@ -34,6 +34,8 @@ async function makeController() {
 // the theme gives it a colour, these tests draw the snack bar over an opaque one.
 const theme = createTheme(AppTheme.build(), { palette: { background: { default: "#3b2a1c" } } });
 
+const SHOTS = "../../.reports/screenshots/shell";
+
 const ShellProps = createContext<AppShellProps | undefined>(undefined);
 
 function Home() {
@@ -182,6 +184,7 @@ describe("AppShell add button", () => {
     await expect.element(page.getByRole("heading", { name: "Vamos tentar de novo?" })).toBeVisible();
     await expect.element(page.getByText("Não foi possível abrir seus dados. Tente novamente.")).toBeVisible();
     expect(addButton()).toBeNull();
+    await page.screenshot({ path: `${SHOTS}/error-phone.png` });
     // The doors still work; every tab shows the panel.
     await userEvent.click(page.getByRole("button", { name: "Jogos" }));
     await expect.element(page.getByRole("heading", { name: "Vamos tentar de novo?" })).toBeVisible();
