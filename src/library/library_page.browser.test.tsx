@@ -1,0 +1,252 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { cdp, page, userEvent } from "vitest/browser";
+import { WOOD_TEXTURE_URL } from "../app/app_assets";
+import { loadCabinetFonts } from "../app/app_fonts";
+import { actInBrowser, cleanupBrowser, renderInBrowser } from "../app/browser_render.fixture";
+import { WorkPart } from "./library_models";
+import { libraryPageTree, seedDraft, seededLibrary } from "./library_page.fixture";
+import type { LibraryRepository } from "./library_repository";
+
+const SHOTS = "../../.reports/screenshots/library";
+
+async function settle(): Promise<void> {
+  await actInBrowser(async () => {
+    await loadCabinetFonts();
+    const wood = new Image();
+    wood.src = WOOD_TEXTURE_URL;
+    await wood.decode();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
+/** Waits, inside act, until `check` holds (the controller reloads asynchronously). */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) {
+    await actInBrowser(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  expect(check()).toBe(true);
+}
+
+async function seedShowcase(repository: LibraryRepository): Promise<void> {
+  const comics = await repository.saveCollection("Para rever");
+  await repository.saveCollection("Clássicos");
+  await repository.save(seedDraft({ title: "Acao nas Montanhas", kind: "movie", status: "completed", rating: 4, favorite: true }));
+  await repository.save(seedDraft({ title: "O Farol", kind: "movie", status: "planned" }));
+  await repository.save(
+    seedDraft({
+      title: "Casa de Papel",
+      kind: "series",
+      status: "active",
+      progress: 15,
+      total: 22,
+      parts: [new WorkPart({ number: 1, progress: 10, total: 10 }), new WorkPart({ number: 2, progress: 5, total: 12 })],
+      currentPart: 2,
+      rating: 3,
+      collectionIds: [comics],
+    }),
+  );
+  await repository.save(seedDraft({ title: "Viagem Estelar", kind: "anime", status: "active", progress: 7, total: 24, favorite: true }));
+  await repository.save(seedDraft({ title: "Lâmina do Crepúsculo", kind: "manga", status: "active", progress: 37, rating: 5, collectionIds: [comics] }));
+  await repository.save(seedDraft({ title: "Cartas na Mesa", kind: "manga", status: "paused", progress: 12, total: 80 }));
+  await repository.save(seedDraft({ title: "Reino Perdido", kind: "game", status: "active", rating: 0 }));
+  await repository.save(seedDraft({ title: "Corrida Noturna", kind: "game", status: "dropped" }));
+}
+
+afterEach(async () => {
+  await cleanupBrowser();
+});
+
+describe("the library page", () => {
+  it.each([
+    ["phone", 412, 900],
+    ["tablet", 1280, 800],
+  ])("draws the cabinet at %s size", async (name, width, height) => {
+    await page.viewport(width, height);
+    const { controller, files } = await seededLibrary(seedShowcase);
+    const { node } = libraryPageTree(controller, files);
+    const { container } = await renderInBrowser(node);
+    await settle();
+    expect(container.querySelector('[data-key="shelf-favorites"]')).not.toBeNull();
+    await page.screenshot({ path: `${SHOTS}/library-${name}.png` });
+    if (name === "tablet") {
+      const film = controller.items.find((item) => item.work.title === "O Farol")!;
+      await userEvent.click(container.querySelector(`[data-key="case-${film.work.id}"]`)!);
+      await settle();
+      expect(container.querySelector('[data-key="library-detail"]')).not.toBeNull();
+      await page.screenshot({ path: `${SHOTS}/library-${name}-split.png` });
+    }
+  });
+});
+
+const q = <T extends Element = HTMLElement>(root: ParentNode, key: string) => root.querySelector<T>(`[data-key="${key}"]`);
+
+async function showcase(size?: { width: number; height: number }) {
+  const library = await seededLibrary(seedShowcase);
+  const tree = libraryPageTree(library.controller, library.files, size ? { size } : {});
+  const { container } = await renderInBrowser(tree.node);
+  await settle();
+  const idOf = (title: string) => library.controller.items.find((item) => item.work.title === title)!.work.id;
+  return { ...library, ...tree, container, idOf };
+}
+
+async function search(text: string): Promise<void> {
+  const field = page.getByRole("textbox", { name: "Pesquisar na biblioteca" });
+  await userEvent.clear(field);
+  if (text !== "") await userEvent.type(field, text);
+}
+
+const shelfIds = (container: ParentNode) =>
+  [...container.querySelectorAll("[data-key^='shelf-heading-']")].map((element) => element.textContent);
+
+describe("searching the library", () => {
+  it("folds accents and case, and the shelves and the count follow the search", async () => {
+    await page.viewport(800, 900);
+    const { container } = await showcase();
+    expect(q(container, "library-count")?.textContent).toBe("8 obras");
+    await search("AÇÃO");
+    expect(q(container, "library-count")?.textContent).toBe("1 obra");
+    expect(shelfIds(container)).toEqual(["Favoritos · 1", "Filmes · 1"]);
+
+    await search("zzz");
+    expect(q(container, "library-count")?.textContent).toBe("0 obras");
+    expect(container.textContent).toContain("Nenhuma obra com esse título.");
+    expect(shelfIds(container)).toEqual([]);
+
+    await search("   ");
+    expect(q(container, "library-count")?.textContent).toBe("8 obras");
+    expect(shelfIds(container)).toEqual([
+      "Favoritos · 2",
+      "Filmes · 2",
+      "Séries · 1",
+      "Animes · 1",
+      "Mangás · 2",
+      "Jogos · 2",
+      "Clássicos · 0",
+      "Para rever · 2",
+    ]);
+    expect(container.textContent).toContain("Adicione obras a esta coleção na ficha de cada obra.");
+  });
+
+  it("shows the empty bookshelf for an empty library, whatever the query", async () => {
+    const { controller, files } = await seededLibrary(async () => undefined);
+    let added = 0;
+    const { container } = await renderInBrowser(libraryPageTree(controller, files, { onAddFirst: () => (added += 1) }).node);
+    await search("algo");
+    expect(q(container, "library-count")?.textContent).toBe("0 obras");
+    expect(q(container, "library-empty")).not.toBeNull();
+    await page.getByRole("button", { name: "Adicionar primeira obra" }).click();
+    expect(added).toBe(1);
+  });
+});
+
+describe("opening a work", () => {
+  it("opens the split view at 1100 × 450 and keeps the selection across narrowing and searching", async () => {
+    const { container, navigator, idOf } = await showcase({ width: 1100, height: 450 });
+    const id = idOf("O Farol");
+    await userEvent.click(q(container, `case-${id}`)!);
+    expect(q(container, "library-detail")?.textContent).toContain("O Farol");
+    expect(navigator.routes.length).toBe(1);
+    expect(container.querySelector("[data-lit]")).not.toBeNull();
+
+    await search("Casa");
+    expect(q(container, "library-detail")).toBeNull();
+    await search("");
+    expect(q(container, "library-detail")).not.toBeNull();
+
+    const harness = q(container, "library-harness")!;
+    harness.style.width = "1099px";
+    await settle();
+    expect(q(container, "library-detail")).toBeNull();
+    harness.style.width = "1100px";
+    await settle();
+    expect(q(container, "library-detail")?.textContent).toContain("O Farol");
+
+    await page.getByRole("button", { name: "Fechar detalhes" }).click();
+    expect(q(container, "library-detail")).toBeNull();
+  });
+
+  it.each([
+    [1099, 450],
+    [1100, 449],
+  ])("pushes the detail page at %i × %i", async (width, height) => {
+    const { container, navigator, idOf } = await showcase({ width, height });
+    await userEvent.click(q(container, `case-${idOf("O Farol")}`)!);
+    expect(q(container, "library-detail")).toBeNull();
+    expect(navigator.routes.length).toBe(2);
+  });
+});
+
+describe("the shelf cards", () => {
+  it("write the favourite and the +1 through the controller", async () => {
+    await page.viewport(800, 900);
+    const { container, repository, controller, idOf } = await showcase();
+    const series = idOf("Casa de Papel");
+    const film = idOf("O Farol");
+    expect(q(container, `advance-${film}`)).toBeNull();
+    await userEvent.click(q(container, `advance-${series}`)!);
+    await until(() => controller.find(series)?.currentPart?.progress === 6);
+    await userEvent.click(q(container, `favorite-${film}`)!);
+    await until(() => controller.find(film)?.entry.favorite === true);
+
+    const stored = await repository.list();
+    const storedSeries = stored.find((item) => item.work.id === series)!;
+    expect([storedSeries.entry.progress, storedSeries.currentPart?.progress]).toEqual([16, 6]);
+    expect(stored.find((item) => item.work.id === film)?.entry.favorite).toBe(true);
+    expect(q(container, `favorite-${film}`)?.getAttribute("aria-pressed")).toBe("true");
+    expect(shelfIds(container)[0]).toBe("Favoritos · 3");
+  });
+
+  it("disable +1 where it cannot advance", async () => {
+    const { controller, files } = await seededLibrary(async (repository) => {
+      await repository.save(seedDraft({ title: "Fim", kind: "series", status: "completed", progress: 3 }));
+      await repository.save(seedDraft({ title: "Teto", kind: "anime", status: "active", progress: 999_999 }));
+    });
+    const { container } = await renderInBrowser(libraryPageTree(controller, files).node);
+    for (const item of controller.items) {
+      expect(q<HTMLButtonElement>(container, `advance-${item.work.id}`)?.disabled).toBe(true);
+    }
+  });
+
+  it("build only the items in view of a long shelf", async () => {
+    await page.viewport(800, 900);
+    const { controller, files } = await seededLibrary(async (repository) => {
+      for (let i = 0; i < 300; i++) await repository.save(seedDraft({ title: `Filme ${i}` }));
+    });
+    const { container } = await renderInBrowser(libraryPageTree(controller, files).node);
+    await settle();
+    const shelf = q(container, "shelf-kind-movie")!;
+    const built = () => shelf.querySelectorAll("[data-shelf-item]").length;
+    expect(built()).toBeGreaterThan(3);
+    expect(built()).toBeLessThan(15);
+    expect(shelf.textContent).toContain("Deslize para ver mais ←");
+    const strip = q(shelf, "shelf-scroll-kind-movie")!;
+    await actInBrowser(async () => {
+      strip.scrollLeft = strip.scrollWidth;
+      strip.dispatchEvent(new Event("scroll"));
+    });
+    const last = controller.items[controller.items.length - 1]!.work.id;
+    expect(q(shelf, `case-${last}`)).not.toBeNull();
+    expect(built()).toBeLessThan(15);
+  });
+});
+
+describe("returning from the collections page", () => {
+  it("clears the search and brings the chosen shelf to the top, at once without animations", async () => {
+    await page.viewport(800, 600);
+    await cdp().send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-reduced-motion", value: "reduce" }] });
+    try {
+      const { container, controller } = await showcase();
+      await search("Casa");
+      await page.getByRole("button", { name: "Coleções" }).click();
+      const classics = controller.collections.find((collection) => collection.name === "Clássicos")!;
+      await page.getByRole("button", { name: "Clássicos" }).click();
+      await settle();
+      const cabinet = q(container, "library-cabinet")!;
+      const shelf = q(container, `shelf-collection-${classics.id}`)!;
+      expect((page.getByRole("textbox", { name: "Pesquisar na biblioteca" }).element() as HTMLInputElement).value).toBe("");
+      expect(Math.abs(shelf.getBoundingClientRect().top - cabinet.getBoundingClientRect().top)).toBeLessThan(2);
+    } finally {
+      await cdp().send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-reduced-motion", value: "no-preference" }] });
+    }
+  });
+});

@@ -1,0 +1,308 @@
+import AddRounded from "@mui/icons-material/AddRounded";
+import AutoStoriesOutlined from "@mui/icons-material/AutoStoriesOutlined";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import FolderOpenOutlined from "@mui/icons-material/FolderOpenOutlined";
+import SearchRounded from "@mui/icons-material/SearchRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { usePagePadding } from "../app/app_layout";
+import { HEADING_FONT, BODY_FONT } from "../app/app_fonts";
+import { AppMotion } from "../app/app_motion";
+import { AppTheme } from "../app/app_theme";
+import { cssColor as c } from "../app/colour";
+import { EdgeInsets } from "../app/edge_insets";
+import { CatalogLabel, PaperSheet, ShelfWell, WoodSurface } from "../app/shelf_materials";
+import { TypewriterFeedbackFormatter } from "../app/typewriter_feedback_formatter";
+import { Curves } from "../platform/toolkit/animation_controller";
+import { useNavigator } from "../platform/toolkit/navigator_view";
+import type { LibraryController } from "./library_controller";
+import type { LibraryItem } from "./library_models";
+import { CollectionsPage } from "./library_page_collections";
+import { WorkDetail, WorkDetailPage } from "./library_page_detail";
+import { libraryShelves, matchingItems, worksCount, type ShelfRecord } from "./library_page_search";
+import { LibraryShelfStrip, ShelfScrollController } from "./library_shelf_strip";
+
+const WIDE_WIDTH = 1100;
+const WIDE_HEIGHT = 450;
+const REVEAL_MS = 220;
+const WOOD_TEXT = c("F5EAD8");
+
+export interface LibraryPageProps {
+  controller: LibraryController;
+  /** The empty library's button: the shell opens the catalog search here. */
+  onAddFirst: () => void;
+}
+
+function useBoxSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = (width: number, height: number) => setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    const box = element.getBoundingClientRect();
+    update(box.width, box.height);
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (rect) update(rect.width, rect.height);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+/** Scrolls `container` so that `target` stands at its top, over `ms` (at once for 0). */
+function scrollToTop(container: HTMLElement, target: HTMLElement, ms: number): void {
+  const to = target.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
+  const from = container.scrollTop;
+  if (ms <= 0) {
+    container.scrollTop = to;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    container.scrollTop = from + (to - from) * Curves.easeInOut(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+interface LibraryShelfProps {
+  shelf: ShelfRecord;
+  controller: LibraryController;
+  onOpen: (item: LibraryItem) => void;
+  selectedWorkId: string | undefined;
+  scrollStorage: Map<string, number>;
+  shelfRef: RefObject<HTMLDivElement | null>;
+}
+
+function LibraryShelf({ shelf, controller, onOpen, selectedWorkId, scrollStorage, shelfRef }: LibraryShelfProps) {
+  const [scroll] = useState(() => new ShelfScrollController(scrollStorage, `shelf-scroll-${shelf.id}`));
+  return (
+    <Box ref={shelfRef}>
+      <WoodSurface dark={false} rotated={false} inset={EdgeInsets.zero}>
+        <Box data-key={`shelf-${shelf.id}`} component="section" aria-label={shelf.title} sx={{ display: "flex", flexDirection: "column" }}>
+          <Box sx={{ display: "flex", justifyContent: "center", padding: "10px 12px 10px" }}>
+            <CatalogLabel inset={EdgeInsets.symmetric(10, 3)}>
+              <Box
+                component="h2"
+                data-key={`shelf-heading-${shelf.id}`}
+                sx={{ margin: 0, fontFamily: HEADING_FONT, fontSize: 18, fontWeight: 400, lineHeight: 1.3, overflowWrap: "anywhere" }}
+              >
+                {shelf.title} · {shelf.items.length}
+              </Box>
+            </CatalogLabel>
+          </Box>
+          {shelf.items.length > 0 ? (
+            <LibraryShelfStrip
+              items={shelf.items}
+              controller={controller}
+              onOpen={onOpen}
+              scrollController={scroll}
+              shelfId={shelf.id}
+              selectedWorkId={selectedWorkId}
+            />
+          ) : (
+            <ShelfWell boardHeight={26}>
+              <Box sx={{ padding: "34px 24px 24px", textAlign: "center", color: WOOD_TEXT, fontFamily: BODY_FONT, fontSize: 14 }}>{shelf.empty}</Box>
+            </ShelfWell>
+          )}
+        </Box>
+      </WoodSurface>
+    </Box>
+  );
+}
+
+/** The empty library: a bare shelf and the way to the first work. */
+export function EmptyBookshelf({ onAdd }: { onAdd: () => void }) {
+  const theme = useTheme();
+  return (
+    <Box data-key="library-empty" sx={{ display: "flex", flexDirection: "column", gap: "16px", color: WOOD_TEXT }}>
+      <ShelfWell boardHeight={26}>
+        <Box sx={{ height: 155, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <AutoStoriesOutlined sx={{ fontSize: 52, color: `${theme.palette.primary.main} !important`, opacity: 0.5 }} />
+        </Box>
+      </ShelfWell>
+      <Typography variant="titleLarge" component="h2" sx={{ color: "inherit" }}>
+        Sua coleção começa com uma obra.
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: "inherit" }}>
+        Guarde aqui os livros, filmes e jogos que fazem parte do seu universo.
+      </Typography>
+      <Box>
+        <Button variant="contained" startIcon={<AddRounded />} onClick={onAdd}>
+          Adicionar primeira obra
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The library tab: favourites, a shelf per kind and per collection, a search, and the detail beside them on wide pages. */
+export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
+  const navigator = useNavigator();
+  const ambient = useTheme();
+  const paperTheme = AppTheme.paper(ambient);
+  const padding = usePagePadding();
+  const [query, setQuery] = useState("");
+  const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
+  const [shelfKeys] = useState(() => new Map<string, RefObject<HTMLDivElement | null>>());
+  const [scrollStorage] = useState(() => new Map<string, number>());
+  const [root, size] = useBoxSize();
+  const list = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const items = controller.items;
+  const matching = matchingItems(items, query);
+  const shelves = libraryShelves(matching, controller.collections);
+  const searching = query.trim() !== "";
+  const wide = size.width >= WIDE_WIDTH && size.height >= WIDE_HEIGHT;
+  const found = selectedId === undefined ? undefined : controller.find(selectedId);
+  const selected = found !== undefined && matching.includes(found) ? found : undefined;
+  const split = wide && selected !== undefined;
+
+  const shelfKey = (id: string) => {
+    let key = shelfKeys.get(id);
+    if (!key) {
+      key = { current: null };
+      shelfKeys.set(id, key);
+    }
+    return key;
+  };
+
+  const open = (item: LibraryItem) => {
+    if (wide) setSelectedId(item.work.id);
+    else void navigator.push(<WorkDetailPage controller={controller} workId={item.work.id} />);
+  };
+
+  const reveal = (shelfId: string) => {
+    const target = shelfKeys.get(shelfId)?.current;
+    const container = list.current;
+    if (!target || !container || !target.isConnected) return;
+    scrollToTop(container, target, AppMotion.duration(REVEAL_MS));
+  };
+
+  const openCollections = async () => {
+    const result = await navigator.push<string>(<CollectionsPage controller={controller} />);
+    if (typeof result !== "string" || !mounted.current) return;
+    setQuery("");
+    requestAnimationFrame(() => {
+      if (mounted.current) reveal(`collection-${result}`);
+    });
+  };
+
+  const header = (
+    <Box sx={{ padding: `12px ${padding}px` }}>
+      <PaperSheet inset={EdgeInsets.all(14)} formTheme={false}>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px" }}>
+          <CatalogLabel inset={EdgeInsets.symmetric(12, 4)}>
+            <Typography variant="headlineMedium" component="h1" sx={{ ...paperTheme.typography.headlineMedium, margin: 0 }}>
+              Sua estante
+            </Typography>
+          </CatalogLabel>
+          <TextField
+            fullWidth
+            value={query}
+            placeholder="Pesquisar na biblioteca"
+            onChange={(event) => setQuery(TypewriterFeedbackFormatter.formatEditUpdate({ text: query }, { text: event.target.value }).text)}
+            slotProps={{
+              htmlInput: { "data-key": "library-search", "aria-label": "Pesquisar na biblioteca", style: { fontFamily: BODY_FONT } },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchRounded />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", alignItems: "center", gap: "12px" }}>
+            <Typography variant="bodyLarge" data-key="library-count" aria-live="polite">
+              {worksCount(matching.length)}
+            </Typography>
+            <Button variant="outlined" startIcon={<FolderOpenOutlined />} onClick={() => void openCollections()}>
+              Coleções
+            </Button>
+          </Box>
+        </Box>
+      </PaperSheet>
+    </Box>
+  );
+
+  const body =
+    items.length > 0 ? (
+      <>
+        {matching.length === 0 && (
+          <Typography variant="bodyLarge" sx={{ textAlign: "center", color: WOOD_TEXT, margin: "12px 16px 24px" }}>
+            Nenhuma obra com esse título.
+          </Typography>
+        )}
+        {shelves
+          .filter((shelf) => !searching || shelf.items.length > 0)
+          .map((shelf) => (
+            <Box key={shelf.id} sx={{ margin: `0 ${padding}px 24px` }}>
+              <LibraryShelf
+                shelf={shelf}
+                controller={controller}
+                onOpen={open}
+                selectedWorkId={split ? selected.work.id : undefined}
+                scrollStorage={scrollStorage}
+                shelfRef={shelfKey(shelf.id)}
+              />
+            </Box>
+          ))}
+      </>
+    ) : (
+      <Box sx={{ margin: `0 ${padding}px` }}>
+        <EmptyBookshelf onAdd={onAddFirst} />
+      </Box>
+    );
+
+  return (
+    <Box ref={root} data-key="library-page" sx={{ height: "100%", display: "flex", flexDirection: "row", minHeight: 0 }}>
+      <Box
+        ref={list}
+        data-key="library-cabinet"
+        sx={{ flex: split ? "5 1 0" : "1 1 0", minWidth: 0, height: "100%", overflowY: "scroll", scrollbarWidth: "thin" }}
+      >
+        <Box sx={{ maxWidth: 1200, marginInline: "auto" }}>
+          {header}
+          {body}
+          <Box sx={{ height: 80 }} />
+        </Box>
+      </Box>
+      {split && (
+        <Box sx={{ flex: "4 1 0", minWidth: 0, height: "100%", padding: "12px 24px 24px 0", boxSizing: "border-box" }}>
+          <Card data-key="library-detail" sx={{ height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+            <Box sx={{ display: "flex", justifyContent: "flex-end", padding: "4px" }}>
+              <Tooltip title="Fechar detalhes">
+                <IconButton aria-label="Fechar detalhes" onClick={() => setSelectedId(undefined)}>
+                  <CloseRounded />
+                </IconButton>
+              </Tooltip>
+            </Box>
+            <Box sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
+              <WorkDetail item={selected} controller={controller} onRemoved={() => setSelectedId(undefined)} />
+            </Box>
+          </Card>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,141 @@
+import Box from "@mui/material/Box";
+import { afterEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { FakeFileStore } from "../../test/fakes/fake_file_store";
+import { loadCabinetFonts } from "../app/app_fonts";
+import { actInBrowser, cleanupBrowser, renderInBrowser } from "../app/browser_render.fixture";
+import { MediaKind } from "./library_models";
+import { CoverFilesProvider, MediaCase } from "./media_case";
+import { PersonalRatingField, PersonalRatingStars } from "./personal_rating";
+
+const SHOTS = "../../.reports/screenshots/library";
+
+/** A wide picture, red on the left half and blue on the right, as JPEG bytes. */
+async function widePicture(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(300, 100);
+  const ctx = canvas.getContext("2d")!;
+  ctx.fillStyle = "#d02020";
+  ctx.fillRect(0, 0, 150, 100);
+  ctx.fillStyle = "#2040d0";
+  ctx.fillRect(150, 0, 150, 100);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer());
+}
+
+async function frames(count = 4): Promise<void> {
+  await actInBrowser(async () => {
+    await loadCabinetFonts();
+    for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+afterEach(async () => {
+  await cleanupBrowser();
+});
+
+describe("MediaCase", () => {
+  it("draws every kind with title cards and covers", async () => {
+    await page.viewport(1000, 700);
+    const files = new FakeFileStore();
+    const picture = await widePicture();
+    files.files.set("/databases/covers/a.jpg", picture);
+    const { container } = await renderInBrowser(
+      <CoverFilesProvider files={files}>
+        <Box data-gallery sx={{ display: "flex", flexDirection: "column", gap: "24px", padding: "24px", background: "#0e422b" }}>
+          {[154, 80].map((width) => (
+            <Box key={width} sx={{ display: "flex", gap: "24px", alignItems: "flex-end" }}>
+              {MediaKind.values.map((kind) => (
+                <MediaCase key={kind} kind={kind} title="Uma Obra com Título Longo" width={width} highlighted={kind === "anime"} />
+              ))}
+            </Box>
+          ))}
+          <Box sx={{ display: "flex", gap: "24px", alignItems: "flex-end" }}>
+            {MediaKind.values.map((kind) => (
+              <MediaCase key={kind} kind={kind} title="Capa" width={120} coverPath="/databases/covers/a.jpg" data-key={`cover-${kind}`} />
+            ))}
+            <MediaCase kind="movie" title="Sem arquivo" width={120} coverPath="/databases/covers/missing.jpg" data-key="missing" />
+          </Box>
+          <Box sx={{ display: "flex", gap: "24px", alignItems: "center", color: "white" }}>
+            <PersonalRatingStars rating={3} size={28} />
+            <Box sx={{ background: "#f5ecd7", width: 360 }}>
+              <PersonalRatingField rating={0} onChanged={() => undefined} />
+            </Box>
+          </Box>
+        </Box>
+      </CoverFilesProvider>,
+    );
+    await frames();
+    const gallery = container.querySelector("[data-gallery]") as HTMLElement;
+    await page.screenshot({ path: `${SHOTS}/media-cases.png`, element: gallery });
+
+    const missing = container.querySelector('[data-key="missing"]')!;
+    expect(missing.querySelector("[data-title-card]")?.textContent).toBe("Sem arquivo");
+    expect(container.querySelector('[data-key="cover-movie"] [data-title-card]')).toBeNull();
+    expect(container.querySelector('[data-key="cover-movie"] canvas')).not.toBeNull();
+  });
+
+  it("fills the insert with the cover, but shows a game's cover whole", async () => {
+    const files = new FakeFileStore();
+    files.files.set("/c/a.jpg", await widePicture());
+    const { container } = await renderInBrowser(
+      <CoverFilesProvider files={files}>
+        <MediaCase kind="game" title="Jogo" width={154} coverPath="/c/a.jpg" data-key="game" />
+        <MediaCase kind="movie" title="Filme" width={154} coverPath="/c/a.jpg" data-key="movie" />
+      </CoverFilesProvider>,
+    );
+    await frames();
+    // Sample the middle column near the top of the insert: letterboxed it is the window's own colour.
+    const sample = (key: string) => {
+      const canvas = container.querySelector<HTMLCanvasElement>(`[data-key="${key}"] canvas:last-of-type`)!;
+      const ctx = canvas.getContext("2d")!;
+      return Array.from(ctx.getImageData(Math.floor(canvas.width / 4), 2, 1, 1).data);
+    };
+    expect(sample("game")[3]).toBe(0);
+    const movie = sample("movie");
+    expect(movie[3]).toBe(255);
+    expect(movie[0]).toBeGreaterThan(150);
+  });
+
+  it.each([
+    ["a button when it can be tapped", true, "button"],
+    ["an image otherwise", false, "img"],
+  ])("is announced with its kind and title, as %s", async (_name, tappable, role) => {
+    await renderInBrowser(<MediaCase kind="movie" title="O Farol" width={100} onTap={tappable ? () => undefined : undefined} />);
+    await expect.element(page.getByRole(role as "button" | "img", { name: "Filme: O Farol" })).toBeInTheDocument();
+  });
+});
+
+describe("PersonalRatingStars and PersonalRatingField", () => {
+  it.each([
+    [undefined, "Sem avaliação"],
+    [0, "0 de 5 estrelas"],
+    [4, "4 de 5 estrelas"],
+  ])("announce rating %s as %s", async (rating, label) => {
+    await renderInBrowser(<PersonalRatingStars rating={rating} size={17} />);
+    await expect.element(page.getByRole("img", { name: label })).toBeInTheDocument();
+  });
+
+  it.each([
+    [undefined, "Sem avaliação", false, 0],
+    [0, "Zero estrelas", true, 0],
+    [3, undefined, true, 3],
+  ])("with rating %s shows %s, the clear button %s and %i stars selected", async (rating, text, clear, lit) => {
+    const { container } = await renderInBrowser(<PersonalRatingField rating={rating} onChanged={() => undefined} />);
+    if (text) await expect.element(page.getByText(text)).toBeInTheDocument();
+    expect(container.textContent?.includes("Limpar avaliação")).toBe(clear);
+    expect(container.querySelectorAll('[aria-pressed="true"]').length).toBe(lit);
+  });
+
+  it("reports stars, zero and clearing, and is disabled without a handler", async () => {
+    const changes: (number | undefined)[] = [];
+    const { container, rerender } = await renderInBrowser(<PersonalRatingField rating={2} onChanged={(value) => changes.push(value)} />);
+    await page.getByRole("button", { name: "4 estrelas" }).click();
+    await page.getByRole("button", { name: "Zero" }).click();
+    await page.getByRole("button", { name: "Limpar avaliação" }).click();
+    expect(changes).toEqual([4, 0, undefined]);
+    await rerender(<PersonalRatingField rating={2} />);
+    const buttons = [...container.querySelectorAll("button")];
+    expect(buttons.length).toBeGreaterThan(0);
+    expect(buttons.every((button) => button.disabled)).toBe(true);
+  });
+});
