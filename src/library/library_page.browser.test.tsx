@@ -196,6 +196,26 @@ describe("the shelf cards", () => {
     expect(shelfIds(container)[0]).toBe("Favoritos · 3");
   });
 
+  it("are inert while a save runs, except the open action", async () => {
+    await page.viewport(800, 900);
+    const { container, controller, idOf } = await showcase();
+    const id = idOf("Casa de Papel");
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let saving!: Promise<void>;
+    await actInBrowser(() => {
+      saving = controller.runSyncMutation(() => held);
+    });
+    const button = (key: string) => q<HTMLButtonElement>(container, `${key}-${id}`)!;
+    expect(["favorite", "advance", "track"].map((key) => button(key).disabled)).toEqual([true, true, true]);
+    expect(button("open").disabled).toBe(false);
+    await actInBrowser(async () => {
+      release();
+      await saving;
+    });
+    expect(["favorite", "advance", "track"].map((key) => button(key).disabled)).toEqual([false, false, false]);
+  });
+
   it("disable +1 where it cannot advance", async () => {
     const { controller, files } = await seededLibrary(async (repository) => {
       await repository.save(seedDraft({ title: "Fim", kind: "series", status: "completed", progress: 3 }));
