@@ -17,6 +17,7 @@ import {
 } from "./archive_layout";
 import { useElementSize } from "./archive_element_size";
 import { PaperGrainLayer } from "./archive_paper_grain";
+import { PersonalRatingField, type PersonalRatingFieldProps } from "../library/personal_rating";
 import { cssColor as c, withOpacity } from "./colour";
 import { EdgeInsets } from "./edge_insets";
 import { WoodSurface } from "./shelf_materials";
@@ -501,5 +502,39 @@ export function ArchiveMediaHeader({ title, caption, subtitle, compact, media }:
       {size.width > 0 && <Box sx={{ flexShrink: 0 }}>{media(layout.mediaWidth)}</Box>}
       {texts}
     </Box>
+  );
+}
+
+const ratingThemes = new WeakMap<Theme, Theme>();
+
+/** Star buttons that draw only their icons, outlined while focused. */
+function ratingTheme(sheet: Theme): Theme {
+  let theme = ratingThemes.get(sheet);
+  if (!theme) {
+    const base = recordButtonStyle(false, "8px");
+    const bare: CSSObject = {
+      ...base,
+      backgroundColor: "transparent",
+      boxShadow: "none",
+      outline: "1px solid transparent",
+      "&:hover": { backgroundColor: "transparent" },
+      "&:active": { transform: "none" },
+      "&.Mui-focusVisible": { outline: `1px solid ${c("92682B")}` },
+      "&.Mui-focusVisible:active": {},
+      "&.Mui-disabled": { color: (base["&.Mui-disabled"] as CSSObject).color, backgroundColor: "transparent", boxShadow: "none" },
+    };
+    theme = createTheme(sheet, { components: { MuiIconButton: { styleOverrides: { root: () => bare } } } });
+    ratingThemes.set(sheet, theme);
+  }
+  return theme;
+}
+
+/** The personal rating input as it stands on an archive sheet. */
+export function ArchiveRatingField({ rating, onChanged }: PersonalRatingFieldProps) {
+  const theme = ratingTheme(useTheme());
+  return (
+    <ThemeProvider theme={theme}>
+      <PersonalRatingField rating={rating} onChanged={onChanged} />
+    </ThemeProvider>
   );
 }

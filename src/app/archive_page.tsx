@@ -1,0 +1,39 @@
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import type { ReactNode } from "react";
+import { useNavigator } from "../platform/toolkit/navigator_view";
+import { APP_BAR_HEIGHT, CabinetAppBar } from "./shelf_materials";
+
+export interface ArchivePageProps {
+  /** The title in the app bar's label holder. */
+  title: string;
+  /** Fills the space under the bar; it scrolls on its own. */
+  children?: ReactNode;
+}
+
+/**
+ * A pushed page of the archive screens: the cabinet app bar with a back button (which asks the
+ * page's guard, as the system's back does) and a body filling the rest of the screen.
+ */
+export function ArchivePage({ title, children }: ArchivePageProps) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <Box sx={{ position: "relative", flexShrink: 0 }}>
+        <CabinetAppBar title={title} labelTitle />
+        <Box sx={{ position: "absolute", left: 8, top: 0, height: APP_BAR_HEIGHT, display: "flex", alignItems: "center" }}>
+          <Tooltip title="Voltar">
+            <IconButton aria-label="Voltar" onClick={() => navigator.maybePop()}>
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      </Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

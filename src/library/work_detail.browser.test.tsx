@@ -1,0 +1,125 @@
+import { act } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { cleanupBrowser } from "../app/browser_render.fixture";
+import { WorkPart } from "./library_models";
+import { WorkDetailPage } from "./work_detail_page";
+import { button, byKey, catalogBlock, frames, holdWriter, makeController, mountPage, seed } from "./work_screens.fixture";
+
+afterEach(() => cleanupBrowser());
+
+const SHOTS = "../../.reports/screenshots/work-detail";
+const text = () => document.body.textContent ?? "";
+const count = (needle: string) => text().split(needle).length - 1;
+
+async function open(fields: Parameters<typeof seed>[1]) {
+  const made = await makeController();
+  const id = await seed(made.controller, fields);
+  const mounted = await mountPage(made.files, <WorkDetailPage controller={made.controller} workId={id} />);
+  await frames();
+  return { ...made, ...mounted, id };
+}
+
+describe("WorkDetail", () => {
+  it("shows a manual work's source twice and no catalog actions", async () => {
+    await open({ title: "Duna", kind: "movie" });
+    expect(count("Cadastro manual")).toBe(2);
+    expect(byKey("unlink-catalog")).toBeNull();
+    expect(byKey("catalog-update")).toBeNull();
+    expect(text()).toContain("Sem avaliação");
+    expect(text()).toContain("Um espaço para guardar suas impressões.");
+    expect(button("Obras relacionadas (0)")).toBeDefined();
+  });
+
+  it("shows a linked work's credit and both catalog actions", async () => {
+    await open({ title: "Berserk", kind: "manga", progress: 3, catalog: catalogBlock("mangaupdates") });
+    expect(text()).toContain("MangaUpdates");
+    expect(byKey("unlink-catalog")).not.toBeNull();
+    expect(byKey("catalog-update")).not.toBeNull();
+  });
+
+  it.each([
+    ["a manga with volumes", { kind: "manga" as const, progress: 5, parts: [new WorkPart({ number: 1, progress: 5 })], currentPart: 1 }, false, false],
+    ["a series with parts", { kind: "series" as const, progress: 3, total: 18, parts: [new WorkPart({ number: 1, progress: 3, total: 10 }), new WorkPart({ number: 2, progress: 0, total: 8 })], currentPart: 1 }, true, true],
+    ["a series without parts", { kind: "series" as const, progress: 2 }, false, true],
+  ])("%s: parts summary %s, structure button %s", async (_name, fields, summary, structure) => {
+    await open({ title: "Obra", status: "active", ...fields });
+    expect(text().includes("Resumo das partes cadastradas")).toBe(summary);
+    expect(byKey("manage-structure") !== null).toBe(structure);
+    if (summary) expect(text()).toContain("3 / 18 episódios em 2 temporadas");
+    if (structure) expect(byKey("manage-structure")!.textContent).toBe("Temporadas e episódios");
+    expect(byKey("part-limit")).toBeNull();
+  });
+
+  it.each([
+    ["active", true],
+    ["completed", false],
+  ] as const)("a series whose current part is full, status %s, shows the limit note: %s", async (status, note) => {
+    await open({ title: "Obra", kind: "series", status, progress: 10, total: 10, parts: [new WorkPart({ number: 1, progress: 10, total: 10 })], currentPart: 1 });
+    expect(byKey("part-limit") !== null).toBe(note);
+  });
+
+  it("disables every action but the related works while a save runs", async () => {
+    const { controller, id } = await open({ title: "Obra", kind: "series", catalog: catalogBlock("tvmaze") });
+    const release = holdWriter(controller);
+    await frames();
+    for (const key of [`track-${id}`, "manage-structure", "unlink-catalog", "catalog-update", "edit-work", "remove-work"]) {
+      expect((byKey(key) as HTMLButtonElement).disabled, key).toBe(true);
+    }
+    expect((byKey("related-works") as HTMLButtonElement).disabled).toBe(false);
+    await release();
+    expect((byKey("edit-work") as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("keeps the work when the removal is refused and closes the page when it is confirmed", async () => {
+    await page.viewport(412, 900);
+    const { controller, id, popped } = await open({ title: "Duna", kind: "movie", notes: "Reler o livro." });
+    await page.screenshot({ path: `${SHOTS}/detail-phone.png` });
+    await userEvent.click(byKey("remove-work")!);
+    await vi.waitFor(() => expect(text()).toContain("“Duna” e seus registros pessoais desta obra serão removidos deste aparelho."));
+    await userEvent.click(button("Manter obra")!);
+    await frames();
+    expect(controller.find(id)).toBeDefined();
+    await userEvent.click(byKey("remove-work")!);
+    await vi.waitFor(() => expect(button("Remover")).toBeDefined());
+    await userEvent.click(button("Remover")!);
+    await vi.waitFor(() => expect(popped()).toBe(true));
+    expect(controller.find(id)).toBeUndefined();
+  });
+
+  it("unlinks the catalog after the dialog and stays open without catalog data", async () => {
+    const { controller, id } = await open({ title: "Cidade", kind: "series", catalog: catalogBlock("tvmaze", { publication: "finished" }) });
+    await userEvent.click(byKey("unlink-catalog")!);
+    await vi.waitFor(() => expect(button("Desvincular")).toBeDefined());
+    await userEvent.click(button("Desvincular")!);
+    await vi.waitFor(() => expect(byKey("unlink-catalog")).toBeNull());
+    expect(controller.find(id)!.work.publication).toBe("finished");
+    expect(count("Cadastro manual")).toBe(2);
+  });
+
+  it("turns into the removal notice when the work goes elsewhere", async () => {
+    const { controller, id, popped } = await open({ title: "Duna" });
+    await act(() => controller.remove(id));
+    await frames();
+    expect(byKey("work-removed")?.textContent).toBe("Esta obra foi removida.");
+    expect(popped()).toBe(false);
+  });
+
+  it("reads as an archive sheet at tablet width", async () => {
+    await page.viewport(1100, 800);
+    await open({
+      title: "Cidade de Vidro",
+      kind: "series",
+      status: "active",
+      favorite: true,
+      rating: 4,
+      notes: "Terceira temporada anunciada.",
+      progress: 3,
+      total: 18,
+      parts: [new WorkPart({ number: 1, progress: 3, total: 10 }), new WorkPart({ number: 2, progress: 0, total: 8 })],
+      currentPart: 1,
+    });
+    await page.screenshot({ path: `${SHOTS}/detail-tablet.png` });
+    expect(byKey("favorite-mark")).not.toBeNull();
+  });
+});

@@ -1,0 +1,118 @@
+import { createTheme } from "@mui/material/styles";
+import { act, type ReactNode } from "react";
+import { FakeFileStore } from "../../test/fakes/fake_file_store";
+import { FakeSecureStore } from "../../test/fakes/fake_secure_store";
+import { AccountClient } from "../account/account_client";
+import { AppTheme } from "../app/app_theme";
+import { renderInBrowser } from "../app/browser_render.fixture";
+import { CatalogData } from "../catalog/catalog_data";
+import { createMemorySqlEngine } from "../platform/sql_database_memory";
+import { Navigator } from "../platform/toolkit/navigator";
+import { NavigatorView } from "../platform/toolkit/navigator_view";
+import { SnackBarHost } from "../platform/toolkit/snack_bar_host";
+import { SnackBarMessenger } from "../platform/toolkit/snack_bar_messenger";
+import { CoverStorage } from "../storage/cover_storage";
+import { LocalDatabase } from "../storage/local_database";
+import { LibraryController } from "./library_controller";
+import { WorkDraft, type WorkDraftFields } from "./library_models";
+import { LibraryRepository } from "./library_repository";
+import { CoverFilesProvider } from "./media_case";
+
+export async function makeController() {
+  const database = await LocalDatabase.open(createMemorySqlEngine());
+  const files = new FakeFileStore();
+  const repository = new LibraryRepository(database, new CoverStorage(database.path, files));
+  const client = new AccountClient({ secureStore: new FakeSecureStore(), fetch: () => Promise.reject(new TypeError("offline")) });
+  await client.load();
+  const controller = new LibraryController(repository, client);
+  await controller.initialize({ startSynchronization: false });
+  return { controller, repository, files };
+}
+
+/** Stores a work through the repository and reloads the controller; returns its id. */
+export async function seed(controller: LibraryController, fields: Partial<WorkDraftFields>): Promise<string> {
+  const id = await controller.repository.save(
+    new WorkDraft({ title: "Obra", kind: "movie", status: "planned", publication: "unknown", progress: 0, notes: "", favorite: false, ...fields }),
+  );
+  await controller.reloadFromStorage();
+  return id;
+}
+
+export function catalogBlock(provider: "tvmaze" | "mangaupdates", overrides: Record<string, unknown> = {}): CatalogData {
+  const base =
+    provider === "tvmaze"
+      ? { provider, sourceId: "123", url: "https://www.tvmaze.com/shows/123", seasonEpisodes: { "1": 10 } }
+      : { provider, sourceId: "456", url: "https://www.mangaupdates.com/series/456", seasonEpisodes: {} };
+  return CatalogData.fromJson({
+    ...base,
+    related: [],
+    fetchedAt: "2025-02-01T10:20:30.456Z",
+    description: "",
+    sourceStatus: "",
+    year: "",
+    genres: [],
+    aliases: [],
+    externalIds: {},
+    events: [],
+    airedCount: null,
+    latestChapter: null,
+    volumeCount: null,
+    normalizationVersion: 2,
+    coverUrl: null,
+    license: "",
+    publication: "ongoing",
+    ...overrides,
+  });
+}
+
+const theme = createTheme(AppTheme.build(), { palette: { background: { default: "#3b2a1c" } } });
+
+/** `page` pushed over a bare home page, under the app root's navigator and snack-bar host. */
+export async function mountPage(files: FakeFileStore, page: ReactNode) {
+  const navigator = new Navigator(<div data-key="home">Início</div>);
+  const messenger = new SnackBarMessenger();
+  const view = await renderInBrowser(
+    <CoverFilesProvider files={files}>
+      <SnackBarHost messenger={messenger}>
+        <div style={{ height: "100vh" }}>
+          <NavigatorView navigator={navigator} history={false} />
+        </div>
+      </SnackBarHost>
+    </CoverFilesProvider>,
+    theme,
+  );
+  let popped = false;
+  await act(async () => {
+    void navigator.push(page).then(() => {
+      popped = true;
+    });
+  });
+  return { navigator, messenger, view, popped: () => popped };
+}
+
+export async function frames(count = 2): Promise<void> {
+  for (let i = 0; i < count; i++) await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** The element of the top page (or an open dialog) with text key `key`. */
+export function byKey(key: string): HTMLElement | null {
+  const all = document.querySelectorAll<HTMLElement>(`[data-key="${key}"]`);
+  return all.length === 0 ? null : (all[all.length - 1] as HTMLElement);
+}
+
+/** A button of the document whose text is exactly `text`. */
+export function button(text: string): HTMLButtonElement | undefined {
+  return [...document.querySelectorAll<HTMLButtonElement>("button")].reverse().find((b) => b.textContent?.trim() === text);
+}
+
+/** Holds the controller's writer busy until the returned function is called. */
+export function holdWriter(controller: LibraryController): () => Promise<void> {
+  let release: () => void = () => {};
+  const held = controller.runSyncMutation(() => new Promise<void>((resolve) => (release = resolve)));
+  return async () => {
+    await act(async () => {
+      release();
+      await held;
+    });
+  };
+}
