@@ -17,6 +17,7 @@ import { AppTheme } from "./app/app_theme";
 import { registerCredits } from "./app/credits";
 import { CabinetBackdrop } from "./app/shelf_materials";
 import { BootstrapState, type DatabaseOpener } from "./bootstrap_state";
+import { CoverPicker } from "./library/cover_picker";
 import type { LibraryController } from "./library/library_controller";
 import type { Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/platform_web";
@@ -33,7 +34,9 @@ function main(): void {
   if (!container) return;
   const licences = new LicenceRegistry();
   registerCredits(licences);
-  createRoot(container).render(<QuorvaniBootstrap platform={createWebPlatform()} licences={licences} />);
+  createRoot(container).render(
+    <QuorvaniBootstrap platform={createWebPlatform()} licences={licences} recoverCover={() => CoverPicker.recover()} />,
+  );
 }
 
 const screen = { height: "100dvh", overflow: "auto" } as const;
