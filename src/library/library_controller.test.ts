@@ -45,8 +45,8 @@ function draft(overrides: Partial<ConstructorParameters<typeof WorkDraft>[0]> = 
   });
 }
 
-function seasons(...spec: [number, number, number?][]): WorkPart[] {
-  return spec.map(([number, progress, total]) => new WorkPart({ number, progress, total }));
+function seasons(...rows: [number, number, number?][]): WorkPart[] {
+  return rows.map(([number, progress, total]) => new WorkPart({ number, progress, total }));
 }
 
 function block(kind: "tvmaze" | "omdb", overrides: Record<string, unknown> = {}): CatalogData {
