@@ -26,7 +26,8 @@ import { useNavigator } from "../platform/toolkit/navigator_view";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
 import { CollectionsPage } from "./library_page_collections";
-import { WorkDetail, WorkDetailPage } from "./library_page_detail";
+import { WorkDetail } from "./work_detail";
+import { WorkDetailPage } from "./work_detail_page";
 import { libraryShelves, matchingItems, worksCount, type ShelfRecord } from "./library_page_search";
 import { LibraryShelfStrip, ShelfScrollController } from "./library_shelf_strip";
 
