@@ -14,12 +14,14 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from "
 import { createRoot } from "react-dom/client";
 import { AppShell, type AppShellProps } from "./app/app_shell";
 import { AppTheme } from "./app/app_theme";
+import { CabinetFeedback } from "./app/cabinet_feedback";
 import { registerCredits } from "./app/credits";
 import { CabinetBackdrop } from "./app/shelf_materials";
 import { BootstrapState, type DatabaseOpener } from "./bootstrap_state";
 import { CoverPicker } from "./library/cover_picker";
 import type { LibraryController } from "./library/library_controller";
 import type { Platform } from "./platform/platform";
+import { WebFeedbackChannel } from "./platform/feedback_channel_web";
 import { createWebPlatform } from "./platform/platform_web";
 import { useListenable } from "./platform/toolkit/change_notifier";
 import { LicenceRegistry } from "./platform/toolkit/licence_registry";
@@ -34,6 +36,7 @@ function main(): void {
   if (!container) return;
   const licences = new LicenceRegistry();
   registerCredits(licences);
+  CabinetFeedback.bind(new WebFeedbackChannel());
   createRoot(container).render(
     <QuorvaniBootstrap platform={createWebPlatform()} licences={licences} recoverCover={() => CoverPicker.recover()} />,
   );
