@@ -55,7 +55,7 @@ test("Adicionar obra is on the library tab only, and opens a page the back butto
   await expect(add).toBeEnabled();
   await page.screenshot({ path: test.info().outputPath("library-phone.png") });
   await add.click();
-  await expect(page.getByRole("banner").getByText("Adicionar obra")).toBeVisible();
+  await expect(page.getByRole("banner").getByText("Adicionar à estante")).toBeVisible();
   await page.goBack();
   await expect(add).toBeVisible();
   await expect(page.getByRole("button", { name: "Voltar" })).toHaveCount(0);

@@ -281,7 +281,7 @@ describe("AppShell restored cover", () => {
     const cover = jpeg();
     const { navigator, messenger, rerender } = await mountShell({ controller, restoredCover: cover });
     await frames();
-    await expect.element(page.getByRole("banner").getByText("Nova obra")).toBeVisible();
+    await expect.element(page.getByRole("banner").getByText("Adicionar obra")).toBeVisible();
     expect(navigator.routes).toHaveLength(2);
     expect(messenger.current?.text).toBe(RESTORED_COVER_MESSAGE);
     expect(messenger.current?.ms).toBe(4000);

@@ -3,7 +3,6 @@ import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
 import CollectionsBookmarkOutlined from "@mui/icons-material/CollectionsBookmarkOutlined";
 import FolderOffOutlined from "@mui/icons-material/FolderOffOutlined";
 import HomeOutlined from "@mui/icons-material/HomeOutlined";
-import ManageSearchRounded from "@mui/icons-material/ManageSearchRounded";
 import PeopleOutlineRounded from "@mui/icons-material/PeopleOutlineRounded";
 import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
 import SaveOutlined from "@mui/icons-material/SaveOutlined";
@@ -19,15 +18,17 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { FriendsPage } from "../account/friends_page";
 import { GamesPage } from "../games/games_page";
 import { HomePage } from "../home/home_page";
+import { CatalogPage } from "../catalog/catalog_page";
 import type { LibraryController } from "../library/library_controller";
 import { CounterNotifier } from "../library/library_controller_counter";
+import { WorkEditor } from "../library/work_editor";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import type { LicenceRegistry } from "../platform/toolkit/licence_registry";
 import { useNavigator } from "../platform/toolkit/navigator_view";
 import { useSnackBarMessenger } from "../platform/toolkit/snack_bar_host";
 import { AppMotion } from "./app_motion";
 import { AppPageFrame } from "./app_page_frame";
-import { PendingRoute, RestoredCoverEditor } from "./app_shell_pending";
+import { PendingRoute } from "./app_shell_pending";
 import { CabinetPageStack } from "./cabinet_page_stack";
 import { withOpacity } from "./colour";
 import { EmptyPanel } from "./empty_panel";
@@ -133,7 +134,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
     requestAnimationFrame(() => {
       if (!mounted.current) return;
       messenger.showSnackBar(RESTORED_COVER_MESSAGE, 4000);
-      void navigator.push(<RestoredCoverEditor controller={controller} initialCover={cover} />);
+      void navigator.push(<WorkEditor controller={controller} initialCover={cover} />);
     });
   }, [restoredCover, controller, messenger, navigator]);
 
@@ -142,14 +143,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
     setSelected(index);
   };
 
-  const add = () =>
-    navigator.push(
-      <PendingRoute
-        title="Adicionar obra"
-        icon={ManageSearchRounded}
-        message="A busca no catálogo e o cadastro manual de obras chegam em uma próxima versão do aplicativo."
-      />,
-    );
+  const add = () => navigator.push(<CatalogPage controller={controller} />);
 
   const openSettings = async () => {
     if (settingsOpen.current) return;
