@@ -1,5 +1,5 @@
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider, createTheme } from "@mui/material/styles";
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AccountClient } from "../../src/account/account_client";
@@ -68,6 +68,8 @@ export async function addWork(controller: LibraryController, spec: WorkSpec = {}
   return item.work.id;
 }
 
+const plainTheme = createTheme();
+
 const mounted: { root: Root; container: HTMLElement; navigator: Navigator; messenger: SnackBarMessenger }[] = [];
 
 /** Draws a navigator with `home` as its first page, under the cabinet theme and a messenger. */
@@ -83,10 +85,14 @@ export async function mountNavigator(home: ReactNode, { width = 412, height = 90
   flags.IS_REACT_ACT_ENVIRONMENT = true;
   await act(async () => {
     root.render(
-      <ThemeProvider theme={AppTheme.build()}>
-        <CssBaseline />
+      // MUI's snack bar derives its colour from the page background, which the cabinet theme
+      // leaves transparent; the messages here are drawn under MUI's plain theme instead.
+      <ThemeProvider theme={plainTheme}>
         <SnackBarHost messenger={messenger}>
-          <NavigatorView navigator={navigator} history={false} />
+          <ThemeProvider theme={AppTheme.build()}>
+            <CssBaseline />
+            <NavigatorView navigator={navigator} history={false} />
+          </ThemeProvider>
         </SnackBarHost>
       </ThemeProvider>,
     );

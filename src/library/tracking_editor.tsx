@@ -1,0 +1,229 @@
+import AddRounded from "@mui/icons-material/AddRounded";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme } from "@mui/material/styles";
+import { useEffect, useRef, useState, type FormEvent, type HTMLAttributes } from "react";
+import { BODY_FONT } from "../app/app_fonts";
+import { ArchiveDesk, ArchiveHeading, ArchiveRatingField, ArchiveSheet } from "../app/archive_materials";
+import { cssColor } from "../app/colour";
+import { useKeyboardInset } from "../app/keyboard_inset";
+import { TypewriterFeedbackFormatter } from "../app/typewriter_feedback_formatter";
+import { showSheet } from "../platform/toolkit/dialogs";
+import type { Navigator } from "../platform/toolkit/navigator";
+import { useNavigator, usePopGuard, useRoute } from "../platform/toolkit/navigator_view";
+import type { LibraryController } from "./library_controller";
+import { MediaKind, PersonalStatus, type LibraryItem } from "./library_models";
+import {
+  digitsOnly,
+  plusOne,
+  progressError,
+  progressFieldLabel,
+  progressToSend,
+  showsProgress,
+  sourceChapterLine,
+  storedPartProgress,
+  trackingSaveError,
+  trackingStart,
+  trackingTotal,
+} from "./tracking_form";
+
+/**
+ * Opens the tracking sheet of a work; shows nothing when the work is not in the library.
+ * Resolves when the sheet closes; the change itself arrives through the controller.
+ */
+export async function showTrackingEditor(navigator: Navigator, controller: LibraryController, workId: string): Promise<void> {
+  const item = controller.find(workId);
+  if (!item) return;
+  await showSheet(navigator, <TrackingEditor controller={controller} item={item} />);
+}
+
+export interface TrackingEditorProps {
+  controller: LibraryController;
+  /** The item as it was when the sheet opened; later changes of the library are not followed. */
+  item: LibraryItem;
+}
+
+/** Cutive at the medium title size, for the sheet's choices. */
+const choiceText = { fontFamily: BODY_FONT, fontSize: 16, lineHeight: "24px" };
+
+function selectDisplay(key: string): HTMLAttributes<HTMLDivElement> {
+  return { "data-key": key } as HTMLAttributes<HTMLDivElement>;
+}
+
+/** The owner's status, progress, season and rating of one work, on a sheet above the keyboard. */
+export function TrackingEditor({ controller, item }: TrackingEditorProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const keyboard = useKeyboardInset();
+  const [start] = useState(() => trackingStart(item));
+  const [progress, setProgress] = useState(start.progress);
+  const [status, setStatus] = useState(start.status);
+  const [rating, setRating] = useState(start.rating);
+  const [part, setPart] = useState(start.part);
+  const [progressInvalid, setProgressInvalid] = useState<string | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  usePopGuard(!saving);
+
+  const kind = item.work.kind;
+  const total = trackingTotal(item, part);
+  const withProgress = showsProgress(item);
+  const sourceLine = sourceChapterLine(item);
+
+  const typeProgress = (text: string) => {
+    setProgress((old) => TypewriterFeedbackFormatter.formatEditUpdate({ text: old }, { text }).text);
+    if (progressInvalid !== undefined) setProgressInvalid(progressError(text, total));
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    if (withProgress) {
+      const invalid = progressError(progress, total);
+      setProgressInvalid(invalid);
+      if (invalid !== undefined) return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    setError(undefined);
+    try {
+      await controller.updateTracking(item.work.id, part, progressToSend(item, progress), rating, status);
+      if (mounted.current) navigator.removeRoute(route);
+    } catch (failure) {
+      if (mounted.current) setError(trackingSaveError(failure));
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void save();
+  };
+
+  return (
+    <Box
+      sx={{ maxHeight: "90vh", overflowY: "auto", boxSizing: "border-box", paddingBottom: `${keyboard}px` }}
+      data-key="tracking-editor"
+    >
+      <ArchiveDesk>
+        <Box sx={{ padding: "8px" }}>
+          <ArchiveSheet>
+            <Box component="form" noValidate onSubmit={submit} sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
+              <ArchiveHeading title={item.work.title} caption="Registro de acompanhamento" subtitle={MediaKind.label(kind)} />
+              {item.tracksParts && (
+                <TextField
+                  select
+                  label="Temporada"
+                  value={part ?? ""}
+                  disabled={saving}
+                  onChange={(event) => {
+                    const chosen = Number(event.target.value);
+                    setPart(chosen);
+                    setProgress(storedPartProgress(item, chosen));
+                    setProgressInvalid(undefined);
+                  }}
+                  slotProps={{
+                    select: { SelectDisplayProps: selectDisplay("tracking-season") },
+                    input: { sx: choiceText },
+                  }}
+                >
+                  {item.parts.map((candidate) => (
+                    <MenuItem key={candidate.number} value={candidate.number} sx={{ ...choiceText, display: "block", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                      {candidate.label(kind)}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              )}
+              {withProgress && (
+                <Box>
+                  <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
+                    <TextField
+                      label={progressFieldLabel(item)}
+                      value={progress}
+                      disabled={saving}
+                      fullWidth
+                      error={progressInvalid !== undefined}
+                      helperText={progressInvalid}
+                      onChange={(event) => typeProgress(digitsOnly(event.target.value))}
+                      slotProps={{
+                        htmlInput: { "data-key": "tracking-progress", inputMode: "numeric", maxLength: 6 },
+                        formHelperText: { sx: { WebkitLineClamp: 3 } },
+                      }}
+                    />
+                    <Tooltip title="Mais um">
+                      <span>
+                        <IconButton
+                          aria-label="Mais um"
+                          disabled={saving}
+                          sx={{ marginTop: "6px" }}
+                          onClick={() => typeProgress(plusOne(progress, total))}
+                        >
+                          <AddRounded />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                  </Box>
+                  {sourceLine !== undefined && <Box sx={{ marginTop: "8px" }}>{sourceLine}</Box>}
+                </Box>
+              )}
+              <TextField
+                select
+                label="Estado pessoal"
+                value={status}
+                disabled={saving}
+                onChange={(event) => setStatus(PersonalStatus.parse(event.target.value))}
+                slotProps={{
+                  select: { SelectDisplayProps: selectDisplay("tracking-status") },
+                  input: { sx: choiceText },
+                }}
+              >
+                {PersonalStatus.values.map((value) => (
+                  <MenuItem key={value} value={value} sx={choiceText}>
+                    {PersonalStatus.label(value)}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <ArchiveRatingField rating={rating} onChanged={saving ? undefined : setRating} />
+              {error !== undefined && <SaveError text={error} />}
+              <Button
+                type="submit"
+                variant="contained"
+                startIcon={<CheckRounded />}
+                disabled={saving}
+                data-key="save-tracking"
+              >
+                {saving ? "Salvando…" : "Salvar acompanhamento"}
+              </Button>
+              <Button variant="text" disabled={saving} onClick={() => navigator.removeRoute(route)}>
+                Cancelar
+              </Button>
+            </Box>
+          </ArchiveSheet>
+        </Box>
+      </ArchiveDesk>
+    </Box>
+  );
+}
+
+function SaveError({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <Box role="alert" sx={{ color: cssColor(theme.cabinet.scheme.error) }}>
+      {text}
+    </Box>
+  );
+}
