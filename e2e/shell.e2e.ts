@@ -27,20 +27,32 @@ test("the rail shows from 700 pixels wide, the bottom bar below", async ({ page 
   await page.screenshot({ path: test.info().outputPath("bar-699.png") });
 });
 
-test("a tab keeps its scroll position while another is shown", async ({ page }) => {
+test("each tab keeps its scroll position and typed text while another is shown", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 420 });
   await openShell(page);
+  const scrollToEnd = (element: HTMLElement) => {
+    element.scrollTop = element.scrollHeight;
+    return element.scrollTop;
+  };
   const home = tab(page, 0);
-  const scrolled = await home.evaluate((layer) => {
-    layer.scrollTop = layer.scrollHeight;
-    return layer.scrollTop;
-  });
-  expect(scrolled).toBeGreaterThan(0);
+  const homeScroll = await home.evaluate(scrollToEnd);
+  expect(homeScroll).toBeGreaterThan(0);
+
+  await door(page, "Biblioteca").click();
+  const search = page.locator('[data-key="library-search"]');
+  await search.fill("duna");
+  const cabinet = page.locator('[data-key="library-cabinet"]');
+  const libraryScroll = await cabinet.evaluate(scrollToEnd);
+  expect(libraryScroll).toBeGreaterThan(0);
+
   await door(page, "Jogos").click();
   await expect(page.getByRole("heading", { name: "Jogos" })).toBeVisible();
+  await door(page, "Biblioteca").click();
+  await expect(search).toHaveValue("duna");
+  expect(await cabinet.evaluate((element) => element.scrollTop)).toBe(libraryScroll);
   await door(page, "Início").click();
   await expect(page.getByRole("heading", { name: "Início" })).toBeVisible();
-  expect(await home.evaluate((layer) => layer.scrollTop)).toBe(scrolled);
+  expect(await home.evaluate((element) => element.scrollTop)).toBe(homeScroll);
 });
 
 test("Adicionar obra is on the library tab only, and opens a page the back button closes", async ({ page }) => {

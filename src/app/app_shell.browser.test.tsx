@@ -132,7 +132,7 @@ describe("AppShell navigation", () => {
     await expect.element(page.getByRole("heading", { name: "Início" })).toBeVisible();
     await userEvent.click(page.getByRole("button", { name: "Jogos" }));
     await expect.element(page.getByRole("heading", { name: "Jogos" })).toBeVisible();
-    const visibility = (i: number) => getComputedStyle(document.querySelector(`[data-tab-page="${i}"] h2`) as Element).visibility;
+    const visibility = (i: number) => getComputedStyle(document.querySelector(`[data-tab-page="${i}"] > *`) as Element).visibility;
     expect([0, 1, 2, 3, 4].map(visibility)).toEqual(["hidden", "hidden", "hidden", "visible", "hidden"]);
     await userEvent.click(page.getByRole("button", { name: "Jogos" }));
     await expect.element(page.getByRole("heading", { name: "Jogos" })).toBeVisible();

@@ -20,6 +20,7 @@ import { GamesPage } from "../games/games_page";
 import { HomePage } from "../home/home_page";
 import { CatalogPage } from "../catalog/catalog_page";
 import type { LibraryController } from "../library/library_controller";
+import { LibraryPage } from "../library/library_page";
 import { CounterNotifier } from "../library/library_controller_counter";
 import { WorkEditor } from "../library/work_editor";
 import { useListenable } from "../platform/toolkit/change_notifier";
@@ -193,7 +194,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
     <AppPageFrame key="home" maxWidth={1200}>
       <HomePage controller={controller} />
     </AppPageFrame>,
-    <PendingPage key="library" title="Biblioteca" icon={CollectionsBookmarkOutlined} message="Suas estantes aparecerão aqui em uma próxima versão." />,
+    <LibraryPage key="library" controller={controller} onAddFirst={() => void add()} />,
     <AppPageFrame key="agenda" maxWidth={1000}>
       <PendingPage
         title="Agenda"
