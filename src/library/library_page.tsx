@@ -29,7 +29,7 @@ import { CollectionsPage } from "./library_page_collections";
 import { WorkDetail } from "./work_detail";
 import { WorkDetailPage } from "./work_detail_page";
 import { libraryShelves, matchingItems, worksCount, type ShelfRecord } from "./library_page_search";
-import { LibraryShelfStrip, ShelfScrollController } from "./library_shelf_strip";
+import { LibraryShelfStrip, ShelfScrollController, ShelfScrollRoot } from "./library_shelf_strip";
 
 const WIDE_WIDTH = 1100;
 const WIDE_HEIGHT = 450;
@@ -257,7 +257,8 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
         {shelves
           .filter((shelf) => !searching || shelf.items.length > 0)
           .map((shelf) => (
-            <Box key={shelf.id} sx={{ margin: `0 ${padding}px 24px` }}>
+            // Shelves out of view are neither laid out nor painted until they come near it.
+            <Box key={shelf.id} sx={{ margin: `0 ${padding}px 24px`, contentVisibility: "auto", containIntrinsicSize: "auto 480px" }}>
               <LibraryShelf
                 shelf={shelf}
                 controller={controller}
@@ -283,8 +284,10 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
         sx={{ flex: split ? "5 1 0" : "1 1 0", minWidth: 0, height: "100%", overflowY: "scroll", scrollbarWidth: "thin" }}
       >
         <Box sx={{ maxWidth: 1200, marginInline: "auto" }}>
-          {header}
-          {body}
+          <ShelfScrollRoot.Provider value={list}>
+            {header}
+            {body}
+          </ShelfScrollRoot.Provider>
           <Box sx={{ height: 80 }} />
         </Box>
       </Box>

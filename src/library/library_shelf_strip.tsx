@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { cssColor as c } from "../app/colour";
 import { EdgeInsets } from "../app/edge_insets";
 import { ShelfWell, WoodSurface } from "../app/shelf_materials";
@@ -16,7 +16,7 @@ const END = 12;
 const TOP = 30;
 const BOTTOM = 8;
 /** Items built beyond each edge of the view, so a swipe never shows a gap. */
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 
 /**
  * A shelf's horizontal scroll position. The page owns one per shelf and keeps its offset under
@@ -35,6 +35,29 @@ export class ShelfScrollController {
   set offset(value: number) {
     this.storage.set(this.storageKey, value);
   }
+}
+
+/**
+ * The vertical scroll view that holds the strips, if any. A strip builds its items only once it
+ * comes within a screen or so of that view; further away it is an empty frame of the same size.
+ */
+export const ShelfScrollRoot = createContext<RefObject<HTMLElement | null> | undefined>(undefined);
+
+const NEAR_MARGIN = "900px 0px";
+
+function useNearView(target: RefObject<HTMLElement | null>): boolean {
+  const root = useContext(ShelfScrollRoot);
+  const [near, setNear] = useState(root === undefined);
+  useEffect(() => {
+    const element = target.current;
+    if (root === undefined || !element || near) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+    }, { root: root.current, rootMargin: NEAR_MARGIN });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [root, target, near]);
+  return near;
 }
 
 export interface LibraryShelfStripProps {
@@ -65,49 +88,82 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
+/** The first and last index worth building for a view `view` wide scrolled to `offset`. */
+function visibleRange(offset: number, view: number, extent: number): [number, number] {
+  if (!(extent > 0)) return [0, -1];
+  return [Math.max(0, Math.floor((offset - END) / extent) - OVERSCAN), Math.ceil((offset + view - END) / extent) + OVERSCAN];
+}
+
+interface ShelfItemProps {
+  item: LibraryItem;
+  left: number;
+  extent: number;
+  coverWidth: number;
+  tallest: number;
+  controls: number;
+  firstRow: number;
+  selected: boolean;
+  controller: LibraryController;
+  /** The controller's flag, passed so that a change of it builds the item again. */
+  saving: boolean;
+  onOpen: (item: LibraryItem) => void;
+}
+
+const ShelfItem = memo(function ShelfItem({ item, left, extent, coverWidth, tallest, controls, firstRow, selected, controller, onOpen }: ShelfItemProps) {
+  const open = () => onOpen(item);
+  return (
+    <Box
+      role="listitem"
+      data-shelf-item={item.work.id}
+      sx={{ position: "absolute", top: 0, left, width: extent, padding: "0 6px", boxSizing: "border-box" }}
+    >
+      <Box sx={{ height: tallest }}>
+        <ShelfCover item={item} width={coverWidth} selected={selected} controller={controller} onOpen={open} />
+      </Box>
+      <Box sx={{ height: 12 }} />
+      <Box sx={{ height: controls }}>
+        <ShelfControls item={item} controller={controller} onOpen={open} firstRow={firstRow} />
+      </Box>
+    </Box>
+  );
+});
+
 /** The works of one shelf standing in a lit recess, each above its controls; only those in view are built. */
 export function LibraryShelfStrip({ items, controller, onOpen, scrollController, shelfId, selectedWorkId }: LibraryShelfStripProps) {
   const scale = useTextScale();
   const [frame, width] = useWidth();
+  const near = useNearView(frame);
   const kinds = useMemo(() => new Set(items.map((item) => item.work.kind)), [items]);
   const layout = stripLayout(width, scale, kinds, items.length);
   const { extent, coverWidth, tallest, controls } = layout;
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(() => scrollController.offset);
+  const firstRow = firstRowHeight(12 * scale);
 
   useLayoutEffect(() => {
     const element = list.current;
     if (element && width > 0 && element.scrollLeft !== scrollController.offset) element.scrollLeft = scrollController.offset;
   }, [scrollController, width]);
 
-  const view = Math.max(0, width - 2 * SIDE);
-  const first = extent > 0 ? Math.max(0, Math.floor((offset - END) / extent) - OVERSCAN) : 0;
-  const last = extent > 0 ? Math.min(items.length - 1, Math.ceil((offset + view - END) / extent) + OVERSCAN) : -1;
-  const shown: ReactNode[] = [];
-  for (let index = first; index <= last; index++) {
+  const range = near ? visibleRange(offset, Math.max(0, width - 2 * SIDE), extent) : ([0, -1] as [number, number]);
+  const shown = [];
+  for (let index = range[0]; index <= Math.min(range[1], items.length - 1); index++) {
     const item = items[index] as LibraryItem;
-    const open = () => onOpen(item);
     shown.push(
-      <Box
+      <ShelfItem
         key={item.work.id}
-        role="listitem"
-        data-shelf-item={item.work.id}
-        sx={{ position: "absolute", top: 0, left: END + index * extent, width: extent, padding: "0 6px", boxSizing: "border-box" }}
-      >
-        <Box sx={{ height: tallest }}>
-          <ShelfCover
-            item={item}
-            width={coverWidth}
-            selected={selectedWorkId === item.work.id}
-            controller={controller}
-            onOpen={open}
-          />
-        </Box>
-        <Box sx={{ height: 12 }} />
-        <Box sx={{ height: controls }}>
-          <ShelfControls item={item} controller={controller} onOpen={open} firstRow={firstRowHeight(12 * scale)} />
-        </Box>
-      </Box>,
+        item={item}
+        left={END + index * extent}
+        extent={extent}
+        coverWidth={coverWidth}
+        tallest={tallest}
+        controls={controls}
+        firstRow={firstRow}
+        selected={selectedWorkId === item.work.id}
+        controller={controller}
+        saving={controller.saving}
+        onOpen={onOpen}
+      />,
     );
   }
 
@@ -131,7 +187,9 @@ export function LibraryShelfStrip({ items, controller, onOpen, scrollController,
               onScroll={(event) => {
                 const x = event.currentTarget.scrollLeft;
                 scrollController.offset = x;
-                setOffset(x);
+                // Only a change of the items in view builds anything again.
+                const next = visibleRange(x, Math.max(0, width - 2 * SIDE), extent);
+                if (next[0] !== range[0] || next[1] !== range[1]) setOffset(x);
               }}
               sx={{
                 position: "absolute",

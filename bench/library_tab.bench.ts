@@ -1,0 +1,74 @@
+// The library tab over 5,000 works (a thousand of each kind, 30 collections) in headless
+// Chromium: the time to its first drawn frame, then the frame times while the cabinet scrolls
+// down and while the films' shelf scrolls sideways. Seeding goes through the repository and is
+// not counted.
+import react from "@vitejs/plugin-react";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { build, preview } from "vite";
+import type { LibraryTabResult } from "./pages/library_tab_page";
+
+const WORKS = 5000;
+const COLLECTIONS = 30;
+const VIEWPORTS = [
+  ["telefone", 412, 900],
+  ["tablet", 1280, 800],
+] as const;
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
+}
+
+function frames(label: string, values: number[]): string {
+  const over = values.filter((value) => value > 20).length;
+  return `${label}: mediana ${percentile(values, 0.5).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms, máx. ${Math.max(...values).toFixed(1)} ms, ${over} de ${values.length} quadros acima de 20 ms`;
+}
+
+// A production build, as the installed app runs: development React would triple the costs.
+const out = mkdtempSync(join(tmpdir(), "quorvani-library-tab-"));
+await build({
+  configFile: false,
+  root: fileURLToPath(new URL("./pages", import.meta.url)),
+  logLevel: "error",
+  plugins: [react()],
+  worker: { format: "es" },
+  build: { outDir: out, emptyOutDir: true, target: "es2022", rollupOptions: { input: fileURLToPath(new URL("./pages/library_tab.html", import.meta.url)) } },
+});
+const server = await preview({ configFile: false, root: out, logLevel: "error", build: { outDir: out }, preview: { host: "127.0.0.1", port: 0 } });
+const address = server.resolvedUrls?.local[0];
+if (address === undefined) throw new Error("O servidor de páginas não iniciou.");
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+});
+
+async function measure(width: number, height: number, works: number): Promise<LibraryTabResult> {
+  const context = await browser.newContext({ viewport: { width, height } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${address}library_tab.html`);
+    await page.waitForFunction(() => typeof window.runLibraryTab === "function", undefined, { timeout: 120_000 });
+    return await page.evaluate(([count, collections]) => window.runLibraryTab(count, collections), [works, COLLECTIONS] as const);
+  } finally {
+    await context.close();
+  }
+}
+
+try {
+  for (const [name, width, height] of VIEWPORTS) {
+    const result = await measure(width, height, WORKS);
+    console.log(`${name} ${width}×${height}, ${WORKS} obras (semeadas em ${(result.seedMs / 1000).toFixed(1)} s):`);
+    console.log(`  montagem ${result.renderMs.toFixed(0)} ms, primeiro quadro ${result.firstDrawMs.toFixed(0)} ms, quadro seguinte ${result.settledMs.toFixed(0)} ms, ${result.builtCases} capas construídas`);
+    console.log(`  ${frames("rolagem vertical", result.verticalFrames)}`);
+    console.log(`  ${frames("rolagem lateral (filmes)", result.horizontalFrames)}`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(out, { recursive: true, force: true });
+}
