@@ -83,10 +83,12 @@ export function TrackingEditor({ controller, item }: TrackingEditorProps) {
   const withProgress = showsProgress(item);
   const sourceLine = sourceChapterLine(item);
 
-  const typeProgress = (text: string) => {
-    setProgress((old) => TypewriterFeedbackFormatter.formatEditUpdate({ text: old }, { text }).text);
+  const putProgress = (text: string) => {
+    setProgress(text);
     if (progressInvalid !== undefined) setProgressInvalid(progressError(text, total));
   };
+  // Only typing plays the key; "Mais um" writes the field without it.
+  const typeProgress = (text: string) => putProgress(TypewriterFeedbackFormatter.formatEditUpdate({ text: progress }, { text }).text);
 
   const save = async () => {
     if (savingRef.current) return;
@@ -170,7 +172,7 @@ export function TrackingEditor({ controller, item }: TrackingEditorProps) {
                           aria-label="Mais um"
                           disabled={saving}
                           sx={{ marginTop: "6px" }}
-                          onClick={() => typeProgress(plusOne(progress, total))}
+                          onClick={() => putProgress(plusOne(progress, total))}
                         >
                           <AddRounded />
                         </IconButton>
