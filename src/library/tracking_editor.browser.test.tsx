@@ -9,10 +9,10 @@ const SHOTS = "../../.reports/screenshots/library";
 
 afterEach(unmountNavigators);
 
-async function open(spec: WorkSpec) {
+async function open(spec: WorkSpec, width = 412) {
   const controller = await memoryController();
   const id = await addWork(controller, spec);
-  const { navigator } = await mountNavigator(<p>Estante</p>);
+  const { navigator } = await mountNavigator(<p>Estante</p>, { width, height: 900 });
   const closed = showTrackingEditor(navigator, controller, id);
   await expect.element(page.getByText("Registro de acompanhamento")).toBeVisible();
   const stored = () => {
@@ -150,6 +150,18 @@ describe("TrackingEditor", () => {
     await expect.element(saving).toBeVisible();
     release();
     await closed;
+  });
+
+  it("stands at most 640 wide on a wide screen, closing on a tap beside it", async () => {
+    await page.viewport(1280, 900);
+    const { closed } = await open({ kind: "anime", title: "Largo" }, 1280);
+    const sheet = document.querySelector<HTMLElement>('[data-key="tracking-editor"]');
+    expect(sheet?.getBoundingClientRect().width).toBe(640);
+    await page.screenshot({ path: `${SHOTS}/tracking-sheet-wide.png` });
+    // a tap beside the sheet is a tap outside it
+    sheet?.parentElement?.click();
+    await closed;
+    await page.viewport(412, 900);
   });
 
   it("shows nothing for a work that is gone", async () => {

@@ -117,106 +117,113 @@ export function TrackingEditor({ controller, item }: TrackingEditorProps) {
   };
 
   return (
+    // The sheet's drawer spans the window; a tap beside the narrower sheet counts as outside it.
     <Box
-      sx={{ maxHeight: "90vh", overflowY: "auto", boxSizing: "border-box", paddingBottom: `${keyboard}px` }}
-      data-key="tracking-editor"
+      onClick={(event) => {
+        if (event.target === event.currentTarget && !savingRef.current) navigator.removeRoute(route);
+      }}
     >
-      <ArchiveDesk>
-        <Box sx={{ padding: "8px" }}>
-          <ArchiveSheet>
-            <Box component="form" noValidate onSubmit={submit} sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
-              <ArchiveHeading title={item.work.title} caption="Registro de acompanhamento" subtitle={MediaKind.label(kind)} />
-              {item.tracksParts && (
+      <Box
+        sx={{ maxHeight: "90vh", overflowY: "auto", boxSizing: "border-box", width: "100%", maxWidth: 640, marginX: "auto", paddingBottom: `${keyboard}px` }}
+        data-key="tracking-editor"
+      >
+        <ArchiveDesk>
+          <Box sx={{ padding: "8px" }}>
+            <ArchiveSheet>
+              <Box component="form" noValidate onSubmit={submit} sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
+                <ArchiveHeading title={item.work.title} caption="Registro de acompanhamento" subtitle={MediaKind.label(kind)} />
+                {item.tracksParts && (
+                  <TextField
+                    select
+                    label="Temporada"
+                    value={part ?? ""}
+                    disabled={saving}
+                    onChange={(event) => {
+                      const chosen = Number(event.target.value);
+                      setPart(chosen);
+                      setProgress(storedPartProgress(item, chosen));
+                      setProgressInvalid(undefined);
+                    }}
+                    slotProps={{
+                      select: { SelectDisplayProps: selectDisplay("tracking-season") },
+                      input: { sx: choiceText },
+                    }}
+                  >
+                    {item.parts.map((candidate) => (
+                      <MenuItem key={candidate.number} value={candidate.number} sx={{ ...choiceText, display: "block", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                        {candidate.label(kind)}
+                      </MenuItem>
+                    ))}
+                  </TextField>
+                )}
+                {withProgress && (
+                  <Box>
+                    <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
+                      <TextField
+                        label={progressFieldLabel(item)}
+                        value={progress}
+                        disabled={saving}
+                        fullWidth
+                        error={progressInvalid !== undefined}
+                        helperText={progressInvalid}
+                        onChange={(event) => typeProgress(digitsOnly(event.target.value))}
+                        slotProps={{
+                          htmlInput: { "data-key": "tracking-progress", inputMode: "numeric", maxLength: 6 },
+                          formHelperText: { sx: { WebkitLineClamp: 3 } },
+                        }}
+                      />
+                      <Tooltip title="Mais um">
+                        <span>
+                          <IconButton
+                            aria-label="Mais um"
+                            disabled={saving}
+                            sx={{ marginTop: "6px" }}
+                            onClick={() => putProgress(plusOne(progress, total))}
+                          >
+                            <AddRounded />
+                          </IconButton>
+                        </span>
+                      </Tooltip>
+                    </Box>
+                    {sourceLine !== undefined && <Box sx={{ marginTop: "8px" }}>{sourceLine}</Box>}
+                  </Box>
+                )}
                 <TextField
                   select
-                  label="Temporada"
-                  value={part ?? ""}
+                  label="Estado pessoal"
+                  value={status}
                   disabled={saving}
-                  onChange={(event) => {
-                    const chosen = Number(event.target.value);
-                    setPart(chosen);
-                    setProgress(storedPartProgress(item, chosen));
-                    setProgressInvalid(undefined);
-                  }}
+                  onChange={(event) => setStatus(PersonalStatus.parse(event.target.value))}
                   slotProps={{
-                    select: { SelectDisplayProps: selectDisplay("tracking-season") },
+                    select: { SelectDisplayProps: selectDisplay("tracking-status") },
                     input: { sx: choiceText },
                   }}
                 >
-                  {item.parts.map((candidate) => (
-                    <MenuItem key={candidate.number} value={candidate.number} sx={{ ...choiceText, display: "block", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-                      {candidate.label(kind)}
+                  {PersonalStatus.values.map((value) => (
+                    <MenuItem key={value} value={value} sx={choiceText}>
+                      {PersonalStatus.label(value)}
                     </MenuItem>
                   ))}
                 </TextField>
-              )}
-              {withProgress && (
-                <Box>
-                  <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
-                    <TextField
-                      label={progressFieldLabel(item)}
-                      value={progress}
-                      disabled={saving}
-                      fullWidth
-                      error={progressInvalid !== undefined}
-                      helperText={progressInvalid}
-                      onChange={(event) => typeProgress(digitsOnly(event.target.value))}
-                      slotProps={{
-                        htmlInput: { "data-key": "tracking-progress", inputMode: "numeric", maxLength: 6 },
-                        formHelperText: { sx: { WebkitLineClamp: 3 } },
-                      }}
-                    />
-                    <Tooltip title="Mais um">
-                      <span>
-                        <IconButton
-                          aria-label="Mais um"
-                          disabled={saving}
-                          sx={{ marginTop: "6px" }}
-                          onClick={() => putProgress(plusOne(progress, total))}
-                        >
-                          <AddRounded />
-                        </IconButton>
-                      </span>
-                    </Tooltip>
-                  </Box>
-                  {sourceLine !== undefined && <Box sx={{ marginTop: "8px" }}>{sourceLine}</Box>}
-                </Box>
-              )}
-              <TextField
-                select
-                label="Estado pessoal"
-                value={status}
-                disabled={saving}
-                onChange={(event) => setStatus(PersonalStatus.parse(event.target.value))}
-                slotProps={{
-                  select: { SelectDisplayProps: selectDisplay("tracking-status") },
-                  input: { sx: choiceText },
-                }}
-              >
-                {PersonalStatus.values.map((value) => (
-                  <MenuItem key={value} value={value} sx={choiceText}>
-                    {PersonalStatus.label(value)}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <ArchiveRatingField rating={rating} onChanged={saving ? undefined : setRating} />
-              {error !== undefined && <SaveError text={error} />}
-              <Button
-                type="submit"
-                variant="contained"
-                startIcon={<CheckRounded />}
-                disabled={saving}
-                data-key="save-tracking"
-              >
-                {saving ? "Salvando…" : "Salvar acompanhamento"}
-              </Button>
-              <Button variant="text" disabled={saving} onClick={() => navigator.removeRoute(route)}>
-                Cancelar
-              </Button>
-            </Box>
-          </ArchiveSheet>
-        </Box>
-      </ArchiveDesk>
+                <ArchiveRatingField rating={rating} onChanged={saving ? undefined : setRating} />
+                {error !== undefined && <SaveError text={error} />}
+                <Button
+                  type="submit"
+                  variant="contained"
+                  startIcon={<CheckRounded />}
+                  disabled={saving}
+                  data-key="save-tracking"
+                >
+                  {saving ? "Salvando…" : "Salvar acompanhamento"}
+                </Button>
+                <Button variant="text" disabled={saving} onClick={() => navigator.removeRoute(route)}>
+                  Cancelar
+                </Button>
+              </Box>
+            </ArchiveSheet>
+          </Box>
+        </ArchiveDesk>
+      </Box>
     </Box>
   );
 }
