@@ -196,6 +196,19 @@ describe("the shelf cards", () => {
     expect(shelfIds(container)[0]).toBe("Favoritos · 3");
   });
 
+  it("open the tracking sheet from the rating, and the detail from the open key", async () => {
+    await page.viewport(800, 900);
+    const { container, navigator, idOf } = await showcase();
+    const id = idOf("Casa de Papel");
+    await userEvent.click(q(container, `track-${id}`)!);
+    await expect.element(page.getByText("Registro de acompanhamento")).toBeInTheDocument();
+    expect(navigator.top.kind).toBe("sheet");
+    await actInBrowser(() => navigator.pop());
+    await userEvent.click(q(container, `open-${id}`)!);
+    expect(navigator.top.kind).toBe("page");
+    expect(navigator.routes.length).toBe(2);
+  });
+
   it("are inert while a save runs, except the open action", async () => {
     await page.viewport(800, 900);
     const { container, controller, idOf } = await showcase();
@@ -259,7 +272,8 @@ describe("returning from the collections page", () => {
       await search("Casa");
       await page.getByRole("button", { name: "Coleções" }).click();
       const classics = controller.collections.find((collection) => collection.name === "Clássicos")!;
-      await page.getByRole("button", { name: "Clássicos" }).click();
+      await expect.element(page.getByText("Obras: 0")).toBeInTheDocument();
+      await userEvent.click(document.querySelector(`[data-key="collection-${classics.id}"] button`)!);
       await settle();
       const cabinet = q(container, "library-cabinet")!;
       const shelf = q(container, `shelf-collection-${classics.id}`)!;

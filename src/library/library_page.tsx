@@ -25,7 +25,7 @@ import { Curves } from "../platform/toolkit/animation_controller";
 import { useNavigator } from "../platform/toolkit/navigator_view";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
-import { CollectionsPage } from "./library_page_collections";
+import { CollectionsPage } from "./collections_page";
 import { WorkDetail } from "./work_detail";
 import { WorkDetailPage } from "./work_detail_page";
 import { libraryShelves, matchingItems, worksCount, type ShelfRecord } from "./library_page_search";

@@ -7,10 +7,12 @@ import { BODY_FONT } from "../app/app_fonts";
 import { CabinetButtonFace } from "../app/cabinet_controls";
 import { cssColor as c } from "../app/colour";
 import { performAction, useActionContext } from "../app/perform_action";
+import { useNavigator } from "../platform/toolkit/navigator_view";
 import type { LibraryController } from "./library_controller";
 import { MediaKind, PersonalStatus, type LibraryItem } from "./library_models";
 import { PersonalRatingStars } from "./personal_rating";
 import { shelfSummary } from "./shelf_layout";
+import { showTrackingEditor } from "./tracking_editor";
 
 const OPEN_ICON = assetUrl("icons/open-work.svg");
 
@@ -66,10 +68,10 @@ const fullButton = { width: "100%", height: "100%", borderRadius: "4px" } as con
 /** The two rows under a work: where the user stands with "+1", then the rating and "open". */
 export function ShelfControls({ item, controller, onOpen, firstRow }: ShelfControlsProps) {
   const actions = useActionContext();
+  const navigator = useNavigator();
   const { work, entry } = item;
   const saving = controller.saving;
-  // The tracking editor opens here once it exists; until then the work's detail does.
-  const track = saving ? undefined : onOpen;
+  const track = saving ? undefined : () => void showTrackingEditor(navigator, controller, work.id);
   const serial = MediaKind.isSerial(work.kind);
   const advance = !saving && item.canAdvance ? () => void performAction(actions, () => controller.advance(item)) : undefined;
   return (
