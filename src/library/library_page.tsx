@@ -16,7 +16,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "re
 import { usePagePadding } from "../app/app_layout";
 import { HEADING_FONT, BODY_FONT } from "../app/app_fonts";
 import { AppMotion } from "../app/app_motion";
-import { AppTheme } from "../app/app_theme";
 import { cssColor as c } from "../app/colour";
 import { EdgeInsets } from "../app/edge_insets";
 import { CatalogLabel, PaperSheet, ShelfWell, WoodSurface } from "../app/shelf_materials";
@@ -152,8 +151,6 @@ export function EmptyBookshelf({ onAdd }: { onAdd: () => void }) {
 /** The library tab: favourites, a shelf per kind and per collection, a search, and the detail beside them on wide pages. */
 export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
   const navigator = useNavigator();
-  const ambient = useTheme();
-  const paperTheme = AppTheme.paper(ambient);
   const padding = usePagePadding();
   const [query, setQuery] = useState("");
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
@@ -213,7 +210,7 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
       <PaperSheet inset={EdgeInsets.all(14)} formTheme={false}>
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px" }}>
           <CatalogLabel inset={EdgeInsets.symmetric(12, 4)}>
-            <Typography variant="headlineMedium" component="h1" sx={{ ...paperTheme.typography.headlineMedium, margin: 0 }}>
+            <Typography variant="headlineMedium" component="h1" sx={{ margin: 0 }}>
               Sua estante
             </Typography>
           </CatalogLabel>

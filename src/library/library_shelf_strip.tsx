@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { createContext, memo, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { cssColor as c } from "../app/colour";
 import { EdgeInsets } from "../app/edge_insets";
 import { ShelfWell, WoodSurface } from "../app/shelf_materials";
@@ -52,7 +52,8 @@ function useNearView(target: RefObject<HTMLElement | null>): boolean {
     const element = target.current;
     if (root === undefined || !element || near) return;
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      // A transition lets the build yield to frames of the scroll that brought the shelf near.
+      if (entries.some((entry) => entry.isIntersecting)) startTransition(() => setNear(true));
     }, { root: root.current, rootMargin: NEAR_MARGIN });
     observer.observe(element);
     return () => observer.disconnect();
