@@ -14,7 +14,6 @@ import { SnackBarHost } from "../platform/toolkit/snack_bar_host";
 import { SnackBarMessenger } from "../platform/toolkit/snack_bar_messenger";
 import { CoverStorage } from "../storage/cover_storage";
 import { LocalDatabase } from "../storage/local_database";
-import { createTheme } from "@mui/material/styles";
 import { AppShell, RESTORED_COVER_MESSAGE, type AppShellProps } from "./app_shell";
 import { AppTheme } from "./app_theme";
 import { cleanupBrowser, renderInBrowser } from "./browser_render.fixture";
@@ -30,9 +29,8 @@ async function makeController() {
   return { controller, repository };
 }
 
-// The cabinet theme's page background is "transparent", which MUI's snack bar cannot shade; until
-// the theme gives it a colour, these tests draw the snack bar over an opaque one.
-const theme = createTheme(AppTheme.build(), { palette: { background: { default: "#3b2a1c" } } });
+// A snack bar over the real theme once crashed the whole tree (its page colour was "transparent").
+const theme = AppTheme.build();
 
 const SHOTS = "../../.reports/screenshots/shell";
 

@@ -16,7 +16,11 @@ describe("AppTheme.build", () => {
     expect(theme.palette.mode).toBe("light");
     expect(theme.palette.primary.main).toBe("#f0d399");
     expect(theme.palette.text.primary).toBe("#fff0d6");
-    expect(theme.palette.background.default).toBe("transparent");
+    // The page itself is transparent over the wood; the palette colour must stay opaque because
+    // MUI shades it (a "transparent" one crashed the first snack bar).
+    const baseline = theme.components?.MuiCssBaseline?.styleOverrides as { body: { backgroundColor: string } };
+    expect(baseline.body.backgroundColor).toBe("transparent");
+    expect(theme.palette.background.default).toBe("#79573d");
     expect(theme.palette.background.paper).toBe("#79573d");
   });
 

@@ -233,7 +233,9 @@ function palette(scheme: ColorScheme, canvas: number) {
     primary: { main: c(scheme.primary), light: c(scheme.primary), dark: c(scheme.primaryContainer), contrastText: c(scheme.onPrimary) },
     secondary: { main: c(scheme.secondary), light: c(scheme.secondary), dark: c(scheme.secondaryContainer), contrastText: c(scheme.onSecondary) },
     error: { main: c(scheme.error), light: c(scheme.error), dark: c(scheme.errorContainer), contrastText: c(scheme.onError) },
-    background: { default: "transparent", paper: c(canvas) },
+    // Opaque: MUI shades it (the snack bar throws on "transparent"); the body itself stays
+    // transparent through the baseline override so the wood shows.
+    background: { default: c(canvas), paper: c(canvas) },
     text: { primary: c(scheme.onSurface), secondary: c(scheme.onSurfaceVariant), disabled: withOpacity(scheme.onSurface, 0.38) },
     divider: c(scheme.outlineVariant),
   };
