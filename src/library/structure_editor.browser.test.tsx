@@ -143,6 +143,12 @@ describe("WorkStructureEditor", () => {
   it("stops adding at 500 parts", async () => {
     const parts = Array.from({ length: 500 }, (_, index) => [index + 1, 0] as const);
     await open({ parts });
+    // the list builds its entries as they scroll into view; the add button comes last
+    const scroller = document.querySelector<HTMLElement>('[data-archive-document="lazy"]')!;
+    for (let i = 0; i < 600 && !scroller.querySelector('[data-key="add-part"]'); i++) {
+      scroller.scrollTo(0, scroller.scrollHeight);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
     await expect.element(page.getByRole("button", { name: "Adicionar temporada" })).toBeDisabled();
   });
 

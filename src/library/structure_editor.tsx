@@ -169,7 +169,8 @@ export function WorkStructureEditor({ controller, item }: WorkStructureEditorPro
           </Tooltip>
         </Box>
       </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+      {/* The lazy document's own scroller takes its height from the box its theme wraps it in. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, "& > div > div": { height: "100%" } }}>
         <ArchiveDocument maxWidth={850} lazy>
           <Spaced>
             <ArchiveEntry>

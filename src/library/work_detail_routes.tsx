@@ -1,27 +1,23 @@
 import AccountTreeOutlined from "@mui/icons-material/AccountTreeOutlined";
-import FormatListNumberedRounded from "@mui/icons-material/FormatListNumberedRounded";
-import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
 import SyncRounded from "@mui/icons-material/SyncRounded";
 import { PendingRoute } from "../app/app_shell_pending";
 import type { Navigator } from "../platform/toolkit/navigator";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
-
-// The screens a work's detail opens whose own builds have not landed yet say so plainly.
+import { WorkStructureEditor } from "./structure_editor";
+import { showTrackingEditor } from "./tracking_editor";
 
 /** The tracking editor of one work. */
-export function openTrackingEditor(navigator: Navigator, _controller: LibraryController, _workId: string): void {
-  void navigator.push(
-    <PendingRoute title="Acompanhamento" icon={MenuBookOutlined} message="O editor de acompanhamento chega em uma próxima versão do aplicativo." />,
-  );
+export function openTrackingEditor(navigator: Navigator, controller: LibraryController, workId: string): void {
+  void showTrackingEditor(navigator, controller, workId);
 }
 
 /** The seasons and episodes of a series or anime. */
-export function openStructureEditor(navigator: Navigator, _controller: LibraryController, _item: LibraryItem): void {
-  void navigator.push(
-    <PendingRoute title="Temporadas" icon={FormatListNumberedRounded} message="O editor de temporadas chega em uma próxima versão do aplicativo." />,
-  );
+export function openStructureEditor(navigator: Navigator, controller: LibraryController, item: LibraryItem): void {
+  void navigator.push(<WorkStructureEditor controller={controller} item={item} />);
 }
+
+// The screens a work's detail opens whose own builds have not landed yet say so plainly.
 
 /** The related works of one work. */
 export function openRelatedWorks(navigator: Navigator, _controller: LibraryController, _workId: string): void {
