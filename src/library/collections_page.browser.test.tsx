@@ -139,6 +139,20 @@ describe("CollectionsPage", () => {
     await expect.element(page.getByRole("button", { name: "Nova coleção" })).toBeEnabled();
   });
 
+  it("shows the writer's refusal when another save holds it, keeping the name", async () => {
+    const controller = await memoryController();
+    await openPage(controller);
+    await page.getByRole("button", { name: "Nova coleção" }).click();
+    await page.getByRole("textbox", { name: "Nome da coleção" }).fill("Depois");
+    const release = holdCollectionSave(controller);
+    const other = controller.saveCollection("Antes");
+    await page.getByRole("button", { name: "Salvar" }).click();
+    await expect.element(page.getByRole("alert")).toHaveTextContent("Não foi possível salvar. Tente novamente.");
+    await expect.element(page.getByRole("textbox", { name: "Nome da coleção" })).toHaveValue("Depois");
+    release();
+    await other;
+  });
+
   it("returns nothing and changes nothing when the dialog is cancelled", async () => {
     const controller = await memoryController();
     const { navigator } = await openPage(controller);
