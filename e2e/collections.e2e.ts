@@ -44,6 +44,9 @@ test("collections are created, renamed and removed, a clash is refused, and a ta
   await expect(page.getByRole("button", { name: "Opções de Clássicos de sempre" })).toHaveCount(0);
   await expect(page.getByText("Obras: 0")).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath("collections-page.png") });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: test.info().outputPath("collections-tablet.png") });
+  await page.setViewportSize({ width: 412, height: 900 });
 
   // A search that hides the collection's shelf is cleared on the way back.
   await page.getByRole("button", { name: "Voltar" }).click();

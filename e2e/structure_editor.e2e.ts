@@ -51,6 +51,7 @@ test("the structure editor adds, edits and removes seasons and asks its question
   await expect(partDialog(page)).toContainText("O progresso ultrapassa o total.");
   await fillPart(page, { number: "1", progress: "1", total: "8" });
   await expect(partDialog(page)).toContainText("Esse número já está cadastrado.");
+  await page.screenshot({ path: test.info().outputPath("part-dialog.png") });
   await fillPart(page, { number: "2" });
   await expect(page.getByText("Temporada 2 — Final")).toBeVisible();
   await expect(key(page, "part-current-1")).toContainText("Em acompanhamento");
@@ -65,6 +66,9 @@ test("the structure editor adds, edits and removes seasons and asks its question
   await expect(page.getByRole("dialog")).toContainText("Descartar alterações?");
   await page.getByRole("button", { name: "Continuar editando" }).click();
 
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: test.info().outputPath("structure-tablet.png") });
+  await page.setViewportSize({ width: 412, height: 900 });
   await key(page, "save-structure").click();
   await expect(page.getByRole("dialog")).toContainText("O progresso geral passará de 3 / ? para 3 / 14 episódios.");
   await page.getByRole("button", { name: "Salvar este resumo" }).click();

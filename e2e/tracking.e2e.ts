@@ -31,6 +31,9 @@ test("the tracking sheet refuses progress over the total and saves progress, sta
   await choose(page, "tracking-status", "Pausado");
   await sheet(page).locator('[data-key="rating-4"]').click();
   await page.screenshot({ path: test.info().outputPath("tracking-filled.png") });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: test.info().outputPath("tracking-tablet.png") });
+  await page.setViewportSize({ width: 412, height: 900 });
   await sheet(page).locator('[data-key="save-tracking"]').click();
   await expect(sheet(page)).toHaveCount(0);
 
