@@ -1,5 +1,5 @@
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider, createTheme } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/material/styles";
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AccountClient } from "../../src/account/account_client";
@@ -68,8 +68,6 @@ export async function addWork(controller: LibraryController, spec: WorkSpec = {}
   return item.work.id;
 }
 
-const plainTheme = createTheme();
-
 const mounted: { root: Root; container: HTMLElement; navigator: Navigator; messenger: SnackBarMessenger }[] = [];
 
 /** Draws a navigator with `home` as its first page, under the cabinet theme and a messenger. */
@@ -85,14 +83,10 @@ export async function mountNavigator(home: ReactNode, { width = 412, height = 90
   flags.IS_REACT_ACT_ENVIRONMENT = true;
   await act(async () => {
     root.render(
-      // MUI's snack bar derives its colour from the page background, which the cabinet theme
-      // leaves transparent; the messages here are drawn under MUI's plain theme instead.
-      <ThemeProvider theme={plainTheme}>
+      <ThemeProvider theme={AppTheme.build()}>
+        <CssBaseline />
         <SnackBarHost messenger={messenger}>
-          <ThemeProvider theme={AppTheme.build()}>
-            <CssBaseline />
-            <NavigatorView navigator={navigator} history={false} />
-          </ThemeProvider>
+          <NavigatorView navigator={navigator} history={false} />
         </SnackBarHost>
       </ThemeProvider>,
     );
