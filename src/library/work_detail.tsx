@@ -21,7 +21,7 @@ import { MediaKind, PersonalStatus, PublicationStatus, type LibraryItem } from "
 import { MediaCase } from "./media_case";
 import { PersonalRatingStars } from "./personal_rating";
 import { relatedWorks } from "./related_works";
-import { confirmWithDialog } from "./work_confirm_dialog";
+import { showConfirmDialog } from "./confirm_dialog";
 import { openCatalogUpdate, openRelatedWorks, openStructureEditor, openTrackingEditor } from "./work_detail_routes";
 import { WorkEditor } from "./work_editor";
 
@@ -77,7 +77,7 @@ export function WorkDetail({ item, controller, onRemoved }: WorkDetailProps) {
   const collections = controller.collections.filter((collection) => item.collectionIds.includes(collection.id));
 
   const remove = async () => {
-    const answer = await confirmWithDialog(navigator, {
+    const answer = await showConfirmDialog(navigator, {
       title: "Remover da biblioteca?",
       text: `“${work.title}” e seus registros pessoais desta obra serão removidos deste aparelho.`,
       keep: "Manter obra",
@@ -92,7 +92,7 @@ export function WorkDetail({ item, controller, onRemoved }: WorkDetailProps) {
   };
 
   const unlink = async () => {
-    const answer = await confirmWithDialog(navigator, {
+    const answer = await showConfirmDialog(navigator, {
       title: "Desvincular catálogo?",
       text: "O título, a capa e seus registros pessoais ficam na biblioteca. As atualizações automáticas desta obra serão interrompidas.",
       keep: "Manter vínculo",

@@ -30,7 +30,7 @@ import { CoverPicker } from "./cover_picker";
 import type { LibraryController } from "./library_controller";
 import { MediaKind, PersonalStatus, PublicationStatus, type LibraryItem } from "./library_models";
 import { MediaCase } from "./media_case";
-import { confirmWithDialog } from "./work_confirm_dialog";
+import { showConfirmDialog } from "./confirm_dialog";
 import { initialCounts, progressError, titleError, totalError, workEditorDraft, type WorkEditorForm } from "./work_editor_draft";
 
 export const workEditorMessages = {
@@ -132,7 +132,7 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
 
   const requestLeave = useCallback(async () => {
     if (saving || preparingCover || leaving) return;
-    const discard = await confirmWithDialog(navigator, {
+    const discard = await showConfirmDialog(navigator, {
       title: "Descartar alterações?",
       text: "As alterações deste formulário ainda não foram salvas.",
       keep: "Continuar editando",
