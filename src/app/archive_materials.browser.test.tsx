@@ -147,6 +147,8 @@ describe("ArchiveDocument", () => {
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(200);
     const scroller = container.querySelector('[data-key="lista"]') as HTMLElement;
+    // Guards a wrapper without height, which let the whole page scroll instead of the desk.
+    expect(scroller.clientHeight).toBe(400);
     for (let i = 0; i < 40 && built() < 200; i++) {
       scroller.scrollTop = scroller.scrollHeight;
       await frames();

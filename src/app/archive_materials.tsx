@@ -135,11 +135,14 @@ function themeFor(ambient: Theme): Theme {
 }
 
 /** Applies the sheet theme below, with its medium body text as the default text style. */
-function SheetTheme({ children }: { children?: ReactNode }) {
+/** `fill`: the wrapper takes its parent's height, so a scroller inside it scrolls on its own. */
+function SheetTheme({ children, fill = false }: { children?: ReactNode; fill?: boolean }) {
   const theme = themeFor(useTheme());
   return (
     <ThemeProvider theme={theme}>
-      <Box sx={{ ...theme.typography.bodyMedium, color: c(theme.cabinet.scheme.onSurface) }}>{children}</Box>
+      <Box sx={{ ...theme.typography.bodyMedium, color: c(theme.cabinet.scheme.onSurface), ...(fill ? { height: "100%" } : {}) }}>
+        {children}
+      </Box>
     </ThemeProvider>
   );
 }
@@ -313,7 +316,7 @@ function LazyArchiveDocument({ children, maxWidth, scrollKey, inset, width }: La
   const horizontal = archiveLazyHorizontalInset(width, maxWidth, inset);
   const paperInset = archiveLazyPaperInset(screenWidth);
   return (
-    <SheetTheme>
+    <SheetTheme fill>
       <Box
         ref={scroller}
         data-key={scrollKey}

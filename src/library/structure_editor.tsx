@@ -169,8 +169,7 @@ export function WorkStructureEditor({ controller, item }: WorkStructureEditorPro
           </Tooltip>
         </Box>
       </Box>
-      {/* The lazy document's own scroller takes its height from the box its theme wraps it in. */}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, "& > div > div": { height: "100%" } }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <ArchiveDocument maxWidth={850} lazy>
           <Spaced>
             <ArchiveEntry>
