@@ -3,20 +3,10 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { random } from "./seeded_random.mjs";
 
 const RATE = 22050;
 const OUT = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets", "audio");
-
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function samples(seconds) {
   return new Float64Array(Math.round(seconds * RATE));

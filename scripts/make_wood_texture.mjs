@@ -6,20 +6,10 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { chromiumArgs, ensureChromium } from "./chromium.mjs";
+import { random } from "./seeded_random.mjs";
 
 const SIZE = 512;
 const OUT = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets", "textures", "wood.jpg");
-
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Value noise on a lattice of px × py cells that wraps around, sampled at u, v in [0, 1). */
 function periodicNoise(px, py, seed) {

@@ -12,6 +12,7 @@ import { CabinetPressable } from "./cabinet_pressable";
 import { cssColor as c, withOpacity } from "./colour";
 import { EdgeInsets } from "./edge_insets";
 import { FitText } from "./fit_text";
+import { seededRandom } from "./seeded_random";
 
 const black = (alpha: number) => withOpacity(0xff000000, alpha);
 
@@ -103,23 +104,13 @@ export function velvetStrokeCount(width: number, height: number): number {
   return Math.min(NAP_MAX_STROKES, Math.ceil((width * height) / NAP_AREA_PER_STROKE));
 }
 
-function napRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The velvet's pile: short slanted strokes in two shades, the same on every paint of one size. */
 export function paintVelvetNap(ctx: PaintContext, size: PaintSize): void {
   const { width: w, height: h } = size;
   const n = velvetStrokeCount(w, h);
   if (n === 0) return;
-  const next = napRandom(NAP_SEED);
+  const next = seededRandom(NAP_SEED);
   const even = new Path2D();
   const odd = new Path2D();
   for (let i = 0; i < n; i++) {

@@ -1,5 +1,6 @@
 import { cssColor as c } from "../app/colour";
 import type { PaintContext, PaintSize } from "../platform/toolkit/canvas_paint";
+import { seededRandom } from "../app/seeded_random";
 
 /** Room left around a painted shape for its shadow. */
 export const SHADOW_ROOM = 4;
@@ -53,17 +54,6 @@ export function paintRibbon(ctx: PaintContext, size: PaintSize, favorite: boolea
   ctx.restore();
 }
 
-/** Uniform numbers in [0, 1) from a 32-bit seed, the same sequence for the same seed. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const BRUSH_SEED = 406;
 
