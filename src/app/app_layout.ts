@@ -1,11 +1,6 @@
-import { useSyncExternalStore } from "react";
+import { useWindowWidth } from "./window_size";
 
 const WIDE_FROM = 600;
-
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
 
 /** Insets of pages: the same on all four sides, larger on wide screens. */
 export const AppLayout = {
@@ -17,6 +12,5 @@ export const AppLayout = {
 
 /** The page inset for the current window width; re-renders when the window is resized. */
 export function usePagePadding(): number {
-  const width = useSyncExternalStore(subscribe, () => window.innerWidth, () => 0);
-  return AppLayout.pagePadding(width);
+  return AppLayout.pagePadding(useWindowWidth());
 }

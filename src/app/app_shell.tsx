@@ -14,7 +14,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { FriendsPage } from "../account/friends_page";
 import { GamesPage } from "../games/games_page";
 import { HomePage } from "../home/home_page";
@@ -38,6 +38,7 @@ import { LicencePage } from "./licence_page";
 import { PendingPage } from "./pending_page";
 import { showSettingsDrawer, type Rect } from "./settings_drawer";
 import { BurnedWoodMark, CabinetAppBar, CabinetNavigation } from "./shelf_materials";
+import { useWindowWidth } from "./window_size";
 
 export interface AppShellProps {
   controller: LibraryController;
@@ -65,15 +66,6 @@ const icons = SHELL_TABS.map((tab) => tab.icon);
 
 export const RESTORED_COVER_MESSAGE =
   "O Android reiniciou o aplicativo. Recuperamos a capa; confira e preencha os campos antes de salvar.";
-
-function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
-function useWindowWidth(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 0);
-}
 
 function dropFocus(): void {
   const focused = document.activeElement;

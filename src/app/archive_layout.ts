@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from "react";
-
 /** The text size of 14 under the text scaler above which archive rows stack. */
 const LARGE_TEXT = 19;
 
@@ -54,27 +52,3 @@ export function archiveMediaHeaderLayout(width: number, compact: boolean, textSc
   return { stacked, mediaWidth: compact ? clamp(0.28 * width, 64, 110) : clamp(0.32 * width, 88, 150) };
 }
 
-/**
- * The text scale factor: the size the browser gives a 14 px text of the root font, divided by
- * 14. The user's default font size is the web's text scaler.
- */
-export function readTextScale(): number {
-  if (typeof document === "undefined") return 1;
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
-
-function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
-/** The text scale factor, read again whenever the window is resized. */
-export function useTextScale(): number {
-  return useSyncExternalStore(subscribeResize, readTextScale, () => 1);
-}
-
-/** The window's width, re-rendering when it changes. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 800);
-}

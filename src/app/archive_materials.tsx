@@ -12,8 +12,6 @@ import {
   archiveLazyPaperInset,
   archiveMediaHeaderLayout,
   archiveSheetInset,
-  useScreenWidth,
-  useTextScale,
 } from "./archive_layout";
 import { useElementSize } from "./archive_element_size";
 import { PaperGrainLayer } from "./archive_paper_grain";
@@ -21,6 +19,7 @@ import { PersonalRatingField, type PersonalRatingFieldProps } from "../library/p
 import { cssColor as c, withOpacity } from "./colour";
 import { EdgeInsets } from "./edge_insets";
 import { WoodSurface } from "./shelf_materials";
+import { useTextScale, useWindowWidth } from "./window_size";
 
 const FACE_MS = 90;
 const PAPER_GRADIENT = `linear-gradient(to right, ${c("FFF9E9")} 0%, ${c("F8EED6")} 55%, ${c("FFF7E5")} 100%)`;
@@ -165,7 +164,7 @@ const underSheet = (dx: number, dy: number): CSSObject => ({
 
 /** A sheet of typed paper over two sheets under it; everything on it takes the form theme. */
 function ArchiveSheetView({ children, inset }: ArchiveSheetProps) {
-  const screenWidth = useScreenWidth();
+  const screenWidth = useWindowWidth();
   const padding = inset ?? EdgeInsets.all(archiveSheetInset(screenWidth));
   return (
     <SheetTheme>
@@ -293,7 +292,7 @@ interface LazyArchiveDocumentProps {
  * as the end of what is built comes near the screen.
  */
 function LazyArchiveDocument({ children, maxWidth, scrollKey, inset, width }: LazyArchiveDocumentProps) {
-  const screenWidth = useScreenWidth();
+  const screenWidth = useWindowWidth();
   const items = Children.toArray(children);
   const [built, setBuilt] = useState(FIRST_BATCH);
   const scroller = useRef<HTMLDivElement>(null);

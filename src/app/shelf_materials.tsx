@@ -3,7 +3,7 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { ThemeProvider, createTheme, useTheme, type SxProps, type Theme } from "@mui/material/styles";
-import { useMemo, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { useMemo, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { CanvasPaint, type PaintContext, type PaintSize } from "../platform/toolkit/canvas_paint";
 import { WOOD_TEXTURE_URL, WOOD_TILE_SIZE } from "./app_assets";
 import { BODY_FONT, HEADING_FONT } from "./app_fonts";
@@ -13,6 +13,7 @@ import { cssColor as c, withOpacity } from "./colour";
 import { EdgeInsets } from "./edge_insets";
 import { FitText } from "./fit_text";
 import { seededRandom } from "./seeded_random";
+import { useWindowHeight } from "./window_size";
 
 const black = (alpha: number) => withOpacity(0xff000000, alpha);
 
@@ -512,15 +513,6 @@ export function DisplaySpotlight({ children, lit }: { children?: ReactNode; lit:
       <Box sx={{ position: "relative" }}>{children}</Box>
     </Box>
   );
-}
-
-function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
-function useWindowHeight(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerHeight, () => 800);
 }
 
 export interface CabinetNavigationProps {

@@ -5,7 +5,7 @@ import { EdgeInsets } from "../app/edge_insets";
 import { ShelfWell, WoodSurface } from "../app/shelf_materials";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
-import { useTextScale } from "./media_case";
+import { useTextScale } from "../app/window_size";
 import { ShelfControls } from "./shelf_controls";
 import { ShelfCover } from "./shelf_cover";
 import { firstRowHeight, stripLayout } from "./shelf_layout";

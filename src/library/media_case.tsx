@@ -6,7 +6,7 @@ import TvRounded from "@mui/icons-material/TvRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { HEADING_FONT } from "../app/app_fonts";
 import { cssColor as c } from "../app/colour";
 import type { FileStore } from "../platform/file_store";
@@ -15,6 +15,7 @@ import { CanvasPaint, type PaintContext, type PaintSize } from "../platform/tool
 import { MediaKind } from "./library_models";
 import { cartridgeOutline, paintPaperEdges, paintSeriesBoxEdges } from "./media_case_painters";
 import { KIND_COLOURS, mediaCaseHeight, titleCardLayout } from "./media_case_layout";
+import { useTextScale } from "../app/window_size";
 
 const KIND_ICONS: Record<MediaKind, ComponentType<SvgIconProps>> = {
   movie: TheatersOutlined,
@@ -39,21 +40,6 @@ function useCoverFiles(): FileStore {
   if (provided) return provided();
   opfsFiles ??= createOpfsFileStore();
   return opfsFiles;
-}
-
-function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
-function rootTextScale(): number {
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
-
-/** The text scale factor: the root font size against the browser's default of 16. */
-export function useTextScale(): number {
-  return useSyncExternalStore(subscribeResize, rootTextScale, () => 1);
 }
 
 function channel(hex: string, shift: number): number {

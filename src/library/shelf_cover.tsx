@@ -8,7 +8,8 @@ import { DisplaySpotlight } from "../app/shelf_materials";
 import { CanvasPaint } from "../platform/toolkit/canvas_paint";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
-import { MediaCase, useTextScale } from "./media_case";
+import { useTextScale } from "../app/window_size";
+import { MediaCase } from "./media_case";
 import { paintMetalPlaque, paintRibbon, SHADOW_ROOM } from "./shelf_painters";
 
 /** A canvas reaching SHADOW_ROOM past its parent on every side, so shadows are not cut off. */
