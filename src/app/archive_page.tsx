@@ -11,16 +11,18 @@ export interface ArchivePageProps {
   title: string;
   /** Fills the space under the bar; it scrolls on its own. */
   children?: ReactNode;
+  /** The page's text key. */
+  dataKey?: string;
 }
 
 /**
  * A pushed page of the archive screens: the cabinet app bar with a back button (which asks the
  * page's guard, as the system's back does) and a body filling the rest of the screen.
  */
-export function ArchivePage({ title, children }: ArchivePageProps) {
+export function ArchivePage({ title, children, dataKey }: ArchivePageProps) {
   const navigator = useNavigator();
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }} data-key={dataKey}>
       <Box sx={{ position: "relative", flexShrink: 0 }}>
         <CabinetAppBar title={title} labelTitle />
         <Box sx={{ position: "absolute", left: 8, top: 0, height: APP_BAR_HEIGHT, display: "flex", alignItems: "center" }}>

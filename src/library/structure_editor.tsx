@@ -1,15 +1,12 @@
 import AddRounded from "@mui/icons-material/AddRounded";
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import BookmarkBorderRounded from "@mui/icons-material/BookmarkBorderRounded";
 import BookmarkRounded from "@mui/icons-material/BookmarkRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { ArchiveDocument, ArchiveEntry, ArchiveHeading } from "../app/archive_materials";
-import { APP_BAR_HEIGHT, CabinetAppBar } from "../app/shelf_materials";
+import { ArchivePage } from "../app/archive_page";
 import { FormatError } from "../platform/format_error";
 import { useNavigator, usePopGuard, useRoute } from "../platform/toolkit/navigator_view";
 import { useSnackBarMessenger } from "../platform/toolkit/snack_bar_host";
@@ -158,98 +155,86 @@ export function WorkStructureEditor({ controller, item }: WorkStructureEditorPro
 
   const note = distributeNote(item);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }} data-key="structure-editor">
-      <Box sx={{ position: "relative", flexShrink: 0 }}>
-        <CabinetAppBar title={structureTitle(kind)} labelTitle />
-        <Box sx={{ position: "absolute", left: 8, top: 0, height: APP_BAR_HEIGHT, display: "flex", alignItems: "center" }}>
-          <Tooltip title="Voltar">
-            <IconButton aria-label="Voltar" onClick={() => navigator.maybePop()}>
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-        </Box>
-      </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <ArchiveDocument maxWidth={850} lazy>
-          <Spaced>
+    <ArchivePage title={structureTitle(kind)} dataKey="structure-editor">
+      <ArchiveDocument maxWidth={850} lazy>
+        <Spaced>
+          <ArchiveEntry>
+            <ArchiveHeading caption="Organização do acompanhamento" title={item.work.title} />
+            <Box component="p" sx={{ margin: "0 0 8px" }}>
+              {introText(kind)}
+            </Box>
+            <Box component="p" sx={{ margin: note === undefined ? 0 : "0 0 8px" }}>
+              {SUMMARY_NOTE}
+            </Box>
+            {note !== undefined && (
+              <Box component="p" sx={{ margin: 0 }}>
+                {note}
+              </Box>
+            )}
+          </ArchiveEntry>
+        </Spaced>
+        {parts.map((part) => (
+          <Spaced key={part.number}>
             <ArchiveEntry>
-              <ArchiveHeading caption="Organização do acompanhamento" title={item.work.title} />
-              <Box component="p" sx={{ margin: "0 0 8px" }}>
-                {introText(kind)}
-              </Box>
-              <Box component="p" sx={{ margin: note === undefined ? 0 : "0 0 8px" }}>
-                {SUMMARY_NOTE}
-              </Box>
-              {note !== undefined && (
-                <Box component="p" sx={{ margin: 0 }}>
-                  {note}
-                </Box>
-              )}
-            </ArchiveEntry>
-          </Spaced>
-          {parts.map((part) => (
-            <Spaced key={part.number}>
-              <ArchiveEntry>
-                <Box sx={{ fontWeight: 700 }}>{part.label(kind)}</Box>
-                <Box sx={{ marginBottom: "8px" }}>{partLine(part, kind)}</Box>
-                <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
-                  <Button
-                    variant="outlined"
-                    data-key={`part-current-${part.number}`}
-                    startIcon={part.number === current ? <BookmarkRounded /> : <BookmarkBorderRounded />}
-                    disabled={saving}
-                    onClick={() => change({ parts, current: part.number })}
-                  >
-                    {part.number === current ? "Em acompanhamento" : "Acompanhar esta parte"}
-                  </Button>
-                  <Button variant="outlined" data-key={`part-edit-${part.number}`} disabled={saving} onClick={() => void edit(part)}>
-                    Editar
-                  </Button>
-                  <Button
-                    variant="outlined"
-                    data-key={`part-remove-${part.number}`}
-                    disabled={saving}
-                    onClick={() => change(removePart(state, part))}
-                  >
-                    Remover
-                  </Button>
-                </Box>
-              </ArchiveEntry>
-            </Spaced>
-          ))}
-          <Spaced>
-            <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
-              <Box>
+              <Box sx={{ fontWeight: 700 }}>{part.label(kind)}</Box>
+              <Box sx={{ marginBottom: "8px" }}>{partLine(part, kind)}</Box>
+              <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
                 <Button
                   variant="outlined"
-                  data-key="add-part"
-                  startIcon={<AddRounded />}
-                  disabled={saving || !canAddPart(parts)}
-                  onClick={() => void edit()}
+                  data-key={`part-current-${part.number}`}
+                  startIcon={part.number === current ? <BookmarkRounded /> : <BookmarkBorderRounded />}
+                  disabled={saving}
+                  onClick={() => change({ parts, current: part.number })}
                 >
-                  Adicionar temporada
+                  {part.number === current ? "Em acompanhamento" : "Acompanhar esta parte"}
+                </Button>
+                <Button variant="outlined" data-key={`part-edit-${part.number}`} disabled={saving} onClick={() => void edit(part)}>
+                  Editar
+                </Button>
+                <Button
+                  variant="outlined"
+                  data-key={`part-remove-${part.number}`}
+                  disabled={saving}
+                  onClick={() => change(removePart(state, part))}
+                >
+                  Remover
                 </Button>
               </Box>
-              {parts.length > 0 && <Box>{summaryLine(parts, kind)}</Box>}
-              <Button
-                variant="contained"
-                data-key="save-structure"
-                startIcon={<CheckRounded />}
-                disabled={saving || (parts.length === 0 && item.parts.length === 0)}
-                onClick={() => void save()}
-              >
-                {saving ? "Salvando…" : "Salvar acompanhamento"}
-              </Button>
-              {item.parts.length > 0 && (
-                <Button variant="text" disabled={saving} onClick={() => void general()}>
-                  Voltar ao progresso geral
-                </Button>
-              )}
-            </Box>
+            </ArchiveEntry>
           </Spaced>
-        </ArchiveDocument>
-      </Box>
-    </Box>
+        ))}
+        <Spaced>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+            <Box>
+              <Button
+                variant="outlined"
+                data-key="add-part"
+                startIcon={<AddRounded />}
+                disabled={saving || !canAddPart(parts)}
+                onClick={() => void edit()}
+              >
+                Adicionar temporada
+              </Button>
+            </Box>
+            {parts.length > 0 && <Box>{summaryLine(parts, kind)}</Box>}
+            <Button
+              variant="contained"
+              data-key="save-structure"
+              startIcon={<CheckRounded />}
+              disabled={saving || (parts.length === 0 && item.parts.length === 0)}
+              onClick={() => void save()}
+            >
+              {saving ? "Salvando…" : "Salvar acompanhamento"}
+            </Button>
+            {item.parts.length > 0 && (
+              <Button variant="text" disabled={saving} onClick={() => void general()}>
+                Voltar ao progresso geral
+              </Button>
+            )}
+          </Box>
+        </Spaced>
+      </ArchiveDocument>
+    </ArchivePage>
   );
 }
 
