@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFileStore } from "../../test/fakes/fake_file_store";
 import { FakeSecureStore } from "../../test/fakes/fake_secure_store";
+import { catalogBlock } from "../../test/fakes/library_items";
 import { AccountClient } from "../account/account_client";
 import { SyncService } from "../account/sync_service";
-import { CatalogData } from "../catalog/catalog_data";
+import type { CatalogData, CatalogDataJson } from "../catalog/catalog_data";
 import { CatalogEntry } from "../catalog/catalog_entry";
 import { ReleaseNotices } from "../catalog/release_notices";
 import { FormatError } from "../platform/format_error";
@@ -49,32 +50,8 @@ function seasons(...rows: [number, number, number?][]): WorkPart[] {
   return rows.map(([number, progress, total]) => new WorkPart({ number, progress, total }));
 }
 
-function block(kind: "tvmaze" | "omdb", overrides: Record<string, unknown> = {}): CatalogData {
-  const base =
-    kind === "tvmaze"
-      ? { provider: "tvmaze", sourceId: "123", url: "https://www.tvmaze.com/shows/123" }
-      : { provider: "omdb", sourceId: "tt1234567", url: "https://www.imdb.com/title/tt1234567/" };
-  return CatalogData.fromJson({
-    ...base,
-    related: [],
-    fetchedAt: "2025-02-01T10:20:30.456Z",
-    description: "",
-    sourceStatus: "",
-    year: "",
-    genres: [],
-    aliases: [],
-    externalIds: {},
-    events: [],
-    airedCount: null,
-    latestChapter: null,
-    volumeCount: null,
-    normalizationVersion: 2,
-    coverUrl: null,
-    license: "",
-    publication: "ongoing",
-    seasonEpisodes: { "2": 8, "1": 10, "3": 6 },
-    ...overrides,
-  });
+function block(provider: "tvmaze" | "omdb", overrides: Partial<CatalogDataJson> = {}): CatalogData {
+  return catalogBlock(provider, { seasonEpisodes: { "2": 8, "1": 10, "3": 6 }, ...overrides });
 }
 
 function entry(kind: MediaKind, data: CatalogData, title = "Do catálogo"): CatalogEntry {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFileStore } from "../../test/fakes/fake_file_store";
-import { CatalogData } from "../catalog/catalog_data";
+import { catalogBlockJson } from "../../test/fakes/library_items";
+import { CatalogData, type CatalogDataJson } from "../catalog/catalog_data";
 import { FormatError } from "../platform/format_error";
 import { createMemorySqlEngine } from "../platform/sql_database_memory";
 import type { SqlDatabase } from "../platform/sql_database";
@@ -11,29 +12,15 @@ import { WorkDraft, WorkPart, type WorkDraftFields } from "./library_models";
 import { LibraryRepository } from "./library_repository";
 import { WorkLink } from "./work_relations";
 
-function catalogJson(sourceId = "123"): Record<string, unknown> {
-  return {
-    provider: "tvmaze",
-    related: [],
+function catalogJson(sourceId = "123"): CatalogDataJson {
+  return catalogBlockJson("tvmaze", {
     sourceId,
     url: `https://www.tvmaze.com/shows/${sourceId}`,
-    fetchedAt: "2025-02-01T10:20:30.456Z",
-    description: "",
     sourceStatus: "Running",
     year: "2024",
     genres: ["Drama"],
-    aliases: [],
-    externalIds: {},
-    events: [],
-    airedCount: null,
-    latestChapter: null,
-    volumeCount: null,
-    normalizationVersion: 2,
-    coverUrl: null,
-    license: "",
-    publication: "ongoing",
     seasonEpisodes: { "1": 10 },
-  };
+  });
 }
 
 const catalog = (sourceId?: string) => CatalogData.fromJson(catalogJson(sourceId));

@@ -1,10 +1,11 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { catalogBlock } from "../../test/fakes/library_items";
 import { cleanupBrowser } from "../app/browser_render.fixture";
 import { WorkPart } from "./library_models";
 import { WorkDetailPage } from "./work_detail_page";
-import { button, byKey, catalogBlock, frames, holdWriter, makeController, mountPage, seed } from "./work_screens.fixture";
+import { button, byKey, frames, holdWriter, makeController, mountPage, seed } from "./work_screens.fixture";
 
 afterEach(() => cleanupBrowser());
 

@@ -1,10 +1,11 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { catalogBlock } from "../../test/fakes/library_items";
 import { cleanupBrowser } from "../app/browser_render.fixture";
 import { WorkDraft, WorkPart } from "./library_models";
 import { WorkEditor } from "./work_editor";
-import { button, byKey, catalogBlock, frames, holdWriter, makeController, mountPage, seed } from "./work_screens.fixture";
+import { button, byKey, frames, holdWriter, makeController, mountPage, seed } from "./work_screens.fixture";
 
 afterEach(() => cleanupBrowser());
 
@@ -149,7 +150,7 @@ describe("WorkEditor, editing", () => {
   it.each([
     ["ongoing", true],
     ["unknown", false],
-  ])("a linked work whose catalog says %s: hint under the locked kind, publication locked %s", async (publication, locked) => {
+  ] as const)("a linked work whose catalog says %s: hint under the locked kind, publication locked %s", async (publication, locked) => {
     await openEditor({ title: "Berserk", kind: "manga", progress: 3, catalog: catalogBlock("mangaupdates", { publication }) });
     expect(text()).toContain("Para mudar o tipo, desvincule o catálogo nos detalhes da obra.");
     expect(select("work-kind").getAttribute("aria-disabled")).toBe("true");

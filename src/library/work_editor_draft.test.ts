@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeFileStore } from "../../test/fakes/fake_file_store";
 import { FakeSecureStore } from "../../test/fakes/fake_secure_store";
+import { catalogBlock } from "../../test/fakes/library_items";
 import { AccountClient } from "../account/account_client";
-import { CatalogData } from "../catalog/catalog_data";
 import { createMemorySqlEngine } from "../platform/sql_database_memory";
 import { CoverStorage } from "../storage/cover_storage";
 import { LocalDatabase } from "../storage/local_database";
@@ -26,32 +26,6 @@ async function makeController() {
   const controller = new LibraryController(repository, client);
   await controller.initialize({ startSynchronization: false });
   return { controller, repository };
-}
-
-function tvmaze(overrides: Record<string, unknown> = {}): CatalogData {
-  return CatalogData.fromJson({
-    provider: "tvmaze",
-    sourceId: "123",
-    url: "https://www.tvmaze.com/shows/123",
-    related: [],
-    fetchedAt: "2025-02-01T10:20:30.456Z",
-    description: "",
-    sourceStatus: "",
-    year: "",
-    genres: [],
-    aliases: [],
-    externalIds: {},
-    events: [],
-    airedCount: null,
-    latestChapter: null,
-    volumeCount: null,
-    normalizationVersion: 2,
-    coverUrl: null,
-    license: "",
-    publication: "ongoing",
-    seasonEpisodes: { "1": 10 },
-    ...overrides,
-  });
 }
 
 /** The form as it opens for `item`, with `changes`. */
@@ -131,7 +105,7 @@ describe("saving an edited work inside the writer", () => {
         favorite: false,
         parts: [new WorkPart({ number: 1, progress: 10, total: 10 }), new WorkPart({ number: 2, progress: 3, total: 8 })],
         currentPart: 2,
-        catalog: tvmaze({ seasonEpisodes: { "1": 10, "2": 8 } }),
+        catalog: catalogBlock("tvmaze", { seasonEpisodes: { "1": 10, "2": 8 } }),
       }),
     );
     await controller.reloadFromStorage();
@@ -142,7 +116,7 @@ describe("saving an edited work inside the writer", () => {
   // opened with, undoing a catalog update made meanwhile.
   it("keeps a season and a catalog block stored while the form was open", async () => {
     const { controller, repository, id, opened } = await seriesWithSeasons();
-    const fresh = tvmaze({ seasonEpisodes: { "1": 10, "2": 8, "3": 6 }, description: "Nova temporada." });
+    const fresh = catalogBlock("tvmaze", { seasonEpisodes: { "1": 10, "2": 8, "3": 6 }, description: "Nova temporada." });
     await repository.save(
       WorkDraft.fromItem(opened, { parts: [...opened.parts, new WorkPart({ number: 3, progress: 0, total: 6 })], currentPart: 3 }),
       { id },

@@ -5,7 +5,6 @@ import { FakeSecureStore } from "../../test/fakes/fake_secure_store";
 import { AccountClient } from "../account/account_client";
 import { AppTheme } from "../app/app_theme";
 import { renderInBrowser } from "../app/browser_render.fixture";
-import { CatalogData } from "../catalog/catalog_data";
 import { createMemorySqlEngine } from "../platform/sql_database_memory";
 import { Navigator } from "../platform/toolkit/navigator";
 import { NavigatorView } from "../platform/toolkit/navigator_view";
@@ -36,33 +35,6 @@ export async function seed(controller: LibraryController, fields: Partial<WorkDr
   );
   await controller.reloadFromStorage();
   return id;
-}
-
-export function catalogBlock(provider: "tvmaze" | "mangaupdates", overrides: Record<string, unknown> = {}): CatalogData {
-  const base =
-    provider === "tvmaze"
-      ? { provider, sourceId: "123", url: "https://www.tvmaze.com/shows/123", seasonEpisodes: { "1": 10 } }
-      : { provider, sourceId: "456", url: "https://www.mangaupdates.com/series/456", seasonEpisodes: {} };
-  return CatalogData.fromJson({
-    ...base,
-    related: [],
-    fetchedAt: "2025-02-01T10:20:30.456Z",
-    description: "",
-    sourceStatus: "",
-    year: "",
-    genres: [],
-    aliases: [],
-    externalIds: {},
-    events: [],
-    airedCount: null,
-    latestChapter: null,
-    volumeCount: null,
-    normalizationVersion: 2,
-    coverUrl: null,
-    license: "",
-    publication: "ongoing",
-    ...overrides,
-  });
 }
 
 const theme = createTheme(AppTheme.build(), { palette: { background: { default: "#3b2a1c" } } });

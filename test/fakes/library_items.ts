@@ -1,4 +1,4 @@
-import { CatalogData } from "../../src/catalog/catalog_data";
+import { CatalogData, type CatalogDataJson } from "../../src/catalog/catalog_data";
 import {
   LibraryEntry,
   LibraryItem,
@@ -53,16 +53,22 @@ export function libraryItem(spec: ItemSpec = {}): LibraryItem {
   });
 }
 
-/** A catalog block of the given provider with its seasons and latest chapter. */
-export function catalogBlock(
-  provider: "tvmaze" | "mangaupdates",
-  overrides: { seasonEpisodes?: Record<string, number>; latestChapter?: number | null } = {},
-): CatalogData {
-  return CatalogData.fromJson({
+const sources = {
+  tvmaze: { sourceId: "123", url: "https://www.tvmaze.com/shows/123", seasonEpisodes: { "1": 10 } },
+  mangaupdates: { sourceId: "123", url: "https://www.mangaupdates.com/series/123", seasonEpisodes: {} },
+  omdb: { sourceId: "tt1234567", url: "https://www.imdb.com/title/tt1234567/", seasonEpisodes: {} },
+} as const;
+
+export type FakeCatalogProvider = keyof typeof sources;
+
+/** The JSON form of a bare block of `provider`, with `overrides` laid over it. */
+export function catalogBlockJson(provider: FakeCatalogProvider, overrides: Partial<CatalogDataJson> = {}): CatalogDataJson {
+  const { sourceId, url, seasonEpisodes } = sources[provider];
+  return {
     provider,
-    sourceId: "123",
-    url: provider === "tvmaze" ? "https://www.tvmaze.com/shows/123" : "https://www.mangaupdates.com/series/123",
     related: [],
+    sourceId,
+    url,
     fetchedAt: "2025-02-01T10:20:30.456Z",
     description: "",
     sourceStatus: "",
@@ -72,12 +78,18 @@ export function catalogBlock(
     externalIds: {},
     events: [],
     airedCount: null,
-    latestChapter: overrides.latestChapter ?? null,
+    latestChapter: null,
     volumeCount: null,
     normalizationVersion: 2,
     coverUrl: null,
     license: "",
     publication: "ongoing",
-    seasonEpisodes: overrides.seasonEpisodes ?? {},
-  });
+    seasonEpisodes: { ...seasonEpisodes },
+    ...overrides,
+  };
+}
+
+/** A bare catalog block of `provider`, read through the block's own rules. */
+export function catalogBlock(provider: FakeCatalogProvider, overrides: Partial<CatalogDataJson> = {}): CatalogData {
+  return CatalogData.fromJson(catalogBlockJson(provider, overrides));
 }
