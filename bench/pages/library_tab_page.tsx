@@ -5,7 +5,8 @@ import { createRoot } from "react-dom/client";
 import { loadCabinetFonts } from "../../src/app/app_fonts";
 import { AppTheme } from "../../src/app/app_theme";
 import type { MediaKind, PersonalStatus } from "../../src/library/library_models";
-import { libraryPageTree, seedDraft, seededLibrary } from "../../src/library/library_page.fixture";
+import { libraryPageTree, seedDraft } from "../../src/library/library_page.fixture";
+import { memoryController } from "../../test/fakes/library_harness";
 
 const KINDS: readonly MediaKind[] = ["movie", "series", "anime", "manga", "game"];
 const STATUSES: readonly PersonalStatus[] = ["planned", "active", "paused", "completed", "dropped"];
@@ -42,25 +43,27 @@ export interface LibraryTabResult {
 
 async function runLibraryTab(works: number, collections: number): Promise<LibraryTabResult> {
   const seedStart = performance.now();
-  const { controller, files } = await seededLibrary(async (repository) => {
-    const ids: string[] = [];
-    for (let i = 0; i < collections; i++) ids.push(await repository.saveCollection(`Coleção ${String(i + 1).padStart(2, "0")}`));
-    for (let i = 0; i < works; i++) {
-      const kind = KINDS[i % KINDS.length] as MediaKind;
-      const serial = kind === "series" || kind === "anime" || kind === "manga";
-      await repository.save(
-        seedDraft({
-          title: `Obra ${i + 1} de teste com um título comprido`,
-          kind,
-          status: STATUSES[i % STATUSES.length] as PersonalStatus,
-          progress: serial ? i % 40 : 0,
-          total: serial && i % 3 === 0 ? 40 : undefined,
-          favorite: i % 25 === 0,
-          rating: i % 7 === 0 ? undefined : i % 6,
-          collectionIds: ids.length > 0 && i % 4 === 0 ? [ids[i % ids.length] as string] : [],
-        }),
-      );
-    }
+  const { controller, files } = await memoryController({
+    seed: async (repository) => {
+      const ids: string[] = [];
+      for (let i = 0; i < collections; i++) ids.push(await repository.saveCollection(`Coleção ${String(i + 1).padStart(2, "0")}`));
+      for (let i = 0; i < works; i++) {
+        const kind = KINDS[i % KINDS.length] as MediaKind;
+        const serial = kind === "series" || kind === "anime" || kind === "manga";
+        await repository.save(
+          seedDraft({
+            title: `Obra ${i + 1} de teste com um título comprido`,
+            kind,
+            status: STATUSES[i % STATUSES.length] as PersonalStatus,
+            progress: serial ? i % 40 : 0,
+            total: serial && i % 3 === 0 ? 40 : undefined,
+            favorite: i % 25 === 0,
+            rating: i % 7 === 0 ? undefined : i % 6,
+            collectionIds: ids.length > 0 && i % 4 === 0 ? [ids[i % ids.length] as string] : [],
+          }),
+        );
+      }
+    },
   });
   const seedMs = performance.now() - seedStart;
   await loadCabinetFonts();

@@ -1,33 +1,17 @@
 import { act, createContext, useContext } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cdp, page, userEvent } from "vitest/browser";
-import { FakeFileStore } from "../../test/fakes/fake_file_store";
-import { FakeSecureStore } from "../../test/fakes/fake_secure_store";
-import { AccountClient } from "../account/account_client";
+import { memoryController } from "../../test/fakes/library_harness";
 import { LibraryController } from "../library/library_controller";
-import { LibraryRepository } from "../library/library_repository";
-import { createMemorySqlEngine } from "../platform/sql_database_memory";
 import { LicenceRegistry } from "../platform/toolkit/licence_registry";
 import { Navigator } from "../platform/toolkit/navigator";
 import { NavigatorView } from "../platform/toolkit/navigator_view";
 import { SnackBarHost } from "../platform/toolkit/snack_bar_host";
 import { SnackBarMessenger } from "../platform/toolkit/snack_bar_messenger";
-import { CoverStorage } from "../storage/cover_storage";
-import { LocalDatabase } from "../storage/local_database";
 import { AppShell, RESTORED_COVER_MESSAGE, type AppShellProps } from "./app_shell";
 import { AppTheme } from "./app_theme";
 import { cleanupBrowser, renderInBrowser } from "./browser_render.fixture";
 import { registerCredits } from "./credits";
-
-async function makeController() {
-  const database = await LocalDatabase.open(createMemorySqlEngine());
-  const repository = new LibraryRepository(database, new CoverStorage(database.path, new FakeFileStore()));
-  const client = new AccountClient({ secureStore: new FakeSecureStore(), fetch: () => Promise.reject(new TypeError("offline")) });
-  await client.load();
-  const controller = new LibraryController(repository, client);
-  await controller.initialize({ startSynchronization: false });
-  return { controller, repository };
-}
 
 // A snack bar over the real theme once crashed the whole tree (its page colour was "transparent").
 const theme = AppTheme.build();
@@ -100,7 +84,7 @@ describe("AppShell navigation", () => {
     [412, "bar"],
   ])("at %i pixels wide shows the %s", async (width, kind) => {
     await page.viewport(width, 800);
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     await mountShell({ controller });
     await expect.element(page.getByRole("heading", { name: "Quorvani" })).toBeVisible();
     expect(rail() ? "rail" : "bar").toBe(kind);
@@ -111,7 +95,7 @@ describe("AppShell navigation", () => {
   it("hides the bottom bar while the on-screen keyboard covers the page, and brings it back", async () => {
     const visual = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0, scale: 1 });
     vi.spyOn(window, "visualViewport", "get").mockReturnValue(visual as unknown as VisualViewport);
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     await mountShell({ controller });
     await expect.element(page.getByRole("button", { name: "Amigos" })).toBeVisible();
 
@@ -125,7 +109,7 @@ describe("AppShell navigation", () => {
   });
 
   it("shows the selected tab's page only, and a tap on the current door changes nothing", async () => {
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     await mountShell({ controller });
     await expect.element(page.getByRole("heading", { name: "Início" })).toBeVisible();
     await userEvent.click(page.getByRole("button", { name: "Jogos" }));
@@ -141,7 +125,7 @@ describe("AppShell navigation", () => {
 
 describe("AppShell add button", () => {
   it("exists only on the library tab and opens the catalog's page", async () => {
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     const { navigator } = await mountShell({ controller });
     for (const tab of ["Início", "Agenda", "Jogos", "Amigos"]) {
       await userEvent.click(page.getByRole("button", { name: tab }));
@@ -154,7 +138,7 @@ describe("AppShell add button", () => {
   });
 
   it("is disabled while a save runs and usable again after it", async () => {
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     await mountShell({ controller });
     await userEvent.click(page.getByRole("button", { name: "Biblioteca" }));
     let finish!: () => void;
@@ -168,7 +152,7 @@ describe("AppShell add button", () => {
   });
 
   it("is absent while the library loads and in the error state, whose retry loads it again", async () => {
-    const { controller, repository } = await makeController();
+    const { controller, repository } = await memoryController();
     let fail!: (error: Error) => void;
     vi.spyOn(repository, "list").mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
     await mountShell({ controller });
@@ -196,7 +180,7 @@ describe("AppShell add button", () => {
 
 describe("AppShell preferences", () => {
   it("opens one drawer for two quick taps", async () => {
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     const { navigator } = await mountShell({ controller });
     const button = document.querySelector<HTMLElement>('[data-key="shell-settings"]');
     await act(async () => {
@@ -217,7 +201,7 @@ describe("AppShell preferences", () => {
     ["settings-backup", "Cópias de segurança"],
     ["settings-licenses", "Licenças"],
   ])("the drawer's %s opens %s", async (key, title) => {
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     const { navigator } = await mountShell({ controller });
     await userEvent.click(page.getByRole("button", { name: "Preferências" }));
     await userEvent.click(page.elementLocator(document.querySelector(`[data-key="${key}"]`) as Element));
@@ -226,7 +210,7 @@ describe("AppShell preferences", () => {
   });
 
   it.each(["account", "backup"])("drops the %s destination while a save runs", async (destination) => {
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     const { navigator } = await mountShell({ controller });
     await userEvent.click(page.getByRole("button", { name: "Preferências" }));
     let finish!: () => void;
@@ -240,7 +224,7 @@ describe("AppShell preferences", () => {
   });
 
   it("keeps the drawer over the body area, clear of the bottom bar", async () => {
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     await mountShell({ controller });
     await userEvent.click(page.getByRole("button", { name: "Preferências" }));
     const drawer = document.querySelector('[data-key="settings-drawer"]')?.getBoundingClientRect();
@@ -258,7 +242,7 @@ describe("AppShell licence page", () => {
       reads.push(path);
       return `texto de ${path}`;
     });
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     await mountShell({ controller, licences });
     await userEvent.click(page.getByRole("button", { name: "Preferências" }));
     expect(reads).toEqual([]);
@@ -275,7 +259,7 @@ describe("AppShell restored cover", () => {
   const jpeg = () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
   it("opens the new-work page once, with the snack bar, and again only for other bytes", async () => {
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     const cover = jpeg();
     const { navigator, messenger, rerender } = await mountShell({ controller, restoredCover: cover });
     await frames();
@@ -295,7 +279,7 @@ describe("AppShell restored cover", () => {
   });
 
   it("does nothing without a cover", async () => {
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     const { navigator, messenger } = await mountShell({ controller });
     await frames();
     expect(navigator.routes).toHaveLength(1);
@@ -309,7 +293,7 @@ describe("AppShell with reduced motion", () => {
     [false, 0.55],
   ])("reduced %s: the new tab shows at opacity %s on the first frame", async (reduced, opacity) => {
     await reduceMotion(reduced);
-    const { controller } = await makeController();
+    const { controller } = await memoryController();
     await mountShell({ controller });
     await expect.element(shell()).toBeVisible();
     const agenda = document.querySelector<HTMLElement>('[data-door="2"] button');

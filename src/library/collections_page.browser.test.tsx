@@ -38,7 +38,7 @@ function holdCollectionSave(controller: LibraryController): () => void {
 
 describe("CollectionsPage", () => {
   it("replaces the empty panel by the first collection without leaving the page", async () => {
-    const controller = await memoryController();
+    const { controller } = await memoryController();
     await openPage(controller);
     await expect.element(page.getByText("Organize do seu jeito.")).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/collections-empty.png` });
@@ -49,7 +49,7 @@ describe("CollectionsPage", () => {
   });
 
   it("refuses a blank name and a name that clashes but for capitals and blanks, keeping what was typed", async () => {
-    const controller = await memoryController();
+    const { controller } = await memoryController();
     await controller.saveCollection("Histórias favoritas");
     await openPage(controller);
     await page.getByRole("button", { name: "Nova coleção" }).click();
@@ -66,7 +66,7 @@ describe("CollectionsPage", () => {
   });
 
   it("renames a collection to another capitalisation of its own name", async () => {
-    const controller = await memoryController();
+    const { controller } = await memoryController();
     await controller.saveCollection("clássicos");
     await openPage(controller);
     await page.getByRole("button", { name: "Opções de clássicos" }).click();
@@ -79,7 +79,7 @@ describe("CollectionsPage", () => {
   });
 
   it("counts every work of a collection and closes with its id when tapped", async () => {
-    const controller = await memoryController();
+    const { controller } = await memoryController();
     const id = await controller.saveCollection("Fim de semana");
     await addWork(controller, { title: "Um", collectionIds: [id] });
     await addWork(controller, { title: "Dois", collectionIds: [id] });
@@ -92,7 +92,7 @@ describe("CollectionsPage", () => {
   });
 
   it("asks before removing, and removing keeps the works in the library", async () => {
-    const controller = await memoryController();
+    const { controller } = await memoryController();
     const id = await controller.saveCollection("Antigos");
     await addWork(controller, { title: "Um", collectionIds: [id] });
     await openPage(controller);
@@ -110,7 +110,7 @@ describe("CollectionsPage", () => {
   });
 
   it("keeps the dialog open and its buttons off while saving", async () => {
-    const controller = await memoryController();
+    const { controller } = await memoryController();
     await openPage(controller);
     const release = holdCollectionSave(controller);
     await page.getByRole("button", { name: "Nova coleção" }).click();
@@ -127,7 +127,7 @@ describe("CollectionsPage", () => {
   });
 
   it("disables new collections and every options menu while another save runs", async () => {
-    const controller = await memoryController();
+    const { controller } = await memoryController();
     await controller.saveCollection("Uma");
     await openPage(controller);
     const release = holdCollectionSave(controller);
@@ -140,7 +140,7 @@ describe("CollectionsPage", () => {
   });
 
   it("shows the writer's refusal when another save holds it, keeping the name", async () => {
-    const controller = await memoryController();
+    const { controller } = await memoryController();
     await openPage(controller);
     await page.getByRole("button", { name: "Nova coleção" }).click();
     await page.getByRole("textbox", { name: "Nome da coleção" }).fill("Depois");
@@ -154,7 +154,7 @@ describe("CollectionsPage", () => {
   });
 
   it("returns nothing and changes nothing when the dialog is cancelled", async () => {
-    const controller = await memoryController();
+    const { controller } = await memoryController();
     const { navigator } = await openPage(controller);
     const { showCollectionEditor } = await import("./collection_editor");
     const answer = showCollectionEditor(navigator, controller);

@@ -1,36 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFileStore } from "../../test/fakes/fake_file_store";
 import { FakeSecureStore } from "../../test/fakes/fake_secure_store";
+import { memoryController } from "../../test/fakes/library_harness";
 import { catalogBlock } from "../../test/fakes/library_items";
-import { AccountClient } from "../account/account_client";
 import { SyncService } from "../account/sync_service";
 import type { CatalogData, CatalogDataJson } from "../catalog/catalog_data";
 import { CatalogEntry } from "../catalog/catalog_entry";
 import { ReleaseNotices } from "../catalog/release_notices";
 import { FormatError } from "../platform/format_error";
-import { createMemorySqlEngine } from "../platform/sql_database_memory";
 import { StateError } from "../platform/state_error";
-import { CoverStorage } from "../storage/cover_storage";
-import { LocalDatabase } from "../storage/local_database";
-import { LibraryController } from "./library_controller";
+import type { LibraryController } from "./library_controller";
 import { WorkDraft, WorkPart, type MediaKind, type PersonalStatus } from "./library_models";
 import { LibraryRepository } from "./library_repository";
 
 const profileId = "0123456789abcdef0123456789abcdef";
 const token = "ab".repeat(32);
 
-async function makeController(options: { signedIn?: boolean } = {}) {
-  const engine = createMemorySqlEngine();
-  const database = await LocalDatabase.open(engine);
-  const files = new FakeFileStore();
-  const repository = new LibraryRepository(database, new CoverStorage(database.path, files));
-  const store = new FakeSecureStore();
-  if (options.signedIn) store.values.set("session.v1", JSON.stringify({ token, profile: { id: profileId, name: "Ana" } }));
-  const client = new AccountClient({ secureStore: store, fetch: () => Promise.reject(new TypeError("offline")) });
-  await client.load();
-  const controller = new LibraryController(repository, client);
-  await controller.initialize({ startSynchronization: false });
-  return { controller, repository, database, files, client };
+function makeController(options: { signedIn?: boolean } = {}) {
+  const secureStore = new FakeSecureStore();
+  if (options.signedIn) secureStore.values.set("session.v1", JSON.stringify({ token, profile: { id: profileId, name: "Ana" } }));
+  return memoryController({ secureStore });
 }
 
 function draft(overrides: Partial<ConstructorParameters<typeof WorkDraft>[0]> = {}): WorkDraft {

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cdp, page, userEvent } from "vitest/browser";
+import { memoryController } from "../../test/fakes/library_harness";
 import { WOOD_TEXTURE_URL } from "../app/app_assets";
 import { loadCabinetFonts } from "../app/app_fonts";
 import { actInBrowser, cleanupBrowser, renderInBrowser } from "../app/browser_render.fixture";
 import { WorkPart } from "./library_models";
-import { libraryPageTree, seedDraft, seededLibrary } from "./library_page.fixture";
+import { libraryPageTree, seedDraft } from "./library_page.fixture";
 import type { LibraryRepository } from "./library_repository";
 
 const SHOTS = "../../.reports/screenshots/library";
@@ -62,7 +63,7 @@ describe("the library page", () => {
     ["tablet", 1280, 800],
   ])("draws the cabinet at %s size", async (name, width, height) => {
     await page.viewport(width, height);
-    const { controller, files } = await seededLibrary(seedShowcase);
+    const { controller, files } = await memoryController({ seed: seedShowcase });
     const { node } = libraryPageTree(controller, files);
     const { container } = await renderInBrowser(node);
     await settle();
@@ -81,7 +82,7 @@ describe("the library page", () => {
 const q = <T extends Element = HTMLElement>(root: ParentNode, key: string) => root.querySelector<T>(`[data-key="${key}"]`);
 
 async function showcase(size?: { width: number; height: number }) {
-  const library = await seededLibrary(seedShowcase);
+  const library = await memoryController({ seed: seedShowcase });
   const tree = libraryPageTree(library.controller, library.files, size ? { size } : {});
   const { container } = await renderInBrowser(tree.node);
   await settle();
@@ -128,7 +129,7 @@ describe("searching the library", () => {
   });
 
   it("shows the empty bookshelf for an empty library, whatever the query", async () => {
-    const { controller, files } = await seededLibrary(async () => undefined);
+    const { controller, files } = await memoryController();
     let added = 0;
     const { container } = await renderInBrowser(libraryPageTree(controller, files, { onAddFirst: () => (added += 1) }).node);
     await search("algo");
@@ -230,9 +231,11 @@ describe("the shelf cards", () => {
   });
 
   it("disable +1 where it cannot advance", async () => {
-    const { controller, files } = await seededLibrary(async (repository) => {
-      await repository.save(seedDraft({ title: "Fim", kind: "series", status: "completed", progress: 3 }));
-      await repository.save(seedDraft({ title: "Teto", kind: "anime", status: "active", progress: 999_999 }));
+    const { controller, files } = await memoryController({
+      seed: async (repository) => {
+        await repository.save(seedDraft({ title: "Fim", kind: "series", status: "completed", progress: 3 }));
+        await repository.save(seedDraft({ title: "Teto", kind: "anime", status: "active", progress: 999_999 }));
+      },
     });
     const { container } = await renderInBrowser(libraryPageTree(controller, files).node);
     for (const item of controller.items) {
@@ -242,8 +245,10 @@ describe("the shelf cards", () => {
 
   it("build only the items in view of a long shelf", async () => {
     await page.viewport(800, 900);
-    const { controller, files } = await seededLibrary(async (repository) => {
-      for (let i = 0; i < 300; i++) await repository.save(seedDraft({ title: `Filme ${i}` }));
+    const { controller, files } = await memoryController({
+      seed: async (repository) => {
+        for (let i = 0; i < 300; i++) await repository.save(seedDraft({ title: `Filme ${i}` }));
+      },
     });
     const { container } = await renderInBrowser(libraryPageTree(controller, files).node);
     await settle();

@@ -10,7 +10,7 @@ const SHOTS = "../../.reports/screenshots/library";
 afterEach(unmountNavigators);
 
 async function open(spec: WorkSpec, width = 412) {
-  const controller = await memoryController();
+  const { controller } = await memoryController();
   const id = await addWork(controller, { title: "Série", ...spec });
   const { navigator } = await mountNavigator(<p>Detalhe</p>, { width, height: 900 });
   const item = controller.find(id);

@@ -10,7 +10,7 @@ const SHOTS = "../../.reports/screenshots/library";
 afterEach(unmountNavigators);
 
 async function open(spec: WorkSpec, width = 412) {
-  const controller = await memoryController();
+  const { controller } = await memoryController();
   const id = await addWork(controller, spec);
   const { navigator } = await mountNavigator(<p>Estante</p>, { width, height: 900 });
   const closed = showTrackingEditor(navigator, controller, id);
@@ -165,7 +165,7 @@ describe("TrackingEditor", () => {
   });
 
   it("shows nothing for a work that is gone", async () => {
-    const controller = await memoryController();
+    const { controller } = await memoryController();
     const { navigator } = await mountNavigator(<p>Estante</p>);
     await showTrackingEditor(navigator, controller, "4f0c7d7e-0000-4000-8000-000000000000");
     expect(navigator.routes).toHaveLength(1);

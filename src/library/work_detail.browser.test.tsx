@@ -1,11 +1,12 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { memoryController } from "../../test/fakes/library_harness";
 import { catalogBlock } from "../../test/fakes/library_items";
 import { cleanupBrowser } from "../app/browser_render.fixture";
 import { WorkPart } from "./library_models";
 import { WorkDetailPage } from "./work_detail_page";
-import { button, byKey, frames, holdWriter, makeController, mountPage, seed } from "./work_screens.fixture";
+import { button, byKey, frames, holdWriter, mountPage, seed } from "./work_screens.fixture";
 
 afterEach(() => cleanupBrowser());
 
@@ -14,7 +15,7 @@ const text = () => document.body.textContent ?? "";
 const count = (needle: string) => text().split(needle).length - 1;
 
 async function open(fields: Parameters<typeof seed>[1]) {
-  const made = await makeController();
+  const made = await memoryController();
   const id = await seed(made.controller, fields);
   const mounted = await mountPage(made.files, <WorkDetailPage controller={made.controller} workId={id} />);
   await frames();

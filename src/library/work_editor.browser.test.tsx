@@ -1,11 +1,12 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { memoryController } from "../../test/fakes/library_harness";
 import { catalogBlock } from "../../test/fakes/library_items";
 import { cleanupBrowser } from "../app/browser_render.fixture";
 import { WorkDraft, WorkPart } from "./library_models";
 import { WorkEditor } from "./work_editor";
-import { button, byKey, frames, holdWriter, makeController, mountPage, seed } from "./work_screens.fixture";
+import { button, byKey, frames, holdWriter, mountPage, seed } from "./work_screens.fixture";
 
 afterEach(() => cleanupBrowser());
 
@@ -27,7 +28,7 @@ async function chooseOption(key: string, label: string) {
 }
 
 async function openEditor(fields?: Parameters<typeof seed>[1], initialCover?: Uint8Array) {
-  const made = await makeController();
+  const made = await memoryController();
   const id = fields ? await seed(made.controller, fields) : undefined;
   const item = id ? made.controller.find(id) : undefined;
   const mounted = await mountPage(made.files, <WorkEditor controller={made.controller} item={item} initialCover={initialCover} />);
@@ -158,7 +159,7 @@ describe("WorkEditor, editing", () => {
   });
 
   it("stores the work without a cover once the cover is removed", async () => {
-    const made = await makeController();
+    const made = await memoryController();
     const id = await made.repository.save(
       new WorkDraft({
         title: "Duna",
@@ -183,7 +184,7 @@ describe("WorkEditor, editing", () => {
   });
 
   it("leaves out a collection removed on another screen while the form is open", async () => {
-    const made = await makeController();
+    const made = await memoryController();
     const keep = await made.controller.saveCollection("Favoritas");
     const gone = await made.controller.saveCollection("Antigas");
     const id = await seed(made.controller, { title: "Duna" });

@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeFileStore } from "../../test/fakes/fake_file_store";
-import { FakeSecureStore } from "../../test/fakes/fake_secure_store";
+import { memoryController } from "../../test/fakes/library_harness";
 import { catalogBlock } from "../../test/fakes/library_items";
-import { AccountClient } from "../account/account_client";
-import { createMemorySqlEngine } from "../platform/sql_database_memory";
-import { CoverStorage } from "../storage/cover_storage";
-import { LocalDatabase } from "../storage/local_database";
-import { LibraryController } from "./library_controller";
 import { LibraryCollection, LibraryItem, WorkDraft, WorkPart, type MediaKind } from "./library_models";
-import { LibraryRepository } from "./library_repository";
 import {
   initialCounts,
   progressError,
@@ -17,16 +10,6 @@ import {
   workEditorDraft,
   type WorkEditorForm,
 } from "./work_editor_draft";
-
-async function makeController() {
-  const database = await LocalDatabase.open(createMemorySqlEngine());
-  const repository = new LibraryRepository(database, new CoverStorage(database.path, new FakeFileStore()));
-  const client = new AccountClient({ secureStore: new FakeSecureStore(), fetch: () => Promise.reject(new TypeError("offline")) });
-  await client.load();
-  const controller = new LibraryController(repository, client);
-  await controller.initialize({ startSynchronization: false });
-  return { controller, repository };
-}
 
 /** The form as it opens for `item`, with `changes`. */
 function formOf(item: LibraryItem | undefined, changes: Partial<WorkEditorForm> = {}): WorkEditorForm {
@@ -92,7 +75,7 @@ describe("workEditorDraft", () => {
 
 describe("saving an edited work inside the writer", () => {
   async function seriesWithSeasons() {
-    const { controller, repository } = await makeController();
+    const { controller, repository } = await memoryController();
     const id = await repository.save(
       new WorkDraft({
         title: "Cidade de Vidro",
@@ -144,7 +127,7 @@ describe("saving an edited work inside the writer", () => {
   });
 
   it("stores a manga without parts, whatever the stored volumes", async () => {
-    const { controller, repository } = await makeController();
+    const { controller, repository } = await memoryController();
     const id = await repository.save(
       new WorkDraft({
         title: "Vagabond",

@@ -1,32 +1,15 @@
 import { createTheme } from "@mui/material/styles";
 import { act, type ReactNode } from "react";
 import { FakeFileStore } from "../../test/fakes/fake_file_store";
-import { FakeSecureStore } from "../../test/fakes/fake_secure_store";
-import { AccountClient } from "../account/account_client";
 import { AppTheme } from "../app/app_theme";
 import { renderInBrowser } from "../app/browser_render.fixture";
-import { createMemorySqlEngine } from "../platform/sql_database_memory";
 import { Navigator } from "../platform/toolkit/navigator";
 import { NavigatorView } from "../platform/toolkit/navigator_view";
 import { SnackBarHost } from "../platform/toolkit/snack_bar_host";
 import { SnackBarMessenger } from "../platform/toolkit/snack_bar_messenger";
-import { CoverStorage } from "../storage/cover_storage";
-import { LocalDatabase } from "../storage/local_database";
 import { LibraryController } from "./library_controller";
 import { WorkDraft, type WorkDraftFields } from "./library_models";
-import { LibraryRepository } from "./library_repository";
 import { CoverFilesProvider } from "./media_case";
-
-export async function makeController() {
-  const database = await LocalDatabase.open(createMemorySqlEngine());
-  const files = new FakeFileStore();
-  const repository = new LibraryRepository(database, new CoverStorage(database.path, files));
-  const client = new AccountClient({ secureStore: new FakeSecureStore(), fetch: () => Promise.reject(new TypeError("offline")) });
-  await client.load();
-  const controller = new LibraryController(repository, client);
-  await controller.initialize({ startSynchronization: false });
-  return { controller, repository, files };
-}
 
 /** Stores a work through the repository and reloads the controller; returns its id. */
 export async function seed(controller: LibraryController, fields: Partial<WorkDraftFields>): Promise<string> {

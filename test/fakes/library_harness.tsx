@@ -7,6 +7,7 @@ import { AppTheme } from "../../src/app/app_theme";
 import { LibraryController } from "../../src/library/library_controller";
 import { WorkDraft, WorkPart, type MediaKind, type PersonalStatus } from "../../src/library/library_models";
 import { LibraryRepository } from "../../src/library/library_repository";
+import type { SecureStore } from "../../src/platform/secure_store";
 import { createMemorySqlEngine } from "../../src/platform/sql_database_memory";
 import { Navigator } from "../../src/platform/toolkit/navigator";
 import { NavigatorView } from "../../src/platform/toolkit/navigator_view";
@@ -18,15 +19,31 @@ import type { CatalogData } from "../../src/catalog/catalog_data";
 import { FakeFileStore } from "./fake_file_store";
 import { FakeSecureStore } from "./fake_secure_store";
 
-/** A controller over an in-memory database, with nothing signed in. */
-export async function memoryController(): Promise<LibraryController> {
+export interface MemoryLibrary {
+  controller: LibraryController;
+  repository: LibraryRepository;
+  files: FakeFileStore;
+}
+
+export interface MemoryLibraryOptions {
+  /** Holds the account session; an empty store (nobody signed in) unless given. */
+  secureStore?: SecureStore;
+  /** Fills the repository before the controller first loads it. */
+  seed?: (repository: LibraryRepository) => Promise<void>;
+}
+
+/** A controller over an in-memory database, with an offline account client. */
+export async function memoryController(options: MemoryLibraryOptions = {}): Promise<MemoryLibrary> {
   const database = await LocalDatabase.open(createMemorySqlEngine());
-  const repository = new LibraryRepository(database, new CoverStorage(database.path, new FakeFileStore()));
-  const client = new AccountClient({ secureStore: new FakeSecureStore(), fetch: () => Promise.reject(new TypeError("offline")) });
+  const files = new FakeFileStore();
+  const repository = new LibraryRepository(database, new CoverStorage(database.path, files));
+  await options.seed?.(repository);
+  const secureStore = options.secureStore ?? new FakeSecureStore();
+  const client = new AccountClient({ secureStore, fetch: () => Promise.reject(new TypeError("offline")) });
   await client.load();
   const controller = new LibraryController(repository, client);
   await controller.initialize({ startSynchronization: false });
-  return controller;
+  return { controller, repository, files };
 }
 
 export interface WorkSpec {
