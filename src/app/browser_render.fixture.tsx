@@ -2,6 +2,8 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider, type Theme } from "@mui/material/styles";
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { WOOD_TEXTURE_URL } from "./app_assets";
+import { loadCabinetFonts } from "./app_fonts";
 import { AppTheme } from "./app_theme";
 
 const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
@@ -19,6 +21,17 @@ export async function actInBrowser(work: () => unknown): Promise<void> {
   } finally {
     flags.IS_REACT_ACT_ENVIRONMENT = false;
   }
+}
+
+/** Waits for the fonts, the wood and two frames, letting the layout settle inside act. */
+export async function settleCabinet(): Promise<void> {
+  await actInBrowser(async () => {
+    await loadCabinetFonts();
+    const wood = new Image();
+    wood.src = WOOD_TEXTURE_URL;
+    await wood.decode();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
 }
 
 const mounted: { root: Root; container: HTMLElement }[] = [];

@@ -2,11 +2,9 @@ import { createTheme } from "@mui/material/styles";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cdp, page } from "vitest/browser";
 import { FakeFeedbackChannel } from "../../test/fakes/fake_feedback_channel";
-import { WOOD_TEXTURE_URL } from "./app_assets";
-import { loadCabinetFonts } from "./app_fonts";
 import { useAppMotion, type Motion } from "./app_motion";
 import { AppTheme } from "./app_theme";
-import { actInBrowser, cleanupBrowser, renderInBrowser } from "./browser_render.fixture";
+import { cleanupBrowser, renderInBrowser, settleCabinet } from "./browser_render.fixture";
 import { CabinetFeedback } from "./cabinet_feedback";
 import { EdgeInsets } from "./edge_insets";
 import {
@@ -29,17 +27,6 @@ import {
 
 const SHOTS = "../../.reports/screenshots/materials";
 const render = renderInBrowser;
-
-/** Waits for the fonts, the wood and two frames, letting the layout settle inside act. */
-async function settle(): Promise<void> {
-  await actInBrowser(async () => {
-    await loadCabinetFonts();
-    const wood = new Image();
-    wood.src = WOOD_TEXTURE_URL;
-    await wood.decode();
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-}
 
 async function reduceMotion(reduce: boolean): Promise<void> {
   await cdp().send("Emulation.setEmulatedMedia", {
@@ -83,7 +70,7 @@ describe("the materials gallery", () => {
         <Probe />
       </>,
     );
-    await settle();
+    await settleCabinet();
     expect(motion?.reduced).toBe(reduced);
     expect(motion?.duration(110)).toBe(reduced ? 0 : 110);
 
@@ -125,7 +112,7 @@ describe("the materials gallery", () => {
           {scene}
         </div>,
       );
-      await settle();
+      await settleCabinet();
       const velvet = container.querySelector('[data-material="velvet"] canvas') as HTMLCanvasElement | null;
       if (velvet) expect(velvet.width).toBe(Math.round(velvet.offsetWidth * 3));
       const shot = await page.screenshot({ path: `${SHOTS}/closeup-${part}.png`, element: container.querySelector("[data-closeup]")! });
@@ -188,7 +175,7 @@ describe("the velvet's pile", () => {
         </VelvetSurface>
       </div>,
     );
-    await settle();
+    await settleCabinet();
     const painted = paints.mock.calls.length;
     expect(painted).toBe(velvetStrokeCount(196, 96));
     paints.mockRestore();
@@ -220,13 +207,13 @@ describe("CabinetNavigation", () => {
     const { container } = await render(
       <CabinetNavigation labels={TAB_LABELS} icons={TAB_ICONS} selectedIndex={1} onSelected={(i) => chosen.push(i)} vertical={false} />,
     );
-    await settle();
+    await settleCabinet();
     const agenda = page.getByRole("button", { name: "Agenda" });
     await expect.element(agenda).toHaveAttribute("aria-pressed", "false");
     await expect.element(page.getByRole("button", { name: "Biblioteca" })).toHaveAttribute("aria-pressed", "true");
     await agenda.click();
     await page.getByRole("button", { name: "Biblioteca" }).click();
-    await settle();
+    await settleCabinet();
     expect(chosen).toEqual([2, 1]);
     expect(fake.count("press")).toBe(1);
     const selectedFace = container.querySelector('[data-door="1"] [data-pressed]');
@@ -240,7 +227,7 @@ describe("CabinetAppBar", () => {
     const { container } = await render(
       <CabinetAppBar title="Cópias de segurança e restauração da biblioteca inteira" labelTitle actions={undefined} />,
     );
-    await settle();
+    await settleCabinet();
     const bar = container.querySelector("header")!;
     expect(bar.getBoundingClientRect().height).toBe(72);
     const fit = container.querySelector("[data-fit-scale]") as HTMLElement;

@@ -1,24 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cdp, page, userEvent } from "vitest/browser";
 import { memoryController } from "../../test/fakes/library_harness";
-import { WOOD_TEXTURE_URL } from "../app/app_assets";
-import { loadCabinetFonts } from "../app/app_fonts";
-import { actInBrowser, cleanupBrowser, renderInBrowser } from "../app/browser_render.fixture";
+import { actInBrowser, cleanupBrowser, renderInBrowser, settleCabinet } from "../app/browser_render.fixture";
 import { WorkPart } from "./library_models";
 import { libraryPageTree, seedDraft } from "./library_page.fixture";
 import type { LibraryRepository } from "./library_repository";
 
 const SHOTS = "../../.reports/screenshots/library";
-
-async function settle(): Promise<void> {
-  await actInBrowser(async () => {
-    await loadCabinetFonts();
-    const wood = new Image();
-    wood.src = WOOD_TEXTURE_URL;
-    await wood.decode();
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-}
 
 /** Waits, inside act, until `check` holds (the controller reloads asynchronously). */
 async function until(check: () => boolean): Promise<void> {
@@ -66,13 +54,13 @@ describe("the library page", () => {
     const { controller, files } = await memoryController({ seed: seedShowcase });
     const { node } = libraryPageTree(controller, files);
     const { container } = await renderInBrowser(node);
-    await settle();
+    await settleCabinet();
     expect(container.querySelector('[data-key="shelf-favorites"]')).not.toBeNull();
     await page.screenshot({ path: `${SHOTS}/library-${name}.png` });
     if (name === "tablet") {
       const film = controller.items.find((item) => item.work.title === "O Farol")!;
       await userEvent.click(container.querySelector(`[data-key="case-${film.work.id}"]`)!);
-      await settle();
+      await settleCabinet();
       expect(container.querySelector('[data-key="library-detail"]')).not.toBeNull();
       await page.screenshot({ path: `${SHOTS}/library-${name}-split.png` });
     }
@@ -85,7 +73,7 @@ async function showcase(size?: { width: number; height: number }) {
   const library = await memoryController({ seed: seedShowcase });
   const tree = libraryPageTree(library.controller, library.files, size ? { size } : {});
   const { container } = await renderInBrowser(tree.node);
-  await settle();
+  await settleCabinet();
   const idOf = (title: string) => library.controller.items.find((item) => item.work.title === title)!.work.id;
   return { ...library, ...tree, container, idOf };
 }
@@ -156,10 +144,10 @@ describe("opening a work", () => {
 
     const harness = q(container, "library-harness")!;
     harness.style.width = "1099px";
-    await settle();
+    await settleCabinet();
     expect(q(container, "library-detail")).toBeNull();
     harness.style.width = "1100px";
-    await settle();
+    await settleCabinet();
     expect(q(container, "library-detail")?.textContent).toContain("O Farol");
 
     await page.getByRole("button", { name: "Fechar detalhes" }).click();
@@ -251,7 +239,7 @@ describe("the shelf cards", () => {
       },
     });
     const { container } = await renderInBrowser(libraryPageTree(controller, files).node);
-    await settle();
+    await settleCabinet();
     const shelf = q(container, "shelf-kind-movie")!;
     const built = () => shelf.querySelectorAll("[data-shelf-item]").length;
     expect(built()).toBeGreaterThan(3);
@@ -279,7 +267,7 @@ describe("returning from the collections page", () => {
       const classics = controller.collections.find((collection) => collection.name === "Clássicos")!;
       await expect.element(page.getByText("Obras: 0")).toBeInTheDocument();
       await userEvent.click(document.querySelector(`[data-key="collection-${classics.id}"] button`)!);
-      await settle();
+      await settleCabinet();
       const cabinet = q(container, "library-cabinet")!;
       const shelf = q(container, `shelf-collection-${classics.id}`)!;
       expect((page.getByRole("textbox", { name: "Pesquisar na biblioteca" }).element() as HTMLInputElement).value).toBe("");

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { catalogBlock } from "../../test/fakes/library_items";
-import { addWork, memoryController, mountNavigator, unmountNavigators, type WorkSpec } from "../../test/fakes/library_harness";
-import type { LibraryController } from "./library_controller";
+import { addWork, holdSaves, memoryController, mountNavigator, unmountNavigators, type WorkSpec } from "../../test/fakes/library_harness";
 import { WorkStructureEditor } from "./structure_editor";
 
 const SHOTS = "../../.reports/screenshots/library";
@@ -34,20 +33,6 @@ async function fillPart(fields: { number?: string; title?: string; progress?: st
 }
 
 const saveButton = () => page.getByRole("button", { name: /Salvar acompanhamento|Salvando…/ });
-
-/** Makes the next library save wait until the returned function is called. */
-function holdSaves(controller: LibraryController): () => void {
-  const repository = controller.repository;
-  const original = repository.save.bind(repository);
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  repository.save = async (...args) => {
-    await gate;
-    repository.save = original;
-    return original(...args);
-  };
-  return release;
-}
 
 describe("WorkStructureEditor", () => {
   it("shows catalog seasons beside the stored one and asks before discarding them", async () => {

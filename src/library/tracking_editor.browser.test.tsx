@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { catalogBlock } from "../../test/fakes/library_items";
-import { addWork, memoryController, mountNavigator, unmountNavigators, type WorkSpec } from "../../test/fakes/library_harness";
-import type { LibraryController } from "./library_controller";
+import { addWork, holdSaves, memoryController, mountNavigator, unmountNavigators, type WorkSpec } from "../../test/fakes/library_harness";
 import { showTrackingEditor } from "./tracking_editor";
 
 const SHOTS = "../../.reports/screenshots/library";
@@ -29,20 +28,6 @@ const progressField = () => page.getByRole("textbox", { name: /Episódios assist
 async function choose(label: string, option: string) {
   await page.getByRole("combobox", { name: label }).click();
   await page.getByRole("option", { name: option, exact: true }).click();
-}
-
-/** Makes the next library save wait until the returned function is called. */
-function holdSaves(controller: LibraryController): () => void {
-  const repository = controller.repository;
-  const original = repository.save.bind(repository);
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  repository.save = async (...args) => {
-    await gate;
-    repository.save = original;
-    return original(...args);
-  };
-  return release;
 }
 
 describe("TrackingEditor", () => {

@@ -46,6 +46,20 @@ export async function memoryController(options: MemoryLibraryOptions = {}): Prom
   return { controller, repository, files };
 }
 
+/** Makes the next library save wait until the returned function is called. */
+export function holdSaves(controller: LibraryController): () => void {
+  const repository = controller.repository;
+  const original = repository.save.bind(repository);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  repository.save = async (...args) => {
+    await gate;
+    repository.save = original;
+    return original(...args);
+  };
+  return release;
+}
+
 export interface WorkSpec {
   title?: string;
   kind?: MediaKind;
