@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { catalogBlock } from "../../test/fakes/library_items";
-import { addWork, holdSaves, memoryController, mountNavigator, unmountNavigators, type WorkSpec } from "../../test/fakes/library_harness";
+import { addWork, holdSaves, memoryController, mountNavigator, unmountNavigators, type WorkOptions } from "../../test/fakes/library_harness";
 import { WorkStructureEditor } from "./structure_editor";
 
 const SHOTS = "../../.reports/screenshots/library";
 
 afterEach(unmountNavigators);
 
-async function open(spec: WorkSpec, width = 412) {
+async function open(options: WorkOptions, width = 412) {
   const { controller } = await memoryController();
-  const id = await addWork(controller, { title: "Série", ...spec });
+  const id = await addWork(controller, { title: "Série", ...options });
   const { navigator } = await mountNavigator(<p>Detalhe</p>, { width, height: 900 });
   const item = controller.find(id);
   if (!item) throw new Error("not saved");

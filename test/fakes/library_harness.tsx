@@ -60,7 +60,7 @@ export function holdSaves(controller: LibraryController): () => void {
   return release;
 }
 
-export interface WorkSpec {
+export interface WorkOptions {
   title?: string;
   kind?: MediaKind;
   status?: PersonalStatus;
@@ -75,23 +75,23 @@ export interface WorkSpec {
 }
 
 /** Saves a work through the controller, as the editor would; returns its id. */
-export async function addWork(controller: LibraryController, spec: WorkSpec = {}): Promise<string> {
-  const parts = (spec.parts ?? []).map(([number, progress, total, title]) => new WorkPart({ number, progress, total, title }));
+export async function addWork(controller: LibraryController, options: WorkOptions = {}): Promise<string> {
+  const parts = (options.parts ?? []).map(([number, progress, total, title]) => new WorkPart({ number, progress, total, title }));
   const withParts = parts.length > 0;
   const draft = new WorkDraft({
-    title: spec.title ?? "Obra",
-    kind: spec.kind ?? "series",
-    status: spec.status ?? "active",
+    title: options.title ?? "Obra",
+    kind: options.kind ?? "series",
+    status: options.status ?? "active",
     publication: "unknown",
-    progress: withParts ? parts.reduce((sum, part) => sum + part.progress, 0) : (spec.progress ?? 0),
-    total: withParts ? (parts.every((p) => p.total !== undefined) ? parts.reduce((s, p) => s + (p.total ?? 0), 0) : undefined) : spec.total,
+    progress: withParts ? parts.reduce((sum, part) => sum + part.progress, 0) : (options.progress ?? 0),
+    total: withParts ? (parts.every((p) => p.total !== undefined) ? parts.reduce((s, p) => s + (p.total ?? 0), 0) : undefined) : options.total,
     notes: "",
     favorite: false,
-    rating: spec.rating,
+    rating: options.rating,
     parts,
-    currentPart: withParts ? (spec.currentPart ?? parts[0]?.number) : undefined,
-    catalog: spec.catalog,
-    collectionIds: spec.collectionIds ?? [],
+    currentPart: withParts ? (options.currentPart ?? parts[0]?.number) : undefined,
+    catalog: options.catalog,
+    collectionIds: options.collectionIds ?? [],
   });
   await controller.save(draft);
   const item = controller.items.find((candidate) => candidate.work.title === draft.title);

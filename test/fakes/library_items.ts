@@ -8,7 +8,7 @@ import {
   type PersonalStatus,
 } from "../../src/library/library_models";
 
-export interface ItemSpec {
+export interface ItemOptions {
   id?: string;
   title?: string;
   kind?: MediaKind;
@@ -26,30 +26,30 @@ export interface ItemSpec {
 const when = new Date(Date.UTC(2025, 0, 2, 3, 4, 5));
 
 /** A loaded item built in memory, for tests that need no database. */
-export function libraryItem(spec: ItemSpec = {}): LibraryItem {
+export function libraryItem(options: ItemOptions = {}): LibraryItem {
   return new LibraryItem({
     work: new Work({
-      id: spec.id ?? "7d5c2f0e-3a1b-4c2d-8e9f-0a1b2c3d4e5f",
-      title: spec.title ?? "Obra",
-      kind: spec.kind ?? "series",
+      id: options.id ?? "7d5c2f0e-3a1b-4c2d-8e9f-0a1b2c3d4e5f",
+      title: options.title ?? "Obra",
+      kind: options.kind ?? "series",
       publication: "unknown",
-      total: spec.total,
-      catalog: spec.catalog,
+      total: options.total,
+      catalog: options.catalog,
       createdAt: when,
       updatedAt: when,
     }),
     entry: new LibraryEntry({
-      status: spec.status ?? "active",
-      progress: spec.progress ?? 0,
+      status: options.status ?? "active",
+      progress: options.progress ?? 0,
       notes: "",
       favorite: false,
-      rating: spec.rating,
-      currentPart: spec.currentPart,
+      rating: options.rating,
+      currentPart: options.currentPart,
       createdAt: when,
       updatedAt: when,
     }),
-    collectionIds: spec.collectionIds ?? [],
-    parts: (spec.parts ?? []).map(([number, progress, total]) => new WorkPart({ number, progress, total })),
+    collectionIds: options.collectionIds ?? [],
+    parts: (options.parts ?? []).map(([number, progress, total]) => new WorkPart({ number, progress, total })),
   });
 }
 
