@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { libraryItem, type ItemOptions } from "../../test/fakes/library_items";
 import type { CatalogData } from "../catalog/catalog_data";
 import { FormatError } from "../platform/format_error";
 import {
   LibraryCollection,
-  LibraryEntry,
   LibraryItem,
   MediaKind,
   PublicationStatus,
@@ -54,40 +54,9 @@ function failure(run: () => unknown): string | undefined {
   return undefined;
 }
 
-function item(options: {
-  kind?: MediaKind;
-  total?: number;
-  progress?: number;
-  status?: LibraryEntry["status"];
-  currentPart?: number;
-  parts?: WorkPart[];
-  rating?: number;
-  catalog?: CatalogData;
-}): LibraryItem {
-  return new LibraryItem({
-    work: new Work({
-      id: "11111111-1111-4111-8111-111111111111",
-      title: "Obra",
-      kind: options.kind ?? "series",
-      publication: "ongoing",
-      total: options.total,
-      catalog: options.catalog,
-      createdAt: at,
-      updatedAt: at,
-    }),
-    entry: new LibraryEntry({
-      status: options.status ?? "active",
-      progress: options.progress ?? 0,
-      notes: "nota",
-      favorite: false,
-      rating: options.rating,
-      currentPart: options.currentPart,
-      createdAt: at,
-      updatedAt: at,
-    }),
-    collectionIds: ["c1"],
-    parts: options.parts ?? [],
-  });
+/** An item with a note and a collection, so that copies can be checked for them. */
+function item(options: ItemOptions): LibraryItem {
+  return libraryItem({ publication: "ongoing", notes: "nota", collectionIds: ["c1"], ...options });
 }
 
 const links = (count: number) =>

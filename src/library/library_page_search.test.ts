@@ -1,15 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { LibraryCollection, LibraryEntry, LibraryItem, Work, type MediaKind } from "./library_models";
+import { libraryItem } from "../../test/fakes/library_items";
+import { LibraryCollection, type LibraryItem, type MediaKind } from "./library_models";
 import { foldSearchText, libraryShelves, matchingItems, worksCount } from "./library_page_search";
 
 const at = new Date(0);
 
 function item(id: string, title: string, kind: MediaKind = "movie", favorite = false, collectionIds: string[] = []): LibraryItem {
-  return new LibraryItem({
-    work: new Work({ id, title, kind, publication: "unknown", createdAt: at, updatedAt: at }),
-    entry: new LibraryEntry({ status: "planned", progress: 0, notes: "", favorite, createdAt: at, updatedAt: at }),
-    collectionIds,
-  });
+  return libraryItem({ id, title, kind, status: "planned", favorite, collectionIds });
 }
 
 const titles = (items: readonly LibraryItem[]) => items.map((value) => value.work.title);

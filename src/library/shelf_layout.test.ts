@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LibraryEntry, LibraryItem, Work, WorkPart, type MediaKind, type PersonalStatus } from "./library_models";
+import { libraryItem, type ItemOptions } from "../../test/fakes/library_items";
+import { WorkPart, type MediaKind } from "./library_models";
 import { controlsHeight, firstRowHeight, shelfColumns, shelfSummary, stripLayout } from "./shelf_layout";
 
 describe("shelfColumns", () => {
@@ -44,26 +45,7 @@ describe("stripLayout", () => {
   });
 });
 
-const at = new Date(0);
-
-function item(
-  kind: MediaKind,
-  fields: { progress?: number; total?: number; status?: PersonalStatus; parts?: WorkPart[]; currentPart?: number } = {},
-): LibraryItem {
-  return new LibraryItem({
-    work: new Work({ id: "w", title: "Obra", kind, publication: "unknown", total: fields.total, createdAt: at, updatedAt: at }),
-    entry: new LibraryEntry({
-      status: fields.status ?? "active",
-      progress: fields.progress ?? 0,
-      notes: "",
-      favorite: false,
-      currentPart: fields.currentPart,
-      createdAt: at,
-      updatedAt: at,
-    }),
-    parts: fields.parts ?? [],
-  });
-}
+const item = (kind: MediaKind, options: ItemOptions = {}) => libraryItem({ kind, ...options });
 
 describe("shelfSummary", () => {
   it.each([

@@ -5,7 +5,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { AccountClient } from "../../src/account/account_client";
 import { AppTheme } from "../../src/app/app_theme";
 import { LibraryController } from "../../src/library/library_controller";
-import { WorkDraft, WorkPart, type MediaKind, type PersonalStatus } from "../../src/library/library_models";
+import { WorkDraft } from "../../src/library/library_models";
 import { LibraryRepository } from "../../src/library/library_repository";
 import type { SecureStore } from "../../src/platform/secure_store";
 import { createMemorySqlEngine } from "../../src/platform/sql_database_memory";
@@ -15,9 +15,9 @@ import { SnackBarHost } from "../../src/platform/toolkit/snack_bar_host";
 import { SnackBarMessenger } from "../../src/platform/toolkit/snack_bar_messenger";
 import { CoverStorage } from "../../src/storage/cover_storage";
 import { LocalDatabase } from "../../src/storage/local_database";
-import type { CatalogData } from "../../src/catalog/catalog_data";
 import { FakeFileStore } from "./fake_file_store";
 import { FakeSecureStore } from "./fake_secure_store";
+import { partsOf, type ItemOptions } from "./library_items";
 
 export interface MemoryLibrary {
   controller: LibraryController;
@@ -60,33 +60,22 @@ export function holdSaves(controller: LibraryController): () => void {
   return release;
 }
 
-export interface WorkOptions {
-  title?: string;
-  kind?: MediaKind;
-  status?: PersonalStatus;
-  progress?: number;
-  total?: number;
-  rating?: number;
-  /** [number, progress, total?, title?] */
-  parts?: readonly (readonly [number, number, number?, string?])[];
-  currentPart?: number;
-  catalog?: CatalogData;
-  collectionIds?: readonly string[];
-}
+/** What `addWork` saves; ids are the repository's to give. */
+export type WorkOptions = Omit<ItemOptions, "id" | "relations">;
 
 /** Saves a work through the controller, as the editor would; returns its id. */
 export async function addWork(controller: LibraryController, options: WorkOptions = {}): Promise<string> {
-  const parts = (options.parts ?? []).map(([number, progress, total, title]) => new WorkPart({ number, progress, total, title }));
+  const parts = partsOf(options.parts);
   const withParts = parts.length > 0;
   const draft = new WorkDraft({
     title: options.title ?? "Obra",
     kind: options.kind ?? "series",
     status: options.status ?? "active",
-    publication: "unknown",
+    publication: options.publication ?? "unknown",
     progress: withParts ? parts.reduce((sum, part) => sum + part.progress, 0) : (options.progress ?? 0),
     total: withParts ? (parts.every((p) => p.total !== undefined) ? parts.reduce((s, p) => s + (p.total ?? 0), 0) : undefined) : options.total,
-    notes: "",
-    favorite: false,
+    notes: options.notes ?? "",
+    favorite: options.favorite ?? false,
     rating: options.rating,
     parts,
     currentPart: withParts ? (options.currentPart ?? parts[0]?.number) : undefined,

@@ -6,21 +6,38 @@ import {
   WorkPart,
   type MediaKind,
   type PersonalStatus,
+  type PublicationStatus,
 } from "../../src/library/library_models";
+import type { WorkLink } from "../../src/library/work_relations";
+
+/** A part, or its [number, progress, total?, title?]. */
+export type PartOption = WorkPart | readonly [number, number, number?, string?];
 
 export interface ItemOptions {
   id?: string;
   title?: string;
   kind?: MediaKind;
+  publication?: PublicationStatus;
   status?: PersonalStatus;
   progress?: number;
   total?: number;
   rating?: number;
+  notes?: string;
+  favorite?: boolean;
   currentPart?: number;
-  /** [number, progress, total?] */
-  parts?: readonly (readonly [number, number, number?])[];
+  parts?: readonly PartOption[];
   catalog?: CatalogData;
+  relations?: readonly WorkLink[];
   collectionIds?: readonly string[];
+}
+
+/** The parts, built from their rows where given as rows. */
+export function partsOf(options: readonly PartOption[] = []): WorkPart[] {
+  return options.map((part) => {
+    if (part instanceof WorkPart) return part;
+    const [number, progress, total, title] = part;
+    return new WorkPart({ number, progress, total, title });
+  });
 }
 
 const when = new Date(Date.UTC(2025, 0, 2, 3, 4, 5));
@@ -32,24 +49,25 @@ export function libraryItem(options: ItemOptions = {}): LibraryItem {
       id: options.id ?? "7d5c2f0e-3a1b-4c2d-8e9f-0a1b2c3d4e5f",
       title: options.title ?? "Obra",
       kind: options.kind ?? "series",
-      publication: "unknown",
+      publication: options.publication ?? "unknown",
       total: options.total,
       catalog: options.catalog,
+      relations: options.relations,
       createdAt: when,
       updatedAt: when,
     }),
     entry: new LibraryEntry({
       status: options.status ?? "active",
       progress: options.progress ?? 0,
-      notes: "",
-      favorite: false,
+      notes: options.notes ?? "",
+      favorite: options.favorite ?? false,
       rating: options.rating,
       currentPart: options.currentPart,
       createdAt: when,
       updatedAt: when,
     }),
     collectionIds: options.collectionIds ?? [],
-    parts: (options.parts ?? []).map(([number, progress, total]) => new WorkPart({ number, progress, total })),
+    parts: partsOf(options.parts),
   });
 }
 
