@@ -62,6 +62,12 @@ export class CoverStorage {
     return parentOf(normalized) === this.directory && ownedName.test(name);
   }
 
+  /** The bytes of an owned cover file; undefined for a missing file or a path it does not own. */
+  async read(path: string): Promise<Uint8Array | undefined> {
+    if (!this.owns(path)) return undefined;
+    return this.files.read(normalize(path) as string);
+  }
+
   /** Deletes the file when it is an owned cover; a missing file or a foreign path is ignored. */
   async removeOwned(path: string): Promise<void> {
     if (!this.owns(path)) return;
