@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../test/fakes/fake_platform";
 import { FakeServer } from "../test/fakes/fake_server";
 import { lockHeldElsewhere } from "../test/fakes/fake_window_lock";
+import { workDraft } from "../test/fakes/library_items";
 import { AccountClient } from "./account/account_client";
 import { SyncService } from "./account/sync_service";
 import { BootstrapState } from "./bootstrap_state";
 import { CatalogRefresh } from "./catalog/catalog_refresh";
 import { ReleaseNotices } from "./catalog/release_notices";
 import type { LibraryController } from "./library/library_controller";
-import { WorkDraft } from "./library/library_models";
 import type { SqlDatabase, SqlEngine } from "./platform/sql_database";
 import { LocalDatabase } from "./storage/local_database";
 
@@ -174,9 +174,7 @@ function opened(state: BootstrapState): LibraryController {
 }
 
 async function addWork(controller: LibraryController, title: string): Promise<void> {
-  await controller.save(
-    new WorkDraft({ title, kind: "movie", status: "planned", publication: "unknown", progress: 0, notes: "", favorite: false }),
-  );
+  await controller.save(workDraft({ title, kind: "movie", status: "planned" }));
 }
 
 afterEach(() => vi.restoreAllMocks());

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFileStore } from "../../test/fakes/fake_file_store";
 import { FakeSecureStore } from "../../test/fakes/fake_secure_store";
 import { memoryController } from "../../test/fakes/library_harness";
-import { catalogBlock } from "../../test/fakes/library_items";
+import { catalogBlock, workDraft } from "../../test/fakes/library_items";
 import { SyncService } from "../account/sync_service";
 import type { CatalogData, CatalogDataJson } from "../catalog/catalog_data";
 import { CatalogEntry } from "../catalog/catalog_entry";
@@ -22,18 +22,6 @@ function makeController(options: { signedIn?: boolean } = {}) {
   return memoryController({ secureStore });
 }
 
-function draft(overrides: Partial<ConstructorParameters<typeof WorkDraft>[0]> = {}): WorkDraft {
-  return new WorkDraft({
-    title: "Obra",
-    kind: "series",
-    status: "active",
-    publication: "unknown",
-    progress: 0,
-    notes: "",
-    favorite: false,
-    ...overrides,
-  });
-}
 
 function seasons(...rows: [number, number, number?][]): WorkPart[] {
   return rows.map(([number, progress, total]) => new WorkPart({ number, progress, total }));
@@ -53,8 +41,8 @@ async function coverFiles(files: FakeFileStore, repository: LibraryRepository): 
   return (await files.list(repository.covers.directory)).filter((name) => name.endsWith(".jpg"));
 }
 
-async function saved(controller: LibraryController, fields: Parameters<typeof draft>[0]): Promise<string> {
-  await controller.save(draft(fields));
+async function saved(controller: LibraryController, fields: Parameters<typeof workDraft>[0]): Promise<string> {
+  await controller.save(workDraft(fields));
   const item = controller.items.find((candidate) => candidate.work.title === (fields?.title ?? "Obra"));
   if (!item) throw new Error("not saved");
   return item.work.id;
@@ -68,8 +56,8 @@ afterEach(() => {
 describe("the single writer", () => {
   it("refuses a second save started while one runs, and completes the first", async () => {
     const { controller } = await makeController();
-    const first = controller.save(draft({ title: "Primeira" }));
-    const second = controller.save(draft({ title: "Segunda" }));
+    const first = controller.save(workDraft({ title: "Primeira" }));
+    const second = controller.save(workDraft({ title: "Segunda" }));
     await expect(second).rejects.toThrow(new StateError("Aguarde o salvamento em andamento."));
     await expect(first).resolves.toBeUndefined();
     expect(controller.items.map((item) => item.work.title)).toEqual(["Primeira"]);
@@ -82,11 +70,11 @@ describe("the single writer", () => {
     controller.syncService = sync;
     const requestSoon = vi.spyOn(sync, "requestSoon");
     // A change made behind the controller's back shows whether the failed save reloaded.
-    await repository.save(draft({ title: "Por fora" }));
+    await repository.save(workDraft({ title: "Por fora" }));
     const seen: boolean[] = [];
     controller.addListener(() => seen.push(controller.saving));
 
-    await expect(controller.save(draft({ kind: "movie", progress: 1 }))).rejects.toThrow(
+    await expect(controller.save(workDraft({ kind: "movie", progress: 1 }))).rejects.toThrow(
       new FormatError("Esta mídia é acompanhada pelo estado pessoal."),
     );
     expect(controller.items).toEqual([]);
@@ -97,7 +85,7 @@ describe("the single writer", () => {
   it("keeps a good save whose reload fails, with only the error text set; the next good reload clears it", async () => {
     const { controller, repository } = await makeController();
     vi.spyOn(repository, "listCollections").mockRejectedValueOnce(new Error("disco"));
-    await expect(controller.save(draft({ title: "Guardada" }))).resolves.toBeUndefined();
+    await expect(controller.save(workDraft({ title: "Guardada" }))).resolves.toBeUndefined();
     expect(controller.error).toBe(
       "A alteração foi salva, mas não foi possível reler o acervo. Tente abrir os dados novamente.",
     );
@@ -130,8 +118,8 @@ describe("the single writer", () => {
 
   it("does not reload from storage while a save runs", async () => {
     const { controller, repository } = await makeController();
-    await repository.save(draft({ title: "Por fora" }));
-    const saving = controller.save(draft({ title: "Minha" }));
+    await repository.save(workDraft({ title: "Por fora" }));
+    const saving = controller.save(workDraft({ title: "Minha" }));
     await controller.reloadFromStorage();
     expect(controller.items).toEqual([]);
     await saving;
@@ -259,7 +247,7 @@ describe("importCatalog", () => {
     expect(controller.find(other)!.work.catalog).toBeUndefined();
   });
 
-  it.each<[string, Parameters<typeof draft>[0], number[], number | undefined]>([
+  it.each<[string, Parameters<typeof workDraft>[0], number[], number | undefined]>([
     ["a series begun without parts gets no seasons", { progress: 5 }, [], undefined],
     ["an untouched series gets every season, following the first", { progress: 0 }, [1, 2, 3], 1],
     ["a series with a total gets no seasons", { progress: 0, total: 24 }, [], undefined],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { libraryItem, type ItemOptions } from "../../test/fakes/library_items";
+import { type ItemOptions, libraryItem, workDraft } from "../../test/fakes/library_items";
 import type { CatalogData } from "../catalog/catalog_data";
 import { FormatError } from "../platform/format_error";
 import {
@@ -31,18 +31,7 @@ function part(number: number, progress: number, total?: number, title = ""): Wor
   return new WorkPart({ number, progress, total, title });
 }
 
-function draft(changes: Partial<WorkDraftFields> = {}): WorkDraft {
-  return new WorkDraft({
-    title: "Uma obra",
-    kind: "series",
-    status: "active",
-    publication: "ongoing",
-    progress: 0,
-    notes: "",
-    favorite: false,
-    ...changes,
-  });
-}
+const draft = (changes: Partial<WorkDraftFields> = {}) => workDraft({ title: "Uma obra", publication: "ongoing", ...changes });
 
 function failure(run: () => unknown): string | undefined {
   try {

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
-import { FakeFileStore } from "../../test/fakes/fake_file_store";
+import type { FakeFileStore } from "../../test/fakes/fake_file_store";
+import { workDraft } from "../../test/fakes/library_items";
 import { CabinetBackdrop } from "../app/shelf_materials";
 import { Navigator } from "../platform/toolkit/navigator";
 import { NavigatorView } from "../platform/toolkit/navigator_view";
@@ -7,13 +8,13 @@ import { SnackBarHost } from "../platform/toolkit/snack_bar_host";
 import { SnackBarMessenger } from "../platform/toolkit/snack_bar_messenger";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import type { LibraryController } from "./library_controller";
-import { WorkDraft, type WorkDraftFields } from "./library_models";
+import type { WorkDraft, WorkDraftFields } from "./library_models";
 import { LibraryPage } from "./library_page";
 import { CoverFilesProvider } from "./media_case";
 
 /** A draft with plain defaults, for seeding. */
 export function seedDraft(fields: Partial<WorkDraftFields> & { title: string }): WorkDraft {
-  return new WorkDraft({ kind: "movie", status: "planned", publication: "unknown", progress: 0, notes: "", favorite: false, ...fields });
+  return workDraft({ kind: "movie", status: "planned", ...fields });
 }
 
 function Page({ controller, onAddFirst }: { controller: LibraryController; onAddFirst: () => void }) {

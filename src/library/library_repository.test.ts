@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFileStore } from "../../test/fakes/fake_file_store";
-import { catalogBlockJson } from "../../test/fakes/library_items";
+import { catalogBlockJson, workDraft } from "../../test/fakes/library_items";
 import { CatalogData, type CatalogDataJson } from "../catalog/catalog_data";
 import { FormatError } from "../platform/format_error";
 import { createMemorySqlEngine } from "../platform/sql_database_memory";
@@ -8,7 +8,7 @@ import type { SqlDatabase } from "../platform/sql_database";
 import { StateError } from "../platform/state_error";
 import { CoverStorage } from "../storage/cover_storage";
 import { LocalDatabase } from "../storage/local_database";
-import { WorkDraft, WorkPart, type WorkDraftFields } from "./library_models";
+import { WorkPart, type WorkDraftFields } from "./library_models";
 import { LibraryRepository } from "./library_repository";
 import { WorkLink } from "./work_relations";
 
@@ -25,18 +25,7 @@ function catalogJson(sourceId = "123"): CatalogDataJson {
 
 const catalog = (sourceId?: string) => CatalogData.fromJson(catalogJson(sourceId));
 
-function draft(fields: Partial<WorkDraftFields> = {}): WorkDraft {
-  return new WorkDraft({
-    title: "Obra",
-    kind: "series",
-    status: "planned",
-    publication: "unknown",
-    progress: 0,
-    notes: "",
-    favorite: false,
-    ...fields,
-  });
-}
+const draft = (fields: Partial<WorkDraftFields> = {}) => workDraft({ status: "planned", ...fields });
 
 const jpeg = (marker: number) => Uint8Array.of(0xff, 0xd8, marker);
 

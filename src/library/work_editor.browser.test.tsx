@@ -2,9 +2,9 @@ import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { memoryController } from "../../test/fakes/library_harness";
-import { catalogBlock } from "../../test/fakes/library_items";
+import { catalogBlock, workDraft } from "../../test/fakes/library_items";
 import { cleanupBrowser } from "../app/browser_render.fixture";
-import { WorkDraft, WorkPart } from "./library_models";
+import { WorkPart } from "./library_models";
 import { WorkEditor } from "./work_editor";
 import { button, byKey, frames, holdWriter, mountPage, seed } from "./work_screens.fixture";
 
@@ -161,16 +161,7 @@ describe("WorkEditor, editing", () => {
   it("stores the work without a cover once the cover is removed", async () => {
     const made = await memoryController();
     const id = await made.repository.save(
-      new WorkDraft({
-        title: "Duna",
-        kind: "movie",
-        status: "planned",
-        publication: "unknown",
-        progress: 0,
-        notes: "",
-        favorite: false,
-        coverBytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
-      }),
+      workDraft({ title: "Duna", kind: "movie", status: "planned", coverBytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) }),
     );
     await made.controller.reloadFromStorage();
     expect(made.controller.find(id)!.work.coverPath).toBeDefined();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { memoryController } from "../../test/fakes/library_harness";
-import { catalogBlock } from "../../test/fakes/library_items";
+import { catalogBlock, workDraft } from "../../test/fakes/library_items";
 import { LibraryCollection, LibraryItem, WorkDraft, WorkPart, type MediaKind } from "./library_models";
 import {
   initialCounts,
@@ -77,15 +77,10 @@ describe("saving an edited work inside the writer", () => {
   async function seriesWithSeasons() {
     const { controller, repository } = await memoryController();
     const id = await repository.save(
-      new WorkDraft({
+      workDraft({
         title: "Cidade de Vidro",
-        kind: "series",
-        status: "active",
-        publication: "unknown",
         progress: 13,
         total: 18,
-        notes: "",
-        favorite: false,
         parts: [new WorkPart({ number: 1, progress: 10, total: 10 }), new WorkPart({ number: 2, progress: 3, total: 8 })],
         currentPart: 2,
         catalog: catalogBlock("tvmaze", { seasonEpisodes: { "1": 10, "2": 8 } }),
@@ -129,14 +124,10 @@ describe("saving an edited work inside the writer", () => {
   it("stores a manga without parts, whatever the stored volumes", async () => {
     const { controller, repository } = await memoryController();
     const id = await repository.save(
-      new WorkDraft({
+      workDraft({
         title: "Vagabond",
         kind: "manga",
-        status: "active",
-        publication: "unknown",
         progress: 5,
-        notes: "",
-        favorite: false,
         parts: [new WorkPart({ number: 1, progress: 5 })],
         currentPart: 1,
       }),

@@ -1,6 +1,7 @@
 import { createTheme } from "@mui/material/styles";
 import { act, type ReactNode } from "react";
 import { FakeFileStore } from "../../test/fakes/fake_file_store";
+import { workDraft } from "../../test/fakes/library_items";
 import { AppTheme } from "../app/app_theme";
 import { renderInBrowser } from "../app/browser_render.fixture";
 import { Navigator } from "../platform/toolkit/navigator";
@@ -8,14 +9,12 @@ import { NavigatorView } from "../platform/toolkit/navigator_view";
 import { SnackBarHost } from "../platform/toolkit/snack_bar_host";
 import { SnackBarMessenger } from "../platform/toolkit/snack_bar_messenger";
 import { LibraryController } from "./library_controller";
-import { WorkDraft, type WorkDraftFields } from "./library_models";
+import type { WorkDraftFields } from "./library_models";
 import { CoverFilesProvider } from "./media_case";
 
 /** Stores a work through the repository and reloads the controller; returns its id. */
 export async function seed(controller: LibraryController, fields: Partial<WorkDraftFields>): Promise<string> {
-  const id = await controller.repository.save(
-    new WorkDraft({ title: "Obra", kind: "movie", status: "planned", publication: "unknown", progress: 0, notes: "", favorite: false, ...fields }),
-  );
+  const id = await controller.repository.save(workDraft({ kind: "movie", status: "planned", ...fields }));
   await controller.reloadFromStorage();
   return id;
 }

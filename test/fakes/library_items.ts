@@ -3,10 +3,12 @@ import {
   LibraryEntry,
   LibraryItem,
   Work,
+  WorkDraft,
   WorkPart,
   type MediaKind,
   type PersonalStatus,
   type PublicationStatus,
+  type WorkDraftFields,
 } from "../../src/library/library_models";
 import type { WorkLink } from "../../src/library/work_relations";
 
@@ -37,6 +39,20 @@ export function partsOf(options: readonly PartOption[] = []): WorkPart[] {
     if (part instanceof WorkPart) return part;
     const [number, progress, total, title] = part;
     return new WorkPart({ number, progress, total, title });
+  });
+}
+
+/** A draft of a plain active series, with `fields` laid over it. */
+export function workDraft(fields: Partial<WorkDraftFields> = {}): WorkDraft {
+  return new WorkDraft({
+    title: "Obra",
+    kind: "series",
+    status: "active",
+    publication: "unknown",
+    progress: 0,
+    notes: "",
+    favorite: false,
+    ...fields,
   });
 }
 
