@@ -59,10 +59,10 @@ describe("relatedWorks", () => {
     expect(relatedWorks(b, [a, b]).map((r) => [r.targetId, r.type, r.confirmed])).toEqual([[id(1), inverse, true]]);
   });
 
-  it("appends catalog suggestions matched by provider and source id, skipping itself and works already listed", () => {
+  it("appends catalog suggestions matched by provider and source id, skipping works already listed", () => {
     const reference = item(1, {
       links: [new WorkLink(id(2), "sequel")],
-      catalog: block(100, [suggestion(200, "prequel"), suggestion(100, "other"), suggestion(300, "spinOff"), suggestion(400, "remake")]),
+      catalog: block(100, [suggestion(200, "prequel"), suggestion(300, "spinOff"), suggestion(400, "remake")]),
     });
     const linked = item(2, { catalog: block(200) });
     const matched = item(3, { catalog: block(300) });

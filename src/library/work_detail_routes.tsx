@@ -1,9 +1,9 @@
-import AccountTreeOutlined from "@mui/icons-material/AccountTreeOutlined";
 import SyncRounded from "@mui/icons-material/SyncRounded";
 import { PendingRoute } from "../app/app_shell_pending";
 import type { Navigator } from "../platform/toolkit/navigator";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
+import { RelatedWorksPage } from "./related_works_page";
 import { WorkStructureEditor } from "./structure_editor";
 import { showTrackingEditor } from "./tracking_editor";
 
@@ -17,14 +17,12 @@ export function openStructureEditor(navigator: Navigator, controller: LibraryCon
   void navigator.push(<WorkStructureEditor controller={controller} item={item} />);
 }
 
-// The screens a work's detail opens whose own builds have not landed yet say so plainly.
-
 /** The related works of one work. */
-export function openRelatedWorks(navigator: Navigator, _controller: LibraryController, _workId: string): void {
-  void navigator.push(
-    <PendingRoute title="Obras relacionadas" icon={AccountTreeOutlined} message="As obras relacionadas chegam em uma próxima versão do aplicativo." />,
-  );
+export function openRelatedWorks(navigator: Navigator, controller: LibraryController, workId: string): void {
+  void navigator.push(<RelatedWorksPage controller={controller} workId={workId} />);
 }
+
+// The screens a work's detail opens whose own builds have not landed yet say so plainly.
 
 /** The catalog's current data for a linked work, to update it. */
 export function openCatalogUpdate(navigator: Navigator, _controller: LibraryController, _item: LibraryItem): void {
