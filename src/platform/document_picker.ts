@@ -1,0 +1,26 @@
+/** A file the user picked, read as a stream so that its size can be capped while reading. */
+export interface PickedDocument {
+  readonly name: string;
+  /** The file's length in bytes, when the picker reports it. */
+  readonly length: number | undefined;
+  /** The file's bytes in chunks. */
+  stream(): ReadableStream<Uint8Array>;
+}
+
+export interface PickOptions {
+  /** Allowed extensions without the dot ("json"). */
+  readonly extensions: readonly string[];
+}
+
+export interface SaveOptions {
+  readonly suggestedName: string;
+  readonly mimeType: string;
+}
+
+/** The system's document picker: opens one file, or saves bytes where the user chooses. */
+export interface DocumentPicker {
+  /** One file the user chose; undefined when they cancelled. */
+  pick(options: PickOptions): Promise<PickedDocument | undefined>;
+  /** Writes `bytes` where the user chooses; false when they cancelled. */
+  save(bytes: Uint8Array, options: SaveOptions): Promise<boolean>;
+}
