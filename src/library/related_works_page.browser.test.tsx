@@ -115,6 +115,23 @@ describe("RelatedWorksPage", () => {
     expect(entry(b)).not.toBeNull();
   });
 
+  it("keeps a link to a removed work as outside the shelf, without an open button, and can still remove it", async () => {
+    const made = await library();
+    const { controller, a, b } = made;
+    await controller.setRelation(a, b, "sequel");
+    await controller.remove(b);
+    await show(made, a);
+    expect(entry(b)?.textContent).toContain("Obra fora desta estante");
+    expect(entry(b)?.textContent).toContain("A outra obra pode ter sido removida ou estar aguardando sincronização.");
+    expect(byKey(`open-relation-${b}`)).toBeNull();
+    await page.screenshot({ path: `${SHOTS}/outside-shelf.png` });
+    await userEvent.click(byKey(`remove-relation-${b}`)!);
+    await vi.waitFor(() => expect(button("Remover vínculo")).toBeDefined());
+    await userEvent.click(button("Remover vínculo")!);
+    await vi.waitFor(() => expect(byKey("no-relations")).not.toBeNull());
+    expect(controller.find(a)!.work.relations).toEqual([]);
+  });
+
   it("turns into the removal notice when its work is removed elsewhere", async () => {
     const made = await library();
     await show(made, made.a);
