@@ -30,7 +30,7 @@ function ConfirmDialog({ title, text, keep, confirm }: ConfirmOptions) {
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: "pre-line" }}>{text}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{keep}</Button>
