@@ -5,7 +5,6 @@ import FolderOffOutlined from "@mui/icons-material/FolderOffOutlined";
 import HomeOutlined from "@mui/icons-material/HomeOutlined";
 import PeopleOutlineRounded from "@mui/icons-material/PeopleOutlineRounded";
 import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
-import SaveOutlined from "@mui/icons-material/SaveOutlined";
 import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import SportsEsportsOutlined from "@mui/icons-material/SportsEsportsOutlined";
 import Box from "@mui/material/Box";
@@ -16,6 +15,8 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { FriendsPage } from "../account/friends_page";
+import { NativeBackupFiles } from "../backup/backup_files";
+import { BackupPage } from "../backup/backup_page";
 import { GamesPage } from "../games/games_page";
 import { HomePage } from "../home/home_page";
 import { CatalogPage } from "../catalog/catalog_page";
@@ -23,6 +24,7 @@ import type { LibraryController } from "../library/library_controller";
 import { LibraryPage } from "../library/library_page";
 import { CounterNotifier } from "../library/library_controller_counter";
 import { WorkEditor } from "../library/work_editor";
+import { WebDocumentPicker } from "../platform/document_picker_web";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import type { LicenceRegistry } from "../platform/toolkit/licence_registry";
 import { useNavigator } from "../platform/toolkit/navigator_view";
@@ -163,13 +165,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
         return;
       case "backup":
         if (controller.saving) return;
-        await navigator.push(
-          <PendingRoute
-            title="Cópias de segurança"
-            icon={SaveOutlined}
-            message="Guardar e restaurar cópias do acervo chegam em uma próxima versão do aplicativo."
-          />,
-        );
+        await navigator.push(<BackupPage controller={controller} files={new NativeBackupFiles(new WebDocumentPicker())} />);
         return;
       case "licenses":
         await navigator.push(<LicencePage registry={licences} applicationName="Quorvani" applicationVersion="0.19.0" />);
