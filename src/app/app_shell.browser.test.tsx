@@ -190,7 +190,9 @@ describe("AppShell preferences", () => {
     await expect.element(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toBeVisible();
     expect(navigator.routes).toHaveLength(2);
     await userEvent.click(page.getByRole("button", { name: "Fechar preferências" }));
-    expect(navigator.routes).toHaveLength(1);
+    // The drawer slides away before its route goes.
+    await expect.poll(() => navigator.routes.length).toBe(1);
+    await expect.element(page.getByRole("dialog", { name: "Preferências da Quorvani" })).not.toBeInTheDocument();
     // Closed, it opens again.
     await userEvent.click(page.getByRole("button", { name: "Preferências" }));
     expect(navigator.routes).toHaveLength(2);
@@ -227,10 +229,11 @@ describe("AppShell preferences", () => {
     const { controller } = await memoryController();
     await mountShell({ controller });
     await userEvent.click(page.getByRole("button", { name: "Preferências" }));
-    const drawer = document.querySelector('[data-key="settings-drawer"]')?.getBoundingClientRect();
+    const drawer = () => document.querySelector('[data-key="settings-drawer"]')?.getBoundingClientRect();
     const body = document.querySelector('[data-key="shell-body"]')?.getBoundingClientRect();
-    expect(drawer && body && Math.round(drawer.bottom - body.bottom)).toBe(0);
-    expect(drawer && body && Math.round(drawer.left - body.left)).toBe(0);
+    // Once it has slid all the way out.
+    await expect.poll(() => Math.round((drawer()?.bottom ?? 0) - (body?.bottom ?? 0))).toBe(0);
+    expect(Math.round((drawer()?.left ?? 0) - (body?.left ?? 0))).toBe(0);
   });
 });
 

@@ -38,7 +38,8 @@ import { EmptyPanel } from "./empty_panel";
 import { useKeyboardInset } from "./keyboard_inset";
 import { LicencePage } from "./licence_page";
 import { PendingPage } from "./pending_page";
-import { showSettingsDrawer, type Rect } from "./settings_drawer";
+import { SettingsDrawerRoute, type Rect } from "./settings_drawer";
+import { SettingsDrawerSurface } from "./settings_drawer_surface";
 import { BurnedWoodMark, CabinetAppBar, CabinetNavigation } from "./shelf_materials";
 import { useWindowWidth } from "./window_size";
 
@@ -107,6 +108,12 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
     };
   }, []);
   useEffect(() => () => layoutChanges.dispose(), [layoutChanges]);
+  // The drawer's wooden front is decoded ahead, so the drawer paints it from its first frame.
+  useEffect(() => {
+    requestAnimationFrame(() => {
+      if (mounted.current) SettingsDrawerSurface.preload().catch(() => undefined);
+    });
+  }, []);
 
   // Each change of the body's size tells an open drawer to measure its bounds again.
   useEffect(() => {
@@ -144,12 +151,12 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
     if (settingsOpen.current) return;
     settingsOpen.current = true;
     dropFocus();
-    const destination = await showSettingsDrawer(navigator, {
+    const destination = await new SettingsDrawerRoute({
       bounds: () => settingsBounds(body.current),
       layoutChanges,
       controller,
       reduceMotion: AppMotion.reduced(),
-    });
+    }).open(navigator);
     settingsOpen.current = false;
     if (!mounted.current) return;
     switch (destination) {
