@@ -240,7 +240,8 @@ export async function encodeRecords(input: BackupExportRecords, images: BackupIm
     version: 4,
     applicationVersion: input.applicationVersion,
     exportedAt: writeIso(now()),
-    theme: input.theme,
+    // The reader takes only these three; any other stored value would make an unreadable copy.
+    theme: themes.has(input.theme) ? input.theme : "system",
     collections: input.collections,
   });
   const bytes = utf8.encode(`${head.slice(0, -1)},"works":[${texts.join(",")}]}`);
@@ -261,11 +262,13 @@ export async function normaliseCover(bytes: Uint8Array, images: BackupImages): P
   ) {
     throw new FormatError("Capa inválida.");
   }
-  const pixels = await images.decodeFrame(bytes);
-  if (pixels === undefined) throw new FormatError("Capa ilegível.");
+  // A cover that is already a small JPEG is only checked to decode, never redrawn.
   if (header.format === "jpeg" && bytes.length <= maxCoverBytes && header.width <= maxCoverSide && header.height <= maxCoverSide) {
+    if (!(await images.readable(bytes))) throw new FormatError("Capa ilegível.");
     return bytes;
   }
+  const pixels = await images.decodeFrame(bytes);
+  if (pixels === undefined) throw new FormatError("Capa ilegível.");
   return images.compress(pixels);
 }
 

@@ -65,6 +65,7 @@ export function BackupPage({ controller, files, decode = decodeBackup }: BackupP
 
   const exportCopy = async (): Promise<string | undefined> => {
     const result = await controller.exportBackup();
+    if (!shown.current) return undefined;
     if (result.coversLeftOut > 0) {
       const keep = await showConfirmDialog(navigator, {
         title: "Algumas capas estão indisponíveis",

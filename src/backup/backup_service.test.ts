@@ -144,6 +144,13 @@ describe("BackupService.restore", () => {
     expect(await coverNames(target)).toEqual([]);
   });
 
+  // A stored theme the reader refuses used to make a copy that could not be restored.
+  it("writes an unknown stored theme as system", async () => {
+    const source = await library();
+    await source.repository.writePreference("theme", "sepia");
+    expect((await backupOf(source)).theme).toBe("system");
+  });
+
   it("stores the theme only when asked", async () => {
     const source = await library();
     await source.repository.writePreference("theme", "dark");
