@@ -69,12 +69,17 @@ describe("SettingsDrawer screens", () => {
   it.each([
     [412, 900, "phone"],
     [1100, 800, "tablet"],
+    [340, 700, "narrow-phone"],
   ])("at %i × %i (%s)", async (width, height, name) => {
     await page.viewport(width, height);
     await openDrawer();
     await expect.element(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toBeVisible();
     await expect.element(page.getByText("LIGADO")).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/drawer-${name}.png` });
+    const list = byKey("settings-scroll") as HTMLElement;
+    list.scrollTop = list.scrollHeight;
+    await expect.element(page.getByRole("button", { name: "Créditos" })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/drawer-${name}-end.png` });
   });
 });
 
@@ -274,8 +279,12 @@ describe("SoundSettings", () => {
     await expect.element(page.getByRole("switch", { name: "Sons do aplicativo" })).not.toBeChecked();
   });
 
-  it("without a native side shows INDISPONÍVEL, and a tap on the switch does nothing", async () => {
-    channel.failure = "missing";
+  it.each([
+    ["without a native side", "missing" as const],
+    // Once stuck on AGUARDE for good: a status that failed in an unexpected way.
+    ["when the status fails unexpectedly", new Error("decoding")],
+  ])("%s shows INDISPONÍVEL, and a tap on the switch does nothing", async (_name, failure) => {
+    channel.failure = failure;
     await openDrawer();
     await expect.element(page.getByText("INDISPONÍVEL", { exact: true })).toBeVisible();
     await expect.element(page.getByText(SOUND_UNAVAILABLE)).toBeVisible();

@@ -66,23 +66,24 @@ export interface SettingsDrawerButtonProps {
   /** None disables the button. */
   onPressed: (() => void) | undefined;
   children: ReactNode;
-  /** Inset on the left and right; 6 unless said. */
+  /** Inset on the left and right; by default 6 around an icon and 14 around text, clear of the face's edge. */
   sidePadding?: number;
 }
 
 /** The drawer's small paper-faced button, with a tooltip. */
-export function SettingsDrawerButton({ dataKey, tooltip, onPressed, children, sidePadding = 6 }: SettingsDrawerButtonProps) {
+export function SettingsDrawerButton({ dataKey, tooltip, onPressed, children, sidePadding }: SettingsDrawerButtonProps) {
+  const text = typeof children === "string";
   return (
     <Tooltip title={tooltip}>
       {/* A span keeps the tooltip working while the button is disabled. */}
       <Box component="span" sx={{ display: "inline-flex" }}>
         <ButtonBase
           data-key={dataKey}
-          aria-label={typeof children === "string" ? undefined : tooltip}
+          aria-label={text ? undefined : tooltip}
           disabled={onPressed === undefined}
           disableRipple
           onClick={onPressed}
-          sx={buttonStyle(sidePadding)}
+          sx={buttonStyle(sidePadding ?? (text ? 14 : 6))}
         >
           <Box component="span" sx={{ display: "inline-flex", alignItems: "center" }}>
             {children}
