@@ -70,7 +70,7 @@ test("a copy exported from one library is restored into another, then updates wh
 });
 
 test("a file that is not a copy is refused with its reason and the page stays usable", async ({ browser }) => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(withoutAccessPickers);
   const page = await context.newPage();
   await openLibrary(page);
@@ -80,5 +80,6 @@ test("a file that is not a copy is refused with its reason and the page stays us
   await (await chooser).setFiles({ name: "lista.json", mimeType: "application/json", buffer: Buffer.from("[]") });
   await expect(key(page, "backup-message")).toHaveText("Estrutura do backup inválida.");
   await expect(key(page, "restore-backup")).toBeEnabled();
+  await page.screenshot({ path: test.info().outputPath("backup-refused-tablet.png") });
   await context.close();
 });
