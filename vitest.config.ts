@@ -1,18 +1,40 @@
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/chromium.mjs";
 
 const browserFiles = ["src/**/*.browser.test.{ts,tsx}", "test/**/*.browser.test.{ts,tsx}"];
 
+/** Every package the sources import, so the browser run pre-bundles them all before it starts. */
+function importedPackages(): string[] {
+  const found = new Set<string>();
+  const visit = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) visit(path);
+      else if (/\.tsx?$/.test(entry.name)) {
+        for (const match of readFileSync(path, "utf8").matchAll(/^(?!import type)[^\n]*\bfrom "([^."/][^"]*)"/gm)) {
+          const name = match[1]!;
+          if (!/^(node:|vitest|@vitest\/|playwright|@playwright\/|@sqlite\.org\/)/.test(name)) found.add(name);
+        }
+      }
+    }
+  };
+  visit("src");
+  visit("test");
+  return [...found].sort();
+}
+
 export default defineConfig({
   plugins: [react()],
   optimizeDeps: {
     exclude: ["@sqlite.org/sqlite-wasm"],
-    // Crawl every browser test up front: a dependency found mid-run reloads the page and
-    // loads a second copy of React.
+    // A dependency found mid-run reloads the page and loads a second copy of React: crawl the
+    // browser tests and bundle every imported package before the run.
     entries: browserFiles,
-    include: ["react", "react-dom", "react-dom/client", "react/jsx-runtime", "react/jsx-dev-runtime", "@emotion/react", "@emotion/styled"],
+    include: ["react", "react-dom", "react-dom/client", "react/jsx-runtime", "react/jsx-dev-runtime", ...importedPackages()],
   },
   worker: { format: "es" },
   test: {
