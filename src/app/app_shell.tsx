@@ -42,6 +42,7 @@ import { SettingsDrawerRoute, type Rect } from "./settings_drawer";
 import { SettingsDrawerSurface } from "./settings_drawer_surface";
 import { BurnedWoodMark, CabinetAppBar, CabinetNavigation } from "./shelf_materials";
 import { useWindowWidth } from "./window_size";
+import { useMountedRef } from "../platform/toolkit/use_mounted";
 
 export interface AppShellProps {
   controller: LibraryController;
@@ -97,23 +98,17 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
   const [selected, setSelected] = useState(0);
   const [layoutChanges] = useState(() => new CounterNotifier());
   const settingsOpen = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const body = useRef<HTMLDivElement>(null);
   const seenCover = useRef<Uint8Array | undefined>(undefined);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => () => layoutChanges.dispose(), [layoutChanges]);
   // The drawer's wooden front is decoded ahead, so the drawer paints it from its first frame.
   useEffect(() => {
     requestAnimationFrame(() => {
       if (mounted.current) SettingsDrawerSurface.preload().catch(() => undefined);
     });
-  }, []);
+  }, [mounted]);
 
   // Each change of the body's size tells an open drawer to measure its bounds again.
   useEffect(() => {
@@ -126,7 +121,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [layoutChanges]);
+  }, [layoutChanges, mounted]);
 
   useEffect(() => {
     if (restoredCover === seenCover.current) return;
@@ -138,7 +133,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
       messenger.showSnackBar(RESTORED_COVER_MESSAGE, 4000);
       void navigator.push(<WorkEditor controller={controller} initialCover={cover} />);
     });
-  }, [restoredCover, controller, messenger, navigator]);
+  }, [restoredCover, controller, messenger, navigator, mounted]);
 
   const select = (index: number) => {
     dropFocus();

@@ -9,7 +9,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { EdgeInsets } from "../app/edge_insets";
 import { RoutePage } from "../app/route_page";
 import { CabinetPanel, CatalogLabel, PaperSheet } from "../app/shelf_materials";
@@ -22,6 +22,7 @@ import type { BackupDocument } from "./backup_codec";
 import { backupFileName, type BackupFiles } from "./backup_files";
 import { BackupService, type BackupPreview } from "./backup_service";
 import { decodeBackup } from "./backup_worker";
+import { useMountedRef } from "../platform/toolkit/use_mounted";
 
 export interface BackupPageProps {
   controller: LibraryController;
@@ -38,13 +39,7 @@ export function BackupPage({ controller, files, decode = decodeBackup }: BackupP
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   usePopGuard(!busy);
 
   const run = async (action: () => Promise<string | undefined>) => {

@@ -4,7 +4,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useRef, useState, type FormEvent } from "react";
 import { cssColor } from "../app/colour";
 import { TypewriterFeedbackFormatter } from "../app/typewriter_feedback_formatter";
 import { FormatError } from "../platform/format_error";
@@ -13,6 +13,7 @@ import type { Navigator } from "../platform/toolkit/navigator";
 import { useNavigator, usePopGuard, useRoute } from "../platform/toolkit/navigator_view";
 import type { LibraryController } from "./library_controller";
 import { collectionName, type LibraryCollection } from "./library_models";
+import { useMountedRef } from "../platform/toolkit/use_mounted";
 
 const MAX_NAME = 60;
 const SAVE_FAILED = "Não foi possível salvar. Tente novamente.";
@@ -42,13 +43,7 @@ function CollectionDialog({ controller, collection }: { controller: LibraryContr
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   usePopGuard(!saving);
 
   const save = async () => {

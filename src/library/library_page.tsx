@@ -12,7 +12,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { usePagePadding } from "../app/app_layout";
 import { HEADING_FONT, BODY_FONT } from "../app/app_fonts";
 import { AppMotion } from "../app/app_motion";
@@ -29,6 +29,7 @@ import { WorkDetail } from "./work_detail";
 import { WorkDetailPage } from "./work_detail_page";
 import { libraryShelves, matchingItems, worksCount, type ShelfRecord } from "./library_page_search";
 import { LibraryShelfStrip, ShelfScrollController, ShelfScrollRoot } from "./library_shelf_strip";
+import { useMountedRef } from "../platform/toolkit/use_mounted";
 
 const WIDE_WIDTH = 1100;
 const WIDE_HEIGHT = 450;
@@ -158,13 +159,7 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
   const [scrollStorage] = useState(() => new Map<string, number>());
   const [root, size] = useBoxSize();
   const list = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const items = controller.items;
   const matching = matchingItems(items, query);

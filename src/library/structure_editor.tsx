@@ -4,7 +4,7 @@ import BookmarkRounded from "@mui/icons-material/BookmarkRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import { ArchiveDocument, ArchiveEntry, ArchiveHeading } from "../app/archive_materials";
 import { ArchivePage } from "../app/archive_page";
 import { FormatError } from "../platform/format_error";
@@ -32,6 +32,7 @@ import {
   type StructureState,
 } from "./structure_editor_model";
 import { showPartDialog } from "./structure_editor_part_dialog";
+import { useMountedRef } from "../platform/toolkit/use_mounted";
 
 const MESSAGE_MS = 4000;
 
@@ -52,13 +53,7 @@ export function WorkStructureEditor({ controller, item }: WorkStructureEditorPro
   const [saving, setSaving] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const kind = item.work.kind;
   const { parts, current } = state;
@@ -77,7 +72,7 @@ export function WorkStructureEditor({ controller, item }: WorkStructureEditorPro
       confirm: "Descartar",
     });
     if (discard && mounted.current) close();
-  }, [navigator, leaving, close]);
+  }, [navigator, leaving, close, mounted]);
   usePopGuard(!saving && (!dirty || leaving), () => void leave());
 
   const change = (next: StructureState) => {

@@ -7,7 +7,7 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { useEffect, useRef, useState, type FormEvent, type HTMLAttributes } from "react";
+import { useRef, useState, type FormEvent, type HTMLAttributes } from "react";
 import { BODY_FONT } from "../app/app_fonts";
 import { ArchiveDesk, ArchiveHeading, ArchiveRatingField, ArchiveSheet } from "../app/archive_materials";
 import { cssColor } from "../app/colour";
@@ -31,6 +31,7 @@ import {
   trackingStart,
   trackingTotal,
 } from "./tracking_form";
+import { useMountedRef } from "../platform/toolkit/use_mounted";
 
 /**
  * Opens the tracking sheet of a work; shows nothing when the work is not in the library.
@@ -69,13 +70,7 @@ export function TrackingEditor({ controller, item }: TrackingEditorProps) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   usePopGuard(!saving);
 
   const kind = item.work.kind;

@@ -15,7 +15,7 @@ import MenuItem from "@mui/material/MenuItem";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import { useCallback, useEffect, useRef, useState, type ChangeEvent, type ComponentType, type ReactNode } from "react";
+import { useCallback, useState, type ChangeEvent, type ComponentType, type ReactNode } from "react";
 import { usePagePadding } from "../app/app_layout";
 import { BODY_FONT } from "../app/app_fonts";
 import { ArchiveHeading, ArchiveRatingField, ArchiveRecord, ArchiveRule, ArchiveSectionTitle } from "../app/archive_materials";
@@ -32,6 +32,7 @@ import { MediaKind, PersonalStatus, PublicationStatus, type LibraryItem } from "
 import { MediaCase } from "./media_case";
 import { showConfirmDialog } from "./confirm_dialog";
 import { initialCounts, progressError, titleError, totalError, workEditorDraft, type WorkEditorForm } from "./work_editor_draft";
+import { useMountedRef } from "../platform/toolkit/use_mounted";
 
 export const workEditorMessages = {
   saveFailed: "Não foi possível salvar. Seus campos foram preservados; tente novamente.",
@@ -89,13 +90,7 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
   const route = useRoute();
   const messenger = useSnackBarMessenger();
   const padding = usePagePadding();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const counts = initialCounts(item);
   const [title, setTitle] = useState(item?.work.title ?? "");
@@ -128,7 +123,7 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
     requestAnimationFrame(() => {
       if (mounted.current) navigator.removeRoute(route);
     });
-  }, [navigator, route]);
+  }, [navigator, route, mounted]);
 
   const requestLeave = useCallback(async () => {
     if (saving || preparingCover || leaving) return;
@@ -139,7 +134,7 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
       confirm: "Descartar",
     });
     if (discard && mounted.current) close();
-  }, [saving, preparingCover, leaving, navigator, close]);
+  }, [saving, preparingCover, leaving, navigator, close, mounted]);
 
   const canLeave = !saving && !preparingCover && (!dirty || leaving);
   usePopGuard(canLeave, () => void requestLeave());
