@@ -4,6 +4,7 @@ import { FormatError } from "../platform/format_error";
 import type { SqlExecutor, SqlValue } from "../platform/sql_database";
 import type { BackupDocument, BackupExport, BackupExportInput } from "./backup_codec";
 import { encodeBackup } from "./backup_worker";
+import { insertRow, updateRows } from "../storage/sql_rows";
 
 /** What a restore did to the works of the document. */
 export interface RestoreResult {
@@ -173,13 +174,13 @@ export class BackupService {
       if (exists) {
         const cover = await coverPathOf(tx, work.id);
         if (cover !== undefined) oldCovers.push(cover);
-        await update(tx, "works", workRow, "id = ?", [work.id]);
-        await update(tx, "library_entries", entryRow, "work_id = ? AND owner_id = ?", [work.id, owner]);
+        await updateRows(tx, "works", workRow, "id = ?", [work.id]);
+        await updateRows(tx, "library_entries", entryRow, "work_id = ? AND owner_id = ?", [work.id, owner]);
         await tx.execute("DELETE FROM collection_items WHERE work_id = ? AND owner_id = ?", [work.id, owner]);
         updated += 1;
       } else {
-        await insert(tx, "works", [["id", work.id], ...workRow]);
-        await insert(tx, "library_entries", [["work_id", work.id], ["owner_id", owner], ...entryRow]);
+        await insertRow(tx, "works", [["id", work.id], ...workRow]);
+        await insertRow(tx, "library_entries", [["work_id", work.id], ["owner_id", owner], ...entryRow]);
         added += 1;
       }
       for (const collectionId of draft.collectionIds) {
@@ -242,16 +243,4 @@ export class BackupService {
 async function coverPathOf(tx: SqlExecutor, id: string): Promise<string | undefined> {
   const rows = await tx.select<{ cover_path: string | null }>("SELECT cover_path FROM works WHERE id = ?", [id]);
   return rows[0]?.cover_path ?? undefined;
-}
-
-// Table and column names below are this file's own constants, never outside input.
-async function insert(tx: SqlExecutor, table: string, values: [string, SqlValue][]): Promise<void> {
-  const columns = values.map(([column]) => column).join(", ");
-  const marks = values.map(() => "?").join(", ");
-  await tx.execute(`INSERT INTO ${table} (${columns}) VALUES (${marks})`, values.map(([, value]) => value));
-}
-
-async function update(tx: SqlExecutor, table: string, values: [string, SqlValue][], where: string, params: SqlValue[]): Promise<void> {
-  const assignments = values.map(([column]) => `${column} = ?`).join(", ");
-  await tx.execute(`UPDATE ${table} SET ${assignments} WHERE ${where}`, [...values.map(([, value]) => value), ...params]);
 }

@@ -18,6 +18,7 @@ import {
   type WorkDraft,
 } from "./library_models";
 import { RelationType, WorkLink } from "./work_relations";
+import { insertRow, updateRows } from "../storage/sql_rows";
 
 const owner = "local";
 const maxRelations = 100;
@@ -200,13 +201,13 @@ export class LibraryRepository {
           ["updated_at", now],
         ];
         if (id === undefined) {
-          await insert(tx, "works", [["id", workId], ...work, ["created_at", now]]);
-          await insert(tx, "library_entries", [["work_id", workId], ["owner_id", owner], ...entry, ["created_at", now]]);
+          await insertRow(tx, "works", [["id", workId], ...work, ["created_at", now]]);
+          await insertRow(tx, "library_entries", [["work_id", workId], ["owner_id", owner], ...entry, ["created_at", now]]);
         } else {
           const present = await tx.select("SELECT 1 AS present FROM library_entries WHERE work_id = ? AND owner_id = ?", [workId, owner]);
           if (present.length === 0) throw new StateError("A obra não está mais na biblioteca.");
-          await update(tx, "works", work, "id = ?", [workId]);
-          await update(tx, "library_entries", entry, "work_id = ? AND owner_id = ?", [workId, owner]);
+          await updateRows(tx, "works", work, "id = ?", [workId]);
+          await updateRows(tx, "library_entries", entry, "work_id = ? AND owner_id = ?", [workId, owner]);
         }
         for (const collectionId of draft.collectionIds) {
           const found = await tx.select("SELECT 1 AS present FROM collections WHERE id = ? AND owner_id = ?", [collectionId, owner]);
@@ -387,16 +388,4 @@ export class LibraryRepository {
     const rows = await this.database.select<{ cover_path: string | null }>("SELECT cover_path FROM works WHERE id = ?", [workId]);
     return rows[0]?.cover_path ?? undefined;
   }
-}
-
-// Column names below are the repository's own constants, never outside input.
-async function insert(tx: SqlExecutor, table: string, values: [string, SqlValue][]): Promise<void> {
-  const columns = values.map(([column]) => column).join(", ");
-  const marks = values.map(() => "?").join(", ");
-  await tx.execute(`INSERT INTO ${table} (${columns}) VALUES (${marks})`, values.map(([, value]) => value));
-}
-
-async function update(tx: SqlExecutor, table: string, values: [string, SqlValue][], where: string, params: SqlValue[]): Promise<void> {
-  const assignments = values.map(([column]) => `${column} = ?`).join(", ");
-  await tx.execute(`UPDATE ${table} SET ${assignments} WHERE ${where}`, [...values.map(([, value]) => value), ...params]);
 }
