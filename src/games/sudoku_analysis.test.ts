@@ -66,11 +66,16 @@ describe("SudokuAnalysis", () => {
     expect(crafted({ 40: 0 }).impossible).toBe(true);
   });
 
-  it("finds a hidden single", () => {
-    const step = crafted(row(0, without(7), [5])).next();
-    expect(step).toMatchObject({ technique: SudokuTechnique.hiddenSingle, cell: 5, digit: 7 });
-    expect(step?.explanation).toBe("Na linha 1, 7 só pode ocupar a casa da linha 1, coluna 6.");
-    expect([...(step?.focus ?? [])].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  it.each([
+    ["linha 1", [0, 1, 2, 3, 4, 5, 6, 7, 8], 5, "linha 1, coluna 6"],
+    ["coluna 4", [3, 12, 21, 30, 39, 48, 57, 66, 75], 48, "linha 6, coluna 4"],
+    ["região 3 × 3 número 9", [60, 61, 62, 69, 70, 71, 78, 79, 80], 79, "linha 9, coluna 8"],
+  ])("finds a hidden single in the %s", (unit, cells, home, name) => {
+    const masks = Object.fromEntries(cells.filter((cell) => cell !== home).map((cell) => [cell, without(7)]));
+    const step = crafted(masks).next();
+    expect(step).toMatchObject({ technique: SudokuTechnique.hiddenSingle, cell: home, digit: 7 });
+    expect(step?.explanation).toBe(`Na ${unit}, 7 só pode ocupar a casa da ${name}.`);
+    expect(step?.focus).toEqual(new Set(cells));
   });
 
   it("finds candidates locked in a box and takes them from the rest of the row", () => {
@@ -94,6 +99,12 @@ describe("SudokuAnalysis", () => {
     expect([...(step?.removals ?? [])]).toEqual([73, 74, 75, 77, 78, 79, 80].map((cell) => [cell, bits(3)]));
   });
 
+  it("finds a pair in a row before candidates locked in a later box", () => {
+    const box = { 2: without(1), 9: without(1), 10: without(1), 11: without(1), 18: without(1), 19: without(1), 20: without(1) };
+    const pair = { ...row(8, without(4)), 72: bits(3, 4), 76: bits(3, 4) };
+    expect(crafted({ ...box, ...pair }).next()?.technique).toBe(SudokuTechnique.pair);
+  });
+
   it("finds a hidden pair and keeps only its two digits", () => {
     const step = crafted({ ...row(0, without(5, 6)), 0: bits(5, 6, 7), 4: bits(5, 6, 8) }).next();
     expect(step?.technique).toBe(SudokuTechnique.pair);
@@ -105,6 +116,15 @@ describe("SudokuAnalysis", () => {
       [4, bits(8)],
     ]);
     expect(step?.focus).toEqual(new Set([0, 4]));
+  });
+
+  it("finds an X-wing on columns", () => {
+    const column = (c: number) => Object.fromEntries(Array.from({ length: 9 }, (_, r) => [r * 9 + c, without(2)]));
+    const lines = { ...column(1), ...column(7), 10: 1022, 16: 1022, 73: 1022, 79: 1022 };
+    const step = crafted(lines).next();
+    expect(step?.technique).toBe(SudokuTechnique.xWing);
+    expect(step?.explanation).toContain("em duas colunas: um X-wing. Retire 2 ");
+    expect(step?.removals.size).toBe(14);
   });
 
   it("finds an X-wing on rows", () => {
