@@ -49,8 +49,10 @@ describe("SolitaireGame.deal", () => {
     expect(dealt.stock).toHaveLength(stock);
     expect(dealt.drawCount).toBe(draw);
     expect(dealt.tableau.map((column) => column.length)).toEqual(difficulty.columnSizes);
-    expect(dealt.initial).toEqual(SolitaireGame.fromJson(dealt.toJson()).toJson().initial);
-    expect(dealt.moves).toBe(0);
+    const { version: _version, history, initial, ...state } = dealt.toJson();
+    expect(initial).toEqual(state);
+    expect(history).toEqual([]);
+    expect(SolitaireGame.fromJson(dealt.toJson()).toJson()).toEqual(dealt.toJson());
   });
 
   it("takes the column cards from the end of the shuffled deck, column 1 first", () => {
