@@ -97,6 +97,17 @@ function orderingScore(move: LibraryMove): number {
   return score;
 }
 
+function hasLegalMove(position: ChessPosition, pseudo: readonly LibraryMove[]): boolean {
+  for (const move of pseudo) {
+    if (position.makeIfLegal(move)) {
+      position.takeBack();
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Highest ordering score first; the sort is stable, so ties keep the library's order. */
 function byOrdering(moves: LibraryMove[]): LibraryMove[] {
   return moves
     .map((move) => ({ move, score: orderingScore(move) }))
@@ -137,31 +148,33 @@ export function searchChess(position: ChessPosition, limits: ChessSearchLimits, 
       stopped = true;
       return evaluateChess(position);
     }
-    const legal = position.legalMoves();
+    // Legality is checked as each move is made: a full legal list per node would make and take
+    // back every move once more, and most nodes need only to know that one legal move exists.
+    const pseudo = position.pseudoMoves();
     const inCheck = position.inCheck();
-    if (legal.length === 0) return inCheck ? ply - MATE : 0;
+    if (!hasLegalMove(position, pseudo)) return inCheck ? ply - MATE : 0;
     if (position.halfMoves >= 150 || position.insufficientMaterial()) return 0;
     let running: number;
     let candidates: LibraryMove[];
     if (depth > 0) {
       running = alpha;
-      candidates = legal;
+      candidates = pseudo;
     } else {
       const standPat = evaluateChess(position);
       if (inCheck) {
         if (budget < -2) return standPat;
         running = alpha;
-        candidates = legal;
+        candidates = pseudo;
       } else {
         if (standPat >= beta) return beta;
         running = Math.max(alpha, standPat);
         if (budget < 1) return running;
-        candidates = legal.filter((move) => move.captured !== undefined || move.flags & MoveFlag.promotion);
+        candidates = pseudo.filter((move) => move.captured !== undefined || move.flags & MoveFlag.promotion);
       }
     }
     const childBudget = depth > 0 ? budget : budget - 1;
     for (const move of byOrdering(candidates)) {
-      position.make(move);
+      if (!position.makeIfLegal(move)) continue;
       const child = search(depth - 1, -beta, -running, ply + 1, childBudget);
       position.takeBack();
       if (stopped) return evaluateChess(position);

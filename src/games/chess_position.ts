@@ -78,6 +78,22 @@ export class ChessPosition {
     return this.core._moves({ legal: true });
   }
 
+  /**
+   * The moves of the side to move that may still leave its own king attacked, in the library's
+   * order; the legal moves are those among them that `makeIfLegal` accepts.
+   */
+  pseudoMoves(): LibraryMove[] {
+    return this.core._moves({ legal: false });
+  }
+
+  /** Makes a move of `pseudoMoves` when it leaves the mover's king safe; otherwise changes nothing. */
+  makeIfLegal(move: LibraryMove): boolean {
+    this.core._makeMove(move);
+    if (!this.core._isKingAttacked(move.color)) return true;
+    this.core._undoMove();
+    return false;
+  }
+
   /** Makes a move of the current legal-move list and pushes it on the history. */
   make(move: LibraryMove): void {
     this.core._makeMove(move);
