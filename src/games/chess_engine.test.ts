@@ -77,6 +77,7 @@ describe("ChessGame", () => {
     ["the side not to move in check", "4k3/8/8/8/8/8/4R3/4K3 w - - 0 1"],
     ["castling with no rook", "4k3/8/8/8/8/8/8/4K3 w K - 0 1"],
     ["castling with the king away", "4k3/8/8/8/8/8/8/3K3R w K - 0 1"],
+    ["castling with no rook behind a double blank", "4k3/8/8/8/8/8/8/4K3 w  K - 0 1"],
     ["an en-passant square no pawn passed", "4k3/8/8/8/3p4/8/8/4K3 b - e3 0 1"],
   ])("refuses a position with %s", (_, initial) => {
     expect(failure(() => new ChessGame({ initial }))).toBe("Posição de xadrez inválida.");

@@ -335,7 +335,8 @@ export class ChessGame {
    * once. Read from the FEN's own text, before the library writes any FEN of it.
    */
   private sound(): boolean {
-    const fields = this.initial.split(" ");
+    // Split as the library splits when it loads.
+    const fields = this.initial.split(/\s+/);
     const cells = (fields[0] ?? "").replace(/[1-8]/g, (digit) => ".".repeat(Number(digit))).split("/").join("");
     const at = (name: string) => cells.charAt(chessIndex(name));
     const castling = fields[2] ?? "-";

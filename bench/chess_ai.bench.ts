@@ -1,0 +1,47 @@
+// Time of one chess answer per level over positions from seeded random games, and how often the
+// time limit rather than the node budget ends a search.
+import { performance } from "node:perf_hooks";
+import { ChessLevel, searchChess } from "../src/games/chess_ai";
+import { ChessGame } from "../src/games/chess_engine";
+import { GameRandom } from "../src/games/game_random";
+
+function samplePositions(): ChessGame[] {
+  const positions: ChessGame[] = [];
+  for (let seed = 1; positions.length < 10; seed++) {
+    const game = new ChessGame();
+    const random = new GameRandom(seed);
+    const plies = 8 + (seed % 5) * 6;
+    while (game.moves.length < plies && game.result === null) {
+      const moves = game.legalMoves;
+      game.play(moves[random.pick(moves.length)]!.uci);
+    }
+    if (game.result === null) positions.push(game);
+  }
+  return positions;
+}
+
+const positions = samplePositions();
+for (const level of ChessLevel.values) {
+  let nodes = 0;
+  let slowest = 0;
+  let timedOut = 0;
+  const started = performance.now();
+  for (const [i, game] of positions.entries()) {
+    const before = performance.now();
+    const report = searchChess(
+      game.position,
+      { depth: level.depth, nodeBudget: level.nodeBudget, noisy: level === ChessLevel.easy, timeLimitMs: 1800, now: () => performance.now() },
+      new GameRandom(i + 1),
+    );
+    const spent = performance.now() - before;
+    slowest = Math.max(slowest, spent);
+    if (report.stopped && report.nodes < level.nodeBudget) timedOut++;
+    nodes += report.nodes;
+  }
+  const seconds = (performance.now() - started) / 1000;
+  console.log(
+    `${level.label}: ${Math.round(nodes / seconds).toLocaleString("pt-BR")} nós/s, ` +
+      `${((seconds * 1000) / positions.length).toFixed(0)} ms por lance (máx. ${slowest.toFixed(0)} ms), ` +
+      `${timedOut} de ${positions.length} parados pelo tempo`,
+  );
+}
