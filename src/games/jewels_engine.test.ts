@@ -142,6 +142,36 @@ describe("JewelsGame swaps", () => {
     }
   });
 
+  it("stops a turn after its 101st wave with a reorganisation", () => {
+    // New jewels all of colour 0 refill row 0 with the same line of three, wave after wave.
+    class ZerosFirst extends GameRandom {
+      zeros = 303;
+      override pick(n: number): number {
+        return this.zeros-- > 0 ? 0 : super.pick(n);
+      }
+    }
+    const game = tray(["44", "..4"]);
+    (game as unknown as { _random: GameRandom })._random = new ZerosFirst(7);
+    expect(game.swap(10, 2)).toBe(true);
+    const waves = game.lastTurn?.waves ?? [];
+    expect(waves).toHaveLength(102);
+    expect(waves.slice(0, 101).every((wave) => wave.cleared.size === 3 && !wave.reorganized)).toBe(true);
+    expect(waves[101]?.reorganized).toBe(true);
+    expect([game.score, game.shuffles]).toEqual([3030, 1]);
+  });
+
+  it.each([
+    ["the current rules", true],
+    ["the legacy rules", false],
+  ])("matches a 2×2 square only under %s", (_name, matches) => {
+    const rules2 = tray(["44", "4.4", "", "", "", "44", "..4"]);
+    const map = rules2.toJson();
+    const game = matches
+      ? rules2
+      : JewelsGame.fromJson({ version: 1, random: 7, board: map["board"], moves: 30, score: 0, shuffles: 0 });
+    expect(game.swap(10, 9)).toBe(matches);
+  });
+
   it("keeps the game intact when resolution throws", () => {
     const game = tray(["44.4", "..4"]);
     game.swap(40, 41);
