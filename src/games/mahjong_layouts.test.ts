@@ -100,7 +100,9 @@ describe("MahjongLayout.positions", () => {
 
 describe("MahjongLayout lookups", () => {
   it("does not know the legacy ids", () => {
-    for (const id of [0, 1]) expect(() => MahjongLayout.byId(id)).toThrow(new FormatError("Disposição desconhecida."));
+    for (const id of [0, 1]) {
+      expect(() => MahjongLayout.byId(id)).toThrow(new FormatError("Disposição desconhecida."));
+    }
   });
 
   it("finds a layout by id", () => {
