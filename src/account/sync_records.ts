@@ -1,0 +1,148 @@
+import { FormatError } from "../platform/format_error";
+import { syncHash, syncPersonalHash } from "./sync_hash";
+
+/** What the device last knew of a record on the server. */
+export interface KnownRecord {
+  revision: number;
+  /** Null when the record is deleted at that revision. */
+  hash: string | null;
+  /** May be missing in entries stored before it existed. */
+  personalHash?: string | null;
+}
+
+/** A push prepared and not yet confirmed by the server. */
+export interface SyncOperation {
+  id: string;
+  relationsVersion: 1;
+  hash: string | null;
+  base: number;
+}
+
+/** A record version sent by the server; conflicts store it unchanged. */
+export interface ServerChange {
+  kind: "collection" | "work";
+  id: string;
+  revision: number;
+  deleted: boolean;
+  body?: Record<string, unknown> | null;
+}
+
+export interface SyncRecordState {
+  cursor: number;
+  known: Record<string, KnownRecord>;
+  operations: Record<string, SyncOperation>;
+  conflicts: Record<string, ServerChange>;
+}
+
+export function newSyncState(): SyncRecordState {
+  return { cursor: 0, known: {}, operations: {}, conflicts: {} };
+}
+
+const stateError = "O estado da sincronização salvo neste aparelho é inválido.";
+
+/**
+ * Decodes the stored state. It must be a JSON object and is taken as it stands, without merging
+ * defaults, so that the insertion order of its keys is the stored order.
+ */
+export function readSyncState(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new FormatError(stateError);
+  }
+  if (!isObject(value)) throw new FormatError(stateError);
+  return value;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** "collection:<id>" or "work:<id>". */
+export function recordKey(kind: "collection" | "work", id: unknown): string {
+  return `${kind}:${String(id)}`;
+}
+
+/** Splits a record key at its colon; undefined when it is not a record key. */
+export function splitRecordKey(key: string): { kind: "collection" | "work"; id: string } | undefined {
+  const colon = key.indexOf(":");
+  const kind = key.slice(0, colon);
+  const id = key.slice(colon + 1);
+  if (colon < 0 || id === "" || id.includes(":")) return undefined;
+  if (kind !== "collection" && kind !== "work") return undefined;
+  return { kind, id };
+}
+
+/**
+ * The records of a decoded backup document, collections first and then works, each in list
+ * order; a repeated key replaces the earlier body and keeps its place.
+ */
+export function syncRecords(document: Record<string, unknown>): Map<string, Record<string, unknown>> {
+  const records = new Map<string, Record<string, unknown>>();
+  for (const [list, kind] of [
+    [document["collections"], "collection"],
+    [document["works"], "work"],
+  ] as const) {
+    if (!Array.isArray(list)) continue;
+    for (const item of list as unknown[]) {
+      if (isObject(item)) records.set(recordKey(kind, item["id"]), item);
+    }
+  }
+  return records;
+}
+
+export function knownRecord(revision: number, body: unknown): KnownRecord {
+  const present = body !== null && body !== undefined;
+  return {
+    revision,
+    hash: present ? syncHash(body) : null,
+    personalHash: syncPersonalHash(present ? body : null),
+  };
+}
+
+/**
+ * Whether a local record (null when gone) has a change the server has not seen. Differences that
+ * lie only in catalog details or an empty relations list do not count.
+ */
+export function recordDirty(record: unknown, known: KnownRecord | null | undefined): boolean {
+  const present = record !== null && record !== undefined;
+  if (!present) return typeof known?.hash === "string";
+  if (known === null || known === undefined) return true;
+  if (syncHash(record) === known.hash) return false;
+  if (known.personalHash === undefined || known.personalHash === null) return true;
+  return syncPersonalHash(record) !== known.personalHash;
+}
+
+// ISO 8601 date-time: a date, "T", a time with optional fraction, and an optional zone.
+const isoDateTime =
+  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
+
+function fetchTime(catalog: Record<string, unknown>): number | undefined {
+  const text = catalog["fetchedAt"];
+  const value = typeof text === "string" ? text : "";
+  if (!isoDateTime.test(value)) return undefined;
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? undefined : time;
+}
+
+/**
+ * The server body to apply, keeping the local catalog block of the same catalog entry when this
+ * device fetched it later than the sender did.
+ */
+export function withRecentCatalog(remote: unknown, local: unknown): unknown {
+  if (!isObject(remote) || !isObject(local)) return remote;
+  const remoteCatalog = remote["catalog"];
+  const localCatalog = local["catalog"];
+  if (!isObject(remoteCatalog) || !isObject(localCatalog)) return remote;
+  if (
+    remoteCatalog["provider"] !== localCatalog["provider"] ||
+    remoteCatalog["sourceId"] !== localCatalog["sourceId"]
+  ) {
+    return remote;
+  }
+  const remoteTime = fetchTime(remoteCatalog);
+  const localTime = fetchTime(localCatalog);
+  if (remoteTime === undefined || localTime === undefined || localTime <= remoteTime) return remote;
+  return { ...remote, catalog: localCatalog };
+}
