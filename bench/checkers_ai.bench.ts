@@ -1,9 +1,9 @@
 // Speed of the checkers search, and a match of the hard level against the normal level over
 // fixed openings, so that a change to the search shows whether strength moved.
 import { performance } from "node:perf_hooks";
-import { chooseCheckersMove, CheckersLevel, searchCheckers } from "../src/games/checkers_ai";
-import { CheckersGame, type CheckersSide } from "../src/games/checkers_engine";
-import { GameRandom } from "../src/games/game_random";
+import { chooseCheckersMove, CheckersLevel, searchCheckers } from "../src/games/checkers/checkers_ai";
+import { CheckersGame, type CheckersSide } from "../src/games/checkers/checkers_engine";
+import { GameRandom } from "../src/games/shared/game_random";
 
 /** Every two-ply opening, in the generator's order: 49 of them, each played with both colours. */
 function openings(): string[] {

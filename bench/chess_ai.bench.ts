@@ -1,9 +1,9 @@
 // Time of one chess answer per level over positions from seeded random games, and how often the
 // time limit rather than the node budget ends a search.
 import { performance } from "node:perf_hooks";
-import { ChessLevel, searchChess } from "../src/games/chess_ai";
-import { ChessGame } from "../src/games/chess_engine";
-import { GameRandom } from "../src/games/game_random";
+import { ChessLevel, searchChess } from "../src/games/chess/chess_ai";
+import { ChessGame } from "../src/games/chess/chess_engine";
+import { GameRandom } from "../src/games/shared/game_random";
 
 function samplePositions(): ChessGame[] {
   const positions: ChessGame[] = [];

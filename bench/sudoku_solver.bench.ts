@@ -3,7 +3,7 @@
 import { SudokuSolver } from "@algorithm.ts/sudoku";
 import { readFileSync } from "node:fs";
 import { solve as coreSolve } from "sudoku-core";
-import { solveSudoku, sudokuSolutions } from "../src/games/sudoku_solver";
+import { solveSudoku, sudokuSolutions } from "../src/games/sudoku/sudoku_solver";
 
 interface Entry {
   source: string;

@@ -1,10 +1,10 @@
 // Time the table computer takes for one answer, per kind and level, over positions from the
 // middle of seeded random games: the node budget, not the depth, should bound the slowest call.
 import { performance } from "node:perf_hooks";
-import { GameRandom } from "../src/games/game_random";
-import { tableComputer, type TableComputerLevel } from "../src/games/table_computer";
-import { createTable, tableApply, tableLegal } from "../src/games/table_rules";
-import { tableKinds, type TableState } from "../src/games/table_state";
+import { GameRandom } from "../src/games/shared/game_random";
+import { tableComputer, type TableComputerLevel } from "../src/games/table/table_computer";
+import { createTable, tableApply, tableLegal } from "../src/games/table/table_rules";
+import { tableKinds, type TableState } from "../src/games/table/table_state";
 
 /** Positions after a few random moves, each with a seat that has a move. */
 function positions(kind: string): { state: TableState; seat: number }[] {

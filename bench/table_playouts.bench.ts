@@ -1,8 +1,8 @@
 // Plays random legal moves from fresh tables to the end of the game, for each table kind, and
 // prints finished playouts and applied moves per second.
-import { GameRandom } from "../src/games/game_random";
-import { createTable, tableApply, tableLegal } from "../src/games/table_rules";
-import { tableKinds, type TableKind } from "../src/games/table_state";
+import { GameRandom } from "../src/games/shared/game_random";
+import { createTable, tableApply, tableLegal } from "../src/games/table/table_rules";
+import { tableKinds, type TableKind } from "../src/games/table/table_state";
 
 const WARM_UP_MS = 300;
 const MIN_MS = 2000;

@@ -8,7 +8,7 @@ import { appendFileSync, existsSync, readFileSync, writeFileSync } from "node:fs
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { generate, type Difficulty } from "sudoku-core";
-import { sudokuSolutions } from "../src/games/sudoku_solver";
+import { sudokuSolutions } from "../src/games/sudoku/sudoku_solver";
 
 interface Task {
   source: "sudoku-core" | "@algorithm.ts/sudoku";

@@ -17,7 +17,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { FriendsPage } from "../account/friends_page";
 import { NativeBackupFiles } from "../backup/backup_files";
 import { BackupPage } from "../backup/backup_page";
-import { GamesPage } from "../games/games_page";
+import { GamesPage } from "../games/cabinet/games_page";
 import { HomePage } from "../home/home_page";
 import { CatalogPage } from "../catalog/catalog_page";
 import type { LibraryController } from "../library/library_controller";

@@ -8,7 +8,7 @@ import type { CatalogAutomation } from "../catalog/catalog_automation";
 import type { CatalogEntry } from "../catalog/catalog_entry";
 import type { CatalogRefresh } from "../catalog/catalog_refresh";
 import type { ReleaseNotices } from "../catalog/release_notices";
-import { GameRecords } from "../games/game_records";
+import { GameRecords } from "../games/shared/game_records";
 import { FormatError } from "../platform/format_error";
 import { StateError } from "../platform/state_error";
 import type { SqlExecutor } from "../platform/sql_database";

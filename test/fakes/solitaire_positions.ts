@@ -1,5 +1,5 @@
-import { GameRandom, type SystemRandom } from "../../src/games/game_random";
-import type { SolitaireGameJson } from "../../src/games/solitaire_engine";
+import { GameRandom, type SystemRandom } from "../../src/games/shared/game_random";
+import type { SolitaireGameJson } from "../../src/games/solitaire/solitaire_engine";
 
 export function seeded(seed: number): SystemRandom {
   const random = new GameRandom(seed);

@@ -1,4 +1,0 @@
-import { serveWorker } from "../platform/worker_entry";
-import { chooseChessMove, type ChessAiInput } from "./chess_ai";
-
-serveWorker<ChessAiInput, string | null>(chooseChessMove);
