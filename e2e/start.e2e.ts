@@ -64,7 +64,7 @@ test("keeps a row of quorvani.db across a reload and a browser restart", async (
     chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       args: chromiumArgs(),
-      baseURL: "http://127.0.0.1:4173",
+      baseURL: `http://127.0.0.1:${process.env.QUORVANI_E2E_PORT ?? 4173}`,
       serviceWorkers: "block",
     });
   try {
