@@ -17,4 +17,25 @@ export const settings = Object.freeze({
   mangaupdatesPageHost: setting("VITE_MANGAUPDATES_PAGE_HOST", "www.mangaupdates.com"),
   omdbPageHost: setting("VITE_OMDB_PAGE_HOST", "www.imdb.com"),
   igdbPageHost: setting("VITE_IGDB_PAGE_HOST", "www.igdb.com"),
+  /** Hosts of the two catalog APIs the app asks directly. */
+  tvmazeApiHost: setting("VITE_TVMAZE_API_HOST", "api.tvmaze.com"),
+  mangaupdatesApiHost: setting("VITE_MANGAUPDATES_API_HOST", "api.mangaupdates.com"),
+  /** The only hosts from which catalog cover images are fetched. */
+  tvmazeImageHost: setting("VITE_TVMAZE_IMAGE_HOST", "static.tvmaze.com"),
+  mangaupdatesImageHost: setting("VITE_MANGAUPDATES_IMAGE_HOST", "cdn.mangaupdates.com"),
+  omdbPosterHost: setting("VITE_OMDB_POSTER_HOST", "m.media-amazon.com"),
+  omdbLegacyPosterHost: setting("VITE_OMDB_LEGACY_POSTER_HOST", "ia.media-imdb.com"),
+  igdbImageHost: setting("VITE_IGDB_IMAGE_HOST", "images.igdb.com"),
 });
+
+/** The catalog API hosts, asked over https only. */
+export const catalogApiHosts: readonly string[] = Object.freeze([settings.tvmazeApiHost, settings.mangaupdatesApiHost]);
+
+/** The catalog image hosts, fetched over https only. */
+export const catalogImageHosts: readonly string[] = Object.freeze([
+  settings.tvmazeImageHost,
+  settings.mangaupdatesImageHost,
+  settings.omdbPosterHost,
+  settings.omdbLegacyPosterHost,
+  settings.igdbImageHost,
+]);

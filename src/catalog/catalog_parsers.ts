@@ -2,6 +2,7 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { MediaKind, PublicationStatus } from "../library/library_models";
 import type { RelationType } from "../library/work_relations";
+import { FormatError } from "../platform/format_error";
 import { CatalogData } from "./catalog_data";
 import { CatalogEntry } from "./catalog_entry";
 import { CatalogEvent } from "./catalog_event";
@@ -17,6 +18,8 @@ const maxShowEvents = 1000;
 const maxCount = 999_999;
 const maxVolumes = 500;
 const recentWindowMillis = 2_592_000_000;
+const maxSourceStatus = 2000;
+const maxListItem = 500;
 
 const mangaRelationTypes: Readonly<Record<string, RelationType>> = {
   Prequel: "prequel",
@@ -144,12 +147,12 @@ export const CatalogParsers = {
       sourceId: idText(map.id),
       url: readText(map, "url"),
       description: CatalogParsers.plain(map.summary),
-      sourceStatus: CatalogParsers.plain(status),
+      sourceStatus: CatalogParsers.plain(status, { max: maxSourceStatus }),
       year: premiered === undefined ? "" : (premiered.split("-")[0] ?? ""),
       license: ccBySaLicenseUrl,
       coverUrl: optionalText(image.medium, "medium"),
       fetchedAt: now,
-      genres: genres.slice(0, maxListItems),
+      genres: genres.slice(0, maxListItems).map((genre) => genre.slice(0, maxListItem)),
       aliases: [],
       externalIds,
       events,
@@ -159,7 +162,7 @@ export const CatalogParsers = {
       publication,
       seasonEpisodes,
     });
-    return new CatalogEntry({ title: CatalogParsers.plain(map.name, { max: 200 }), kind, publication, data });
+    return validated(new CatalogEntry({ title: CatalogParsers.plain(map.name, { max: 200 }), kind, publication, data }));
   },
 
   /** A MangaUpdates series, with its release records when given. */
@@ -181,7 +184,7 @@ export const CatalogParsers = {
       sourceId,
       url: readText(map, "url"),
       description: CatalogParsers.plain(map.description),
-      sourceStatus: CatalogParsers.plain(status, { max: 2000 }),
+      sourceStatus: CatalogParsers.plain(status, { max: maxSourceStatus }),
       year: CatalogParsers.plain(map.year, { max: 100 }),
       license: "",
       coverUrl: optionalText(imageUrl.original, "original"),
@@ -197,7 +200,7 @@ export const CatalogParsers = {
       publication,
       seasonEpisodes: new Map(),
     });
-    return new CatalogEntry({ title: CatalogParsers.plain(map.title, { max: 200 }), kind: "manga", publication, data });
+    return validated(new CatalogEntry({ title: CatalogParsers.plain(map.title, { max: 200 }), kind: "manga", publication, data }));
   },
 
   /** Release records as events, one per volume and chapter (the earliest), newest first. */
@@ -292,16 +295,15 @@ export const CatalogParsers = {
   mangaSearchResults(answer: unknown, options: ParseOptions = {}): CatalogEntry[] {
     const results = asMap(answer, "answer").results;
     if (!Array.isArray(results)) throw new TypeError('"results" deve ser uma lista.');
-    return (results as readonly unknown[])
-      .slice(0, maxResults)
-      .map((element) => CatalogParsers.parseManga(asMap(element, "result").record, options));
+    return keepValid((results as readonly unknown[]).slice(0, maxResults), (element) =>
+      CatalogParsers.parseManga(asMap(element, "result").record, options),
+    );
   },
 
   /** The entries of a TVmaze search answer; for anime only the Japanese animation. At most 20. */
   showSearchResults(answer: unknown, kind: "series" | "anime", options: ParseOptions = {}): CatalogEntry[] {
     if (!Array.isArray(answer)) throw new TypeError("A resposta deve ser uma lista.");
-    return (answer as readonly unknown[])
-      .map((element) => CatalogParsers.parseShow(asMap(element, "result").show, options))
+    return keepValid(answer as readonly unknown[], (element) => CatalogParsers.parseShow(asMap(element, "result").show, options))
       .filter((entry) => kind === "series" || entry.kind === "anime")
       .slice(0, maxResults);
   },
@@ -313,6 +315,28 @@ export const CatalogParsers = {
     return (results as readonly unknown[]).map((element) => CatalogParsers.proxyEntry(element));
   },
 };
+
+/**
+ * The entry with its block read back through the block reader, so that a block that could not be
+ * stored (or read back once stored) never leaves the parser.
+ */
+function validated(entry: CatalogEntry): CatalogEntry {
+  const data = CatalogData.fromJson(entry.data.toJson());
+  return new CatalogEntry({ title: entry.title, kind: entry.kind, publication: entry.publication, data });
+}
+
+/** The parsed results, without those the block reader refuses; an answer of the wrong shape still fails. */
+function keepValid(elements: readonly unknown[], parse: (element: unknown) => CatalogEntry): CatalogEntry[] {
+  const entries: CatalogEntry[] = [];
+  for (const element of elements) {
+    try {
+      entries.push(parse(element));
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+    }
+  }
+  return entries;
+}
 
 function mangaPageUrl(id: string): string {
   if (!/^\d+$/.test(id)) throw new RangeError(`Id de série não numérico: ${id}`);

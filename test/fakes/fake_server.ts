@@ -3,6 +3,7 @@
  * sessions and routes. Unit tests pass `server.fetch` to the client; browser flows route the app's
  * https requests to `server.handle`.
  */
+import { serveCatalog, type FakeProxyResult } from "./fake_server_catalog";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -81,6 +82,8 @@ export class FakeServer {
   readonly sessions = new Map<string, string>();
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, RouteDefinition>();
+  /** The films and games that "catalog/search" and "catalog/detail" answer with. */
+  readonly catalog: FakeProxyResult[];
   private failure: { failure: FakeFailure; route: string | undefined } | undefined;
 
   constructor() {
@@ -92,6 +95,7 @@ export class FakeServer {
         return { body: { ok: true } };
       },
     });
+    this.catalog = serveCatalog(this);
   }
 
   /** Adds or replaces a route; later features register theirs here. */
