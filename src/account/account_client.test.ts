@@ -104,10 +104,10 @@ describe("AccountClient.signIn and signOut", () => {
 
   it("registers when a name is given, in the key order username, password, name", async () => {
     const { server, client } = setup();
-    await client.signIn({ username: "bia", password: "senha-forte", name: "  Bia Souza " });
+    await client.signIn({ username: "bia", password: "senha-forte!", name: "  Bia Souza " });
     expect(server.requests[0]?.route).toBe("register");
     expect(JSON.stringify(server.requests[0]?.body)).toBe(
-      JSON.stringify({ username: "bia", password: "senha-forte", name: "Bia Souza" }),
+      JSON.stringify({ username: "bia", password: "senha-forte!", name: "Bia Souza" }),
     );
     expect(client.session?.name).toBe("Bia Souza");
     expect(server.users.get("bia")?.profile.id).toBe(client.session?.profileId);

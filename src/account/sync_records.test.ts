@@ -4,6 +4,7 @@ import { FormatError } from "../platform/format_error";
 import { syncHash } from "./sync_hash";
 import {
   knownRecord,
+  readServerChange,
   readSyncState,
   recordDirty,
   splitRecordKey,
@@ -95,25 +96,85 @@ describe("withRecentCatalog", () => {
   });
 });
 
+const idA = "0b5c1d2e-3f40-4a51-8b62-7c8d9e0f1a2b";
+const idB = "1c6d2e3f-4051-4b62-9c73-8d9e0f1a2b3c";
+const hash = "ab".repeat(32);
+
 describe("readSyncState", () => {
-  it("takes a stored object as it stands, keeping its key order", () => {
-    const state = readSyncState('{"known": {"work:b": 1, "work:a": 2}, "cursor": 7}');
-    expect(state).toEqual({ known: { "work:b": 1, "work:a": 2 }, cursor: 7 });
-    expect(Object.keys(state["known"] as object)).toEqual(["work:b", "work:a"]);
+  it("reads a stored state in its stored key order", () => {
+    const stored = {
+      cursor: 7,
+      known: { [`work:${idB}`]: { revision: 2, hash, personalHash: null }, [`work:${idA}`]: { revision: 1, hash: null } },
+      operations: { [`work:${idA}`]: { id: idB, relationsVersion: 1, hash: null, base: 1 } },
+      conflicts: { [`collection:${idA}`]: { kind: "collection", id: idA, revision: 3, deleted: false, body: { id: idA, name: "X" } } },
+    };
+    const state = readSyncState(JSON.stringify(stored));
+    expect(state).toEqual(stored);
+    expect(Object.keys(state.known)).toEqual([`work:${idB}`, `work:${idA}`]);
   });
 
-  it("refuses anything but a JSON object with a FormatError only", () => {
+  it.each([
+    ["an empty object", {}],
+    ["a negative cursor", { cursor: -1, known: {}, operations: {}, conflicts: {} }],
+    ["a list of known entries", { cursor: 0, known: [], operations: {}, conflicts: {} }],
+    ["a key that is no record key", { cursor: 0, known: { __proto__x: { revision: 1, hash } }, operations: {}, conflicts: {} }],
+    ["a known revision as text", { cursor: 0, known: { [`work:${idA}`]: { revision: "1", hash } }, operations: {}, conflicts: {} }],
+    ["an operation without a base", { cursor: 0, known: {}, operations: { [`work:${idA}`]: { id: idB, relationsVersion: 1, hash } }, conflicts: {} }],
+    ["a conflict under another key", { cursor: 0, known: {}, operations: {}, conflicts: { [`work:${idB}`]: { kind: "work", id: idA, revision: 1, deleted: true, body: null } } }],
+  ])("refuses %s", (_, stored) => {
+    expect(() => readSyncState(JSON.stringify(stored))).toThrow(new FormatError("O estado da sincronização salvo neste aparelho é inválido."));
+  });
+
+  it("throws nothing but its FormatError on any text or JSON", () => {
+    const record = fc.record({ revision: fc.oneof(fc.integer(), fc.string()), hash: fc.oneof(fc.constant(hash), fc.constant(null), fc.string()) });
+    const states = fc.record({
+      cursor: fc.oneof(fc.integer(), fc.double(), fc.string()),
+      known: fc.oneof(fc.dictionary(fc.constantFrom(`work:${idA}`, "work:x", "__proto__"), record), fc.json()),
+      operations: fc.oneof(fc.constant({}), fc.json()),
+      conflicts: fc.oneof(fc.constant({}), fc.json()),
+    });
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.json()), (text) => {
-        let parsed: unknown;
+      fc.property(fc.oneof(fc.string(), fc.json(), states.map((state) => JSON.stringify(state))), (text) => {
         try {
-          parsed = JSON.parse(text);
-        } catch {
-          parsed = undefined;
+          readSyncState(text);
+        } catch (error) {
+          expect(error).toBeInstanceOf(FormatError);
         }
-        const isObject = typeof parsed === "object" && parsed !== null && !Array.isArray(parsed);
-        if (isObject) expect(readSyncState(text)).toEqual(parsed);
-        else expect(() => readSyncState(text)).toThrow(FormatError);
+      }),
+    );
+  });
+});
+
+describe("readServerChange", () => {
+  it("reads a change and a deletion whose body is absent", () => {
+    expect(readServerChange({ kind: "work", id: idA, revision: 2, deleted: false, body: { id: idA } })).toEqual({
+      kind: "work",
+      id: idA,
+      revision: 2,
+      deleted: false,
+      body: { id: idA },
+    });
+    expect(readServerChange({ kind: "collection", id: idA, revision: 3, deleted: true })).toMatchObject({ body: null });
+  });
+
+  it("throws nothing but its FormatError on any JSON", () => {
+    const changes = fc.record(
+      {
+        kind: fc.constantFrom("work", "collection", "book"),
+        id: fc.constantFrom(idA, "w1"),
+        revision: fc.oneof(fc.integer(), fc.double(), fc.string()),
+        deleted: fc.oneof(fc.boolean(), fc.integer()),
+        body: fc.oneof(fc.constant(null), fc.constant({ id: idA }), fc.constant({ id: idB }), fc.json()),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), changes), (value) => {
+        try {
+          readServerChange(value);
+        } catch (error) {
+          expect(error).toBeInstanceOf(FormatError);
+        }
       }),
     );
   });

@@ -13,7 +13,8 @@ export interface KnownRecord {
 /** A push prepared and not yet confirmed by the server. */
 export interface SyncOperation {
   id: string;
-  relationsVersion: 1;
+  /** Only operations of version 1 are reused. */
+  relationsVersion: number;
   hash: string | null;
   base: number;
 }
@@ -39,20 +40,95 @@ export function newSyncState(): SyncRecordState {
 }
 
 const stateError = "O estado da sincronização salvo neste aparelho é inválido.";
+const changeError = "Alteração do servidor inválida.";
+
+/** A record id as this system makes them: a lower-case UUID with hyphens. */
+export const recordIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+function isCount(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+}
+
+function isHash(value: unknown): value is string | null {
+  return value === null || (typeof value === "string" && /^[0-9a-f]{64}$/.test(value));
+}
+
+function isRecordKey(key: string): boolean {
+  const parts = splitRecordKey(key);
+  return parts !== undefined && recordIdPattern.test(parts.id);
+}
 
 /**
- * Decodes the stored state. It must be a JSON object and is taken as it stands, without merging
- * defaults, so that the insertion order of its keys is the stored order.
+ * Reads a server change (a pulled change or a 409's details): "kind" "collection" or "work", "id"
+ * a record id, "revision" an integer, "deleted" a boolean, and "body" an object with that "id",
+ * null or absent exactly when deleted. Anything else is a `FormatError`.
  */
-export function readSyncState(text: string): Record<string, unknown> {
+export function readServerChange(value: unknown, message = changeError): ServerChange {
+  if (!isObject(value)) throw new FormatError(message);
+  const { kind, id, revision, deleted } = value;
+  const body = value["body"] ?? null;
+  if (kind !== "collection" && kind !== "work") throw new FormatError(message);
+  if (typeof id !== "string" || !recordIdPattern.test(id)) throw new FormatError(message);
+  if (!isCount(revision) || typeof deleted !== "boolean") throw new FormatError(message);
+  if (deleted ? body !== null : !isObject(body) || body["id"] !== id) throw new FormatError(message);
+  return { kind, id, revision, deleted, body: deleted ? null : (body as Record<string, unknown>) };
+}
+
+function readEntries<T>(value: unknown, read: (entry: unknown, key: string) => T): Record<string, T> {
+  if (!isObject(value)) throw new FormatError(stateError);
+  const entries: Record<string, T> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (!isRecordKey(key)) throw new FormatError(stateError);
+    entries[key] = read(entry, key);
+  }
+  return entries;
+}
+
+function readKnown(value: unknown): KnownRecord {
+  if (!isObject(value) || !isCount(value["revision"]) || !isHash(value["hash"])) throw new FormatError(stateError);
+  const known: KnownRecord = { revision: value["revision"], hash: value["hash"] };
+  if (Object.hasOwn(value, "personalHash")) {
+    if (!isHash(value["personalHash"])) throw new FormatError(stateError);
+    known.personalHash = value["personalHash"];
+  }
+  return known;
+}
+
+function readOperation(value: unknown): SyncOperation {
+  if (!isObject(value)) throw new FormatError(stateError);
+  const { id, relationsVersion, hash, base } = value;
+  if (typeof id !== "string" || !recordIdPattern.test(id) || !isHash(hash) || !isCount(base)) {
+    throw new FormatError(stateError);
+  }
+  if (typeof relationsVersion !== "number" || !Number.isSafeInteger(relationsVersion)) throw new FormatError(stateError);
+  return { id, relationsVersion, hash, base };
+}
+
+function readConflict(value: unknown, key: string): ServerChange {
+  const change = readServerChange(value, stateError);
+  if (recordKey(change.kind, change.id) !== key) throw new FormatError(stateError);
+  return change;
+}
+
+/**
+ * Decodes the stored state: a JSON object with "cursor" an integer ≥ 0 and "known",
+ * "operations" and "conflicts" objects whose keys are record keys and whose entries have their
+ * shapes. Keys keep their stored order. Anything else is a `FormatError`.
+ */
+export function readSyncState(text: string): SyncRecordState {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     throw new FormatError(stateError);
   }
-  if (!isObject(value)) throw new FormatError(stateError);
-  return value;
+  if (!isObject(value) || !isCount(value["cursor"])) throw new FormatError(stateError);
+  return {
+    cursor: value["cursor"],
+    known: readEntries(value["known"], readKnown),
+    operations: readEntries(value["operations"], readOperation),
+    conflicts: readEntries(value["conflicts"], readConflict),
+  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -1,7 +1,7 @@
 import type { AccountClient } from "../account/account_client";
 import { LiveUpdates } from "../account/live_updates";
 import { SocialQueue } from "../account/social_queue";
-import { SyncService } from "../account/sync_service";
+import { SyncService, type SyncCodec } from "../account/sync_service";
 import type { BackupDocument, BackupExport } from "../backup/backup_codec";
 import { BackupService, type RestoreResult } from "../backup/backup_service";
 import type { CatalogAutomation } from "../catalog/catalog_automation";
@@ -49,6 +49,8 @@ export interface NavigatorKey {
 export interface LibraryControllerOptions {
   /** Called by the account page after a sign-in or sign-out, so that storage reopens. */
   onAccountChanged?: () => Promise<void>;
+  /** How synchronisation makes and reads its snapshots; one-shot workers unless given. */
+  syncCodec?: SyncCodec;
 }
 
 export interface InitializeOptions {
@@ -69,6 +71,7 @@ export class LibraryController extends ChangeNotifier {
   readonly repository: LibraryRepository;
   readonly accountClient: AccountClient;
   readonly onAccountChanged: (() => Promise<void>) | undefined;
+  private readonly _syncCodec: SyncCodec | undefined;
   readonly navigatorKey: NavigatorKey = { current: undefined };
   /** Raised by one when the server reports a social change. */
   readonly socialVersion = new CounterNotifier();
@@ -93,6 +96,7 @@ export class LibraryController extends ChangeNotifier {
     this.repository = repository;
     this.accountClient = accountClient;
     this.onAccountChanged = options.onAccountChanged;
+    this._syncCodec = options.syncCodec;
   }
 
   /** A copy of the loaded items, last entry change first. */
@@ -140,7 +144,7 @@ export class LibraryController extends ChangeNotifier {
   /** Starts the sync service and live updates of the signed-in account; never throws. */
   async startSynchronization(): Promise<void> {
     if (!this.accountClient.session || this.syncService) return;
-    const sync = new SyncService(this, this.accountClient);
+    const sync = new SyncService(this, this.accountClient, this._syncCodec);
     this.syncService = sync;
     try {
       await sync.start();

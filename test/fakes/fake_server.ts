@@ -5,6 +5,8 @@
  */
 import { serveCatalog, type FakeProxyResult } from "./fake_server_catalog";
 
+import { FakeSyncStore, installSyncRoutes } from "./fake_sync_routes";
+
 export type JsonObject = Record<string, unknown>;
 
 export interface FakeProfile extends JsonObject {
@@ -81,6 +83,8 @@ export class FakeServer {
   /** Token → username. */
   readonly sessions = new Map<string, string>();
   readonly requests: RecordedRequest[] = [];
+  /** Records, logs and change counters of "sync/push", "sync/pull" and "events". */
+  readonly sync = new FakeSyncStore();
   private readonly routes = new Map<string, RouteDefinition>();
   /** The films and games that "catalog/search" and "catalog/detail" answer with. */
   readonly catalog: FakeProxyResult[];
@@ -96,6 +100,16 @@ export class FakeServer {
       },
     });
     this.catalog = serveCatalog(this);
+    installSyncRoutes(this, this.sync);
+  }
+
+  /** Forgets every user, session, record, request and failure. */
+  reset(): void {
+    this.users.clear();
+    this.sessions.clear();
+    this.requests.length = 0;
+    this.sync.reset();
+    this.failure = undefined;
   }
 
   /** Adds or replaces a route; later features register theirs here. */
@@ -180,7 +194,7 @@ export class FakeServer {
       return error(400, "Requisição inválida.");
     }
     if (!/^[a-z0-9_.]{3,32}$/i.test(username)) return error(400, "Nome de usuário inválido.");
-    if (password.length < 8) return error(400, "A senha precisa ter ao menos 8 caracteres.");
+    if (password.length < 12) return error(400, "A senha precisa ter ao menos 12 caracteres.");
     if (name.length === 0) return error(400, "Informe seu nome.");
     if (this.users.has(username)) return error(409, "Este nome de usuário já está em uso.");
     const user = this.addUser(username, password, name);

@@ -4,7 +4,7 @@ import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AccountClient } from "../../src/account/account_client";
 import { AppTheme } from "../../src/app/app_theme";
-import { LibraryController } from "../../src/library/library_controller";
+import { LibraryController, type LibraryControllerOptions } from "../../src/library/library_controller";
 import { WorkDraft } from "../../src/library/library_models";
 import { LibraryRepository } from "../../src/library/library_repository";
 import type { SecureStore } from "../../src/platform/secure_store";
@@ -30,6 +30,10 @@ export interface MemoryLibraryOptions {
   secureStore?: SecureStore;
   /** Fills the repository before the controller first loads it. */
   seed?: (repository: LibraryRepository) => Promise<void>;
+  /** The account client's transport; always offline unless given. */
+  fetch?: typeof fetch;
+  /** Passed on to the controller. */
+  controllerOptions?: LibraryControllerOptions;
 }
 
 /** A controller over an in-memory database, with an offline account client. */
@@ -39,9 +43,9 @@ export async function memoryController(options: MemoryLibraryOptions = {}): Prom
   const repository = new LibraryRepository(database, new CoverStorage(database.path, files));
   await options.seed?.(repository);
   const secureStore = options.secureStore ?? new FakeSecureStore();
-  const client = new AccountClient({ secureStore, fetch: () => Promise.reject(new TypeError("offline")) });
+  const client = new AccountClient({ secureStore, fetch: options.fetch ?? (() => Promise.reject(new TypeError("offline"))) });
   await client.load();
-  const controller = new LibraryController(repository, client);
+  const controller = new LibraryController(repository, client, options.controllerOptions);
   await controller.initialize({ startSynchronization: false });
   return { controller, repository, files };
 }

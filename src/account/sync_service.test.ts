@@ -1,0 +1,417 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeServer } from "../../test/fakes/fake_server";
+import { addWork, holdSaves } from "../../test/fakes/library_harness";
+import { catalogBlock, workDraft } from "../../test/fakes/library_items";
+import { memorySyncCodec, syncDevice, type SyncDevice } from "../../test/fakes/sync_harness";
+import type { LibraryController } from "../library/library_controller";
+import { SyncService } from "./sync_service";
+
+const failed = "Não foi possível sincronizar. Os dados locais foram mantidos para nova tentativa.";
+
+function service(device: SyncDevice): SyncService {
+  const sync = new SyncService(device.controller, device.controller.accountClient, memorySyncCodec);
+  device.controller.syncService = sync;
+  return sync;
+}
+
+function titles(controller: LibraryController): string[] {
+  return controller.items.map((item) => item.work.title).sort();
+}
+
+function pushes(server: FakeServer): Record<string, unknown>[] {
+  return server.requests.filter((request) => request.route === "sync/push").map((request) => request.body as Record<string, unknown>);
+}
+
+async function rename(device: SyncDevice, id: string, title: string): Promise<void> {
+  await device.controller.saveEdited(id, (stored) => workDraft({ ...stored.work, ...stored.entry, title, kind: stored.work.kind, collectionIds: [...stored.collectionIds] }));
+}
+
+beforeEach(() => {
+  // No timer fires by itself: runs happen when a test asks for them.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("a run between two devices", () => {
+  it("carries additions and edits both ways and ends with nothing pending", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    const [syncA, syncB] = [service(a), service(b)];
+    const id = await addWork(a.controller, { title: "Duna" });
+    await syncA.run();
+    expect([syncA.lastError, syncA.pending, syncA.lastSync instanceof Date]).toEqual([undefined, 0, true]);
+    await syncB.run();
+    expect(titles(b.controller)).toEqual(["Duna"]);
+
+    await rename(b, id, "Duna, parte dois");
+    await syncB.run();
+    await syncA.run();
+    expect(titles(a.controller)).toEqual(["Duna, parte dois"]);
+    const before = pushes(server).length;
+    await syncA.run();
+    await syncB.run();
+    expect(pushes(server).length).toBe(before);
+    expect(syncA.state.known[`work:${id}`]?.revision).toBe(2);
+  });
+
+  it("pushes 20 of 25 dirty records, then the other 5", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    for (let i = 0; i < 25; i++) await a.repository.save(workDraft({ title: `Obra ${i}` }));
+    await a.controller.reloadFromStorage();
+    const sync = service(a);
+    await sync.run();
+    expect([pushes(server).length, sync.pending]).toEqual([20, 5]);
+    await sync.run();
+    expect([pushes(server).length, sync.pending]).toEqual([25, 0]);
+  });
+
+  it("pushes a deletion once, with the known revision as base", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const sync = service(a);
+    const id = await addWork(a.controller);
+    await sync.run();
+    await a.controller.remove(id);
+    await sync.run();
+    const last = pushes(server).at(-1);
+    expect(last).toMatchObject({ id, kind: "work", deleted: true, body: null, baseRevision: 1 });
+    expect(sync.state.known[`work:${id}`]).toEqual({ revision: 2, hash: null, personalHash: null });
+    await sync.run();
+    expect(pushes(server)).toHaveLength(2);
+  });
+
+  it("reuses the operation id after a lost answer, and makes a new one after an edit", async () => {
+    const server = new FakeServer();
+    let lose = true;
+    // The server takes the push, then the answer is lost on the way back.
+    const lossy: typeof fetch = async (input, init) => {
+      const answer = await server.fetch(input, init);
+      if (lose && String(input).includes("sync%2Fpush")) throw new TypeError("connection reset");
+      return answer;
+    };
+    const a = await syncDevice(server, { fetch: lossy });
+    const sync = service(a);
+    const id = await addWork(a.controller, { title: "Uma" });
+    await sync.run();
+    expect(sync.lastError).toBe("Sem conexão com o servidor. Seus dados locais continuam disponíveis.");
+    lose = false;
+    await sync.run();
+    const [first, second] = pushes(server);
+    expect(second?.operationId).toBe(first?.operationId);
+
+    await rename(a, id, "Outra");
+    lose = true;
+    await sync.run();
+    lose = false;
+    await sync.run();
+    const sent = pushes(server);
+    expect(sent.at(-1)?.operationId).not.toBe(first?.operationId);
+    expect(sent.at(-1)?.operationId).toBe(sent.at(-2)?.operationId);
+    expect([sync.lastError, server.sync.account(a.controller.accountClient.session!.profileId).records.get(`work:${id}`)?.revision]).toEqual([undefined, 2]);
+  });
+
+  it("ends on a 409 without an object as details, and on one that names another record", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const sync = service(a);
+    await addWork(a.controller);
+    server.fail({ kind: "status", status: 409, error: "Conflito.", details: "não é objeto" }, "sync/push");
+    await sync.run();
+    expect(sync.lastError).toBe("Conflito.");
+    server.fail({ kind: "status", status: 409, error: "Conflito.", details: { kind: "work", id: crypto.randomUUID(), revision: 1, deleted: true } }, "sync/push");
+    await sync.run();
+    expect([sync.lastError, Object.keys(sync.conflicts)]).toEqual([failed, []]);
+  });
+
+  it("ends after the answer of the push under way when stopped, without telling its listeners", async () => {
+    const server = new FakeServer();
+    let release!: () => void;
+    let pushing!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pushStarted = new Promise<void>((resolve) => (pushing = resolve));
+    const slow: typeof fetch = async (input, init) => {
+      if (String(input).includes("sync%2Fpush")) {
+        pushing();
+        await held;
+      }
+      return server.fetch(input, init);
+    };
+    const a = await syncDevice(server, { fetch: slow });
+    await addWork(a.controller, { title: "Uma" });
+    await addWork(a.controller, { title: "Outra" });
+    const sync = service(a);
+    const run = sync.run();
+    await pushStarted;
+    const heard = vi.fn();
+    sync.addListener(heard);
+    let stopped = false;
+    const stop = sync.stop().then(() => (stopped = true));
+    await Promise.resolve();
+    expect(stopped).toBe(false);
+    release();
+    await Promise.all([run, stop]);
+    expect(pushes(server)).toHaveLength(1);
+    expect(heard).not.toHaveBeenCalled();
+    expect(sync.running).toBe(false);
+  });
+});
+
+describe("the pull", () => {
+  it("does not take its own echo for a conflict: an edit made before the apply is pushed next", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const sync = service(a);
+    const id = await addWork(a.controller, { title: "Uma" });
+    // The edit lands after the push and before the pull returns the pushed revision.
+    const original = a.controller.accountClient.request.bind(a.controller.accountClient);
+    vi.spyOn(a.controller.accountClient, "request").mockImplementation(async (route, body, options) => {
+      if (route === "sync/pull" && body["after"] === 0) {
+        await a.repository.save(workDraft({ title: "Uma, revista" }), { id });
+      }
+      return original(route, body, options);
+    });
+    await sync.run();
+    expect([sync.lastError, sync.conflicts]).toEqual([undefined, {}]);
+    await sync.run();
+    expect(pushes(server).at(-1)).toMatchObject({ id, baseRevision: 1, body: expect.objectContaining({ title: "Uma, revista" }) });
+  });
+
+  it("applies only the later of two versions of one record", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    const id = await addWork(a.controller, { title: "Primeira" });
+    await service(a).run();
+    await rename(a, id, "Segunda");
+    await a.controller.syncService!.run();
+    await service(b).run();
+    expect(titles(b.controller)).toEqual(["Segunda"]);
+    expect(b.controller.syncService!.state.known[`work:${id}`]?.revision).toBe(2);
+  });
+
+  const badPages: [string, Record<string, unknown>][] = [
+    ["more promised without moving the cursor", { changes: [], cursor: 0, hasMore: true }],
+    ["a cursor below the one sent", { changes: [], cursor: -1, hasMore: false }],
+    ["a cursor that is not an integer", { changes: [], cursor: 1.5, hasMore: false }],
+    ["changes that are not a list", { changes: {}, cursor: 3, hasMore: false }],
+    ["a change of another kind", { changes: [{ kind: "book", id: crypto.randomUUID(), revision: 1, deleted: true, body: null }], cursor: 1 }],
+    ["a change whose id is no UUID", { changes: [{ kind: "work", id: "w1", revision: 1, deleted: true, body: null }], cursor: 1 }],
+    ["a change whose revision is text", { changes: [{ kind: "work", id: crypto.randomUUID(), revision: "1", deleted: true, body: null }], cursor: 1 }],
+    ["a deletion with a body", { changes: [{ kind: "work", id: "00000000-0000-4000-8000-000000000001", revision: 1, deleted: true, body: { id: "00000000-0000-4000-8000-000000000001" } }], cursor: 1 }],
+    ["a body of another id", { changes: [{ kind: "work", id: crypto.randomUUID(), revision: 1, deleted: false, body: { id: crypto.randomUUID() } }], cursor: 1 }],
+    ["a change without a body", { changes: [{ kind: "work", id: crypto.randomUUID(), revision: 1, deleted: false }], cursor: 1 }],
+  ];
+
+  it.each(badPages)("ends the run on %s, keeping the cursor and writing nothing", async (_, page) => {
+    const server = new FakeServer();
+    server.route("sync/pull", { handle: () => ({ body: page }) });
+    const a = await syncDevice(server);
+    const sync = service(a);
+    await sync.run();
+    expect(sync.lastError).toBe(failed);
+    expect(sync.state.cursor).toBe(0);
+    expect(titles(a.controller)).toEqual([]);
+  });
+
+  it("keeps a local work equal but for catalog details, and takes the server's revision", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    const id = await addWork(a.controller, { title: "Ligada", catalog: catalogBlock("tvmaze") });
+    await service(a).run();
+    await service(b).run();
+    await b.repository.database.execute("UPDATE works SET catalog = ? WHERE id = ?", [
+      JSON.stringify({ ...JSON.parse((await b.repository.database.select<{ catalog: string }>("SELECT catalog FROM works"))[0]!.catalog), description: "nova" }),
+      id,
+    ]);
+    const account = server.sync.account(a.controller.accountClient.session!.profileId);
+    const record = account.records.get(`work:${id}`)!;
+    const body = { ...record.body!, catalog: { ...(record.body!["catalog"] as object), fetchedAt: "2025-03-01T00:00:00.000Z" } };
+    server.sync.push({ body: { relationsVersion: 1, operationId: crypto.randomUUID(), id, kind: "work", baseRevision: 1, deleted: false, body }, user: server.users.get("ana"), token: undefined, server });
+    await b.controller.syncService!.run();
+    expect(b.controller.syncService!.state.known[`work:${id}`]?.revision).toBe(2);
+    const stored = await b.repository.database.select<{ catalog: string }>("SELECT catalog FROM works");
+    expect(JSON.parse(stored[0]!.catalog).description).toBe("nova");
+  });
+
+  it("removes a collection deleted on the server, and pushes its works without it on the next run", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const shelf = await a.controller.saveCollection("Lidas");
+    const id = await addWork(a.controller, { collectionIds: [shelf] });
+    const sync = service(a);
+    await sync.run();
+    server.sync.push({
+      body: { relationsVersion: 1, operationId: crypto.randomUUID(), id: shelf, kind: "collection", baseRevision: 1, deleted: true, body: null },
+      user: server.users.get("ana"),
+      token: undefined,
+      server,
+    });
+    await sync.run();
+    expect([a.controller.collections, a.controller.find(id)?.collectionIds, sync.pending]).toEqual([[], [], 0]);
+    await sync.run();
+    expect(pushes(server).at(-1)).toMatchObject({ id, baseRevision: 1, body: expect.objectContaining({ collectionIds: [] }) });
+  });
+
+  it("drops a collection a pulled work lists when the device does not have it", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    const id = await addWork(a.controller);
+    await service(a).run();
+    const account = server.sync.account(a.controller.accountClient.session!.profileId);
+    const body = { ...account.records.get(`work:${id}`)!.body!, collectionIds: [crypto.randomUUID()] };
+    server.sync.push({ body: { relationsVersion: 1, operationId: crypto.randomUUID(), id, kind: "work", baseRevision: 1, deleted: false, body }, user: server.users.get("ana"), token: undefined, server });
+    await service(b).run();
+    expect([b.controller.find(id)?.collectionIds, b.controller.syncService!.lastError]).toEqual([[], undefined]);
+  });
+
+  // Collections used to be matched by name: the pulled one merged into the local one and the
+  // next run deleted it everywhere.
+  it("joins two collections of one name made offline on two devices under the smaller id", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    await a.controller.saveCollection("Favoritos");
+    await b.controller.saveCollection("favoritos");
+    await addWork(a.controller, { title: "De A", collectionIds: [a.controller.collections[0]!.id] });
+    await addWork(b.controller, { title: "De B", collectionIds: [b.controller.collections[0]!.id] });
+    const [syncA, syncB] = [service(a), service(b)];
+    for (let round = 0; round < 3; round++) {
+      await syncA.run();
+      await syncB.run();
+    }
+    const winner = [a.controller.collections[0]!.id, b.controller.collections[0]!.id].sort()[0];
+    for (const device of [a, b]) {
+      expect(device.controller.collections.map((collection) => collection.id)).toEqual([winner]);
+      expect(device.controller.items.map((item) => item.collectionIds)).toEqual([[winner], [winner]]);
+      expect(device.controller.syncService!.lastError).toBeUndefined();
+    }
+    const before = pushes(server).length;
+    await syncA.run();
+    await syncB.run();
+    expect(pushes(server).length).toBe(before);
+  });
+
+  it("reports a save under way at the end of the pull and pulls again later", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    await addWork(a.controller, { title: "Uma" });
+    await service(a).run();
+    const sync = service(b);
+    const original = b.controller.accountClient.request.bind(b.controller.accountClient);
+    vi.spyOn(b.controller.accountClient, "request").mockImplementation(async (route, body, options) => {
+      const answer = await original(route, body, options);
+      if (route === "sync/pull") void b.controller.save(workDraft({ title: "Local" }));
+      return answer;
+    });
+    await sync.run();
+    expect(sync.lastError).toBe("Há um salvamento em andamento. A sincronização tentará novamente.");
+    expect(sync.state.cursor).toBe(0);
+    vi.restoreAllMocks();
+    await vi.waitFor(() => expect(b.controller.saving).toBe(false));
+    await sync.run();
+    expect(titles(b.controller)).toEqual(["Local", "Uma"]);
+  });
+});
+
+describe("conflicts", () => {
+  async function collided() {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    const id = await addWork(a.controller, { title: "Comum" });
+    await service(a).run();
+    await service(b).run();
+    await rename(a, id, "Versão de A");
+    await rename(b, id, "Versão de B");
+    await a.controller.syncService!.run();
+    await b.controller.syncService!.run();
+    return { server, a, b, id, sync: b.controller.syncService! };
+  }
+
+  it("keeps a record changed on both sides out of pushes and writes until a choice", async () => {
+    const { server, b, id, sync } = await collided();
+    expect(Object.keys(sync.conflicts)).toEqual([`work:${id}`]);
+    expect(sync.conflicts[`work:${id}`]).toMatchObject({ revision: 2, body: expect.objectContaining({ title: "Versão de A" }) });
+    expect(titles(b.controller)).toEqual(["Versão de B"]);
+    const before = pushes(server).length;
+    await sync.run();
+    expect(pushes(server).length).toBe(before);
+  });
+
+  it("keeping this device's version pushes it on the server's revision; the other device takes it", async () => {
+    const { server, a, id, sync } = await collided();
+    await sync.resolve(`work:${id}`, false);
+    expect([sync.conflicts, sync.lastError]).toEqual([{}, undefined]);
+    await sync.run();
+    expect(pushes(server).at(-1)).toMatchObject({ id, baseRevision: 2 });
+    await a.controller.syncService!.run();
+    expect(titles(a.controller)).toEqual(["Versão de B"]);
+  });
+
+  it("using the server's version applies it and pushes nothing", async () => {
+    const { server, b, id, sync } = await collided();
+    await sync.resolve(`work:${id}`, true);
+    expect(titles(b.controller)).toEqual(["Versão de A"]);
+    const before = pushes(server).length;
+    await sync.run();
+    expect([pushes(server).length, sync.conflicts]).toEqual([before, {}]);
+  });
+
+  it("does nothing while a run is under way, and keeps the conflict when the choice fails", async () => {
+    const { b, id, sync } = await collided();
+    const run = sync.run();
+    await sync.resolve(`work:${id}`, true);
+    await run;
+    expect(Object.keys(sync.conflicts)).toEqual([`work:${id}`]);
+    const release = holdSaves(b.controller);
+    const saving = b.controller.save(workDraft({ title: "Outra" }));
+    await sync.resolve(`work:${id}`, true);
+    release();
+    await saving;
+    expect([sync.lastError, Object.keys(sync.conflicts)]).toEqual([
+      "Não foi possível aplicar a escolha. O conflito foi mantido.",
+      [`work:${id}`],
+    ]);
+  });
+});
+
+describe("start", () => {
+  it.each(["{}", "[não é json", '{"cursor": -1, "known": {}, "operations": {}, "conflicts": {}}'])(
+    "fails on the stored state %s; a run still works from a new state",
+    async (stored) => {
+      const server = new FakeServer();
+      const a = await syncDevice(server);
+      await addWork(a.controller);
+      await a.repository.writePreference("sync.state.v1", stored);
+      await a.controller.startSynchronization();
+      const sync = a.controller.syncService!;
+      expect(sync.lastError).toBe("Não foi possível preparar a sincronização. Seus dados locais continuam disponíveis.");
+      expect(a.controller.liveUpdates).toBeUndefined();
+      expect(vi.getTimerCount()).toBe(0);
+      await sync.run();
+      expect([sync.lastError, pushes(server).map((push) => push.baseRevision)]).toEqual([undefined, [0]]);
+    },
+  );
+
+  it("loads a stored state, runs at once and then every 30 s", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    await a.repository.writePreference("sync.state.v1", JSON.stringify({ cursor: 4, known: {}, operations: {}, conflicts: {} }));
+    const sync = service(a);
+    const run = vi.spyOn(sync, "run");
+    await sync.start();
+    expect(sync.state.cursor).toBe(4);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(run).toHaveBeenCalledTimes(2);
+    await sync.stop();
+  });
+});
