@@ -4,7 +4,6 @@ import CollectionsBookmarkOutlined from "@mui/icons-material/CollectionsBookmark
 import FolderOffOutlined from "@mui/icons-material/FolderOffOutlined";
 import HomeOutlined from "@mui/icons-material/HomeOutlined";
 import PeopleOutlineRounded from "@mui/icons-material/PeopleOutlineRounded";
-import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
 import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import SportsEsportsOutlined from "@mui/icons-material/SportsEsportsOutlined";
 import Box from "@mui/material/Box";
@@ -31,7 +30,6 @@ import { useNavigator } from "../platform/toolkit/navigator_view";
 import { useSnackBarMessenger } from "../platform/toolkit/snack_bar_host";
 import { AppMotion } from "./app_motion";
 import { AppPageFrame } from "./app_page_frame";
-import { PendingRoute } from "./app_shell_pending";
 import { CabinetPageStack } from "./cabinet_page_stack";
 import { withOpacity } from "./colour";
 import { EmptyPanel } from "./empty_panel";
@@ -155,16 +153,14 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
     settingsOpen.current = false;
     if (!mounted.current) return;
     switch (destination) {
-      case "account":
+      case "account": {
         if (controller.saving) return;
-        await navigator.push(
-          <PendingRoute
-            title="Conta e sincronização"
-            icon={PersonOutlineRounded}
-            message="Entrar na sua conta e sincronizar a biblioteca chegam em uma próxima versão. Seus dados continuam neste aparelho."
-          />,
-        );
+        // The account page loads on demand, like every screen but the shell and the library.
+        const { AccountPage } = await import("../account/account_page");
+        if (!mounted.current) return;
+        await navigator.push(<AccountPage controller={controller} />);
         return;
+      }
       case "backup":
         if (controller.saving) return;
         await navigator.push(<BackupPage controller={controller} files={new NativeBackupFiles(new WebDocumentPicker())} />);
