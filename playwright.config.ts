@@ -4,6 +4,8 @@ import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 // Several checkouts can run their flows side by side, each on its own port.
 const port = Number(process.env.QUORVANI_E2E_PORT ?? 4173);
 const origin = `http://127.0.0.1:${port}`;
+// The in-memory fake of the app's server; flows forward the app's server root to it.
+const serverPort = Number(process.env.QUORVANI_SERVER_PORT ?? port + 1000);
 
 export default defineConfig({
   testDir: "e2e",
@@ -17,10 +19,18 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: origin,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      url: origin,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: `npx tsx scripts/run_fake_server.ts ${serverPort} ${origin}`,
+      port: serverPort,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeServer } from "../../test/fakes/fake_server";
 import { addWork, holdSaves } from "../../test/fakes/library_harness";
 import { catalogBlock, workDraft } from "../../test/fakes/library_items";
-import { memorySyncCodec, syncDevice, type SyncDevice } from "../../test/fakes/sync_harness";
+import { memorySyncCodec } from "../../test/fakes/sync_codec";
+import { syncDevice, type SyncDevice } from "../../test/fakes/sync_harness";
 import type { LibraryController } from "../library/library_controller";
 import { SyncService } from "./sync_service";
 

@@ -215,7 +215,13 @@ export class SyncService extends ChangeNotifier {
     const pulled = await this._pull();
     if (pulled === undefined) return false;
     if (this.controller.saving) throw new ApiException(0, syncTexts.saving);
-    await this.controller.runSyncMutation(() => this._applyPulled(pulled.changes, pulled.cursor));
+    if (pulled.changes.size === 0) {
+      // Nothing to write into the library: only the cursor moves, without the writer's reload.
+      this._state.cursor = pulled.cursor;
+      await this._save();
+    } else {
+      await this.controller.runSyncMutation(() => this._applyPulled(pulled.changes, pulled.cursor));
+    }
     return true;
   }
 

@@ -199,7 +199,7 @@ describe("AppShell preferences", () => {
   });
 
   it.each([
-    ["settings-account", "Conta e sincronização"],
+    ["settings-account", "Sua conta"],
     ["settings-backup", "Cópias de segurança"],
     ["settings-licenses", "Licenças"],
   ])("the drawer's %s opens %s", async (key, title) => {

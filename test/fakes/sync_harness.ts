@@ -1,15 +1,7 @@
-import type { SyncCodec } from "../../src/account/sync_service";
-import { BackupCodec } from "../../src/backup/backup_codec";
-import { fakeBackupImages } from "./fake_backup_images";
 import type { FakeServer } from "./fake_server";
 import { FakeSecureStore } from "./fake_secure_store";
 import { memoryController, type MemoryLibrary } from "./library_harness";
-
-/** Snapshots and built documents coded in-process, without workers or image decoding. */
-export const memorySyncCodec: SyncCodec = {
-  encode: (input) => BackupCodec.encode(input, fakeBackupImages),
-  decode: (bytes) => BackupCodec.decode(bytes, fakeBackupImages),
-};
+import { memorySyncCodec } from "./sync_codec";
 
 export interface SyncDevice extends MemoryLibrary {
   store: FakeSecureStore;

@@ -1,0 +1,31 @@
+// Each browser context is one device: it reaches the fake server that Playwright started beside
+// the preview through the app's own https server root, and goes offline when told.
+import type { BrowserContext } from "@playwright/test";
+
+const appPort = Number(process.env.QUORVANI_E2E_PORT ?? 4173);
+const serverPort = Number(process.env.QUORVANI_SERVER_PORT ?? appPort + 1000);
+const serverRoot = "https://servidor.quorvani.app/";
+
+export interface Device {
+  /** While true, every request to the server fails as without a network. */
+  offline: boolean;
+}
+
+/** Forwards the context's server requests to the fake server; returns its network switch. */
+export async function connectDevice(context: BrowserContext): Promise<Device> {
+  const device: Device = { offline: false };
+  await context.route(`${serverRoot}**`, async (route) => {
+    if (device.offline) {
+      await route.abort("internetdisconnected");
+      return;
+    }
+    const url = new URL(route.request().url());
+    try {
+      const response = await route.fetch({ url: `http://127.0.0.1:${serverPort}${url.pathname}${url.search}` });
+      await route.fulfill({ response });
+    } catch {
+      await route.abort("connectionrefused").catch(() => {});
+    }
+  });
+  return device;
+}

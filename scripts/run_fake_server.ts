@@ -1,0 +1,94 @@
+// The development server: the in-memory fake server over HTTP on 127.0.0.1 only.
+//   npm run server -- <port> [app origin]
+// Answers the app's CORS preflights, serves the routes under /index.php and offers a control
+// path, POST /__control with {"action": "reset" | "fail" | "recover" | "pageSize" | "echo", ...}.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { FakeServer, type FakeFailure } from "../test/fakes/fake_server";
+
+const port = Number(process.argv[2]);
+const origin = process.argv[3] ?? "http://127.0.0.1:4173";
+if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+  console.error("usage: npm run server -- <port> [app origin]");
+  process.exit(2);
+}
+
+const server = new FakeServer();
+
+function cors(response: ServerResponse): void {
+  response.setHeader("access-control-allow-origin", origin);
+  response.setHeader("access-control-allow-headers", "authorization, content-type");
+  response.setHeader("access-control-allow-methods", "POST");
+  response.setHeader("vary", "origin");
+}
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function control(body: Record<string, unknown>): { status: number; body: Record<string, unknown> } {
+  switch (body["action"]) {
+    case "reset":
+      server.reset();
+      return { status: 200, body: { ok: true } };
+    case "fail":
+      server.fail(body["failure"] as FakeFailure, typeof body["route"] === "string" ? body["route"] : undefined);
+      return { status: 200, body: { ok: true } };
+    case "recover":
+      server.recover();
+      return { status: 200, body: { ok: true } };
+    case "pageSize": {
+      const size = body["size"];
+      if (typeof size !== "number" || !Number.isInteger(size) || size < 1) return { status: 400, body: { error: "size" } };
+      server.sync.pageSize = size;
+      return { status: 200, body: { ok: true } };
+    }
+    case "echo":
+      server.sync.echo = body["on"] !== false;
+      return { status: 200, body: { ok: true } };
+    default:
+      return { status: 400, body: { error: "unknown action" } };
+  }
+}
+
+const http = createServer((request, response) => {
+  void (async () => {
+    cors(response);
+    if (request.method === "OPTIONS") {
+      response.writeHead(204).end();
+      return;
+    }
+    const url = new URL(request.url ?? "/", `http://127.0.0.1:${port}`);
+    const bytes = await readBody(request);
+    if (url.pathname === "/__control" && request.method === "POST") {
+      let body: unknown;
+      try {
+        body = JSON.parse(bytes.toString("utf8"));
+      } catch {
+        body = undefined;
+      }
+      const answer = typeof body === "object" && body !== null ? control(body as Record<string, unknown>) : { status: 400, body: { error: "json" } };
+      response.writeHead(answer.status, { "content-type": "application/json" }).end(JSON.stringify(answer.body));
+      return;
+    }
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (typeof value === "string") headers.set(name, value);
+    }
+    const answer = await server.handle(
+      new Request(url, { method: request.method, headers, body: request.method === "GET" || request.method === "HEAD" ? undefined : new Uint8Array(bytes) }),
+    );
+    const out: Record<string, string> = {};
+    answer.headers.forEach((value, name) => (out[name] = value));
+    response.writeHead(answer.status, out);
+    response.end(Buffer.from(await answer.arrayBuffer()));
+  })().catch(() => {
+    if (!response.headersSent) response.writeHead(500, { "content-type": "application/json" });
+    response.end(JSON.stringify({ error: "Falha do servidor de desenvolvimento." }));
+  });
+});
+
+http.listen(port, "127.0.0.1", () => {
+  console.log(`fake server on http://127.0.0.1:${port}/ (app origin ${origin})`);
+});
