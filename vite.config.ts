@@ -7,8 +7,8 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: "autoUpdate",
+      includeManifestIcons: false,
       injectRegister: "auto",
-      includeAssets: ["assets/**/*"],
       manifest: {
         name: "Quorvani",
         short_name: "Quorvani",
@@ -18,8 +18,15 @@ export default defineConfig({
         start_url: ".",
         background_color: "#2b1a10",
         theme_color: "#5b3a21",
-        icons: [{ src: "assets/icons/app-icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+        icons: [
+          { src: "assets/icons/app-icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+          { src: "assets/icons/app-icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "assets/icons/app-icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "assets/icons/app-icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
       },
+      // The build's own files and everything under public/ are found by these patterns, once each;
+      // listing public/ again in includeAssets makes the precache refuse the duplicates.
       workbox: {
         globPatterns: ["**/*.{js,css,html,wasm,svg,png,jpg,txt,woff,woff2,ogg,wav,mp3,json}"],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

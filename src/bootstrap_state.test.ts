@@ -39,6 +39,24 @@ describe("BootstrapState.open", () => {
     expect(await userVersion(platform.sql, "/databases/quorvani.db")).toBe(7);
   });
 
+  it.each([
+    ["granted", async () => true],
+    ["refused", async () => false],
+    ["failing", async () => Promise.reject(new Error("no storage manager"))],
+  ])("asks for persistent storage once the database is open, and opens all the same when %s", async (_, persistStorage) => {
+    const platform = createFakePlatform({ persistStorage });
+    const state = new BootstrapState(platform);
+    await state.open();
+    expect(platform.persistRequests).toBe(1);
+    expect(state.phase).toBe("open");
+  });
+
+  it("asks for nothing while another window holds the storage", async () => {
+    const platform = createFakePlatform({ windowLock: lockHeldElsewhere().lock });
+    await new BootstrapState(platform).open();
+    expect(platform.persistRequests).toBe(0);
+  });
+
   it("opens the signed-in account's own file when a session is saved", async () => {
     const platform = createFakePlatform();
     await platform.stores.store("quorvani.account").write("session.v1", session);

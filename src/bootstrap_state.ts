@@ -131,6 +131,8 @@ export class BootstrapState extends ChangeNotifier {
         await database.close();
         return;
       }
+      // A refusal (or a browser that cannot say) changes nothing else.
+      void this.platform.persistStorage().catch(() => false);
       const repository = new LibraryRepository(database, new CoverStorage(database.path, this.platform.files));
       controller = new LibraryController(repository, this.accountClient, { onAccountChanged: this.accountChanged });
       await controller.initialize({ startSynchronization: false });

@@ -12,4 +12,9 @@ export interface Platform {
   secureStores: SecureStoreFactory;
   /** Held by the one window that may open the storage. */
   windowLock: WindowLock;
+  /**
+   * Asks the system to keep this app's storage when space runs short; true when granted. The
+   * library lives only on the device, so the bootstrap asks once the database is open.
+   */
+  persistStorage: () => Promise<boolean>;
 }

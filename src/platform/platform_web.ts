@@ -11,5 +11,6 @@ export function createWebPlatform(): Platform {
     files: createOpfsFileStore(),
     secureStores: createWebSecureStores(),
     windowLock: new WebWindowLock(),
+    persistStorage: async () => (typeof navigator.storage?.persist === "function" ? navigator.storage.persist() : false),
   };
 }

@@ -10,15 +10,23 @@ export interface FakePlatform extends Platform {
   windowLock: FakeWindowLock;
   /** The secure stores by name, e.g. `stores.store("quorvani.account")`. */
   stores: FakeSecureStores;
+  /** How many times persistent storage was asked for. */
+  persistRequests: number;
 }
 
-export function createFakePlatform(overrides: Partial<Pick<FakePlatform, "windowLock">> = {}): FakePlatform {
+export function createFakePlatform(overrides: Partial<Pick<FakePlatform, "windowLock" | "persistStorage">> = {}): FakePlatform {
   const stores = new FakeSecureStores();
-  return {
+  const platform: FakePlatform = {
     sql: createMemorySqlEngine(),
     files: new FakeFileStore(),
     secureStores: stores.open,
     stores,
     windowLock: overrides.windowLock ?? new FakeWindowLock(),
+    persistRequests: 0,
+    persistStorage: async () => {
+      platform.persistRequests += 1;
+      return overrides.persistStorage ? overrides.persistStorage() : true;
+    },
   };
+  return platform;
 }
