@@ -38,7 +38,9 @@ test("a copy exported from one library is restored into another, then updates wh
   expect(saved.suggestedFilename()).toMatch(/^quorvani-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.quorvani\.json$/);
   const file = test.info().outputPath("copia.quorvani.json");
   await saved.saveAs(file);
-  await expect(key(page, "backup-message")).toHaveText("Cópia salva. Obras: 2; coleções: 0; capas: 0.");
+  await expect(key(page, "backup-message")).toHaveText(
+    "Cópia oferecida para download. Confira se o arquivo foi salvo. Obras: 2; coleções: 0; capas: 0.",
+  );
   await source.close();
 
   const target = await browser.newContext({ viewport: { width: 412, height: 900 } });

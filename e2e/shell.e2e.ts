@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 
 // Page routing and request counts must see every request, so the service worker stays out.
 test.use({ serviceWorkers: "block" });
@@ -84,6 +85,18 @@ test("two quick taps on Preferências open one drawer, which the back button clo
   await expect(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toHaveCount(1);
   await expect(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("drawer-tablet.png") });
+  await page.goBack();
+  await expect(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toHaveCount(0);
+
+  // Two real taps: the second lands where the drawer's scrim now lies.
+  const box = await page.getByRole("button", { name: "Preferências" }).boundingBox();
+  if (!box) throw new Error("no settings button");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(120);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(600);
+  await expect(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toBeVisible();
+  await expectAccessible(page, "as preferências");
   await page.goBack();
   await expect(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Início" })).toBeVisible();

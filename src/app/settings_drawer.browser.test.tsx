@@ -212,11 +212,21 @@ describe("SettingsDrawerRoute closing", () => {
   ])("%s closes with %s", async (key, destination) => {
     const { result, navigator } = await openDrawer();
     const target = byKey(key) as HTMLElement;
-    // The outside area lies under the drawer: tap it where the scrim shows.
-    if (key === "settings-outside") await userEvent.click(page.elementLocator(target), { position: { x: 20, y: 20 } });
-    else await userEvent.click(page.elementLocator(target));
+    // The outside area lies under the drawer: tap it where the scrim shows, well after the opening tap.
+    if (key === "settings-outside") {
+      vi.spyOn(performance, "now").mockReturnValue(performance.now() + 1000);
+      await userEvent.click(page.elementLocator(target), { position: { x: 20, y: 20 } });
+      vi.restoreAllMocks();
+    } else await userEvent.click(page.elementLocator(target));
     expect(await result).toBe(destination);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("stays open when the second of two quick taps lands on its scrim", async () => {
+    const { drawer, navigator } = await openDrawer();
+    await userEvent.click(locate("settings-outside"), { position: { x: 20, y: 20 } });
+    expect(drawer.closing).toBe(false);
+    expect(navigator.routes).toHaveLength(2);
   });
 
   it("the back button slides the drawer away before the route goes", async () => {

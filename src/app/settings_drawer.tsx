@@ -58,6 +58,9 @@ const KEEP_OPEN_FROM = 0.76;
 /** Finger travel before a press on the header becomes a drag (a tap stays a tap). */
 const DRAG_SLOP = 4;
 
+/** How far apart two taps still count as one double tap, in milliseconds. */
+const DOUBLE_TAP_TIMEOUT = 300;
+
 export const MOTION_REDUCED_TEXT =
   "Animações reduzidas pelo Android. Confira a opção “Remover animações” na acessibilidade do aparelho.";
 
@@ -100,6 +103,7 @@ export class SettingsDrawerRoute extends ChangeNotifier {
   private current = 0;
   private run: Run | undefined;
   private navigator: Navigator | undefined;
+  private openedAt = -Infinity;
 
   constructor(options: SettingsDrawerOptions) {
     super();
@@ -107,7 +111,7 @@ export class SettingsDrawerRoute extends ChangeNotifier {
     this.bounds = options.bounds;
     this.layoutChanges = options.layoutChanges;
     this.reduceMotion = options.reduceMotion;
-    this.route = new Route("dialog", <SettingsDrawerPage drawer={this} />, { fullScreen: true });
+    this.route = new Route("dialog", <SettingsDrawerPage drawer={this} />, { fullScreen: true, label: "Preferências da Quorvani" });
     const mayLeave = () => this.closing && this.current === 0;
     const guard: PopGuard = {
       get canPop() {
@@ -139,6 +143,7 @@ export class SettingsDrawerRoute extends ChangeNotifier {
   }
 
   didPush(): void {
+    this.openedAt = performance.now();
     CabinetFeedback.drawerOpen();
     void this.animate(1, this.transitionDuration, Curves.easeOutCubic);
   }
@@ -152,6 +157,15 @@ export class SettingsDrawerRoute extends ChangeNotifier {
 
   private get active(): boolean {
     return this.navigator !== undefined && this.navigator.top === this.route;
+  }
+
+  /**
+   * A tap outside the drawer closes it, except the second of two quick taps on the settings
+   * button: that one lands on the scrim the first tap just put there.
+   */
+  tapOutside(): void {
+    if (performance.now() - this.openedAt < DOUBLE_TAP_TIMEOUT) return;
+    void this.close();
   }
 
   /** Slides the drawer away and then pops it with `destination`. */
@@ -304,7 +318,7 @@ function SettingsDrawerPage({ drawer }: { drawer: SettingsDrawerRoute }) {
   return (
     <Box data-settings-layer sx={{ position: "fixed", inset: 0, pointerEvents: shown ? "auto" : "none" }}>
       {dialogChrome}
-      <Box data-key="settings-outside" onClick={() => void drawer.close()} sx={{ position: "absolute", inset: 0 }}>
+      <Box data-key="settings-outside" onClick={() => drawer.tapOutside()} sx={{ position: "absolute", inset: 0 }}>
         <Box sx={{ ...scrim, left: 0, top: 0, width: "100%", height: body.top }} />
         <Box sx={{ ...scrim, left: body.left, top: body.top, width: body.width, height: body.height }} />
       </Box>
@@ -321,8 +335,6 @@ function SettingsDrawerPage({ drawer }: { drawer: SettingsDrawerRoute }) {
       >
         <Box
           data-key="settings-drawer"
-          role="dialog"
-          aria-label="Preferências da Quorvani"
           sx={{
             position: "absolute",
             left: 0,

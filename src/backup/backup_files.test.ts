@@ -32,9 +32,9 @@ describe("NativeBackupFiles", () => {
   it("saves as application/json under the suggested name, and tells a cancelled save", async () => {
     const picker = new FakeDocumentPicker();
     const files = new NativeBackupFiles(picker);
-    expect(await files.save(new Uint8Array([1]), "copia.json")).toBe(true);
-    picker.saveAnswer = false;
-    expect(await files.save(new Uint8Array([2]), "outra.json")).toBe(false);
+    expect(await files.save(new Uint8Array([1]), "copia.json")).toBe("saved");
+    picker.saveAnswer = "cancelled";
+    expect(await files.save(new Uint8Array([2]), "outra.json")).toBe("cancelled");
     expect(picker.saved.map((entry) => entry.options)).toEqual([{ suggestedName: "copia.json", mimeType: "application/json" }]);
   });
 });

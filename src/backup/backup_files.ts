@@ -1,4 +1,4 @@
-import type { DocumentPicker } from "../platform/document_picker";
+import type { DocumentPicker, SaveOutcome } from "../platform/document_picker";
 import { FormatError } from "../platform/format_error";
 import { maxBackupBytes } from "./backup_codec";
 
@@ -6,8 +6,8 @@ import { maxBackupBytes } from "./backup_codec";
 export interface BackupFiles {
   /** The bytes of a file the user picked; undefined when they cancelled. */
   pick(): Promise<Uint8Array | undefined>;
-  /** Saves the bytes under a suggested name; false when the user cancelled. */
-  save(bytes: Uint8Array, fileName: string): Promise<boolean>;
+  /** Saves the bytes under a suggested name, or offers them as a download. */
+  save(bytes: Uint8Array, fileName: string): Promise<SaveOutcome>;
 }
 
 const tooLarge = "Escolha uma cópia de até 128 MB.";
@@ -51,7 +51,7 @@ export class NativeBackupFiles implements BackupFiles {
     return bytes;
   }
 
-  save(bytes: Uint8Array, fileName: string): Promise<boolean> {
+  save(bytes: Uint8Array, fileName: string): Promise<SaveOutcome> {
     return this.picker.save(bytes, { suggestedName: fileName, mimeType: "application/json" });
   }
 }

@@ -2,25 +2,26 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { addWork, memoryController, mountNavigator, unmountNavigators } from "../../test/fakes/library_harness";
 import type { LibraryController } from "../library/library_controller";
+import type { SaveOutcome } from "../platform/document_picker";
 import type { BackupFiles } from "./backup_files";
 import { BackupPage } from "./backup_page";
 
 afterEach(unmountNavigators);
 
-/** Picks from a queue (empty: cancelled) and keeps what it saved; `saveAnswer` false cancels. */
+/** Picks from a queue (empty: cancelled) and keeps what it saved; `saveAnswer` says how a save ends. */
 class MemoryBackupFiles implements BackupFiles {
   readonly picks: Uint8Array[] = [];
   readonly saved: { bytes: Uint8Array; fileName: string }[] = [];
-  saveAnswer = true;
+  saveAnswer: SaveOutcome = "saved";
 
   async pick(): Promise<Uint8Array | undefined> {
     return this.picks.shift();
   }
 
-  async save(bytes: Uint8Array, fileName: string): Promise<boolean> {
-    if (!this.saveAnswer) return false;
+  async save(bytes: Uint8Array, fileName: string): Promise<SaveOutcome> {
+    if (this.saveAnswer === "cancelled") return "cancelled";
     this.saved.push({ bytes, fileName });
-    return true;
+    return this.saveAnswer;
   }
 }
 
@@ -66,7 +67,7 @@ describe("BackupPage", () => {
     const { controller } = await memoryController();
     await addWork(controller, { title: "Uma" });
     const files = new MemoryBackupFiles();
-    files.saveAnswer = false;
+    files.saveAnswer = "cancelled";
     await openPage(controller, files);
     await userEvent.click(button("export-backup"));
     await idle();
@@ -74,9 +75,9 @@ describe("BackupPage", () => {
     await idle();
     expect(message()).toBeUndefined();
 
-    files.saveAnswer = true;
+    files.saveAnswer = "offered";
     await userEvent.click(button("export-backup"));
-    await expect.element(page.getByText("Cópia salva.", { exact: false })).toBeVisible();
+    await expect.element(page.getByText("Cópia oferecida para download. Confira se o arquivo foi salvo. Obras: 1;", { exact: false })).toBeVisible();
     files.picks.push(files.saved[0]?.bytes ?? new Uint8Array());
     await userEvent.click(button("restore-backup"));
     await expect.element(page.getByText("Obras já presentes: 1", { exact: false })).toBeVisible();

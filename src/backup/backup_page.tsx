@@ -70,9 +70,11 @@ export function BackupPage({ controller, files, decode = decodeBackup }: BackupP
       });
       if (!keep) return undefined;
     }
-    const saved = await files.save(result.bytes, backupFileName(new Date()));
-    if (!saved) return undefined;
-    return `Cópia salva. Obras: ${result.works}; coleções: ${result.collections}; capas: ${result.covers}.`;
+    const outcome = await files.save(result.bytes, backupFileName(new Date()));
+    if (outcome === "cancelled") return undefined;
+    const counts = `Obras: ${result.works}; coleções: ${result.collections}; capas: ${result.covers}.`;
+    // A download cannot say whether the user kept the file.
+    return outcome === "saved" ? `Cópia salva. ${counts}` : `Cópia oferecida para download. Confira se o arquivo foi salvo. ${counts}`;
   };
 
   const restoreCopy = async (): Promise<string | undefined> => {

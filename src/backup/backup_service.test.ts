@@ -66,6 +66,24 @@ describe("BackupService.restore", () => {
     expect((await target.repository.list())[0]?.collectionIds).toEqual([local]);
   });
 
+  it("keeps a work of two file collections that land on one local collection in it once", async () => {
+    // X is "Favoritas" in the file but "Lista" here, so the file's Y ("Lista") also lands on X.
+    const target = await library();
+    const x = await target.repository.saveCollection("Lista");
+    const source = await library();
+    await source.repository.database.execute(
+      "INSERT INTO collections (id, owner_id, name, name_key, created_at, updated_at) VALUES (?, 'local', 'Favoritas', 'favoritas', 0, 0)",
+      [x],
+    );
+    const y = await source.repository.saveCollection("Lista");
+    await source.repository.save(draft({ title: "Nas duas", collectionIds: [x, y] }));
+    const document = await backupOf(source);
+
+    expect(await target.service.restore(document, false)).toEqual({ added: 1, updated: 0, preserved: 0 });
+    expect((await target.repository.listCollections()).map((collection) => collection.id)).toEqual([x]);
+    expect((await target.repository.list())[0]?.collectionIds).toEqual([x]);
+  });
+
   it.each([
     [true, "Nome novo"],
     [false, "Nome antigo"],

@@ -183,12 +183,10 @@ export class BackupService {
         await insertRow(tx, "library_entries", [["work_id", work.id], ["owner_id", owner], ...entryRow]);
         added += 1;
       }
-      for (const collectionId of draft.collectionIds) {
-        await tx.execute("INSERT INTO collection_items (collection_id, work_id, owner_id) VALUES (?, ?, ?)", [
-          collectionTarget.get(collectionId) ?? collectionId,
-          work.id,
-          owner,
-        ]);
+      // Two collections of the file can land on one local collection (one by id, one by name).
+      const targets = new Set(draft.collectionIds.map((collectionId) => collectionTarget.get(collectionId) ?? collectionId));
+      for (const collectionId of targets) {
+        await tx.execute("INSERT INTO collection_items (collection_id, work_id, owner_id) VALUES (?, ?, ?)", [collectionId, work.id, owner]);
       }
       await this.repository.writeParts(tx, work.id, draft.parts);
       await this.repository.writeCatalogLinks(tx, work.id, draft.catalog);

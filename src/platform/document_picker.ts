@@ -17,10 +17,16 @@ export interface SaveOptions {
   readonly mimeType: string;
 }
 
+/**
+ * How a save ended: written where the user chose, cancelled, or handed to the browser as a
+ * download, after which nothing says whether the user kept it.
+ */
+export type SaveOutcome = "saved" | "cancelled" | "offered";
+
 /** The system's document picker: opens one file, or saves bytes where the user chooses. */
 export interface DocumentPicker {
   /** One file the user chose; undefined when they cancelled. */
   pick(options: PickOptions): Promise<PickedDocument | undefined>;
-  /** Writes `bytes` where the user chooses; false when they cancelled. */
-  save(bytes: Uint8Array, options: SaveOptions): Promise<boolean>;
+  /** Writes `bytes` where the user chooses, or offers them as a download. */
+  save(bytes: Uint8Array, options: SaveOptions): Promise<SaveOutcome>;
 }

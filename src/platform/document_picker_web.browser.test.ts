@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { WebDocumentPicker } from "./document_picker_web";
 
 const abort = () => Promise.reject(new DOMException("Cancelado", "AbortError"));
@@ -37,14 +37,24 @@ describe("WebDocumentPicker with the File System Access pickers", () => {
         };
       },
     });
-    expect(await picker.save(new Uint8Array([7, 8]), { suggestedName: "copia.quorvani.json", mimeType: "application/json" })).toBe(true);
+    expect(await picker.save(new Uint8Array([7, 8]), { suggestedName: "copia.quorvani.json", mimeType: "application/json" })).toBe("saved");
     expect([written, closed, suggested]).toEqual([[[7, 8]], true, "copia.quorvani.json"]);
+  });
+
+  it("without a save picker offers the bytes as a download and says only that", async () => {
+    const clicked: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    expect(await new WebDocumentPicker({}).save(new Uint8Array([1]), { suggestedName: "a.json", mimeType: "application/json" })).toBe("offered");
+    expect(clicked).toEqual(["a.json"]);
+    click.mockRestore();
   });
 
   it("tells a cancelled picker from a failure", async () => {
     const cancelled = new WebDocumentPicker({ showOpenFilePicker: abort, showSaveFilePicker: abort });
     expect(await cancelled.pick({ extensions: ["json"] })).toBeUndefined();
-    expect(await cancelled.save(new Uint8Array([1]), { suggestedName: "a.json", mimeType: "application/json" })).toBe(false);
+    expect(await cancelled.save(new Uint8Array([1]), { suggestedName: "a.json", mimeType: "application/json" })).toBe("cancelled");
     const denied = new WebDocumentPicker({ showOpenFilePicker: () => Promise.reject(new DOMException("Negado", "SecurityError")) });
     await expect(denied.pick({ extensions: ["json"] })).rejects.toThrow("Negado");
   });

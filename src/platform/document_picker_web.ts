@@ -1,4 +1,4 @@
-import type { DocumentPicker, PickOptions, PickedDocument, SaveOptions } from "./document_picker";
+import type { DocumentPicker, PickOptions, PickedDocument, SaveOptions, SaveOutcome } from "./document_picker";
 
 interface FileTypes {
   types: { description: string; accept: Record<string, string[]> }[];
@@ -29,7 +29,7 @@ function accept(extensions: readonly string[], mimeType = "application/octet-str
 
 /**
  * The File System Access pickers where present; else a file input to open and a download link
- * to save (which cannot tell a cancelled download, so it always answers saved).
+ * to save (which cannot tell a cancelled download from a kept one, so it answers "offered").
  */
 export class WebDocumentPicker implements DocumentPicker {
   private readonly access: FileSystemAccess;
@@ -54,7 +54,7 @@ export class WebDocumentPicker implements DocumentPicker {
     return pickWithInput(options);
   }
 
-  async save(bytes: Uint8Array, options: SaveOptions): Promise<boolean> {
+  async save(bytes: Uint8Array, options: SaveOptions): Promise<SaveOutcome> {
     if (this.access.showSaveFilePicker) {
       let writable: WritableFile;
       try {
@@ -65,12 +65,12 @@ export class WebDocumentPicker implements DocumentPicker {
         });
         writable = await handle.createWritable();
       } catch (error) {
-        if (isAbort(error)) return false;
+        if (isAbort(error)) return "cancelled";
         throw error;
       }
       await writable.write(bytes);
       await writable.close();
-      return true;
+      return "saved";
     }
     const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: options.mimeType }));
     const link = document.createElement("a");
@@ -82,7 +82,7 @@ export class WebDocumentPicker implements DocumentPicker {
     link.remove();
     // The download reads the blob after the click returns; keep it a while.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return true;
+    return "offered";
   }
 }
 

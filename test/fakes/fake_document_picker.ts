@@ -1,4 +1,4 @@
-import type { DocumentPicker, PickOptions, PickedDocument, SaveOptions } from "../../src/platform/document_picker";
+import type { DocumentPicker, PickOptions, PickedDocument, SaveOptions, SaveOutcome } from "../../src/platform/document_picker";
 
 /** A picked file over bytes in memory, streamed in chunks of `chunk` bytes. */
 export function pickedDocument(bytes: Uint8Array, options: { name?: string; reportsLength?: boolean; chunk?: number } = {}): PickedDocument & { cancelled: boolean } {
@@ -33,17 +33,17 @@ export class FakeDocumentPicker implements DocumentPicker {
   readonly picks: (PickedDocument | undefined)[] = [];
   readonly pickOptions: PickOptions[] = [];
   readonly saved: { bytes: Uint8Array; options: SaveOptions }[] = [];
-  /** What `save` answers; false is a cancelled save dialog. */
-  saveAnswer = true;
+  /** What `save` answers. */
+  saveAnswer: SaveOutcome = "saved";
 
   async pick(options: PickOptions): Promise<PickedDocument | undefined> {
     this.pickOptions.push(options);
     return this.picks.shift();
   }
 
-  async save(bytes: Uint8Array, options: SaveOptions): Promise<boolean> {
-    if (!this.saveAnswer) return false;
+  async save(bytes: Uint8Array, options: SaveOptions): Promise<SaveOutcome> {
+    if (this.saveAnswer === "cancelled") return "cancelled";
     this.saved.push({ bytes: new Uint8Array(bytes), options });
-    return true;
+    return this.saveAnswer;
   }
 }

@@ -9,6 +9,8 @@ export interface RouteOptions {
   dismissible?: boolean;
   /** Dialogs: fill the screen. */
   fullScreen?: boolean;
+  /** Dialogs: the name read out for a dialog that has no title of its own. */
+  label?: string;
 }
 
 /** A page's say over being popped by the back button or a tap outside (see `usePopGuard`). */

@@ -105,7 +105,12 @@ function ModalRoute({ navigator, route, open }: { navigator: Navigator; route: R
     );
   }
   return (
-    <Dialog open={open} onClose={onClose} fullScreen={route.options.fullScreen ?? false} slotProps={{ transition: { onExited } }}>
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullScreen={route.options.fullScreen ?? false}
+      slotProps={{ transition: { onExited }, paper: route.options.label === undefined ? {} : { "aria-label": route.options.label } }}
+    >
       {route.content}
     </Dialog>
   );
