@@ -5,6 +5,9 @@ describe("fetchAssetText", () => {
   it("reads a packaged licence and reports a missing one as absent", async () => {
     expect(await fetchAssetText("assets/fonts/OFL-Cutive.txt")).toContain("SIL Open Font License, Version 1.1");
     expect(await fetchAssetText("assets/fonts/LICENSE-SpecialElite.txt")).toContain("Apache License");
+    expect(await fetchAssetText("assets/mahjong/OFL-NotoSerifCJK.txt")).toContain("SIL Open Font License, Version 1.1");
+    expect(await fetchAssetText("assets/memory/LICENSE-Tabler.txt")).toContain("MIT License");
+    expect(await fetchAssetText("assets/memory/LICENSE-Twemoji-Graphics.txt")).toContain("Graphics licensed under CC-BY 4.0");
     expect(await fetchAssetText("assets/nowhere/CREDITS.txt")).toBeUndefined();
   });
 });

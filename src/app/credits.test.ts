@@ -25,7 +25,7 @@ describe("registerCredits", () => {
     expect(entries.map((e) => e.label)).toEqual([
       "Special Elite",
       "Cutive",
-      "ambientCG · Wood051",
+      "Textura de madeira · CC0",
       "Efeitos de som · CC0",
       "Mahjong · símbolos e Noto Serif CJK",
       "Noto Serif CJK · SIL OFL 1.1",

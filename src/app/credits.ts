@@ -12,7 +12,8 @@ interface CreditEntry {
 export const creditSources: readonly (readonly CreditEntry[])[] = [
   [{ label: "Special Elite", asset: "assets/fonts/LICENSE-SpecialElite.txt" }],
   [{ label: "Cutive", asset: "assets/fonts/OFL-Cutive.txt" }],
-  [{ label: "ambientCG · Wood051", asset: "assets/textures/CREDITS.txt" }],
+  // The texture that ships is drawn by the project's own script.
+  [{ label: "Textura de madeira · CC0", asset: "assets/textures/CREDITS.txt" }],
   [{ label: "Efeitos de som · CC0", asset: "assets/audio/CREDITS.txt" }],
   [
     { label: "Mahjong · símbolos e Noto Serif CJK", asset: "assets/mahjong/CREDITS.txt" },
