@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { createByHand, key, openLibrary } from "./library_flow";
 
 // Without the File System Access pickers the app falls back to a download link and a file input,
@@ -31,6 +32,7 @@ test("a copy exported from one library is restored into another, then updates wh
   await createByHand(page, { title: "Planetes", kind: "Anime", progress: "4", total: "26" });
   await openBackups(page);
   await page.screenshot({ path: test.info().outputPath("backup-page.png") });
+  await expectAccessible(page, "backup-page");
 
   const download = page.waitForEvent("download");
   await key(page, "export-backup").click();
@@ -54,6 +56,7 @@ test("a copy exported from one library is restored into another, then updates wh
   await expect(dialog).toContainText("Obras já presentes: 0");
   await expect(dialog.locator('[data-key="restore-update-existing"]')).toHaveCount(0);
   await other.screenshot({ path: test.info().outputPath("restore-dialog-new.png") });
+  await expectAccessible(other, "restore-dialog-new");
   await dialog.locator('[data-key="confirm-restore"]').click();
   await expect(key(other, "backup-message")).toHaveText("Restauração concluída. Obras adicionadas: 2; atualizadas: 0; preservadas: 0.");
 
@@ -61,9 +64,11 @@ test("a copy exported from one library is restored into another, then updates wh
   await expect(dialog).toContainText("Obras já presentes: 2");
   await dialog.getByText("Atualizar obras já presentes").click();
   await other.screenshot({ path: test.info().outputPath("restore-dialog-existing.png") });
+  await expectAccessible(other, "restore-dialog-existing");
   await dialog.locator('[data-key="confirm-restore"]').click();
   await expect(key(other, "backup-message")).toHaveText("Restauração concluída. Obras adicionadas: 0; atualizadas: 2; preservadas: 0.");
   await other.screenshot({ path: test.info().outputPath("backup-restored.png") });
+  await expectAccessible(other, "backup-restored");
 
   await other.getByRole("button", { name: "Voltar" }).click();
   await expect(other.getByRole("button", { name: "Abrir Planetes" })).toBeVisible();
@@ -83,5 +88,6 @@ test("a file that is not a copy is refused with its reason and the page stays us
   await expect(key(page, "backup-message")).toHaveText("Estrutura do backup inválida.");
   await expect(key(page, "restore-backup")).toBeEnabled();
   await page.screenshot({ path: test.info().outputPath("backup-refused-tablet.png") });
+  await expectAccessible(page, "backup-refused-tablet");
   await context.close();
 });

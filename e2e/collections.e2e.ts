@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { createByHand, key, openLibrary } from "./library_flow";
 
 test.use({ serviceWorkers: "block" });
@@ -19,6 +20,7 @@ test("collections are created, renamed and removed, a clash is refused, and a ta
   await page.getByRole("button", { name: "Coleções" }).click();
   await expect(page.getByText("Organize do seu jeito.")).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("collections-empty.png") });
+  await expectAccessible(page, "collections-empty");
   await newCollection(page, "Para o fim de semana");
   await newCollection(page, "Clássicos");
   await expect(page.getByText("Organize do seu jeito.")).toHaveCount(0);
@@ -28,6 +30,7 @@ test("collections are created, renamed and removed, a clash is refused, and a ta
   await page.locator('[data-key="save-collection"]').click();
   await expect(page.getByRole("dialog")).toContainText("Já existe uma coleção com esse nome.");
   await page.screenshot({ path: test.info().outputPath("collections-clash.png") });
+  await expectAccessible(page, "collections-clash");
   await page.getByRole("button", { name: "Cancelar" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
@@ -44,8 +47,10 @@ test("collections are created, renamed and removed, a clash is refused, and a ta
   await expect(page.getByRole("button", { name: "Opções de Clássicos de sempre" })).toHaveCount(0);
   await expect(page.getByText("Obras: 0")).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath("collections-page.png") });
+  await expectAccessible(page, "collections-page");
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: test.info().outputPath("collections-tablet.png") });
+  await expectAccessible(page, "collections-tablet");
   await page.setViewportSize({ width: 412, height: 900 });
 
   // A search that hides the collection's shelf is cleared on the way back.
@@ -62,6 +67,7 @@ test("collections are created, renamed and removed, a clash is refused, and a ta
   await expect(shelf).toBeInViewport({ ratio: 1 });
   await expect.poll(() => key(page, "library-cabinet").evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
   await page.screenshot({ path: test.info().outputPath("collection-shelf.png") });
+  await expectAccessible(page, "collection-shelf");
 
   await page.reload();
   await openLibrary(page);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { WorkDraft, type WorkDraftFields } from "../src/library/library_models";
 import { seedLibrary } from "./library_tab_seed";
 
@@ -40,6 +41,7 @@ test("shows the shelves by kind, favourites and collections, and searches withou
   await expect(heading(page, "kind-game")).toHaveText("Jogos · 1");
   await expect(page.locator('[data-key^="shelf-heading-collection-"]')).toHaveText(["Clássicos · 1", "Para depois · 0"]);
   await page.screenshot({ path: test.info().outputPath("library-phone.png") });
+  await expectAccessible(page, "library-phone");
 
   await key(page, "library-search").fill("AÇÃO");
   await expect(key(page, "library-count")).toHaveText("1 obra");
@@ -67,6 +69,7 @@ test("keeps a +1 and a favourite across a reload", async ({ page }) => {
   await expect(heading(page, "favorites")).toHaveText("Favoritos · 2");
   await expect(key(page, "shelf-kind-movie").getByRole("button", { name: "Favorito: O Farol" })).toHaveAttribute("aria-pressed", "true");
   await page.screenshot({ path: test.info().outputPath("library-tablet.png") });
+  await expectAccessible(page, "library-tablet");
 });
 
 test("opens the split view from a page 1100 × 450, and pushes the detail just below", async ({ page }) => {
@@ -85,6 +88,7 @@ test("opens the split view from a page 1100 × 450, and pushes the detail just b
   await key(page, "shelf-kind-movie").getByRole("button", { name: "Filme: O Farol" }).click();
   await expect(page.getByRole("button", { name: "Fechar detalhes" })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("library-split.png") });
+  await expectAccessible(page, "library-split");
   await page.getByRole("button", { name: "Fechar detalhes" }).click();
   await expect(page.getByRole("button", { name: "Fechar detalhes" })).toHaveCount(0);
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { createByHand, key, openLibrary } from "./library_flow";
 
 test.use({ serviceWorkers: "block" });
@@ -37,6 +38,7 @@ test("two works made by hand are related, seen from both sides and unrelated aga
   await expect(entry(page, "Maré Baixa")).toContainText("Continuação");
   await expect(entry(page, "Maré Baixa")).toContainText("Vínculo confirmado por você");
   await page.screenshot({ path: test.info().outputPath("related-works.png") });
+  await expectAccessible(page, "related-works");
   await page.getByRole("button", { name: "Voltar" }).click();
   await expect(key(page, "related-works")).toHaveText("Obras relacionadas (1)");
   await page.getByRole("button", { name: "Voltar" }).click();

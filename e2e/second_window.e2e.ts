@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { findPooledFile, openSqliteBytes, pooledDataOffset, pooledNames, readOpfs, writeOpfsTail } from "./storage_probe";
 
 test.use({ serviceWorkers: "block" });
@@ -45,6 +46,7 @@ test("a second tab shows the storage-error screen and touches nothing while the 
   await second.goto("/");
   await expect(second.getByText(errorText)).toBeVisible();
   await second.screenshot({ path: test.info().outputPath("second-tab.png") });
+  await expectAccessible(second, "second-tab");
   await second.getByRole("button", { name: "Tentar novamente" }).click();
   await expect(second.getByText(errorText)).toBeVisible();
   expect(workers, "the second tab starts no database worker").toEqual([]);

@@ -1,4 +1,5 @@
 import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -45,10 +46,12 @@ test("shows the progress indicator, then the app, having made quorvani.db at ver
   await page.goto("/");
   await expect(page.getByRole("progressbar")).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("opening.png") });
+  await expectAccessible(page, "opening");
   release();
   await expect(page.getByRole("heading", { name: "Quorvani" })).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("open.png") });
+  await expectAccessible(page, "open");
   await page.close();
 
   const { db, close } = await localDatabase(context);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { createByHand, editDatabase, key, openLibrary } from "./library_flow";
 
 test.use({ serviceWorkers: "block" });
@@ -52,12 +53,14 @@ test("the structure editor adds, edits and removes seasons and asks its question
   await fillPart(page, { number: "1", progress: "1", total: "8" });
   await expect(partDialog(page)).toContainText("Esse número já está cadastrado.");
   await page.screenshot({ path: test.info().outputPath("part-dialog.png") });
+  await expectAccessible(page, "part-dialog");
   await fillPart(page, { number: "2" });
   await expect(page.getByText("Temporada 2 — Final")).toBeVisible();
   await expect(key(page, "part-current-1")).toContainText("Em acompanhamento");
   await key(page, "part-current-2").click();
   await expect(page.getByText("Resumo: 3 / 14 episódios nas partes cadastradas.")).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("structure-parts.png") });
+  await expectAccessible(page, "structure-parts");
   // Only the form scrolls; the app bar stays.
   await expect(page.getByRole("banner").getByText("Temporadas e episódios")).toBeInViewport();
 
@@ -68,6 +71,7 @@ test("the structure editor adds, edits and removes seasons and asks its question
 
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: test.info().outputPath("structure-tablet.png") });
+  await expectAccessible(page, "structure-tablet");
   await page.setViewportSize({ width: 412, height: 900 });
   await key(page, "save-structure").click();
   await expect(page.getByRole("dialog")).toContainText("O progresso geral passará de 3 / ? para 3 / 14 episódios.");

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { createByHand, key, openLibrary } from "./library_flow";
 
 test.use({ serviceWorkers: "block" });
@@ -24,6 +25,7 @@ test("the tracking sheet refuses progress over the total and saves progress, sta
   await sheet(page).locator('[data-key="save-tracking"]').click();
   await expect(sheet(page)).toContainText("O progresso ultrapassa o total de 10.");
   await page.screenshot({ path: test.info().outputPath("tracking-over-total.png") });
+  await expectAccessible(page, "tracking-over-total");
 
   await progress.fill("6");
   await sheet(page).getByRole("button", { name: "Mais um" }).click();
@@ -31,8 +33,10 @@ test("the tracking sheet refuses progress over the total and saves progress, sta
   await choose(page, "tracking-status", "Pausado");
   await sheet(page).locator('[data-key="rating-4"]').click();
   await page.screenshot({ path: test.info().outputPath("tracking-filled.png") });
+  await expectAccessible(page, "tracking-filled");
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: test.info().outputPath("tracking-tablet.png") });
+  await expectAccessible(page, "tracking-tablet");
   await page.setViewportSize({ width: 412, height: 900 });
   await sheet(page).locator('[data-key="save-tracking"]').click();
   await expect(sheet(page)).toHaveCount(0);

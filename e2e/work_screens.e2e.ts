@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { readOpfs } from "./storage_probe";
 
 test.use({ serviceWorkers: "block" });
@@ -73,6 +74,7 @@ test("a work made by hand: shelf, detail, edit with a cover, discard question an
   await expect(detail).toContainText("3 / 10 episódios");
   await expect(detail).toContainText("Vi no festival.");
   await page.screenshot({ path: shot("detail-phone.png"), fullPage: true });
+  await expectAccessible(page, "detail-phone");
 
   await key(page, "edit-work").click();
   await expect(page.getByRole("heading", { name: "Editar obra" })).toBeVisible();
@@ -84,6 +86,7 @@ test("a work made by hand: shelf, detail, edit with a cover, discard question an
   await expect(key(page, "cover-preview")).toBeVisible();
   await expect(key(page, "choose-cover")).toHaveText("Trocar capa");
   await page.screenshot({ path: shot("editor-phone.png") });
+  await expectAccessible(page, "editor-phone");
   await key(page, "save-work").click();
   await expect(detail.getByRole("heading", { name: EDITED })).toBeVisible();
 
@@ -145,6 +148,7 @@ test("on a library page of 1100 × 450 the detail opens beside the shelves and c
   await expect(beside.getByRole("heading", { name: TITLE })).toBeVisible();
   await expect(page.getByRole("button", { name: "Voltar" })).toHaveCount(0);
   await page.screenshot({ path: shot("split-1100x450.png") });
+  await expectAccessible(page, "split-1100x450");
   const shelves = (await page.locator('[data-key="library-cabinet"]').boundingBox())!;
   const sheet = (await beside.boundingBox())!;
   expect(sheet.x).toBeGreaterThanOrEqual(shelves.x + shelves.width - 1);
@@ -158,4 +162,5 @@ test("on a library page of 1100 × 450 the detail opens beside the shelves and c
   await expect(page.getByRole("button", { name: "Voltar" })).toBeVisible();
   await expect(beside).toHaveCount(0);
   await page.screenshot({ path: shot("detail-tablet.png") });
+  await expectAccessible(page, "detail-tablet");
 });

@@ -265,22 +265,23 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
         )}
         {wide && <Box aria-hidden sx={(theme) => ({ width: "1px", flexShrink: 0, backgroundColor: withOpacity(theme.cabinet.scheme.outlineVariant, 0.5) })} />}
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
-          <Box ref={body} data-key="shell-body" sx={{ width: "100%", maxWidth: 1440, height: "100%", position: "relative" }}>
-            {content}
+          <Box
+            ref={body}
+            data-key="shell-body"
+            sx={{ width: "100%", maxWidth: 1440, height: "100%", position: "relative", display: "flex", flexDirection: "column" }}
+          >
+            <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>{content}</Box>
+            {/* A row of its own, so the button never lies over a card's controls. */}
+            {ready && selected === LIBRARY_TAB && (
+              <Box sx={{ flexShrink: 0, display: "flex", justifyContent: "flex-end", padding: "8px 16px" }}>
+                <Fab variant="extended" data-key="shell-add" disabled={controller.saving} onClick={() => void add()}>
+                  <AddRounded sx={{ mr: "8px" }} />
+                  Adicionar obra
+                </Fab>
+              </Box>
+            )}
           </Box>
         </Box>
-        {ready && selected === LIBRARY_TAB && (
-          <Fab
-            variant="extended"
-            data-key="shell-add"
-            disabled={controller.saving}
-            onClick={() => void add()}
-            sx={{ position: "absolute", right: 16, bottom: 16 }}
-          >
-            <AddRounded sx={{ mr: "8px" }} />
-            Adicionar obra
-          </Fab>
-        )}
       </Box>
       {showBar && <Box data-key="shell-bar">{navigation(false)}</Box>}
     </Box>

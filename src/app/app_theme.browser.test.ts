@@ -1,6 +1,7 @@
 import { createTheme } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
 import { AppTheme, schemeFromSeed } from "./app_theme";
+import { contrastRatio } from "./colour";
 
 describe("AppTheme.build", () => {
   it("replaces the listed roles and keeps the generated ones", () => {
@@ -60,5 +61,24 @@ describe("AppTheme.paper", () => {
     expect(paper.components?.MuiButton?.styleOverrides?.root).toBeDefined();
     expect(paper.palette.action.hover).toBe("rgba(105, 81, 50, 0.078)");
     expect(paper.cabinet.scheme.secondaryContainer).toBe(schemeFromSeed(0xff695132, "light").secondaryContainer);
+  });
+});
+
+describe("error and helper texts", () => {
+  const app = AppTheme.build().cabinet.scheme;
+  const paper = AppTheme.paper(AppTheme.build()).cabinet.scheme;
+  const darkPaper = AppTheme.paper(createTheme({ palette: { mode: "dark" } })).cabinet.scheme;
+  // The collection dialog once drew its error in 0xffba1a1a on 0xff513929 (1.65:1).
+  it.each([
+    ["the app's error on a dialog", app.error, app.surface],
+    ["the app's error on a field", app.error, app.surfaceContainerLow],
+    ["the app's helper text on a dialog", app.onSurfaceVariant, app.surface],
+    ["the app's helper text on a field", app.onSurfaceVariant, app.surfaceContainerLow],
+    ["the paper's error", paper.error, paper.surface],
+    ["the paper's helper text", paper.onSurfaceVariant, paper.surface],
+    ["the dark paper's error", darkPaper.error, darkPaper.surface],
+    ["the dark paper's helper text", darkPaper.onSurfaceVariant, darkPaper.surface],
+  ])("%s reaches 4.5:1", (_name, text, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

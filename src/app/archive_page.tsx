@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import type { ReactNode } from "react";
 import { useNavigator } from "../platform/toolkit/navigator_view";
-import { APP_BAR_HEIGHT, CabinetAppBar } from "./shelf_materials";
+import { CabinetAppBar } from "./shelf_materials";
 
 export interface ArchivePageProps {
   /** The title in the app bar's label holder. */
@@ -24,14 +24,17 @@ export function ArchivePage({ title, children, dataKey }: ArchivePageProps) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }} data-key={dataKey}>
       <Box sx={{ position: "relative", flexShrink: 0 }}>
-        <CabinetAppBar title={title} labelTitle />
-        <Box sx={{ position: "absolute", left: 8, top: 0, height: APP_BAR_HEIGHT, display: "flex", alignItems: "center" }}>
-          <Tooltip title="Voltar">
-            <IconButton aria-label="Voltar" onClick={() => navigator.maybePop()}>
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-        </Box>
+        <CabinetAppBar
+          title={title}
+          labelTitle
+          leading={
+            <Tooltip title="Voltar">
+              <IconButton aria-label="Voltar" onClick={() => navigator.maybePop()}>
+                <ArrowBackRounded />
+              </IconButton>
+            </Tooltip>
+          }
+        />
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         {children}

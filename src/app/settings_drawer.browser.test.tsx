@@ -223,8 +223,11 @@ describe("SettingsDrawerRoute closing", () => {
   });
 
   it("stays open when the second of two quick taps lands on its scrim", async () => {
+    // The clock stands still, so the tap lands within the double-tap time however slow the runner.
+    vi.spyOn(performance, "now").mockReturnValue(performance.now());
     const { drawer, navigator } = await openDrawer();
     await userEvent.click(locate("settings-outside"), { position: { x: 20, y: 20 } });
+    vi.restoreAllMocks();
     expect(drawer.closing).toBe(false);
     expect(navigator.routes).toHaveLength(2);
   });

@@ -185,7 +185,8 @@ function formTheme(paper: Theme, ambientDark: boolean): Theme {
     onPrimary: 0xfffff7e5,
     surface,
     onSurface: 0xff4b4941,
-    onSurfaceVariant: 0xff666155,
+    // Helper texts stay above 4.5:1 on the darker paper too.
+    onSurfaceVariant: 0xff554f44,
     surfaceContainerHighest: surface,
     surfaceContainerLow: surface,
   };
@@ -194,7 +195,7 @@ function formTheme(paper: Theme, ambientDark: boolean): Theme {
     cabinet: { ...paper.cabinet, scheme },
     palette: {
       primary: { main: FORM_INK, light: FORM_INK, dark: FORM_INK, contrastText: c("FFF7E5") },
-      text: { primary: FORM_INK, secondary: c("666155") },
+      text: { primary: FORM_INK, secondary: c("554F44") },
     },
     components: {
       MuiCssBaseline: {},
@@ -465,17 +466,28 @@ export interface CabinetAppBarProps {
   actions?: ReactNode[] | undefined;
   /** Shows the title on one line in a label holder. */
   labelTitle: boolean;
+  /** Before the title (the back button); the title keeps a gap from it. */
+  leading?: ReactNode;
 }
 
 /** The wooden bar of a page, with a brass rule along its bottom edge; the title is centred. */
-export function CabinetAppBar({ title, actions, labelTitle }: CabinetAppBarProps) {
+export function CabinetAppBar({ title, actions, labelTitle, leading }: CabinetAppBarProps) {
   return (
     <AppBar position="static" elevation={0} color="transparent" sx={{ height: APP_BAR_HEIGHT, overflow: "visible" }}>
       <WoodSurface dark={false} rotated={false} inset={EdgeInsets.zero} sx={{ height: "100%", boxShadow: "none" }}>
         <Box
-          sx={{ display: "flex", alignItems: "center", height: APP_BAR_HEIGHT, boxSizing: "border-box", paddingLeft: "16px", paddingRight: "8px" }}
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            height: APP_BAR_HEIGHT,
+            boxSizing: "border-box",
+            paddingLeft: leading === undefined ? "16px" : "8px",
+            paddingRight: "8px",
+          }}
         >
-          <Box sx={{ flex: "1 1 0", minWidth: 0 }} />
+          <Box sx={{ flex: "1 1 0", minWidth: leading === undefined ? 0 : "max-content", display: "flex", alignItems: "center", paddingRight: leading === undefined ? 0 : "8px" }}>
+            {leading}
+          </Box>
           <Box sx={{ flex: "0 1 auto", minWidth: 0, display: "flex", justifyContent: "center" }}>
             {labelTitle ? (
               <CatalogLabel inset={EdgeInsets.symmetric(10, 5)}>

@@ -6,7 +6,7 @@ import TvRounded from "@mui/icons-material/TvRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
-import { createContext, useContext, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { createContext, Fragment, useContext, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { HEADING_FONT } from "../app/app_fonts";
 import { cssColor as c } from "../app/colour";
 import type { FileStore } from "../platform/file_store";
@@ -117,6 +117,8 @@ interface InsertProps {
   coverBytes: Uint8Array | undefined;
 }
 
+const wholeWord = { display: "inline-block", maxWidth: "100%", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", verticalAlign: "top" } as const;
+
 function TitleCard({ kind, title, width, paper }: Pick<InsertProps, "kind" | "title" | "width" | "paper">) {
   const layout = titleCardLayout(kind, width);
   const Icon = KIND_ICONS[kind];
@@ -143,15 +145,27 @@ function TitleCard({ kind, title, width, paper }: Pick<InsertProps, "kind" | "ti
           fontSize: layout.fontSize,
           fontWeight: 600,
           lineHeight: 1.15,
+          maxWidth: "100%",
+          maxHeight: "4.6em",
           textAlign: "center",
-          overflowWrap: "anywhere",
           display: "-webkit-box",
           WebkitLineClamp: 4,
           WebkitBoxOrient: "vertical",
           overflow: "hidden",
         }}
       >
-        {title}
+        {/* Whole words wrap; a word wider than the card ends in an ellipsis instead of breaking. */}
+        {title
+          .split(/\s+/)
+          .filter(Boolean)
+          .map((word, index) => (
+            <Fragment key={index}>
+              {index > 0 && " "}
+              <Box component="span" sx={wholeWord}>
+                {word}
+              </Box>
+            </Fragment>
+          ))}
       </Box>
     </Box>
   );

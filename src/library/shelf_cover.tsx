@@ -25,7 +25,9 @@ export function EngravedWorkPlaque({ title }: { title: string }) {
       <Box
         sx={{
           position: "relative",
-          padding: "5px 7px",
+          // A margin, not a padding: the clipped box must end at the second line.
+          margin: "5px 7px",
+          maxHeight: "2.4em",
           textAlign: "center",
           fontFamily: HEADING_FONT,
           fontSize: 12,

@@ -40,7 +40,9 @@ import { useMountedRef } from "../platform/toolkit/use_mounted";
 export async function showTrackingEditor(navigator: Navigator, controller: LibraryController, workId: string): Promise<void> {
   const item = controller.find(workId);
   if (!item) return;
-  await showSheet(navigator, <TrackingEditor controller={controller} item={item} />);
+  await showSheet(navigator, <TrackingEditor controller={controller} item={item} />, {
+    label: `Registro de acompanhamento: ${item.work.title}`,
+  });
 }
 
 export interface TrackingEditorProps {

@@ -250,7 +250,24 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
         margin="normal"
         fullWidth
         data-key="work-kind"
-        slotProps={{ select: { sx: { fontFamily: BODY_FONT } } }}
+        slotProps={{
+          select: {
+            // The value ends in an ellipsis before the arrow instead of running under it.
+            sx: { fontFamily: BODY_FONT, "& .MuiSelect-select": { paddingRight: "36px !important", minWidth: 0 } },
+            renderValue: (value) => {
+              if (!MediaKind.values.includes(value as MediaKind)) return null;
+              const Icon = KIND_ICONS[value as MediaKind];
+              return (
+                <Box component="span" sx={{ display: "flex", alignItems: "center", gap: "10px", minWidth: 0 }}>
+                  <Icon fontSize="small" aria-hidden sx={{ flexShrink: 0 }} />
+                  <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                    {MediaKind.label(value as MediaKind)}
+                  </Box>
+                </Box>
+              );
+            },
+          },
+        }}
       >
         {MediaKind.values.map((value) => {
           const Icon = KIND_ICONS[value];
@@ -315,7 +332,24 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
         margin="normal"
         fullWidth
         data-key="work-status"
-        slotProps={{ select: { sx: { fontFamily: BODY_FONT } } }}
+        slotProps={{
+          select: {
+            // The value ends in an ellipsis before the arrow instead of running under it.
+            sx: { fontFamily: BODY_FONT, "& .MuiSelect-select": { paddingRight: "36px !important", minWidth: 0 } },
+            renderValue: (value) => {
+              if (!MediaKind.values.includes(value as MediaKind)) return null;
+              const Icon = KIND_ICONS[value as MediaKind];
+              return (
+                <Box component="span" sx={{ display: "flex", alignItems: "center", gap: "10px", minWidth: 0 }}>
+                  <Icon fontSize="small" aria-hidden sx={{ flexShrink: 0 }} />
+                  <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                    {MediaKind.label(value as MediaKind)}
+                  </Box>
+                </Box>
+              );
+            },
+          },
+        }}
       >
         {PersonalStatus.values.map((value) => (
           <MenuItem key={value} value={value}>
@@ -379,7 +413,24 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
         margin="normal"
         fullWidth
         data-key="work-publication"
-        slotProps={{ select: { sx: { fontFamily: BODY_FONT } } }}
+        slotProps={{
+          select: {
+            // The value ends in an ellipsis before the arrow instead of running under it.
+            sx: { fontFamily: BODY_FONT, "& .MuiSelect-select": { paddingRight: "36px !important", minWidth: 0 } },
+            renderValue: (value) => {
+              if (!MediaKind.values.includes(value as MediaKind)) return null;
+              const Icon = KIND_ICONS[value as MediaKind];
+              return (
+                <Box component="span" sx={{ display: "flex", alignItems: "center", gap: "10px", minWidth: 0 }}>
+                  <Icon fontSize="small" aria-hidden sx={{ flexShrink: 0 }} />
+                  <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                    {MediaKind.label(value as MediaKind)}
+                  </Box>
+                </Box>
+              );
+            },
+          },
+        }}
       >
         {PublicationStatus.values.map((value) => (
           <MenuItem key={value} value={value}>

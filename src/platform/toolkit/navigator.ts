@@ -9,7 +9,7 @@ export interface RouteOptions {
   dismissible?: boolean;
   /** Dialogs: fill the screen. */
   fullScreen?: boolean;
-  /** Dialogs: the name read out for a dialog that has no title of its own. */
+  /** Dialogs and sheets: the name read out for one that has no dialog title of its own. */
   label?: string;
 }
 

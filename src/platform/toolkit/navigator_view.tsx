@@ -97,9 +97,10 @@ function ModalRoute({ navigator, route, open }: { navigator: Navigator; route: R
     navigator.maybePop();
   };
   const onExited = () => navigator.finishExit(route);
+  const paper = route.options.label === undefined ? {} : { "aria-label": route.options.label };
   if (route.kind === "sheet") {
     return (
-      <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ transition: { onExited } }}>
+      <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ transition: { onExited }, paper }}>
         {route.content}
       </Drawer>
     );
@@ -109,7 +110,7 @@ function ModalRoute({ navigator, route, open }: { navigator: Navigator; route: R
       open={open}
       onClose={onClose}
       fullScreen={route.options.fullScreen ?? false}
-      slotProps={{ transition: { onExited }, paper: route.options.label === undefined ? {} : { "aria-label": route.options.label } }}
+      slotProps={{ transition: { onExited }, paper }}
     >
       {route.content}
     </Dialog>
