@@ -210,24 +210,24 @@ describe("SettingsDrawerRoute closing", () => {
     ["settings-close", undefined],
     ["settings-outside", undefined],
   ])("%s closes with %s", async (key, destination) => {
+    // The drawer counts as opened long ago, so a tap outside is no second tap of the opening one.
+    vi.spyOn(performance, "now").mockReturnValue(-1_000_000);
     const { result, navigator } = await openDrawer();
+    vi.restoreAllMocks();
     const target = byKey(key) as HTMLElement;
-    // The outside area lies under the drawer: tap it where the scrim shows, well after the opening tap.
-    if (key === "settings-outside") {
-      vi.spyOn(performance, "now").mockReturnValue(performance.now() + 1000);
-      await userEvent.click(page.elementLocator(target), { position: { x: 20, y: 20 } });
-      vi.restoreAllMocks();
-    } else await userEvent.click(page.elementLocator(target));
+    // The outside area lies under the drawer: tap it where the scrim shows.
+    if (key === "settings-outside") await userEvent.click(page.elementLocator(target), { position: { x: 20, y: 20 } });
+    else await userEvent.click(page.elementLocator(target));
     expect(await result).toBe(destination);
     expect(navigator.routes).toHaveLength(1);
   });
 
   it("stays open when the second of two quick taps lands on its scrim", async () => {
-    // The clock stands still, so the tap lands within the double-tap time however slow the runner.
-    vi.spyOn(performance, "now").mockReturnValue(performance.now());
+    // The drawer counts as opened just now, however slow the runner is to send the tap.
+    vi.spyOn(performance, "now").mockReturnValue(performance.now() + 1_000_000);
     const { drawer, navigator } = await openDrawer();
-    await userEvent.click(locate("settings-outside"), { position: { x: 20, y: 20 } });
     vi.restoreAllMocks();
+    await userEvent.click(locate("settings-outside"), { position: { x: 20, y: 20 } });
     expect(drawer.closing).toBe(false);
     expect(navigator.routes).toHaveLength(2);
   });

@@ -161,10 +161,11 @@ export class SettingsDrawerRoute extends ChangeNotifier {
 
   /**
    * A tap outside the drawer closes it, except the second of two quick taps on the settings
-   * button: that one lands on the scrim the first tap just put there.
+   * button: that one lands on the scrim the first tap just put there. `tappedAt` is the tap's
+   * own event time, so a busy page that handles it late still sees how quick it was.
    */
-  tapOutside(): void {
-    if (performance.now() - this.openedAt < DOUBLE_TAP_TIMEOUT) return;
+  tapOutside(tappedAt: number): void {
+    if (tappedAt - this.openedAt < DOUBLE_TAP_TIMEOUT) return;
     void this.close();
   }
 
@@ -318,7 +319,7 @@ function SettingsDrawerPage({ drawer }: { drawer: SettingsDrawerRoute }) {
   return (
     <Box data-settings-layer sx={{ position: "fixed", inset: 0, pointerEvents: shown ? "auto" : "none" }}>
       {dialogChrome}
-      <Box data-key="settings-outside" onClick={() => drawer.tapOutside()} sx={{ position: "absolute", inset: 0 }}>
+      <Box data-key="settings-outside" onClick={(event) => drawer.tapOutside(event.timeStamp)} sx={{ position: "absolute", inset: 0 }}>
         <Box sx={{ ...scrim, left: 0, top: 0, width: "100%", height: body.top }} />
         <Box sx={{ ...scrim, left: body.left, top: body.top, width: body.width, height: body.height }} />
       </Box>
