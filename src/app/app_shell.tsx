@@ -18,7 +18,7 @@ import { NativeBackupFiles } from "../backup/backup_files";
 import { BackupPage } from "../backup/backup_page";
 import { GamesPage } from "../games/cabinet/games_page";
 import { HomePage } from "../home/home_page";
-import { CatalogPage } from "../catalog/catalog_page";
+import { openCatalogPage } from "../catalog/catalog_routes";
 import type { LibraryController } from "../library/library_controller";
 import { LibraryPage } from "../library/library_page";
 import { CounterNotifier } from "../library/library_controller_counter";
@@ -138,7 +138,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
     setSelected(index);
   };
 
-  const add = () => navigator.push(<CatalogPage controller={controller} />);
+  const add = () => openCatalogPage(navigator, controller);
 
   const openSettings = async () => {
     if (settingsOpen.current) return;

@@ -1,8 +1,9 @@
 import { ApiException, type AccountClient, type JsonObject } from "../account/account_client";
-import { catalogApiHosts, catalogImageHosts, settings } from "../app/settings";
+import { catalogApiHosts, settings } from "../app/settings";
 import type { MediaKind } from "../library/library_models";
 import type { SqlExecutor } from "../platform/sql_database";
-import { CatalogEntry } from "./catalog_entry";
+import type { CatalogEntry } from "./catalog_entry";
+import { safeImage } from "./catalog_images";
 import { CatalogParsers } from "./catalog_parsers";
 import { CatalogQueries } from "./catalog_queries";
 import { isJsonMap } from "./catalog_json";
@@ -98,16 +99,14 @@ export class CatalogClient {
     this._compress = options.compressCover ?? compressInWorker;
   }
 
-  /** Whether an image may be fetched from this address: https, no user information, one of the image hosts. */
-  static safeImage(uri: URL): boolean {
-    return uri.protocol === "https:" && uri.username === "" && uri.password === "" && catalogImageHosts.includes(uri.hostname);
+  /** A client over the open library of `controller`: its account client and its database. */
+  static over(controller: { accountClient: AccountClient; repository: { database: SqlExecutor } }): CatalogClient {
+    return new CatalogClient(controller.accountClient, controller.repository.database);
   }
 
-  /** `safeImage` for an address as text; undefined for anything it refuses or that does not parse. */
-  static safeImageText(text: string | undefined): string | undefined {
-    if (text === undefined || !URL.canParse(text)) return undefined;
-    const url = new URL(text);
-    return CatalogClient.safeImage(url) ? url.href : undefined;
+  /** Whether an image may be fetched from this address: https, no user information, one of the image hosts. */
+  static safeImage(uri: URL): boolean {
+    return safeImage(uri);
   }
 
   /** The bytes of one exchange with a catalog source, within 25 s and `limit` bytes. */

@@ -9,7 +9,7 @@ import { ArchiveDocument, ArchiveEntry, ArchiveHeading } from "../app/archive_ma
 import { ArchivePage } from "../app/archive_page";
 import { performAction, useActionContext } from "../app/perform_action";
 import { TypewriterFeedbackFormatter } from "../app/typewriter_feedback_formatter";
-import { CatalogPage } from "../catalog/catalog_page";
+import { openCatalogPage } from "../catalog/catalog_routes";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useNavigator, useRoute } from "../platform/toolkit/navigator_view";
 import { showConfirmDialog } from "./confirm_dialog";
@@ -94,7 +94,7 @@ export function ConfirmRelationPage({ controller, workId }: ConfirmRelationPageP
                 <Button
                   variant="text"
                   startIcon={<SearchRounded />}
-                  onClick={() => void navigator.push(<CatalogPage controller={controller} initialQuery={reference.work.title} />)}
+                  onClick={() => void openCatalogPage(navigator, controller, reference.work.title)}
                 >
                   Pesquisar outra obra para adicionar
                 </Button>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { memoryController } from "../../test/fakes/library_harness";
+import { catalogWorld, routeGlobalFetch } from "../../test/fakes/fake_catalogs";
 import { catalogBlock } from "../../test/fakes/library_items";
 import { actInBrowser, cleanupBrowser } from "../app/browser_render.fixture";
 import type { CatalogRelationJson } from "../catalog/catalog_relation";
@@ -8,7 +9,13 @@ import type { LibraryController } from "./library_controller";
 import { RelatedWorksPage } from "./related_works_page";
 import { button, byKey, frames, holdWriter, mountPage, seed } from "./work_screens.fixture";
 
-afterEach(() => cleanupBrowser());
+let unroute = () => {};
+
+afterEach(async () => {
+  unroute();
+  unroute = () => {};
+  await cleanupBrowser();
+});
 
 const SHOTS = "../../.reports/screenshots/related-works";
 const text = () => document.body.textContent ?? "";
@@ -64,13 +71,19 @@ describe("RelatedWorksPage", () => {
     expect(text()).toContain("Nenhuma relação informada. Atualize o catálogo ou confirme um vínculo com outra obra da sua estante.");
   });
 
-  it("lists catalog suggestions without a remove button, matched to a library work or offered to add", async () => {
+  it("lists catalog suggestions without a remove button, matched to a library work or offered to add", { timeout: 20_000 }, async () => {
     const made = await memoryController();
     const c = await seed(made.controller, { title: "Derivada", kind: "series", catalog: catalogBlock("tvmaze", { sourceId: "300", url: "https://www.tvmaze.com/shows/300" }) });
     const a = await seed(made.controller, {
       title: "Principal",
       kind: "series",
-      catalog: catalogBlock("tvmaze", { related: [suggestion(300, "Derivada no catálogo"), suggestion(400, "Fora da estante")] }),
+      catalog: catalogBlock("tvmaze", {
+        related: [
+          suggestion(300, "Derivada no catálogo"),
+          { ...suggestion(102, "Maré Alta: Origens"), coverUrl: "https://static.tvmaze.com/uploads/images/medium_portrait/1/102.png" },
+          { ...suggestion(400, "Capa alheia"), coverUrl: "https://images.example.org/400.jpg" },
+        ],
+      }),
     });
     await page.viewport(1100, 800);
     await show(made, a);
@@ -78,13 +91,18 @@ describe("RelatedWorksPage", () => {
     expect(entry(c)?.textContent).toContain("Relação informada por TVmaze · CC BY-SA");
     expect(entry(c)?.textContent).toContain("Derivada");
     expect(byKey(`remove-relation-${c}`)).toBeNull();
-    expect(entry("open-relation-tvmaze:400")?.textContent).toContain("Fora da sua biblioteca");
-    expect(byKey("open-relation-tvmaze:400")?.textContent).toBe("Conferir e adicionar");
+    expect(entry("open-relation-tvmaze:102")?.textContent).toContain("Fora da sua biblioteca");
+    expect(byKey("open-relation-tvmaze:102")?.textContent).toBe("Conferir e adicionar");
     expect(button("Consultar relações no catálogo")).toBeDefined();
+    // A cover outside the image hosts is not even asked for.
+    expect(entry("open-relation-tvmaze:400")?.querySelector("img")).toBeNull();
 
-    // The catalog's page for an outside entry is not in this version: it says so.
-    await userEvent.click(byKey("open-relation-tvmaze:400")!);
-    await vi.waitFor(() => expect(text()).toContain("Ainda não disponível"));
+    // The catalog's page loads the suggestion's full entry and offers to add it.
+    const world = catalogWorld();
+    unroute = routeGlobalFetch(world);
+    await userEvent.click(byKey("open-relation-tvmaze:102")!);
+    await vi.waitFor(() => expect(byKey("catalog-save")?.textContent).toBe("Adicionar à biblioteca"), { timeout: 10_000 });
+    expect(text()).toContain("Antes da cheia.");
   });
 
   it("opens a related library work's detail", async () => {

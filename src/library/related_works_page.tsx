@@ -3,14 +3,17 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import LinkOffRounded from "@mui/icons-material/LinkOffRounded";
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import SyncRounded from "@mui/icons-material/SyncRounded";
-import TravelExploreRounded from "@mui/icons-material/TravelExploreRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import type { ReactNode } from "react";
 import { HEADING_FONT } from "../app/app_fonts";
 import { ArchiveDocument, ArchiveEntry, ArchiveHeading, ArchiveMediaHeader, ArchiveRule, ArchiveSectionTitle } from "../app/archive_materials";
 import { ArchivePage } from "../app/archive_page";
-import { PendingRoute } from "../app/app_shell_pending";
+import { CatalogData } from "../catalog/catalog_data";
+import { CatalogEntry } from "../catalog/catalog_entry";
+import { safeImage } from "../catalog/catalog_images";
+import type { CatalogRelation } from "../catalog/catalog_relation";
+import { openCatalogDetail } from "../catalog/catalog_routes";
 import { performAction, useActionContext } from "../app/perform_action";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import type { Navigator } from "../platform/toolkit/navigator";
@@ -30,9 +33,6 @@ export interface RelatedWorksPageProps {
   controller: LibraryController;
   workId: string;
 }
-
-// Until the catalog client knows its image hosts, no network cover is loaded here.
-const acceptImage = () => false;
 
 /** The cross index of one work: its confirmed relations and its catalog's suggestions. */
 export function RelatedWorksPage({ controller, workId }: RelatedWorksPageProps) {
@@ -108,13 +108,13 @@ function RelationEntry({ controller, reference, record }: RelationEntryProps) {
   const navigator = useNavigator();
   const actions = useActionContext();
   const saving = controller.saving;
-  const view = relationView(reference, record, acceptImage);
+  const view = relationView(reference, record, safeImage);
   const { item, targetId } = record;
   const kind = view.kind;
 
   const open = () => {
     if (item !== null) void navigator.push(<WorkDetailPage controller={controller} workId={item.work.id} />);
-    else openCatalogEntry(navigator);
+    else if (record.catalogRelation !== null) openCatalogSuggestion(navigator, controller, record.catalogRelation);
   };
 
   const remove = async () => {
@@ -177,9 +177,26 @@ function RelationEntry({ controller, reference, record }: RelationEntryProps) {
   );
 }
 
-// The catalog's own page for an entry outside the library is not in this version yet.
-function openCatalogEntry(navigator: Navigator): void {
-  void navigator.push(
-    <PendingRoute title="Catálogo" icon={TravelExploreRounded} message="A consulta ao catálogo chega em uma próxima versão do aplicativo." />,
-  );
+/** The catalog's page of a suggestion outside the library, from a provisional block the detail replaces. */
+function openCatalogSuggestion(navigator: Navigator, controller: LibraryController, relation: CatalogRelation): void {
+  const data = CatalogData.fromJson({
+    provider: relation.provider,
+    sourceId: relation.sourceId,
+    url: relation.url,
+    coverUrl: relation.coverUrl ?? null,
+    fetchedAt: new Date().toISOString(),
+    description: "",
+    sourceStatus: "",
+    year: "",
+    license: "",
+    genres: [],
+    aliases: [],
+    externalIds: {},
+    events: [],
+    related: [],
+    publication: "unknown",
+    normalizationVersion: 2,
+  });
+  const entry = new CatalogEntry({ title: relation.title, kind: relation.kind, publication: "unknown", data });
+  void openCatalogDetail(navigator, { controller, entry, workId: undefined, refresh: false });
 }

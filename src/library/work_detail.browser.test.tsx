@@ -2,13 +2,21 @@ import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { memoryController } from "../../test/fakes/library_harness";
+import { catalogWorld, routeGlobalFetch } from "../../test/fakes/fake_catalogs";
+import { FakeUrlOpener } from "../../test/fakes/fake_url_opener";
 import { catalogBlock } from "../../test/fakes/library_items";
 import { cleanupBrowser } from "../app/browser_render.fixture";
 import { WorkPart } from "./library_models";
 import { WorkDetailPage } from "./work_detail_page";
 import { button, byKey, frames, holdWriter, mountPage, seed } from "./work_screens.fixture";
 
-afterEach(() => cleanupBrowser());
+let unroute = () => {};
+
+afterEach(async () => {
+  unroute();
+  unroute = () => {};
+  await cleanupBrowser();
+});
 
 const SHOTS = "../../.reports/screenshots/work-detail";
 const text = () => document.body.textContent ?? "";
@@ -38,6 +46,39 @@ describe("WorkDetail", () => {
     expect(text()).toContain("MangaUpdates");
     expect(byKey("unlink-catalog")).not.toBeNull();
     expect(byKey("catalog-update")).not.toBeNull();
+    expect(byKey("catalog-facts")?.textContent).toContain("Quantidade de capítulos não informada pela fonte.");
+  });
+
+  it("shows a linked series' facts with the episodes to reach, and says so when its page cannot open", async () => {
+    const made = await memoryController();
+    const id = await seed(made.controller, {
+      title: "Maré Alta",
+      kind: "series",
+      progress: 1,
+      catalog: catalogBlock("tvmaze", { sourceId: "101", url: "https://www.tvmaze.com/shows/101/mare-alta", airedCount: 3, seasonEpisodes: {} }),
+    });
+    const opener = new FakeUrlOpener();
+    opener.failing = true;
+    await mountPage(made.files, <WorkDetailPage controller={made.controller} workId={id} />, { urlOpener: opener });
+    await frames();
+    expect(text()).toContain("3 episódios com data de exibição passada na fonte · 2 para alcançar essa contagem.");
+    await userEvent.click(byKey("open-source")!);
+    await vi.waitFor(() => expect(text()).toContain("Não foi possível abrir a fonte."));
+  });
+
+  it("opens the catalog's fresh data of a linked work to update it", { timeout: 20_000 }, async () => {
+    const world = catalogWorld();
+    unroute = routeGlobalFetch(world);
+    const { controller } = await open({
+      title: "Maré Alta",
+      kind: "series",
+      catalog: catalogBlock("tvmaze", { sourceId: "101", url: "https://www.tvmaze.com/shows/101/mare-alta", seasonEpisodes: {} }),
+    });
+    await userEvent.click(byKey("catalog-update")!);
+    await vi.waitFor(() => expect(byKey("catalog-save")?.textContent).toBe("Atualizar dados da fonte"), { timeout: 10_000 });
+    expect(byKey("catalog-link-work")).toBeNull();
+    await userEvent.click(byKey("catalog-save")!);
+    await vi.waitFor(() => expect(controller.items[0]?.work.catalog?.seasonEpisodes.size).toBe(2), { timeout: 10_000 });
   });
 
   it.each([

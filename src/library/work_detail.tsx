@@ -13,6 +13,8 @@ import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { ArchiveDocument, ArchiveField, ArchiveMediaHeader, ArchiveRule, ArchiveSectionTitle } from "../app/archive_materials";
 import { performAction, useActionContext } from "../app/perform_action";
+import { catalogCredit } from "../catalog/catalog_credit";
+import { CatalogFacts } from "../catalog/catalog_facts";
 import type { CatalogData } from "../catalog/catalog_data";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useNavigator } from "../platform/toolkit/navigator_view";
@@ -25,17 +27,10 @@ import { showConfirmDialog } from "./confirm_dialog";
 import { openCatalogUpdate, openRelatedWorks, openStructureEditor, openTrackingEditor } from "./work_detail_routes";
 import { WorkEditor } from "./work_editor";
 
-const CREDITS: Record<string, string> = {
-  tvmaze: "TVmaze · CC BY-SA",
-  mangaupdates: "MangaUpdates",
-  omdb: "OMDb · CC BY-NC 4.0",
-  igdb: "IGDB",
-};
-
 /** Who the work's data come from, shown under its title. */
 export function sourceCredit(catalog: CatalogData | undefined): string {
   if (catalog === undefined) return "Cadastro manual";
-  return CREDITS[catalog.provider] ?? catalog.provider;
+  return catalogCredit(catalog.provider);
 }
 
 /** "12 / 24 episódios em 2 temporadas". */
@@ -165,6 +160,7 @@ export function WorkDetail({ item, controller, onRemoved }: WorkDetailProps) {
                 Desvincular catálogo
               </Button>
             </Action>
+            <CatalogFacts data={work.catalog} progress={item.tracksParts ? undefined : entry.progress} />
             <Action>
               <Button
                 variant="outlined"

@@ -1,5 +1,5 @@
-import SyncRounded from "@mui/icons-material/SyncRounded";
-import { PendingRoute } from "../app/app_shell_pending";
+import { CatalogEntry } from "../catalog/catalog_entry";
+import { openCatalogDetail } from "../catalog/catalog_routes";
 import type { Navigator } from "../platform/toolkit/navigator";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
@@ -22,11 +22,10 @@ export function openRelatedWorks(navigator: Navigator, controller: LibraryContro
   void navigator.push(<RelatedWorksPage controller={controller} workId={workId} />);
 }
 
-// The screens a work's detail opens whose own builds have not landed yet say so plainly.
-
-/** The catalog's current data for a linked work, to update it. */
-export function openCatalogUpdate(navigator: Navigator, _controller: LibraryController, _item: LibraryItem): void {
-  void navigator.push(
-    <PendingRoute title="Catálogo" icon={SyncRounded} message="A consulta ao catálogo chega em uma próxima versão do aplicativo." />,
-  );
+/** The catalog's current data for a linked work, loaded fresh, to update that work. */
+export function openCatalogUpdate(navigator: Navigator, controller: LibraryController, item: LibraryItem): void {
+  const { work } = item;
+  if (work.catalog === undefined) return;
+  const entry = new CatalogEntry({ title: work.title, kind: work.kind, publication: work.publication, data: work.catalog });
+  void openCatalogDetail(navigator, { controller, entry, workId: work.id, refresh: true });
 }

@@ -8,6 +8,8 @@ import { Navigator } from "../platform/toolkit/navigator";
 import { NavigatorView } from "../platform/toolkit/navigator_view";
 import { SnackBarHost } from "../platform/toolkit/snack_bar_host";
 import { SnackBarMessenger } from "../platform/toolkit/snack_bar_messenger";
+import { UrlOpenerProvider } from "../platform/toolkit/url_opener_context";
+import type { UrlOpener } from "../platform/url_opener";
 import { LibraryController } from "./library_controller";
 import type { WorkDraftFields } from "./library_models";
 import { CoverFilesProvider } from "./media_case";
@@ -22,19 +24,19 @@ export async function seed(controller: LibraryController, fields: Partial<WorkDr
 const theme = createTheme(AppTheme.build(), { palette: { background: { default: "#3b2a1c" } } });
 
 /** `page` pushed over a bare home page, under the app root's navigator and snack-bar host. */
-export async function mountPage(files: FakeFileStore, page: ReactNode) {
+export async function mountPage(files: FakeFileStore, page: ReactNode, { urlOpener }: { urlOpener?: UrlOpener } = {}) {
   const navigator = new Navigator(<div data-key="home">Início</div>);
   const messenger = new SnackBarMessenger();
-  const view = await renderInBrowser(
+  const stack = (
     <CoverFilesProvider files={files}>
       <SnackBarHost messenger={messenger}>
         <div style={{ height: "100vh" }}>
           <NavigatorView navigator={navigator} history={false} />
         </div>
       </SnackBarHost>
-    </CoverFilesProvider>,
-    theme,
+    </CoverFilesProvider>
   );
+  const view = await renderInBrowser(urlOpener ? <UrlOpenerProvider opener={urlOpener}>{stack}</UrlOpenerProvider> : stack, theme);
   let popped = false;
   await act(async () => {
     void navigator.push(page).then(() => {

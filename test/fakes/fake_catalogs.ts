@@ -22,6 +22,8 @@ export interface CatalogWorld {
   fetch: typeof fetch;
   /** Every address asked, in order, whatever the host. */
   asked: string[];
+  /** Whether an address is on one of the world's hosts. */
+  serves(address: string): boolean;
 }
 
 export function catalogWorld(): CatalogWorld {
@@ -44,16 +46,33 @@ export function catalogWorld(): CatalogWorld {
     const handler = byHost.get(new URL(request.url).hostname);
     return handler ? handler.handle(request) : Promise.reject(new TypeError("Failed to fetch"));
   };
-  return { tvmaze, mangaupdates, images, server, fetch, asked };
+  const serves = (address: string) => URL.canParse(address) && byHost.has(new URL(address).hostname);
+  return { tvmaze, mangaupdates, images, server, fetch, asked, serves };
+}
+
+/**
+ * Makes the page's global `fetch` reach the world for its hosts, for browser tests; every other
+ * address (the test server's own files) still goes to the network. Returns the undo.
+ */
+export function routeGlobalFetch(world: CatalogWorld): () => void {
+  const real = globalThis.fetch;
+  globalThis.fetch = (input, init) => (world.serves(input instanceof Request ? input.url : String(input)) ? world.fetch(input, init) : real(input, init));
+  return () => {
+    globalThis.fetch = real;
+  };
+}
+
+/** A secure store holding a session of a new user of the world's server. */
+export function sessionStore(world: CatalogWorld): FakeSecureStore {
+  const store = new FakeSecureStore();
+  const user = world.server.addUser("leitora", "senha-secreta", "Leitora");
+  store.values.set("session.v1", JSON.stringify({ token: world.server.openSession("leitora"), profile: user.profile }));
+  return store;
 }
 
 /** An account client over the world's server, signed in when asked. */
 export async function worldAccount(world: CatalogWorld, signedIn: boolean): Promise<AccountClient> {
-  const store = new FakeSecureStore();
-  if (signedIn) {
-    const user = world.server.addUser("leitora", "senha-secreta", "Leitora");
-    store.values.set("session.v1", JSON.stringify({ token: world.server.openSession("leitora"), profile: user.profile }));
-  }
+  const store = signedIn ? sessionStore(world) : new FakeSecureStore();
   const account = new AccountClient({ secureStore: store, fetch: world.fetch });
   await account.load();
   return account;

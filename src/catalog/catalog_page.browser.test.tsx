@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { catalogWorld, routeGlobalFetch, sessionStore, type CatalogWorld } from "../../test/fakes/fake_catalogs";
+import { FakeUrlOpener } from "../../test/fakes/fake_url_opener";
+import { memoryController } from "../../test/fakes/library_harness";
+import { cleanupBrowser } from "../app/browser_render.fixture";
+import { button, byKey, frames, mountPage, seed } from "../library/work_screens.fixture";
+import { CatalogPage } from "./catalog_page";
+
+let unroute = () => {};
+
+afterEach(async () => {
+  unroute();
+  unroute = () => {};
+  await cleanupBrowser();
+});
+
+const SHOTS = "../../.reports/screenshots/catalog";
+const text = () => document.body.textContent ?? "";
+const cards = () => [...document.querySelectorAll<HTMLElement>('[data-key^="catalog-result-"]')].map((card) => card.dataset.key);
+
+async function open(world: CatalogWorld, { signedIn = false, initialQuery = "Maré Alta" } = {}) {
+  unroute = routeGlobalFetch(world);
+  const made = await memoryController({ fetch: world.fetch, ...(signedIn ? { secureStore: sessionStore(world) } : {}) });
+  const opener = new FakeUrlOpener();
+  const mounted = await mountPage(made.files, <CatalogPage controller={made.controller} initialQuery={initialQuery} />, { urlOpener: opener });
+  await frames();
+  return { ...made, opener, ...mounted };
+}
+
+async function searchAndWait() {
+  await userEvent.click(byKey("catalog-search")!);
+  await vi.waitFor(() => expect(byKey("catalog-kinds")).not.toBeNull(), { timeout: 15_000 });
+}
+
+describe("CatalogPage", () => {
+  it("shows the typed title without searching, then results by kind, filtered by the chips", { timeout: 40_000 }, async () => {
+    await page.viewport(412, 900);
+    const world = catalogWorld();
+    await open(world, { signedIn: true });
+    expect((byKey("catalog-query") as HTMLInputElement).value).toBe("Maré Alta");
+    expect(world.asked).toEqual([]);
+
+    await searchAndWait();
+    const chips = [...byKey("catalog-kinds")!.querySelectorAll(".MuiChip-label")].map((chip) => chip.textContent);
+    expect(chips).toEqual(["Todas", "Filmes", "Séries", "Jogos eletrônicos"]);
+    expect(cards()).toEqual([
+      "catalog-result-tvmaze-101",
+      "catalog-result-omdb-tt7654321",
+      "catalog-result-igdb-424242",
+      "catalog-result-tvmaze-102",
+    ]);
+    expect(byKey("catalog-notes")).toBeNull();
+    expect(byKey("catalog-result-tvmaze-101")?.getAttribute("aria-label")).toBe("Conferir Maré Alta");
+    await page.screenshot({ path: `${SHOTS}/results-phone.png` });
+
+    await userEvent.click(button("Séries") ?? [...document.querySelectorAll<HTMLElement>(".MuiChip-root")].find((chip) => chip.textContent === "Séries")!);
+    await frames();
+    expect(cards()).toEqual(["catalog-result-tvmaze-101", "catalog-result-tvmaze-102"]);
+  });
+
+  it("signed out and with every source offline, names them and finds nothing", { timeout: 40_000 }, async () => {
+    const world = catalogWorld();
+    world.tvmaze.fail({ kind: "offline" });
+    world.mangaupdates.fail({ kind: "offline" });
+    await open(world);
+    await searchAndWait();
+    expect(byKey("catalog-notes")?.textContent).toBe(
+      "Entre na sua conta para incluir filmes e jogos na busca.\nConsulta indisponível: Séries e animes, Mangás. As outras fontes continuam disponíveis.",
+    );
+    expect(text()).toContain("Nenhuma obra encontrada. Tente outro título ou use o cadastro manual.");
+    expect(world.server.requests).toEqual([]);
+  });
+
+  it("opens a result, offers the works of its kind, opens its page and adds it with seasons and cover", { timeout: 60_000 }, async () => {
+    await page.viewport(1280, 800);
+    const world = catalogWorld();
+    const { controller, opener } = await open(world);
+    await seed(controller, { title: "Feita à mão", kind: "series" });
+    await seed(controller, { title: "Um filme", kind: "movie" });
+    await searchAndWait();
+    await userEvent.click(byKey("catalog-result-tvmaze-101")!);
+    await vi.waitFor(() => expect(byKey("catalog-save")).not.toBeNull(), { timeout: 15_000 });
+    expect(byKey("catalog-save")?.textContent).toBe("Adicionar à biblioteca");
+    expect(text()).toContain("Fonte: TVmaze · CC BY-SA");
+    expect(text()).toContain("Temporadas na fonte: 1 (3 episódios catalogados), 2 (2 episódios catalogados).");
+    await page.screenshot({ path: `${SHOTS}/detail-tablet.png` });
+
+    await userEvent.click(byKey("catalog-link-work")!);
+    const options = [...document.querySelectorAll('[role="option"]')].map((option) => option.textContent);
+    expect(options).toEqual(["Criar nova obra", "Feita à mão"]);
+    await userEvent.keyboard("{Escape}");
+
+    await userEvent.click(byKey("open-source")!);
+    expect(opener.opened).toEqual(["https://www.tvmaze.com/shows/101/mare-alta"]);
+
+    await userEvent.click(byKey("catalog-save")!);
+    await vi.waitFor(() => expect(document.querySelector('[data-key="work-detail"]')).not.toBeNull(), { timeout: 15_000 });
+    const added = controller.items.find((item) => item.work.title === "Maré Alta")!;
+    expect(added.parts.map((part) => part.number)).toEqual([1, 2]);
+    expect(added.work.coverPath).toBeDefined();
+    expect(byKey("catalog-detail-page")).toBeNull();
+  });
+});
