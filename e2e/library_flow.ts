@@ -23,6 +23,7 @@ export interface HandWork {
   kind: "Série" | "Anime" | "Filme" | "Mangá / manhwa / manhua" | "Jogo eletrônico";
   progress?: string;
   total?: string;
+  notes?: string;
 }
 
 /** Catalogues a work by hand through the editor and comes back to the library. */
@@ -34,6 +35,7 @@ export async function createByHand(page: Page, work: HandWork): Promise<void> {
   await chooseInEditor(page, "work-kind", work.kind);
   if (work.progress !== undefined) await key(page, "work-progress").fill(work.progress);
   if (work.total !== undefined) await key(page, "work-total").fill(work.total);
+  if (work.notes !== undefined) await key(page, "work-notes").fill(work.notes);
   await key(page, "save-work").click();
   await expect(page.getByRole("heading", { name: "Encontrar uma obra" })).toBeVisible();
   await page.getByRole("button", { name: "Voltar" }).click();

@@ -25,7 +25,7 @@ async function choose(page: Page, field: string, option: string): Promise<void> 
 
 async function createByHand(page: Page, title: string): Promise<void> {
   await page.getByRole("button", { name: "Adicionar obra" }).click();
-  await expect(page.getByText("A busca nos catálogos online ainda não está disponível")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Encontrar uma obra" })).toBeVisible();
   await page.getByRole("button", { name: "Não encontrei: cadastrar manualmente" }).click();
   await expect(page.getByRole("heading", { name: "Catalogar uma obra" })).toBeVisible();
   await key(page, "work-title").fill(title);

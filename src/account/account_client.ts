@@ -1,5 +1,6 @@
 import { settings } from "../app/settings";
 import { FormatError } from "../platform/format_error";
+import { readCapped } from "../platform/read_capped";
 import type { SecureStore } from "../platform/secure_store";
 
 /** A JSON object as the server sends and receives it. */
@@ -223,7 +224,7 @@ export class AccountClient {
       redirect: "manual",
       signal,
     });
-    const bytes = await readCapped(response, maxAnswerBytes);
+    const bytes = await readCapped(response, maxAnswerBytes, () => new ApiException(502, texts.tooLarge));
     let value: unknown;
     try {
       value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
@@ -235,29 +236,4 @@ export class AccountClient {
     const error = typeof value.error === "string" ? value.error : texts.failed;
     throw new ApiException(response.status, error, value.details);
   }
-}
-
-/** The whole body, refused as soon as it grows past `limit` bytes. */
-async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      void reader.cancel().catch(() => {});
-      throw new ApiException(502, texts.tooLarge);
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
 }

@@ -133,8 +133,10 @@ describe("AppShell add button", () => {
     }
     await userEvent.click(page.getByRole("button", { name: "Biblioteca" }));
     await userEvent.click(page.getByRole("button", { name: "Adicionar obra" }));
-    expect(navigator.routes).toHaveLength(2);
+    // The catalog's page loads on demand, so it is pushed once its module is there.
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
     await expect.element(page.getByRole("button", { name: "Voltar" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Encontrar uma obra" })).toBeVisible();
   });
 
   it("is disabled while a save runs and usable again after it", async () => {

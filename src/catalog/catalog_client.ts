@@ -1,6 +1,7 @@
 import { ApiException, type AccountClient, type JsonObject } from "../account/account_client";
 import { catalogApiHosts, settings } from "../app/settings";
 import type { MediaKind } from "../library/library_models";
+import { readCapped } from "../platform/read_capped";
 import type { SqlExecutor } from "../platform/sql_database";
 import type { CatalogEntry } from "./catalog_entry";
 import { safeImage } from "./catalog_images";
@@ -127,7 +128,7 @@ export class CatalogClient {
       if (response.status === 429) throw new CatalogException(catalogTexts.pause);
       // A redirect not followed comes back opaque, with status 0.
       if (response.status !== 200 || response.type === "opaqueredirect") throw new CatalogException(catalogTexts.unexpected);
-      return await readLimited(response, limit);
+      return await readCapped(response, limit, () => new CatalogException(catalogTexts.tooLarge));
     } catch (error) {
       if (controller.signal.aborted) throw new CatalogException(catalogTexts.timeout);
       if (error instanceof CatalogException) throw error;
@@ -328,29 +329,4 @@ export class CatalogClient {
   private _mangaUrl(path: string): URL {
     return new URL(path, `https://${settings.mangaupdatesApiHost}`);
   }
-}
-
-/** The body, refused (and its stream cancelled) as soon as it would pass `limit` bytes. */
-async function readLimited(response: Response, limit: number): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (total + value.byteLength > limit) {
-      void reader.cancel().catch(() => {});
-      throw new CatalogException(catalogTexts.tooLarge);
-    }
-    total += value.byteLength;
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { worldClient } from "../../test/fakes/fake_catalogs";
+import { catalogBlockJson } from "../../test/fakes/library_items";
 import { catalogTexts } from "./catalog_client";
 import { CatalogEntry } from "./catalog_entry";
-import { CatalogData } from "./catalog_data";
+import { CatalogData, type CatalogDataJson } from "./catalog_data";
 
 const start = Date.UTC(2026, 2, 5, 12, 0, 0);
 
@@ -27,22 +28,10 @@ async function settle<T>(operation: Promise<T>): Promise<T> {
   return result.value;
 }
 
-const stored = (fields: Partial<Record<string, unknown>>) =>
-  CatalogData.fromJson({
-    provider: "mangaupdates",
-    sourceId: "55000001",
-    url: "https://www.mangaupdates.com/series/wrs1/mare-vermelha",
-    fetchedAt: "2026-01-01T00:00:00.000Z",
-    description: "",
-    sourceStatus: "",
-    year: "",
-    genres: [],
-    aliases: [],
-    externalIds: {},
-    events: [],
-    license: "",
-    ...fields,
-  });
+const stored = (fields: Partial<CatalogDataJson>) =>
+  CatalogData.fromJson(
+    catalogBlockJson("mangaupdates", { sourceId: "55000001", url: "https://www.mangaupdates.com/series/wrs1/mare-vermelha", ...fields }),
+  );
 
 const hosts = (asked: string[]) => [...new Set(asked.map((address) => new URL(address).hostname))];
 

@@ -3,6 +3,7 @@
  * what it was asked, answers with an allow-origin header, and can be told to misbehave. Unit tests
  * pass `host.fetch` to the client; flows route the real https host to `host.handle`.
  */
+import { oversized } from "./fake_server";
 
 /** The ways a fake catalog host can fail. */
 export type FakeHostFailure =
@@ -105,27 +106,7 @@ function misbehave(failure: FakeHostFailure, signal: AbortSignal): Promise<Respo
 
 /** A JSON object of exactly `bytes` bytes, sent in 64 KiB chunks. */
 export function paddedJson(bytes: number): Response {
-  const head = new TextEncoder().encode('{"padding":"');
-  const tail = new TextEncoder().encode('"}');
-  const padding = bytes - head.length - tail.length;
-  const size = 64 * 1024;
-  let sent = -1;
-  const stream = new ReadableStream<Uint8Array>({
-    pull(controller) {
-      if (sent < 0) {
-        controller.enqueue(head);
-        sent = 0;
-      } else if (sent < padding) {
-        const length = Math.min(size, padding - sent);
-        controller.enqueue(new Uint8Array(length).fill(0x61));
-        sent += length;
-      } else {
-        controller.enqueue(tail);
-        controller.close();
-      }
-    },
-  });
-  return new Response(stream, { status: 200, headers: { ...corsHeaders, "content-type": "application/json" } });
+  return new Response(oversized(bytes).body, { status: 200, headers: { ...corsHeaders, "content-type": "application/json" } });
 }
 
 /** Lower case without accents or repeated spaces, as a search engine would match. */

@@ -245,7 +245,7 @@ export class FakeServer {
 }
 
 /** A JSON object of exactly `bytes` bytes, sent in 64 KiB chunks. */
-function oversized(bytes: number): Response {
+export function oversized(bytes: number): Response {
   const head = new TextEncoder().encode('{"padding":"');
   const tail = new TextEncoder().encode('"}');
   const padding = bytes - head.length - tail.length;

@@ -1,34 +1,12 @@
 import type { FakeServer, JsonObject, RouteReply } from "./fake_server";
+import { catalogBlockJson } from "./library_items";
 
 /** One film or game result of the server's proxied catalogs, its block as the server sends it. */
 export interface FakeProxyResult extends JsonObject {
   title: string;
   kind: "movie" | "game";
   publication: string;
-  data: JsonObject;
-}
-
-function block(fields: JsonObject): JsonObject {
-  return {
-    related: [],
-    fetchedAt: "2026-01-10T12:00:00.000Z",
-    description: "",
-    sourceStatus: "",
-    year: "",
-    genres: [],
-    aliases: [],
-    externalIds: {},
-    events: [],
-    airedCount: null,
-    latestChapter: null,
-    volumeCount: null,
-    normalizationVersion: 2,
-    coverUrl: null,
-    license: "",
-    publication: "unknown",
-    seasonEpisodes: {},
-    ...fields,
-  };
+  data: ReturnType<typeof catalogBlockJson>;
 }
 
 /** A film and a game, as OMDb and IGDB blocks. */
@@ -38,8 +16,7 @@ export function defaultProxyResults(): FakeProxyResult[] {
       title: "Maré Alta: O Filme",
       kind: "movie",
       publication: "finished",
-      data: block({
-        provider: "omdb",
+      data: catalogBlockJson("omdb", {
         sourceId: "tt7654321",
         url: "https://www.imdb.com/title/tt7654321/",
         description: "A cheia chega ao cinema.",
@@ -54,8 +31,7 @@ export function defaultProxyResults(): FakeProxyResult[] {
       title: "Maré Alta: O Jogo",
       kind: "game",
       publication: "finished",
-      data: block({
-        provider: "igdb",
+      data: catalogBlockJson("igdb", {
         sourceId: "424242",
         url: "https://www.igdb.com/games/mare-alta-o-jogo",
         description: "Navegue pelas marés.",

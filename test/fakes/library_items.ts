@@ -91,6 +91,7 @@ const sources = {
   tvmaze: { sourceId: "123", url: "https://www.tvmaze.com/shows/123", seasonEpisodes: { "1": 10 } },
   mangaupdates: { sourceId: "123", url: "https://www.mangaupdates.com/series/123", seasonEpisodes: {} },
   omdb: { sourceId: "tt1234567", url: "https://www.imdb.com/title/tt1234567/", seasonEpisodes: {} },
+  igdb: { sourceId: "1234", url: "https://www.igdb.com/games/obra", seasonEpisodes: {} },
 } as const;
 
 export type FakeCatalogProvider = keyof typeof sources;
