@@ -28,8 +28,6 @@ export interface MemoryLibrary {
 export interface MemoryLibraryOptions {
   /** Holds the account session; an empty store (nobody signed in) unless given. */
   secureStore?: SecureStore;
-  /** The account client's transport; offline unless given. */
-  fetch?: typeof fetch;
   /** Fills the repository before the controller first loads it. */
   seed?: (repository: LibraryRepository) => Promise<void>;
   /** The account client's transport; always offline unless given. */
