@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { routeWorld, signIn, type RoutedWorld } from "./catalog_world";
 import { createByHand, editDatabase, key, openLibrary } from "./library_flow";
 import { readOpfs } from "./storage_probe";
@@ -62,6 +63,7 @@ test("signed in: a series found among every kind is added with its seasons and a
   const hostsAndPaths = refused.map((cover) => new URL(cover).pathname);
   expect(world.network.filter((address) => hostsAndPaths.includes(new URL(address).pathname))).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/flow-results-412.png` });
+  await expectAccessible(page, "catalog-results");
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: `${SHOTS}/flow-results-1280.png` });
 
@@ -72,9 +74,11 @@ test("signed in: a series found among every kind is added with its seasons and a
   await page.screenshot({ path: `${SHOTS}/flow-detail-1280.png` });
   await page.setViewportSize({ width: 412, height: 900 });
   await page.screenshot({ path: `${SHOTS}/flow-detail-412.png` });
+  await expectAccessible(page, "catalog-detail");
   await key(page, "catalog-save").click();
   await expect(key(page, "work-detail")).toBeVisible(found);
   await expect(key(page, "catalog-facts")).toContainText("Fonte: TVmaze · CC BY-SA");
+  await expectAccessible(page, "work-detail-with-catalog");
 
   await page.reload();
   await page.getByRole("navigation").getByRole("button", { name: "Biblioteca" }).click();
@@ -139,11 +143,13 @@ test("offline: the search names the sources and finds nothing, an update without
     "Consulta indisponível: Séries e animes, Mangás. As outras fontes continuam disponíveis.",
   );
   await expect(key(again, "catalog-empty")).toHaveText("Nenhuma obra encontrada. Tente outro título ou use o cadastro manual.");
+  await expectAccessible(again, "catalog-unavailable");
   await again.getByRole("button", { name: "Voltar" }).click();
 
   await again.getByRole("button", { name: "Abrir Maré Alta" }).click();
   await key(again, "catalog-update").click();
   await expect(key(again, "catalog-detail-error")).toHaveText("Não foi possível carregar os detalhes. Confira a conexão e tente novamente.", found);
+  await expectAccessible(again, "catalog-detail-failed");
 
   await again.reload();
   await again.getByRole("navigation").getByRole("button", { name: "Biblioteca" }).click();
@@ -174,6 +180,7 @@ test("cache: a fresh answer skips the source; past six hours a failing source is
   world.mangaupdates.fail({ kind: "offline" });
   await search(page, "Maré Alta");
   await expect(key(page, "catalog-stale")).toHaveText("A fonte está indisponível. Exibindo uma consulta salva anteriormente.");
+  await expectAccessible(page, "catalog-stale");
   await expect(result(page, "tvmaze", "101")).toBeVisible();
   expect(world.tvmaze.requests.length).toBeGreaterThan(asked);
   await page.getByRole("button", { name: "Voltar" }).click();
