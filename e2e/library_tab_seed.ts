@@ -6,7 +6,7 @@ import { FakeFileStore } from "../test/fakes/fake_file_store";
 import { LibraryRepository } from "../src/library/library_repository";
 import { SqlConnectionPool } from "../src/platform/sql_connection";
 import type { SqlEngine } from "../src/platform/sql_database";
-import { runStatement } from "../src/platform/sql_statement";
+import { runStatement, runStatements } from "../src/platform/sql_statement";
 import { CoverStorage } from "../src/storage/cover_storage";
 import { LocalDatabase } from "../src/storage/local_database";
 import { findPooledFile, pooledDataOffset, readOpfs, writeOpfsTail } from "./storage_probe";
@@ -31,9 +31,10 @@ export async function seedLibrary(context: BrowserContext, seed: (repository: Li
   try {
     const pool = new SqlConnectionPool(async () => ({
       run: async (sql, params) => runStatement(sqlite3, db, sql, params),
+      runBatch: async (statements) => runStatements(sqlite3, db, statements),
       close: async () => undefined,
     }));
-    const engine: SqlEngine = { databasesDirectory: "/databases", open: (path, options) => pool.open(path, options), exists: async () => true };
+    const engine: SqlEngine = { databasesDirectory: "/databases", open: (path, options) => pool.open(path, options), exists: async () => true, list: async () => [DATABASE] };
     const database = await LocalDatabase.open(engine, DATABASE);
     await seed(new LibraryRepository(database, new CoverStorage(DATABASE, new FakeFileStore())));
     await writeOpfsTail(context, file.path, pooledDataOffset, sqlite3.capi.sqlite3_js_db_export(db));

@@ -57,6 +57,15 @@ describe("BootstrapState.open", () => {
     expect(platform.persistRequests).toBe(0);
   });
 
+  it("removes cover files left by a cut-short write before the library is used", async () => {
+    const platform = createFakePlatform();
+    await platform.files.write("/databases/covers/00000000-0000-4000-8000-000000000000.jpg", new Uint8Array([1]));
+    const state = new BootstrapState(platform);
+    await state.open();
+    expect(state.phase).toBe("open");
+    expect(await platform.files.list("/databases/covers")).toEqual([]);
+  });
+
   it("opens the signed-in account's own file when a session is saved", async () => {
     const platform = createFakePlatform();
     await platform.stores.store("quorvani.account").write("session.v1", session);

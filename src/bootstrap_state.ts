@@ -7,6 +7,7 @@ import { LibraryRepository } from "./library/library_repository";
 import type { Platform } from "./platform/platform";
 import type { SqlDatabase, SqlEngine } from "./platform/sql_database";
 import { ChangeNotifier } from "./platform/toolkit/change_notifier";
+import { removeLeftoverCovers } from "./storage/cover_cleanup";
 import { CoverStorage } from "./storage/cover_storage";
 import { LocalDatabase } from "./storage/local_database";
 
@@ -133,7 +134,9 @@ export class BootstrapState extends ChangeNotifier {
       }
       // A refusal (or a browser that cannot say) changes nothing else.
       void this.platform.persistStorage().catch(() => false);
-      const repository = new LibraryRepository(database, new CoverStorage(database.path, this.platform.files));
+      const covers = new CoverStorage(database.path, this.platform.files);
+      await removeLeftoverCovers(engine, database, covers);
+      const repository = new LibraryRepository(database, covers);
       controller = new LibraryController(repository, this.accountClient, { onAccountChanged: this.accountChanged });
       await controller.initialize({ startSynchronization: false });
       controller.releaseNotices = new ReleaseNotices(controller);

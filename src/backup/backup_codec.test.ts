@@ -198,6 +198,17 @@ describe("BackupCodec.decode", () => {
     ["a cover of 801 pixels", { works: [workJson({ cover: toBase64(jpegBytes(801, 10)) })] }, "O backup contém uma capa ilegível ou grande demais."],
     ["a cover that does not decode", { works: [workJson({ cover: toBase64(new Uint8Array([...jpegBytes(10, 10), 0xee])) })] }, "O backup contém uma capa ilegível ou grande demais."],
     ["a cover that is not Base64", { works: [workJson({ cover: "@@@@" })] }, "A capa do backup não está em Base64 válido."],
+    ["a header of 800 × 800 over a 50 × 75 frame", { works: [workJson({ cover: toBase64(new Uint8Array([...jpegBytes(800, 800), 0xed])) })] }, "O backup contém uma capa ilegível ou grande demais."],
+    [
+      "two works linked to one catalog entry",
+      {
+        works: [
+          workJson({ title: "Primeira", catalog: catalogBlockJson("tvmaze") }),
+          workJson({ id: otherId, title: "Segunda", catalog: catalogBlockJson("tvmaze", { fetchedAt: "2025-03-01T00:00:00.000Z" }) }),
+        ],
+      },
+      'A obra "Segunda" usa o mesmo vínculo de catálogo que "Primeira". Desvincule uma delas e tente novamente.',
+    ],
   ])("refuses %s", async (_case, overrides, message) => {
     expect(await rejection(decode(documentJson(overrides)))).toBe(message);
   });
@@ -209,6 +220,36 @@ describe("BackupCodec.decode", () => {
     ["a list at the top", bytesOf([]), "Estrutura do backup inválida."],
   ])("refuses %s", async (_case, bytes, message) => {
     expect(await rejection(decode(bytes))).toBe(message);
+  });
+
+  // Guards the copies that made the parser exhaust the tab's memory: refused before parsing.
+  const padded = (padding: string) => {
+    const text = JSON.stringify(documentJson());
+    return new TextEncoder().encode(`${text.slice(0, -1)},"padding":${padding}}`);
+  };
+  it.each<[string, () => Uint8Array]>([
+    ["nesting 100,000 deep", () => padded(`${"[".repeat(100_000)}${"]".repeat(100_000)}`)],
+    ["nesting 257 deep", () => padded(`${"[".repeat(256)}${"]".repeat(256)}`)],
+    ["8.3 million values in a list", () => padded(`[${"0,".repeat(8_300_000)}0]`)],
+    ["8.3 million keys in an object", () => padded(`{${'"k":0,'.repeat(8_300_000)}"k":0}`)],
+  ])("refuses %s as a bad structure", async (_case, bytes) => {
+    expect(await rejection(decode(bytes()))).toBe("Estrutura do backup inválida.");
+  });
+
+  it("reads nesting of 256 levels, brackets inside texts and a large honest document", async () => {
+    const nested = await decode(padded(`${"[".repeat(255)}${"]".repeat(255)}`));
+    expect(nested.works).toHaveLength(1);
+    const brackets = await decode(documentJson({ works: [workJson({ notes: "[".repeat(300) + '\\"{' })] }));
+    expect(brackets.works[0]?.draft.notes).toBe("[".repeat(300) + '\\"{');
+    const works = Array.from({ length: 5000 }, (_, n) =>
+      workJson({ id: `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`, relations: [], collectionIds: [collectionId] }),
+    );
+    expect((await decode(documentJson({ works }))).works).toHaveLength(5000);
+  });
+
+  it("stores notes trimmed", async () => {
+    const document = await decode(documentJson({ works: [workJson({ notes: "  \n anotação \t " })] }));
+    expect(document.works[0]?.draft.notes).toBe("anotação");
   });
 
   it("counts the parts of every work together", async () => {

@@ -79,8 +79,8 @@ export interface BackupExportInput {
 export interface BackupImages {
   /** The first frame as straight RGBA, or undefined when it yields nothing; throws when unreadable. */
   decodeFrame(bytes: Uint8Array): Promise<CoverPixels | undefined>;
-  /** Whether the image's frame decodes. */
-  readable(bytes: Uint8Array): Promise<boolean>;
+  /** The size of the image's decoded frame, or undefined when it yields nothing; throws when unreadable. */
+  frameSize(bytes: Uint8Array): Promise<{ width: number; height: number } | undefined>;
   /** Compresses pixels into a cover JPEG of at most 800 pixels a side and 204,800 bytes. */
   compress(pixels: CoverPixels): Promise<Uint8Array>;
 }
@@ -157,6 +157,13 @@ const maxSourcePixels = 16_000_000;
 const idPattern = /^[a-f0-9]{8}-[a-f0-9]{4}-[a-f0-9]{4}-[a-f0-9]{4}-[a-f0-9]{12}$/i;
 const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const themes = new Set(["system", "light", "dark"]);
+const maxDepth = 256;
+/**
+ * Values a document at its limits can hold, with room to spare: per work its 20 keys, 100
+ * collection ids, 100 relations and about 1,200 values of catalog block; then every part and
+ * collection.
+ */
+const maxValues = maxWorks * (21 + 101 + 301 + 1200) + maxParts * 5 + maxCollections * 5 + 10;
 
 const tooLarge = "A cópia ultrapassa 128 MB. Nenhum arquivo foi salvo.";
 const badText = "Um texto do backup é inválido ou muito longo.";
@@ -264,7 +271,7 @@ export async function normaliseCover(bytes: Uint8Array, images: BackupImages): P
   }
   // A cover that is already a small JPEG is only checked to decode, never redrawn.
   if (header.format === "jpeg" && bytes.length <= maxCoverBytes && header.width <= maxCoverSide && header.height <= maxCoverSide) {
-    if (!(await images.readable(bytes))) throw new FormatError("Capa ilegível.");
+    if (!sameSize(header, await images.frameSize(bytes))) throw new FormatError("Capa ilegível.");
     return bytes;
   }
   const pixels = await images.decodeFrame(bytes);
@@ -378,6 +385,7 @@ async function readDocument(bytes: Uint8Array, images: BackupImages): Promise<Ba
   } catch {
     throw new FormatError("O arquivo não está em UTF-8 válido.");
   }
+  checkShape(bytes);
   let root: unknown;
   try {
     root = JSON.parse(source);
@@ -416,6 +424,8 @@ async function readDocument(bytes: Uint8Array, images: BackupImages): Promise<Ba
 
   const works: BackupDocumentRecords["works"] = [];
   const workIds = new Set<string>();
+  /** Catalog entry (provider and source id) → title of the work linked to it. */
+  const linkedTitles = new Map<string, string>();
   let partCount = 0;
   for (const element of array(root, "works", maxWorks)) {
     if (!isObject(element)) throw new FormatError(badStructure);
@@ -454,7 +464,7 @@ async function readDocument(bytes: Uint8Array, images: BackupImages): Promise<Ba
     const progress = integer(element, "progress");
     const total = optionalInteger(element, "total");
     const rating = optionalInteger(element, "rating");
-    const notes = text(element, "notes", 5000);
+    const notes = text(element, "notes", 5000).trim();
     const currentPart = version >= 2 ? optionalInteger(element, "currentPart") : null;
     const record: BackupWorkRecord = {
       id: workId,
@@ -483,6 +493,12 @@ async function readDocument(bytes: Uint8Array, images: BackupImages): Promise<Ba
     record.updatedAt = time(element, "updatedAt");
     record.entryCreatedAt = time(element, "entryCreatedAt");
     record.entryUpdatedAt = time(element, "entryUpdatedAt");
+    if (catalog !== null) {
+      const key = catalogLinkKey(catalog.provider, catalog.sourceId);
+      const other = linkedTitles.get(key);
+      if (other !== undefined) throw new FormatError(catalogClash(title, other));
+      linkedTitles.set(key, title);
+    }
     works.push({ record, cover });
   }
   return { exportedAt, theme, collections, works };
@@ -496,10 +512,54 @@ async function readCover(element: Json, images: BackupImages): Promise<Uint8Arra
   }
   const header = readImageHeader(bytes);
   const fits = header !== undefined && header.width >= 1 && header.height >= 1 && header.width <= maxCoverSide && header.height <= maxCoverSide;
-  if (!fits || !(await images.readable(bytes).catch(() => false))) {
+  if (!fits || !sameSize(header, await images.frameSize(bytes).catch(() => undefined))) {
     throw new FormatError("O backup contém uma capa ilegível ou grande demais.");
   }
   return bytes;
+}
+
+/** A decoded frame must have the size its header announces: a header over other data lies. */
+function sameSize(header: { width: number; height: number }, frame: { width: number; height: number } | undefined): boolean {
+  return frame !== undefined && frame.width === header.width && frame.height === header.height;
+}
+
+/** The key of one catalog entry, as the catalog links store it. */
+export function catalogLinkKey(provider: string, sourceId: string): string {
+  return `${provider}\u0000${sourceId}`;
+}
+
+/** The refusal of two works linked to one catalog entry. */
+export function catalogClash(title: string, otherTitle: string): string {
+  return `A obra "${title}" usa o mesmo vínculo de catálogo que "${otherTitle}". Desvincule uma delas e tente novamente.`;
+}
+
+/**
+ * One pass over the document before it is parsed: nesting past 256 levels or more values than
+ * a document at its limits holds would only exhaust the parser's memory. JSON's structural
+ * characters are ASCII, which never occurs inside a multi-byte UTF-8 sequence.
+ */
+function checkShape(bytes: Uint8Array): void {
+  let depth = 0;
+  let values = 1;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (inString) {
+      if (byte === 0x5c) i++;
+      else if (byte === 0x22) inString = false;
+    } else if (byte === 0x22) {
+      inString = true;
+    } else if (byte === 0x7b || byte === 0x5b) {
+      depth++;
+      values++;
+      if (depth > maxDepth || values > maxValues) throw new FormatError(badStructure);
+    } else if (byte === 0x7d || byte === 0x5d) {
+      depth--;
+    } else if (byte === 0x2c) {
+      values++;
+      if (values > maxValues) throw new FormatError(badStructure);
+    }
+  }
 }
 
 export function toBase64(bytes: Uint8Array): string {

@@ -21,11 +21,11 @@ export const webBackupImages: BackupImages = {
       bitmap.close();
     }
   },
-  async readable(bytes: Uint8Array): Promise<boolean> {
+  async frameSize(bytes: Uint8Array): Promise<{ width: number; height: number } | undefined> {
     const bitmap = await bitmapOf(bytes);
-    const ok = bitmap.width >= 1 && bitmap.height >= 1;
+    const size = bitmap.width >= 1 && bitmap.height >= 1 ? { width: bitmap.width, height: bitmap.height } : undefined;
     bitmap.close();
-    return ok;
+    return size;
   },
   compress: (pixels) => compressCoverPixels(pixels),
 };

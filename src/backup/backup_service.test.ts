@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeBackupImages, jpegBytes } from "../../test/fakes/fake_backup_images";
+import { catalogBlock, catalogBlockJson } from "../../test/fakes/library_items";
 import { FakeFileStore } from "../../test/fakes/fake_file_store";
 import { LibraryRepository } from "../library/library_repository";
 import { WorkDraft, type WorkDraftFields } from "../library/library_models";
@@ -178,6 +179,87 @@ describe("BackupService.restore", () => {
     expect(await target.repository.readPreference("theme")).toBeUndefined();
     await target.service.restore(document, false, { restoreTheme: true });
     expect(await target.repository.readPreference("theme")).toBe("dark");
+  });
+});
+
+describe("BackupService with a malformed or clashing copy", () => {
+  const copyOf = (works: Record<string, unknown>[], extra = "") => {
+    const text = JSON.stringify({ format: "quorvani.backup", version: 4, exportedAt: "2025-03-01T00:00:00Z", theme: "system", collections: [], works });
+    return new TextEncoder().encode(extra === "" ? text : `${text.slice(0, -1)},"padding":${extra}}`);
+  };
+  const newWork = (fields: Record<string, unknown>) => ({ ...workJson(0), id: crypto.randomUUID(), ...fields });
+  const tvmaze = catalogBlockJson("tvmaze");
+  const dump = async (target: Library) => ({
+    items: await target.repository.list(),
+    links: await target.repository.database.select("SELECT * FROM catalog_links ORDER BY work_id"),
+    covers: await coverNames(target),
+  });
+
+  /** Runs the page's road: decode, preview, restore with the update option; returns the refusal. */
+  async function refusal(target: Library, bytes: Uint8Array): Promise<string> {
+    try {
+      const document = await BackupCodec.decode(bytes, fakeBackupImages);
+      await target.service.preview(document);
+      await target.service.restore(document, true);
+    } catch (error) {
+      expect(error).toBeInstanceOf(FormatError);
+      return (error as Error).message;
+    }
+    throw new Error("a cópia foi aceita");
+  }
+
+  it.each<[string, () => Uint8Array, string]>([
+    ["nesting past 256", () => copyOf([], `${"[".repeat(300)}${"]".repeat(300)}`), "Estrutura do backup inválida."],
+    ["too many keys", () => copyOf([], `{${'"k":0,'.repeat(8_300_000)}"k":0}`), "Estrutura do backup inválida."],
+    [
+      "a header that lies about the frame",
+      () => copyOf([newWork({ cover: btoa(String.fromCharCode(...jpegBytes(800, 800), 0xed)) })]),
+      "O backup contém uma capa ilegível ou grande demais.",
+    ],
+    [
+      "two works of the copy on one catalog entry",
+      () => copyOf([newWork({ title: "Uma", catalog: tvmaze }), newWork({ title: "Outra", catalog: tvmaze })]),
+      'A obra "Outra" usa o mesmo vínculo de catálogo que "Uma". Desvincule uma delas e tente novamente.',
+    ],
+    [
+      "a new work on the entry of a local work",
+      () => copyOf([newWork({ title: "  Da cópia ", catalog: tvmaze, cover: btoa(String.fromCharCode(...jpegBytes(10, 10))) })]),
+      'A obra "Da cópia" usa o mesmo vínculo de catálogo que "Local". Desvincule uma delas e tente novamente.',
+    ],
+  ])("refuses %s with its message and leaves the library as it was", async (_case, bytes, message) => {
+    const target = await library();
+    await target.repository.save(draft({ title: "Local", catalog: catalogBlock("tvmaze"), coverBytes: jpegBytes(12, 12) }));
+    const before = await dump(target);
+    expect(await refusal(target, bytes())).toBe(message);
+    expect(await dump(target)).toEqual(before);
+  });
+
+  it("refuses an existing work on another's entry only when it would be replaced", async () => {
+    const target = await library();
+    await target.repository.save(draft({ title: "Local", catalog: catalogBlock("tvmaze") }));
+    const id = await target.repository.save(draft({ title: "Sem vínculo" }));
+    const document = await BackupCodec.decode(copyOf([{ ...workJson(0), id, title: "Sem vínculo", catalog: tvmaze }]), fakeBackupImages);
+    expect(await target.service.preview(document)).toMatchObject({ existingWorks: 1 });
+    expect(await target.service.restore(document, false)).toMatchObject({ preserved: 1 });
+    await expect(target.service.restore(document, true)).rejects.toThrow(
+      'A obra "Sem vínculo" usa o mesmo vínculo de catálogo que "Local". Desvincule uma delas e tente novamente.',
+    );
+  });
+
+  it("lets a replaced work hand its entry to another work of the copy, in either order", async () => {
+    const target = await library();
+    const holder = await target.repository.save(draft({ title: "Antiga", catalog: catalogBlock("tvmaze") }));
+    const newcomer = newWork({ title: "Nova", catalog: tvmaze });
+    const document = await BackupCodec.decode(copyOf([newcomer, { ...workJson(0), id: holder, title: "Antiga" }]), fakeBackupImages);
+    expect(await target.service.restore(document, true)).toEqual({ added: 1, updated: 1, preserved: 0 });
+    const links = await target.repository.database.select("SELECT work_id FROM catalog_links");
+    expect(links).toEqual([{ work_id: newcomer.id }]);
+  });
+
+  it("stores a copy's notes trimmed", async () => {
+    const target = await library();
+    await target.service.restore(await BackupCodec.decode(copyOf([newWork({ notes: " \n nota  " })]), fakeBackupImages), false);
+    expect((await target.repository.list())[0]?.entry.notes).toBe("nota");
   });
 });
 

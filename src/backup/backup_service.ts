@@ -1,10 +1,10 @@
-import { catalogColumn, type LibraryRepository } from "../library/library_repository";
+import { catalogColumn, catalogLinkStatements, collectionItemStatements, partStatements, type LibraryRepository } from "../library/library_repository";
 import { collectionKey, type LibraryCollection } from "../library/library_models";
 import { FormatError } from "../platform/format_error";
 import type { SqlExecutor, SqlValue } from "../platform/sql_database";
-import type { BackupDocument, BackupExport, BackupExportInput } from "./backup_codec";
+import { catalogClash, catalogLinkKey, type BackupDocument, type BackupExport, type BackupExportInput, type BackupWork } from "./backup_codec";
 import { encodeBackup } from "./backup_worker";
-import { insertRow, updateRows } from "../storage/sql_rows";
+import { StatementBatch, insertStatement, updateStatement } from "../storage/sql_rows";
 
 /** What a restore did to the works of the document. */
 export interface RestoreResult {
@@ -80,8 +80,10 @@ export class BackupService {
     return this.encode({ items, collections, theme: theme ?? "system", applicationVersion, covers });
   }
 
+  /** Also refuses a document whose new works are linked to catalog entries that local works hold. */
   async preview(document: BackupDocument): Promise<BackupPreview> {
-    const ids = new Set((await this.repository.list()).map((item) => item.work.id));
+    const ids = await localWorkIds(this.repository.database);
+    await this.checkCatalogLinks(document, (work) => !ids.has(work.id), new Set());
     const existingWorks = document.works.filter((work) => ids.has(work.id)).length;
     const local = await this.repository.listCollections();
     const localIds = new Set(local.map((collection) => collection.id));
@@ -94,7 +96,10 @@ export class BackupService {
 
   async restore(document: BackupDocument, overwrite: boolean, options: RestoreOptions = {}): Promise<RestoreResult> {
     const repository = this.repository;
-    const before = new Set((await repository.list()).map((item) => item.work.id));
+    const before = await localWorkIds(repository.database);
+    const removed = options.removeWorks ?? new Set<string>();
+    const writes = (work: BackupWork) => !before.has(work.id) || removed.has(work.id) || overwrite;
+    await this.checkCatalogLinks(document, writes, removed);
     const written = new Map<string, string>();
     const oldCovers: string[] = [];
     let result: RestoreResult;
@@ -121,23 +126,29 @@ export class BackupService {
     written: ReadonlyMap<string, string>,
     oldCovers: string[],
   ): Promise<RestoreResult> {
-    const rows = await tx.select<{ work_id: string }>("SELECT work_id FROM library_entries WHERE owner_id = ?", [owner]);
-    const present = new Set(rows.map((row) => row.work_id));
+    const present = await localWorkIds(tx);
     if (present.size !== before.size || [...before].some((id) => !present.has(id))) {
       throw new FormatError("O acervo mudou durante a preparação. Escolha a cópia novamente.");
     }
+    const coverRows = await tx.select<{ id: string; cover_path: string }>("SELECT id, cover_path FROM works WHERE cover_path IS NOT NULL");
+    const storedCovers = new Map(coverRows.map((row) => [row.id, row.cover_path]));
+    const batch = new StatementBatch(tx);
 
     for (const id of options.removeWorks ?? []) {
-      const cover = await coverPathOf(tx, id);
+      const cover = storedCovers.get(id);
       if (cover !== undefined) oldCovers.push(cover);
-      await tx.execute("DELETE FROM works WHERE id = ?", [id]);
+      await batch.add({ sql: "DELETE FROM works WHERE id = ?", params: [id] });
       present.delete(id);
     }
     for (const id of options.removeCollections ?? []) {
-      await tx.execute("DELETE FROM collections WHERE id = ? AND owner_id = ?", [id, owner]);
+      await batch.add({ sql: "DELETE FROM collections WHERE id = ? AND owner_id = ?", params: [id, owner] });
     }
+    await batch.flush();
 
-    const collectionTarget = await this.mapCollections(tx, document.collections, options.renameCollections === true);
+    const collectionTarget = await this.mapCollections(tx, batch, document.collections, options.renameCollections === true);
+    const replaced = document.works.filter((work) => present.has(work.id) && overwrite);
+    // Links of replaced works go first, so one work may take over another's entry whatever their order.
+    for (const work of replaced) await batch.add({ sql: "DELETE FROM catalog_links WHERE work_id = ?", params: [work.id] });
 
     let added = 0;
     let updated = 0;
@@ -164,7 +175,7 @@ export class BackupService {
       const entryRow: [string, SqlValue][] = [
         ["status", draft.status],
         ["progress", draft.progress],
-        ["notes", draft.notes],
+        ["notes", draft.notes.trim()],
         ["favorite", draft.favorite ? 1 : 0],
         ["rating", draft.rating ?? null],
         ["current_part", draft.currentPart ?? null],
@@ -172,37 +183,70 @@ export class BackupService {
         ["updated_at", work.entryUpdatedAt.getTime()],
       ];
       if (exists) {
-        const cover = await coverPathOf(tx, work.id);
+        const cover = storedCovers.get(work.id);
         if (cover !== undefined) oldCovers.push(cover);
-        await updateRows(tx, "works", workRow, "id = ?", [work.id]);
-        await updateRows(tx, "library_entries", entryRow, "work_id = ? AND owner_id = ?", [work.id, owner]);
-        await tx.execute("DELETE FROM collection_items WHERE work_id = ? AND owner_id = ?", [work.id, owner]);
+        await batch.add(
+          updateStatement("works", workRow, "id = ?", [work.id]),
+          updateStatement("library_entries", entryRow, "work_id = ? AND owner_id = ?", [work.id, owner]),
+        );
         updated += 1;
       } else {
-        await insertRow(tx, "works", [["id", work.id], ...workRow]);
-        await insertRow(tx, "library_entries", [["work_id", work.id], ["owner_id", owner], ...entryRow]);
+        await batch.add(
+          insertStatement("works", [["id", work.id], ...workRow]),
+          insertStatement("library_entries", [["work_id", work.id], ["owner_id", owner], ...entryRow]),
+        );
         added += 1;
       }
       // Two collections of the file can land on one local collection (one by id, one by name).
       const targets = new Set(draft.collectionIds.map((collectionId) => collectionTarget.get(collectionId) ?? collectionId));
-      for (const collectionId of targets) {
-        await tx.execute("INSERT INTO collection_items (collection_id, work_id, owner_id) VALUES (?, ?, ?)", [collectionId, work.id, owner]);
-      }
-      await this.repository.writeParts(tx, work.id, draft.parts);
-      await this.repository.writeCatalogLinks(tx, work.id, draft.catalog);
+      await batch.add(
+        ...collectionItemStatements(work.id, [...targets]),
+        ...partStatements(work.id, draft.parts),
+        ...catalogLinkStatements(work.id, draft.catalog),
+      );
     }
 
     if (options.restoreTheme === true) {
-      await tx.execute("INSERT INTO preferences(key, value) VALUES(?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value", [
-        "theme",
-        document.theme,
-      ]);
+      await batch.add({
+        sql: "INSERT INTO preferences(key, value) VALUES(?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+        params: ["theme", document.theme],
+      });
     }
+    await batch.flush();
     return { added, updated, preserved };
   }
 
+  /**
+   * Refuses, before anything is written, a work to be written whose catalog entry a local work
+   * holds that stays linked to it: the links' uniqueness would fail the restore past any retry.
+   */
+  private async checkCatalogLinks(document: BackupDocument, writes: (work: BackupWork) => boolean, removed: ReadonlySet<string>): Promise<void> {
+    const rows = await this.repository.database.select<{ provider: string; source_id: string; work_id: string; title: string }>(
+      "SELECT l.provider, l.source_id, l.work_id, w.title FROM catalog_links l JOIN works w ON w.id = l.work_id",
+    );
+    if (rows.length === 0) return;
+    const written = document.works.filter(writes);
+    const rewritten = new Set(written.map((work) => work.id));
+    const holders = new Map<string, { workId: string; title: string }>();
+    for (const row of rows) {
+      // A removed or rewritten work gives its link up.
+      if (!removed.has(row.work_id) && !rewritten.has(row.work_id)) holders.set(catalogLinkKey(row.provider, row.source_id), { workId: row.work_id, title: row.title });
+    }
+    for (const work of written) {
+      const catalog = work.draft.catalog;
+      if (catalog === undefined) continue;
+      const holder = holders.get(catalogLinkKey(catalog.provider, catalog.sourceId));
+      if (holder !== undefined && holder.workId !== work.id) throw new FormatError(catalogClash(work.draft.title.trim(), holder.title));
+    }
+  }
+
   /** Finds or creates each document collection's local target; returns document id → local id. */
-  private async mapCollections(tx: SqlExecutor, collections: readonly LibraryCollection[], rename: boolean): Promise<Map<string, string>> {
+  private async mapCollections(
+    tx: SqlExecutor,
+    batch: StatementBatch,
+    collections: readonly LibraryCollection[],
+    rename: boolean,
+  ): Promise<Map<string, string>> {
     const local = await this.repository.listCollections({ executor: tx });
     const byId = new Map(local.map((collection) => [collection.id, collection]));
     const byKey = new Map(local.map((collection) => [collectionKey(collection.name), collection.id]));
@@ -212,20 +256,17 @@ export class BackupService {
       const sameId = byId.get(collection.id);
       const found = sameId?.id ?? byKey.get(key);
       if (found === undefined) {
-        await tx.execute(
-          "INSERT INTO collections (id, owner_id, name, name_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
-          [collection.id, owner, collection.name, key, collection.createdAt.getTime(), collection.updatedAt.getTime()],
-        );
+        await batch.add({
+          sql: "INSERT INTO collections (id, owner_id, name, name_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
+          params: [collection.id, owner, collection.name, key, collection.createdAt.getTime(), collection.updatedAt.getTime()],
+        });
         target.set(collection.id, collection.id);
         byKey.set(key, collection.id);
       } else if (sameId !== undefined && rename) {
-        await tx.execute("UPDATE collections SET name = ?, name_key = ?, updated_at = ? WHERE id = ? AND owner_id = ?", [
-          collection.name,
-          key,
-          collection.updatedAt.getTime(),
-          collection.id,
-          owner,
-        ]);
+        await batch.add({
+          sql: "UPDATE collections SET name = ?, name_key = ?, updated_at = ? WHERE id = ? AND owner_id = ?",
+          params: [collection.name, key, collection.updatedAt.getTime(), collection.id, owner],
+        });
         const oldKey = collectionKey(sameId.name);
         if (byKey.get(oldKey) === sameId.id) byKey.delete(oldKey);
         byKey.set(key, sameId.id);
@@ -238,7 +279,8 @@ export class BackupService {
   }
 }
 
-async function coverPathOf(tx: SqlExecutor, id: string): Promise<string | undefined> {
-  const rows = await tx.select<{ cover_path: string | null }>("SELECT cover_path FROM works WHERE id = ?", [id]);
-  return rows[0]?.cover_path ?? undefined;
+/** The ids of the local library's works. */
+async function localWorkIds(executor: SqlExecutor): Promise<Set<string>> {
+  const rows = await executor.select<{ work_id: string }>("SELECT work_id FROM library_entries WHERE owner_id = ?", [owner]);
+  return new Set(rows.map((row) => row.work_id));
 }

@@ -1,6 +1,6 @@
 import { CatalogData } from "../catalog/catalog_data";
 import { FormatError } from "../platform/format_error";
-import type { SqlDatabase, SqlExecutor, SqlValue } from "../platform/sql_database";
+import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from "../platform/sql_database";
 import { StateError } from "../platform/state_error";
 import type { CoverStorage } from "../storage/cover_storage";
 import {
@@ -18,7 +18,7 @@ import {
   type WorkDraft,
 } from "./library_models";
 import { RelationType, WorkLink } from "./work_relations";
-import { insertRow, updateRows } from "../storage/sql_rows";
+import { insertStatement, updateStatement } from "../storage/sql_rows";
 
 const owner = "local";
 const maxRelations = 100;
@@ -85,6 +85,36 @@ export function catalogColumn(catalog: CatalogData | undefined): string | null {
 
 function relationsText(links: readonly WorkLink[]): string {
   return JSON.stringify(links.map((link) => link.toJson()));
+}
+
+/** The statements replacing the owner's collection items of a work. */
+export function collectionItemStatements(workId: string, collectionIds: readonly string[]): SqlStatement[] {
+  return [
+    { sql: "DELETE FROM collection_items WHERE work_id = ? AND owner_id = ?", params: [workId, owner] },
+    ...collectionIds.map((collectionId) => ({
+      sql: "INSERT INTO collection_items (collection_id, work_id, owner_id) VALUES (?, ?, ?)",
+      params: [collectionId, workId, owner],
+    })),
+  ];
+}
+
+/** The statements replacing a work's parts and the owner's progress in them. */
+export function partStatements(workId: string, parts: readonly WorkPart[]): SqlStatement[] {
+  return [
+    { sql: "DELETE FROM work_parts WHERE work_id = ?", params: [workId] },
+    ...parts.flatMap((part) => [
+      { sql: "INSERT INTO work_parts (work_id, number, title, total) VALUES (?, ?, ?, ?)", params: [workId, part.number, part.title.trim(), part.total ?? null] },
+      { sql: "INSERT INTO part_entries (work_id, owner_id, part_number, progress) VALUES (?, ?, ?, ?)", params: [workId, owner, part.number, part.progress] },
+    ]),
+  ];
+}
+
+/** The statements linking a work to its block's catalog entry, or unlinking it without a block; the block is checked first. */
+export function catalogLinkStatements(workId: string, catalog: CatalogData | undefined): SqlStatement[] {
+  if (catalog !== undefined) catalogColumn(catalog);
+  const unlink = { sql: "DELETE FROM catalog_links WHERE work_id = ?", params: [workId] };
+  if (catalog === undefined) return [unlink];
+  return [unlink, { sql: "INSERT INTO catalog_links (provider, source_id, work_id) VALUES (?, ?, ?)", params: [catalog.provider, catalog.sourceId, workId] }];
 }
 
 /** The SQLite access to works, entries, parts, collections, catalog links and preferences. */
@@ -200,25 +230,26 @@ export class LibraryRepository {
           ["current_part", draft.currentPart ?? null],
           ["updated_at", now],
         ];
+        const statements: SqlStatement[] = [];
         if (id === undefined) {
-          await insertRow(tx, "works", [["id", workId], ...work, ["created_at", now]]);
-          await insertRow(tx, "library_entries", [["work_id", workId], ["owner_id", owner], ...entry, ["created_at", now]]);
+          statements.push(
+            insertStatement("works", [["id", workId], ...work, ["created_at", now]]),
+            insertStatement("library_entries", [["work_id", workId], ["owner_id", owner], ...entry, ["created_at", now]]),
+          );
         } else {
           const present = await tx.select("SELECT 1 AS present FROM library_entries WHERE work_id = ? AND owner_id = ?", [workId, owner]);
           if (present.length === 0) throw new StateError("A obra não está mais na biblioteca.");
-          await updateRows(tx, "works", work, "id = ?", [workId]);
-          await updateRows(tx, "library_entries", entry, "work_id = ? AND owner_id = ?", [workId, owner]);
+          statements.push(
+            updateStatement("works", work, "id = ?", [workId]),
+            updateStatement("library_entries", entry, "work_id = ? AND owner_id = ?", [workId, owner]),
+          );
         }
         for (const collectionId of draft.collectionIds) {
           const found = await tx.select("SELECT 1 AS present FROM collections WHERE id = ? AND owner_id = ?", [collectionId, owner]);
           if (found.length === 0) throw new FormatError("Uma coleção selecionada não está mais disponível.");
         }
-        await tx.execute("DELETE FROM collection_items WHERE work_id = ? AND owner_id = ?", [workId, owner]);
-        for (const collectionId of draft.collectionIds) {
-          await tx.execute("INSERT INTO collection_items (collection_id, work_id, owner_id) VALUES (?, ?, ?)", [collectionId, workId, owner]);
-        }
-        await this.writeParts(tx, workId, draft.parts);
-        await this.writeCatalogLinks(tx, workId, draft.catalog);
+        statements.push(...collectionItemStatements(workId, draft.collectionIds), ...partStatements(workId, draft.parts), ...catalogLinkStatements(workId, draft.catalog));
+        await tx.executeBatch(statements);
       });
     } catch (error) {
       if (newCover !== undefined) await this.cleanUnreferencedCover(newCover);
@@ -230,21 +261,7 @@ export class LibraryRepository {
 
   /** Replaces a work's parts and the owner's progress in them; run inside the caller's transaction. */
   async writeParts(tx: SqlExecutor, workId: string, parts: readonly WorkPart[]): Promise<void> {
-    await tx.execute("DELETE FROM work_parts WHERE work_id = ?", [workId]);
-    for (const part of parts) {
-      await tx.execute("INSERT INTO work_parts (work_id, number, title, total) VALUES (?, ?, ?, ?)", [
-        workId,
-        part.number,
-        part.title.trim(),
-        part.total ?? null,
-      ]);
-      await tx.execute("INSERT INTO part_entries (work_id, owner_id, part_number, progress) VALUES (?, ?, ?, ?)", [
-        workId,
-        owner,
-        part.number,
-        part.progress,
-      ]);
-    }
+    await tx.executeBatch(partStatements(workId, parts));
   }
 
   /**
@@ -252,15 +269,7 @@ export class LibraryRepository {
    * linked to another work fails the statement, and with it the caller's transaction.
    */
   async writeCatalogLinks(executor: SqlExecutor, workId: string, catalog: CatalogData | undefined): Promise<void> {
-    if (catalog !== undefined) catalogColumn(catalog);
-    await executor.execute("DELETE FROM catalog_links WHERE work_id = ?", [workId]);
-    if (catalog !== undefined) {
-      await executor.execute("INSERT INTO catalog_links (provider, source_id, work_id) VALUES (?, ?, ?)", [
-        catalog.provider,
-        catalog.sourceId,
-        workId,
-      ]);
-    }
+    await executor.executeBatch(catalogLinkStatements(workId, catalog));
   }
 
   /** Removes the owner's entry, and the work itself once no entry of anybody is left. */

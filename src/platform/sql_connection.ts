@@ -4,6 +4,7 @@ import type {
   SqlOpenOptions,
   SqlResult,
   SqlRow,
+  SqlStatement,
   SqlValue,
   TransactionMode,
 } from "./sql_database";
@@ -18,6 +19,8 @@ export interface StatementOutcome {
 /** One open connection of an engine: runs a single statement at a time, as told. */
 export interface SqlConnection {
   run(sql: string, params: readonly SqlValue[]): Promise<StatementOutcome>;
+  /** Runs the statements in order in one request; stops at the first failure. */
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   close(): Promise<void>;
 }
 
@@ -56,6 +59,13 @@ class Scope implements SqlExecutor {
     return this.gate.run(async () => {
       this.usable();
       return (await this.connection.run(sql, params)).rows as T[];
+    });
+  }
+
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.gate.run(async () => {
+      this.usable();
+      return statements.length === 0 ? [] : this.connection.runBatch(statements);
     });
   }
 
@@ -142,6 +152,10 @@ class PooledDatabase implements SqlDatabase {
 
   select<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     return this.refuseWhenClosed() ?? this.scope.select<T>(sql, params);
+  }
+
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.refuseWhenClosed() ?? this.scope.executeBatch(statements);
   }
 
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T> {

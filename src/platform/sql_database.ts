@@ -9,12 +9,24 @@ export interface SqlResult {
   lastInsertRowId: number;
 }
 
+/** One statement of a batch, with the values bound to it. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
 export type TransactionMode = "deferred" | "immediate" | "exclusive";
 
 /** Parameterised statements only: values are always bound, never spliced into the text. */
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   select<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /**
+   * Runs single statements in order as one request to the engine and answers once, with each
+   * statement's result. The first failure rejects with SQLite's message and the statements
+   * after it are not run; those before it stand as if sent one by one.
+   */
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   /**
    * Runs `body` inside a transaction; statements sent on the database while it is open wait
    * for it to end. Nested calls on `tx` become savepoints. A throw rolls back and rethrows.
@@ -40,4 +52,6 @@ export interface SqlEngine {
   open(path: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
   /** Whether a database file exists at `path`. */
   exists(path: string): Promise<boolean>;
+  /** Absolute paths of the database files of the databases directory. */
+  list(): Promise<string[]>;
 }

@@ -144,6 +144,70 @@ export function describeSqlEngine(
       await db.close();
     });
 
+    it("runs a batch in order with its bindings and answers each statement", async () => {
+      const db = await openTable();
+      const blob = new Uint8Array([9, 0, 255]);
+      const hostile = "'); DELETE FROM t; --";
+      const results = await db.executeBatch([
+        { sql: "INSERT INTO t (v) VALUES (?)", params: ["a"] },
+        { sql: "INSERT INTO t (v) VALUES (?)", params: [hostile] },
+        { sql: "INSERT INTO t (id, v) VALUES (?, ?)", params: [30, blob] },
+        { sql: "INSERT INTO t (v) VALUES (?)", params: [Date.UTC(2026, 0, 1)] },
+        { sql: "INSERT INTO t (v) VALUES (NULL)" },
+        { sql: "UPDATE t SET v = ? WHERE id < ?", params: ["z", 2] },
+      ]);
+      expect(results.map((result) => result.changes)).toEqual([1, 1, 1, 1, 1, 1]);
+      expect(results.map((result) => result.lastInsertRowId).slice(0, 5)).toEqual([1, 2, 30, 31, 32]);
+      expect(await db.select("SELECT id, v FROM t ORDER BY id")).toEqual([
+        { id: 1, v: "z" },
+        { id: 2, v: hostile },
+        { id: 30, v: blob },
+        { id: 31, v: Date.UTC(2026, 0, 1) },
+        { id: 32, v: null },
+      ]);
+      expect(await db.executeBatch([])).toEqual([]);
+      await db.close();
+    });
+
+    it("stops a batch at its first failure, and a transaction around it rolls it all back", async () => {
+      const db = await openTable();
+      await db.execute("CREATE TABLE c (n INTEGER CHECK(n > 0))");
+      const insert = (n: number) => ({ sql: "INSERT INTO c VALUES (?)", params: [n] });
+      await expect(db.executeBatch([insert(1), insert(0), insert(2)])).rejects.toThrow(/CHECK constraint failed/);
+      expect(await db.select("SELECT n FROM c")).toEqual([{ n: 1 }]);
+
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.executeBatch([insert(3), insert(4)]);
+          await tx.executeBatch([insert(5), insert(-1)]);
+        }),
+      ).rejects.toThrow(/CHECK constraint failed/);
+      expect(await db.select("SELECT n FROM c")).toEqual([{ n: 1 }]);
+
+      await db.transaction(async (tx) => {
+        await tx.executeBatch([insert(6)]);
+        await expect(tx.transaction((inner) => inner.executeBatch([insert(7), insert(0)]))).rejects.toThrow();
+        // A read between batches sees what the batches before it wrote.
+        expect(await tx.select("SELECT n FROM c ORDER BY n")).toEqual([{ n: 1 }, { n: 6 }]);
+        await tx.executeBatch([insert(8)]);
+      });
+      expect(await db.select("SELECT n FROM c ORDER BY n")).toEqual([{ n: 1 }, { n: 6 }, { n: 8 }]);
+      await db.close();
+    });
+
+    it("holds a batch sent on the database until the open transaction ends", async () => {
+      const db = await openTable();
+      let outside: Promise<unknown> = Promise.resolve();
+      await db.transaction(async (tx) => {
+        await tx.executeBatch([{ sql: "INSERT INTO t (v) VALUES (?)", params: ["in"] }]);
+        outside = db.executeBatch([{ sql: "INSERT INTO t (v) VALUES (?)", params: ["outside"] }]);
+        await tx.executeBatch([{ sql: "INSERT INTO t (v) VALUES (?)", params: ["in 2"] }]);
+      });
+      await outside;
+      expect(await values(db)).toEqual(["in", "in 2", "outside"]);
+      await db.close();
+    });
+
     it("shares one connection per path unless asked for a separate one", async () => {
       const path = freshPath();
       const db = await openTable(path);
@@ -173,8 +237,10 @@ export function describeSqlEngine(
     it("keeps a file's data after closing, and refuses statements on a closed database", async () => {
       const path = freshPath();
       expect(await engine.exists(path)).toBe(false);
+      expect(await engine.list()).not.toContain(path);
       const db = await openTable(path);
       expect(await engine.exists(path)).toBe(true);
+      expect(await engine.list()).toContain(path);
       await db.execute("INSERT INTO t (v) VALUES (?)", ["saved"]);
       const pending = db.execute("INSERT INTO t (v) VALUES (?)", ["sent before close"]);
       const closing = db.close();

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SqlConnectionPool, type SqlConnection } from "./sql_connection";
 import type { SqlDatabase, SqlEngine, SqlOpenOptions } from "./sql_database";
-import { plainError, runStatement, silenceWarnings } from "./sql_statement";
+import { plainError, runStatement, runStatements, silenceWarnings } from "./sql_statement";
 
 /**
  * sqlite-wasm kept in memory, for tests and Node: each engine has its own instance of the
@@ -22,6 +22,10 @@ class MemorySqlEngine implements SqlEngine {
     return this.files.has(path);
   }
 
+  async list(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
+
   private async connect(path: string): Promise<SqlConnection> {
     this.library ??= sqlite3InitModule().then(silenceWarnings);
     const sqlite3 = await this.library;
@@ -37,6 +41,13 @@ class MemorySqlEngine implements SqlEngine {
       run: async (sql, params) => {
         try {
           return runStatement(sqlite3, db, sql, params);
+        } catch (error) {
+          throw plainError(error);
+        }
+      },
+      runBatch: async (statements) => {
+        try {
+          return runStatements(sqlite3, db, statements);
         } catch (error) {
           throw plainError(error);
         }

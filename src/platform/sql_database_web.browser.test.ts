@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { describeSqlEngine } from "./sql_database_contract";
-import { SqlStorageUnavailableError, createWebSqlEngine, type WebSqlEngine } from "./sql_database_web";
+import { SqlStorageUnavailableError, WebSqlEngine, createWebSqlEngine } from "./sql_database_web";
 
 let shared: WebSqlEngine | undefined;
 
@@ -46,5 +46,27 @@ describe("createWebSqlEngine", () => {
     expect(await retried.select("SELECT v FROM t")).toEqual([{ v: "primeira janela" }, { v: "continua" }]);
     await retried.close();
     await intruder.dispose();
+  });
+
+  it("sends a transaction's batch to the worker as one message", async () => {
+    const sent: string[] = [];
+    const engine = new WebSqlEngine(() => {
+      const worker = new Worker(new URL("./sql_worker.ts", import.meta.url), { type: "module" });
+      const post = worker.postMessage.bind(worker);
+      worker.postMessage = (message: { type: string }) => {
+        sent.push(message.type);
+        post(message);
+      };
+      return worker;
+    });
+    const db = await engine.open(`/databases/batch-${crypto.randomUUID()}.db`);
+    await db.execute("CREATE TABLE t (v INTEGER)");
+    sent.length = 0;
+    const statements = Array.from({ length: 1000 }, (_, v) => ({ sql: "INSERT INTO t VALUES (?)", params: [v] }));
+    await db.transaction((tx) => tx.executeBatch(statements));
+    expect(sent).toEqual(["run", "batch", "run"]);
+    expect(await db.select("SELECT count(*) AS n, sum(v) AS s FROM t")).toEqual([{ n: 1000, s: 499_500 }]);
+    await db.close();
+    await engine.dispose();
   });
 });

@@ -33,6 +33,10 @@ export class WebSqlEngine implements SqlEngine {
     return (await this.call({ type: "exists", path })).exists;
   }
 
+  async list(): Promise<string[]> {
+    return (await this.call({ type: "list" })).paths;
+  }
+
   /** Closes every connection, lets go of the files and ends the worker. */
   async dispose(): Promise<void> {
     const worker = this.worker;
@@ -48,6 +52,7 @@ export class WebSqlEngine implements SqlEngine {
     const { connection } = await this.call({ type: "open", path });
     return {
       run: (sql, params) => this.call({ type: "run", connection, sql, params }),
+      runBatch: (statements) => this.call({ type: "batch", connection, statements }),
       close: async () => {
         await this.call({ type: "close", connection });
       },

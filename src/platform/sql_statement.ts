@@ -1,6 +1,6 @@
-import type { Database, Sqlite3Static, SqlValue as EngineValue } from "@sqlite.org/sqlite-wasm";
+import type { Database, PreparedStatement, Sqlite3Static, SqlValue as EngineValue } from "@sqlite.org/sqlite-wasm";
 import type { StatementOutcome } from "./sql_connection";
-import type { SqlRow, SqlValue } from "./sql_database";
+import type { SqlResult, SqlRow, SqlStatement, SqlValue } from "./sql_database";
 
 function toValue(value: EngineValue): SqlValue {
   if (typeof value === "bigint") return Number(value);
@@ -30,6 +30,36 @@ export function runStatement(
     changes: db.changes(false, false),
     lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
+}
+
+/**
+ * Runs single statements in order on an open connection. Each distinct text is prepared once
+ * and reused with fresh bindings, so a batch of like inserts costs one parse.
+ */
+export function runStatements(sqlite3: Sqlite3Static, db: Database, statements: readonly SqlStatement[]): SqlResult[] {
+  const prepared = new Map<string, PreparedStatement>();
+  const results: SqlResult[] = [];
+  try {
+    for (const { sql, params = [] } of statements) {
+      let statement = prepared.get(sql);
+      if (statement === undefined) {
+        statement = db.prepare(sql);
+        prepared.set(sql, statement);
+      }
+      if (params.length > 0) statement.bind([...params]);
+      try {
+        while (statement.step()) {
+          // Rows of a statement in a batch are not returned.
+        }
+      } finally {
+        statement.reset(true);
+      }
+      results.push({ changes: db.changes(false, false), lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) });
+    }
+  } finally {
+    for (const statement of prepared.values()) statement.finalize();
+  }
+  return results;
 }
 
 /** The app writes no log: a failing statement is reported to its caller, not to the console. */

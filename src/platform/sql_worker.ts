@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { plainError, runStatement, silenceWarnings } from "./sql_statement";
+import { plainError, runStatement, runStatements, silenceWarnings } from "./sql_statement";
 import type { SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from "./sql_worker_protocol";
 
 /** Spare slots kept in the pool: a database's journal and temporary files need their own. */
@@ -62,12 +62,17 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerResults[keyof
     }
     case "run":
       return runStatement(sqlite3, connection(request.connection), request.sql, request.params);
+    case "batch":
+      return runStatements(sqlite3, connection(request.connection), request.statements);
     case "close":
       connection(request.connection).close();
       connections.delete(request.connection);
       return null;
     case "exists":
       return { exists: pool.getFileNames().includes(request.path) };
+    case "list":
+      // The pool also holds journals and temporary files under their own names.
+      return { paths: pool.getFileNames().filter((name) => /^\/databases\/[^/]+\.db$/.test(name)) };
   }
 }
 

@@ -1,18 +1,22 @@
-import type { SqlRow, SqlValue } from "./sql_database";
+import type { SqlResult, SqlRow, SqlStatement, SqlValue } from "./sql_database";
 
 /** Messages from the page to the database worker; each carries an id its reply repeats. */
 export type SqlWorkerRequest =
   | { id: number; type: "open"; path: string }
   | { id: number; type: "run"; connection: number; sql: string; params: readonly SqlValue[] }
+  | { id: number; type: "batch"; connection: number; statements: readonly SqlStatement[] }
   | { id: number; type: "close"; connection: number }
   | { id: number; type: "exists"; path: string }
+  | { id: number; type: "list" }
   | { id: number; type: "shutdown" };
 
 export interface SqlWorkerResults {
   open: { connection: number };
   run: { rows: SqlRow[]; changes: number; lastInsertRowId: number };
+  batch: SqlResult[];
   close: null;
   exists: { exists: boolean };
+  list: { paths: string[] };
   shutdown: null;
 }
 

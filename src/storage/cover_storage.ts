@@ -1,6 +1,7 @@
 import type { FileStore } from "../platform/file_store";
 
 const ownedName = /^[a-f0-9-]{36}\.(jpg|png)$/;
+const pendingName = /^[a-f0-9-]{36}\.(jpg|png)\.pending$/;
 
 /** Resolves "." and ".." and repeated slashes of an absolute path; undefined for a relative one. */
 function normalize(path: string): string | undefined {
@@ -66,6 +67,22 @@ export class CoverStorage {
   async read(path: string): Promise<Uint8Array | undefined> {
     if (!this.owns(path)) return undefined;
     return this.files.read(normalize(path) as string);
+  }
+
+  /**
+   * Deletes the owned covers whose path is not in `referenced`, and the ".pending" files a write
+   * cut short left behind; other files of the directory stay. Returns how many went.
+   */
+  async removeUnreferenced(referenced: ReadonlySet<string>): Promise<number> {
+    let removed = 0;
+    for (const name of await this.files.list(this.directory)) {
+      const path = `${this.directory}/${name}`;
+      if ((ownedName.test(name) && !referenced.has(path)) || pendingName.test(name)) {
+        await this.files.remove(path);
+        removed += 1;
+      }
+    }
+    return removed;
   }
 
   /** Deletes the file when it is an owned cover; a missing file or a foreign path is ignored. */

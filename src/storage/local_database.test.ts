@@ -15,6 +15,7 @@ function recorded(engine: SqlEngine) {
   const wrap = (target: SqlExecutor): SqlExecutor => ({
     execute: (sql, params) => (log.push(sql), target.execute(sql, params)),
     select: (sql, params) => (log.push(sql), target.select(sql, params)),
+    executeBatch: (statements) => (log.push(...statements.map((statement) => statement.sql)), target.executeBatch(statements)),
     transaction: (body, mode) => {
       log.push(`BEGIN ${mode ?? "deferred"}`);
       return target.transaction((tx) => body(wrap(tx)), mode);
@@ -23,6 +24,7 @@ function recorded(engine: SqlEngine) {
   const wrapped: SqlEngine = {
     databasesDirectory: engine.databasesDirectory,
     exists: (file) => engine.exists(file),
+    list: () => engine.list(),
     open: async (file, options) => {
       const db = await engine.open(file, options);
       opened.push(db);

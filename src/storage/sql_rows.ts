@@ -1,17 +1,54 @@
-import type { SqlExecutor, SqlValue } from "../platform/sql_database";
+import type { SqlExecutor, SqlStatement, SqlValue } from "../platform/sql_database";
 
 // Table and column names come from the callers' own constants, never from outside input;
 // every value is bound.
 
-/** Inserts one row of `[column, value]` pairs into `table`. */
-export async function insertRow(tx: SqlExecutor, table: string, values: [string, SqlValue][]): Promise<void> {
+/** The statement inserting one row of `[column, value]` pairs into `table`. */
+export function insertStatement(table: string, values: [string, SqlValue][]): SqlStatement {
   const columns = values.map(([column]) => column).join(", ");
   const marks = values.map(() => "?").join(", ");
-  await tx.execute(`INSERT INTO ${table} (${columns}) VALUES (${marks})`, values.map(([, value]) => value));
+  return { sql: `INSERT INTO ${table} (${columns}) VALUES (${marks})`, params: values.map(([, value]) => value) };
+}
+
+/** The statement setting the `[column, value]` pairs on the rows of `table` matching `where` with `params`. */
+export function updateStatement(table: string, values: [string, SqlValue][], where: string, params: SqlValue[]): SqlStatement {
+  const assignments = values.map(([column]) => `${column} = ?`).join(", ");
+  return { sql: `UPDATE ${table} SET ${assignments} WHERE ${where}`, params: [...values.map(([, value]) => value), ...params] };
+}
+
+/** Inserts one row of `[column, value]` pairs into `table`. */
+export async function insertRow(tx: SqlExecutor, table: string, values: [string, SqlValue][]): Promise<void> {
+  const { sql, params } = insertStatement(table, values);
+  await tx.execute(sql, params);
 }
 
 /** Sets the `[column, value]` pairs on the rows of `table` matching `where` with `params`. */
 export async function updateRows(tx: SqlExecutor, table: string, values: [string, SqlValue][], where: string, params: SqlValue[]): Promise<void> {
-  const assignments = values.map(([column]) => `${column} = ?`).join(", ");
-  await tx.execute(`UPDATE ${table} SET ${assignments} WHERE ${where}`, [...values.map(([, value]) => value), ...params]);
+  const statement = updateStatement(table, values, where, params);
+  await tx.execute(statement.sql, statement.params);
+}
+
+/**
+ * Collects statements and sends them in batches of a bounded size, so that a long write costs
+ * few round trips to the engine without holding all of it in one message.
+ */
+export class StatementBatch {
+  private pending: SqlStatement[] = [];
+
+  constructor(
+    private readonly executor: SqlExecutor,
+    private readonly size = 2000,
+  ) {}
+
+  async add(...statements: SqlStatement[]): Promise<void> {
+    this.pending.push(...statements);
+    if (this.pending.length >= this.size) await this.flush();
+  }
+
+  /** Sends what is collected; call before any read that must see it, and at the end. */
+  async flush(): Promise<void> {
+    const statements = this.pending;
+    this.pending = [];
+    await this.executor.executeBatch(statements);
+  }
 }

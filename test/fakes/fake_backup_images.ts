@@ -20,7 +20,8 @@ export function pngBytes(width: number, height: number): Uint8Array {
 
 /**
  * Image work without a codec: a header is "decoded" into blank pixels of its size, and
- * compressing gives a small JPEG of at most 800 a side. Bytes ending in 0xEE do not decode.
+ * compressing gives a small JPEG of at most 800 a side. Bytes ending in 0xEE do not decode;
+ * bytes ending in 0xED decode to a 50 × 75 frame whatever their header says.
  */
 export const fakeBackupImages: BackupImages = {
   async decodeFrame(bytes) {
@@ -28,8 +29,10 @@ export const fakeBackupImages: BackupImages = {
     if (header === undefined || bytes[bytes.length - 1] === 0xee) throw new Error("unreadable");
     return { width: header.width, height: header.height, bytes: new Uint8Array(header.width * header.height * 4) };
   },
-  async readable(bytes) {
-    return readImageHeader(bytes) !== undefined && bytes[bytes.length - 1] !== 0xee;
+  async frameSize(bytes) {
+    const header = readImageHeader(bytes);
+    if (header === undefined || bytes[bytes.length - 1] === 0xee) throw new Error("unreadable");
+    return bytes[bytes.length - 1] === 0xed ? { width: 50, height: 75 } : { width: header.width, height: header.height };
   },
   async compress(pixels) {
     const scale = Math.min(1, 800 / Math.max(pixels.width, pixels.height));
