@@ -51,9 +51,11 @@ describe("CabinetPageStack", () => {
     layer(1).scrollTop = 50;
     await select(0);
 
+    // A page not shown is not laid out, so its position is read once it shows again.
     expect(layer(0).scrollTop).toBe(1234);
-    expect(layer(1).scrollTop).toBe(50);
     expect(input.value).toBe("duna");
+    await select(1);
+    expect(layer(1).scrollTop).toBe(50);
   });
 
   it("turns off the animations and the focus of the pages not shown", async () => {

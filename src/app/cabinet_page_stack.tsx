@@ -53,7 +53,7 @@ export function CabinetPageStack({ selectedIndex, pages }: CabinetPageStackProps
             key={index}
             data-tab-page={index}
             inert={!selected}
-            sx={{ position: "absolute", inset: 0, overflow: "auto", visibility: selected ? "inherit" : "hidden" }}
+            sx={{ position: "absolute", inset: 0, overflow: "auto", visibility: selected ? "inherit" : "hidden", contentVisibility: selected ? "visible" : "hidden" }}
           >
             <TickerMode enabled={selected}>{page}</TickerMode>
           </Box>

@@ -2,31 +2,38 @@
  * The application's settings: addresses that differ between deployments. Each value comes from a
  * Vite environment variable when the build sets it, else from the default here.
  */
-const env: Readonly<Record<string, string | undefined>> = import.meta.env ?? {};
+type Env = Readonly<Record<string, string | undefined>>;
 
-function setting(name: string, fallback: string): string {
-  const value = env[name]?.trim();
-  return value ? value : fallback;
+/**
+ * The settings read from `env`. The build reads them too: every address and host here is
+ * allowed by the page's content security policy (scripts/content_security_policy.ts).
+ */
+export function settingsFrom(env: Env) {
+  const setting = (name: string, fallback: string): string => {
+    const value = env[name]?.trim();
+    return value ? value : fallback;
+  };
+  return Object.freeze({
+    /** Root of the application's own server, an https address ending in "/". */
+    serverRoot: setting("VITE_SERVER_ROOT", "https://servidor.quorvani.app/"),
+    /** Hosts of the catalogs' public entry pages, on which a catalog block's addresses must lie. */
+    tvmazePageHost: setting("VITE_TVMAZE_PAGE_HOST", "www.tvmaze.com"),
+    mangaupdatesPageHost: setting("VITE_MANGAUPDATES_PAGE_HOST", "www.mangaupdates.com"),
+    omdbPageHost: setting("VITE_OMDB_PAGE_HOST", "www.imdb.com"),
+    igdbPageHost: setting("VITE_IGDB_PAGE_HOST", "www.igdb.com"),
+    /** Hosts of the two catalog APIs the app asks directly. */
+    tvmazeApiHost: setting("VITE_TVMAZE_API_HOST", "api.tvmaze.com"),
+    mangaupdatesApiHost: setting("VITE_MANGAUPDATES_API_HOST", "api.mangaupdates.com"),
+    /** The only hosts from which catalog cover images are fetched. */
+    tvmazeImageHost: setting("VITE_TVMAZE_IMAGE_HOST", "static.tvmaze.com"),
+    mangaupdatesImageHost: setting("VITE_MANGAUPDATES_IMAGE_HOST", "cdn.mangaupdates.com"),
+    omdbPosterHost: setting("VITE_OMDB_POSTER_HOST", "m.media-amazon.com"),
+    omdbLegacyPosterHost: setting("VITE_OMDB_LEGACY_POSTER_HOST", "ia.media-imdb.com"),
+    igdbImageHost: setting("VITE_IGDB_IMAGE_HOST", "images.igdb.com"),
+  });
 }
 
-export const settings = Object.freeze({
-  /** Root of the application's own server, an https address ending in "/". */
-  serverRoot: setting("VITE_SERVER_ROOT", "https://servidor.quorvani.app/"),
-  /** Hosts of the catalogs' public entry pages, on which a catalog block's addresses must lie. */
-  tvmazePageHost: setting("VITE_TVMAZE_PAGE_HOST", "www.tvmaze.com"),
-  mangaupdatesPageHost: setting("VITE_MANGAUPDATES_PAGE_HOST", "www.mangaupdates.com"),
-  omdbPageHost: setting("VITE_OMDB_PAGE_HOST", "www.imdb.com"),
-  igdbPageHost: setting("VITE_IGDB_PAGE_HOST", "www.igdb.com"),
-  /** Hosts of the two catalog APIs the app asks directly. */
-  tvmazeApiHost: setting("VITE_TVMAZE_API_HOST", "api.tvmaze.com"),
-  mangaupdatesApiHost: setting("VITE_MANGAUPDATES_API_HOST", "api.mangaupdates.com"),
-  /** The only hosts from which catalog cover images are fetched. */
-  tvmazeImageHost: setting("VITE_TVMAZE_IMAGE_HOST", "static.tvmaze.com"),
-  mangaupdatesImageHost: setting("VITE_MANGAUPDATES_IMAGE_HOST", "cdn.mangaupdates.com"),
-  omdbPosterHost: setting("VITE_OMDB_POSTER_HOST", "m.media-amazon.com"),
-  omdbLegacyPosterHost: setting("VITE_OMDB_LEGACY_POSTER_HOST", "ia.media-imdb.com"),
-  igdbImageHost: setting("VITE_IGDB_IMAGE_HOST", "images.igdb.com"),
-});
+export const settings = settingsFrom(import.meta.env ?? {});
 
 /** The catalog API hosts, asked over https only. */
 export const catalogApiHosts: readonly string[] = Object.freeze([settings.tvmazeApiHost, settings.mangaupdatesApiHost]);

@@ -89,7 +89,8 @@ const shelfIds = (container: ParentNode) =>
 
 describe("searching the library", () => {
   it("folds accents and case, and the shelves and the count follow the search", async () => {
-    await page.viewport(800, 900);
+    // Tall enough for every shelf to be in the document at once.
+    await page.viewport(800, 3000);
     const { container } = await showcase();
     expect(q(container, "library-count")?.textContent).toBe("8 obras");
     await search("AÇÃO");
@@ -271,7 +272,10 @@ describe("returning from the collections page", () => {
       const cabinet = q(container, "library-cabinet")!;
       const shelf = q(container, `shelf-collection-${classics.id}`)!;
       expect((page.getByRole("textbox", { name: "Pesquisar na biblioteca" }).element() as HTMLInputElement).value).toBe("");
-      expect(Math.abs(shelf.getBoundingClientRect().top - cabinet.getBoundingClientRect().top)).toBeLessThan(2);
+      // Near the end of the list the shelf stands as high as the scroll goes, fully in view.
+      const gap = shelf.getBoundingClientRect().top - cabinet.getBoundingClientRect().top;
+      const atEnd = cabinet.scrollHeight - cabinet.clientHeight - cabinet.scrollTop < 2;
+      expect(Math.abs(gap) < 2 || (atEnd && gap > 0 && shelf.getBoundingClientRect().bottom <= cabinet.getBoundingClientRect().bottom)).toBe(true);
     } finally {
       await cdp().send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-reduced-motion", value: "no-preference" }] });
     }

@@ -12,7 +12,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { usePagePadding } from "../app/app_layout";
 import { HEADING_FONT, BODY_FONT } from "../app/app_fonts";
 import { AppMotion } from "../app/app_motion";
@@ -30,11 +30,21 @@ import { WorkDetailPage } from "./work_detail_page";
 import { libraryShelves, matchingItems, worksCount, type ShelfRecord } from "./library_page_search";
 import { LibraryShelfStrip, ShelfScrollController, ShelfScrollRoot } from "./library_shelf_strip";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
+import { shelfTop, shelfWindow } from "./shelf_window";
 
 const WIDE_WIDTH = 1100;
 const WIDE_HEIGHT = 450;
 const REVEAL_MS = 220;
 const WOOD_TEXT = c("F5EAD8");
+/** Space below each shelf. */
+const SHELF_GAP = 24;
+/** Heights taken for shelves not measured yet, gap included. */
+const FILLED_GUESS = 440;
+const EMPTY_GUESS = 190;
+/** Shelves are built this many view heights above and below the view. */
+const OVERSCAN_VIEWS = 0.75;
+/** How long a revealed shelf is held at the top while its neighbours settle. */
+const SETTLE_MS = 600;
 
 export interface LibraryPageProps {
   controller: LibraryController;
@@ -61,12 +71,12 @@ function useBoxSize(): [RefObject<HTMLDivElement | null>, { width: number; heigh
   return [ref, size];
 }
 
-/** Scrolls `container` so that `target` stands at its top, over `ms` (at once for 0). */
-function scrollToTop(container: HTMLElement, target: HTMLElement, ms: number): void {
-  const to = target.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
+/** Scrolls `container` to `to` over `ms` (at once for 0), then calls `done`. */
+function scrollContainerTo(container: HTMLElement, to: number, ms: number, done: () => void = () => undefined): void {
   const from = container.scrollTop;
   if (ms <= 0) {
     container.scrollTop = to;
+    done();
     return;
   }
   const start = performance.now();
@@ -74,8 +84,14 @@ function scrollToTop(container: HTMLElement, target: HTMLElement, ms: number): v
     const t = Math.min(1, (now - start) / ms);
     container.scrollTop = from + (to - from) * Curves.easeInOut(t);
     if (t < 1) requestAnimationFrame(step);
+    else done();
   };
   requestAnimationFrame(step);
+}
+
+/** Where `target` stands in the scrolled content of `container`. */
+function offsetIn(container: HTMLElement, target: HTMLElement): number {
+  return target.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
 }
 
 interface LibraryShelfProps {
@@ -124,6 +140,70 @@ function LibraryShelf({ shelf, controller, onOpen, selectedWorkId, scrollStorage
   );
 }
 
+/**
+ * Which shelves of `shelves` to build for the scroll view `list`: those within some view
+ * heights of it. Built shelves are measured as they render; the others count with a guess.
+ */
+function useShelfWindow(list: RefObject<HTMLDivElement | null>, shelves: readonly ShelfRecord[]) {
+  const area = useRef<HTMLDivElement>(null);
+  const [measured] = useState(() => new Map<string, number>());
+  const [band, setBand] = useState({ from: 0, to: 2000 });
+  const [, setMeasures] = useState(0);
+  const values = shelves.map((shelf) => measured.get(shelf.id) ?? (shelf.items.length > 0 ? FILLED_GUESS : EMPTY_GUESS));
+  const window = shelfWindow(values, band.from, band.to);
+  const heights = useRef({ ids: [] as string[], values: [] as number[], first: 0, last: -1 });
+  heights.current = { ids: shelves.map((shelf) => shelf.id), values, first: window.first, last: window.last };
+
+  const update = useCallback(() => {
+    const container = list.current;
+    const start = area.current;
+    if (!container || !start) return;
+    const view = container.clientHeight;
+    const top = container.scrollTop - offsetIn(container, start);
+    const next = { from: top - OVERSCAN_VIEWS * view, to: top + (1 + OVERSCAN_VIEWS) * view };
+    const current = heights.current;
+    const range = shelfWindow(current.values, next.from, next.to);
+    // Scrolling within the built shelves changes nothing.
+    if (range.first !== current.first || range.last !== current.last) setBand(next);
+  }, [list]);
+
+  const [observer] = useState(
+    () =>
+      new ResizeObserver((entries) => {
+        let changed = false;
+        for (const entry of entries) {
+          const id = (entry.target as HTMLElement).dataset.shelf;
+          const height = entry.borderBoxSize[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
+          if (id === undefined || height <= 0 || measured.get(id) === height) continue;
+          measured.set(id, height);
+          changed = true;
+        }
+        if (changed) setMeasures((n) => n + 1);
+      }),
+  );
+  useEffect(() => () => observer.disconnect(), [observer]);
+  const measure = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element) return;
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    [observer],
+  );
+
+  // A new list of shelves, or a view resized, can leave the window short.
+  useLayoutEffect(update, [update, shelves]);
+  useEffect(() => {
+    const container = list.current;
+    if (!container) return;
+    const resize = new ResizeObserver(() => update());
+    resize.observe(container);
+    return () => resize.disconnect();
+  }, [list, update]);
+
+  return { area, window, heights, measure, update };
+}
+
 /** The empty library: a bare shelf and the way to the first work. */
 export function EmptyBookshelf({ onAdd }: { onAdd: () => void }) {
   const theme = useTheme();
@@ -160,11 +240,18 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
   const [root, size] = useBoxSize();
   const list = useRef<HTMLDivElement>(null);
   const mounted = useMountedRef();
+  /** The shelf a reveal is waiting to settle on. */
+  const settling = useRef<{ id: string; until: number } | undefined>(undefined);
 
   const items = controller.items;
-  const matching = matchingItems(items, query);
-  const shelves = libraryShelves(matching, controller.collections);
+  const collections = controller.collections;
+  const matching = useMemo(() => matchingItems(items, query), [items, query]);
   const searching = query.trim() !== "";
+  const shown = useMemo(
+    () => libraryShelves(matching, collections).filter((shelf) => !searching || shelf.items.length > 0),
+    [matching, collections, searching],
+  );
+  const { area, window: built, heights, measure, update: updateWindow } = useShelfWindow(list, shown);
   const wide = size.width >= WIDE_WIDTH && size.height >= WIDE_HEIGHT;
   const found = selectedId === undefined ? undefined : controller.find(selectedId);
   const selected = found !== undefined && matching.includes(found) ? found : undefined;
@@ -185,11 +272,47 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
   };
 
   const reveal = (shelfId: string) => {
-    const target = shelfKeys.get(shelfId)?.current;
     const container = list.current;
-    if (!target || !container || !target.isConnected) return;
-    scrollToTop(container, target, AppMotion.duration(REVEAL_MS));
+    const start = area.current;
+    if (!container || !start) return;
+    const target = shelfKeys.get(shelfId)?.current;
+    if (target && target.isConnected) {
+      scrollContainerTo(container, offsetIn(container, target), AppMotion.duration(REVEAL_MS));
+      return;
+    }
+    // A shelf out of the window is not built: head for where it will stand, then settle on it
+    // once it is built.
+    const index = heights.current.ids.indexOf(shelfId);
+    if (index < 0) return;
+    const estimate = offsetIn(container, start) + shelfTop(heights.current.values, index);
+    scrollContainerTo(container, estimate, AppMotion.duration(REVEAL_MS), () => {
+      if (!mounted.current) return;
+      settling.current = { id: shelfId, until: performance.now() + SETTLE_MS };
+      settle();
+      updateWindow();
+    });
   };
+
+  /**
+   * Keeps the shelf being revealed at the top while the shelves around it are built and
+   * measured, for a moment or until the user moves the list.
+   */
+  const settle = () => {
+    const pending = settling.current;
+    const container = list.current;
+    if (pending === undefined || !container) return;
+    if (performance.now() > pending.until) {
+      settling.current = undefined;
+      return;
+    }
+    const target = shelfKeys.get(pending.id)?.current;
+    if (target && target.isConnected) container.scrollTop = offsetIn(container, target);
+  };
+  useLayoutEffect(settle);
+  const stopSettling = () => {
+    settling.current = undefined;
+  };
+
 
   const openCollections = async () => {
     const result = await navigator.push<string>(<CollectionsPage controller={controller} />);
@@ -246,11 +369,11 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
             Nenhuma obra com esse título.
           </Typography>
         )}
-        {shelves
-          .filter((shelf) => !searching || shelf.items.length > 0)
-          .map((shelf) => (
-            // Shelves out of view are neither laid out nor painted until they come near it.
-            <Box key={shelf.id} sx={{ margin: `0 ${padding}px 24px`, contentVisibility: "auto", containIntrinsicSize: "auto 480px" }}>
+        {/* Only the shelves near the view are in the document; spacers stand for the others. */}
+        <Box ref={area}>
+          <Box sx={{ height: built.before }} />
+          {shown.slice(built.first, built.last + 1).map((shelf) => (
+            <Box key={shelf.id} ref={measure} data-shelf={shelf.id} sx={{ padding: `0 ${padding}px ${SHELF_GAP}px` }}>
               <LibraryShelf
                 shelf={shelf}
                 controller={controller}
@@ -261,6 +384,8 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
               />
             </Box>
           ))}
+          <Box sx={{ height: built.after }} />
+        </Box>
       </>
     ) : (
       <Box sx={{ margin: `0 ${padding}px` }}>
@@ -273,6 +398,10 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
       <Box
         ref={list}
         data-key="library-cabinet"
+        onScroll={updateWindow}
+        onWheel={stopSettling}
+        onTouchStart={stopSettling}
+        onKeyDown={stopSettling}
         sx={{ flex: split ? "5 1 0" : "1 1 0", minWidth: 0, height: "100%", overflowY: "scroll", scrollbarWidth: "thin" }}
       >
         <Box sx={{ maxWidth: 1200, marginInline: "auto" }}>

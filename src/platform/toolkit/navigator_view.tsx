@@ -71,7 +71,14 @@ export function NavigatorView({ navigator, history = true }: NavigatorViewProps)
             <div
               data-route={route.id}
               inert={index !== topPage || topModal}
-              style={{ position: "absolute", inset: 0, overflow: "auto", visibility: index === topPage ? "visible" : "hidden" }}
+              // A covered page is neither styled nor laid out while another page stands over it.
+              style={{
+                position: "absolute",
+                inset: 0,
+                overflow: "auto",
+                visibility: index === topPage ? "visible" : "hidden",
+                contentVisibility: index === topPage ? "visible" : "hidden",
+              }}
             >
               {route.content}
             </div>

@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { settingsFrom } from "../src/app/settings";
+import { contentSecurityPolicy, settingOrigins } from "./content_security_policy";
+
+describe("contentSecurityPolicy", () => {
+  it("allows the origins of every address and host of the settings, and only those", () => {
+    const origins = settingOrigins({ ...settingsFrom({ VITE_SERVER_ROOT: "https://api.exemplo.com.br/raiz/" }), imageHosts: ["static.tvmaze.com"], note: "não é endereço", plain: "http://inseguro.com" });
+    expect(origins).toContain("https://api.exemplo.com.br");
+    expect(origins).toContain("https://www.tvmaze.com");
+    expect(origins).toContain("https://static.tvmaze.com");
+    expect(origins).not.toContain("https://servidor.quorvani.app");
+    expect(origins.some((origin) => origin.includes("inseguro") || origin.includes(" "))).toBe(false);
+  });
+
+  it("keeps scripts, workers and plugins to the page's own origin", () => {
+    const policy = contentSecurityPolicy(["https://img.exemplo.com"]);
+    const directive = (name: string) => policy.split("; ").find((part) => part.startsWith(`${name} `));
+    expect(directive("script-src")).toBe("script-src 'self' 'wasm-unsafe-eval'");
+    expect(directive("worker-src")).toBe("worker-src 'self'");
+    expect(directive("object-src")).toBe("object-src 'none'");
+    expect(directive("base-uri")).toBe("base-uri 'none'");
+    expect(directive("img-src")).toBe("img-src 'self' blob: data: https://img.exemplo.com");
+    expect(directive("connect-src")).toBe("connect-src 'self' https://img.exemplo.com");
+  });
+});
