@@ -31,8 +31,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 test("shows the shelves by kind, favourites and collections, and searches without accents", async ({ page }) => {
-  // Only the shelves near the view are in the document: a tall phone page holds all eight.
-  await page.setViewportSize({ width: 412, height: 3600 });
+  await page.setViewportSize({ width: 412, height: 900 });
   await openLibrary(page);
   await expect(key(page, "library-count")).toHaveText("5 obras");
   await expect(heading(page, "favorites")).toHaveText("Favoritos · 1");
@@ -41,7 +40,6 @@ test("shows the shelves by kind, favourites and collections, and searches withou
   await expect(heading(page, "kind-manga")).toHaveText("Mangás · 1");
   await expect(heading(page, "kind-game")).toHaveText("Jogos · 1");
   await expect(page.locator('[data-key^="shelf-heading-collection-"]')).toHaveText(["Clássicos · 1", "Para depois · 0"]);
-  await page.setViewportSize({ width: 412, height: 900 });
   await page.screenshot({ path: test.info().outputPath("library-phone.png") });
   await expectAccessible(page, "library-phone");
 

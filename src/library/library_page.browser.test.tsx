@@ -89,8 +89,7 @@ const shelfIds = (container: ParentNode) =>
 
 describe("searching the library", () => {
   it("folds accents and case, and the shelves and the count follow the search", async () => {
-    // Tall enough for every shelf to be in the document at once.
-    await page.viewport(800, 3000);
+    await page.viewport(800, 900);
     const { container } = await showcase();
     expect(q(container, "library-count")?.textContent).toBe("8 obras");
     await search("AÇÃO");
@@ -254,6 +253,48 @@ describe("the shelf cards", () => {
     const last = controller.items[controller.items.length - 1]!.work.id;
     expect(q(shelf, `case-${last}`)).not.toBeNull();
     expect(built()).toBeLessThan(15);
+  });
+});
+
+describe("a library of many collections", () => {
+  it("holds only the shelves near the view, keeps a shelf's sideways scroll, and reaches the last shelf", async () => {
+    await page.viewport(412, 900);
+    const { controller, files } = await memoryController({
+      seed: async (repository) => {
+        const first = await repository.saveCollection("Coleção 000");
+        for (let n = 1; n < 300; n++) await repository.saveCollection(`Coleção ${String(n).padStart(3, "0")}`);
+        for (let n = 0; n < 40; n++) await repository.save(seedDraft({ title: `Filme ${n}`, collectionIds: [first] }));
+      },
+    });
+    const { container } = await renderInBrowser(libraryPageTree(controller, files).node);
+    await settleCabinet();
+    const cabinet = q(container, "library-cabinet")!;
+    const shelves = () => container.querySelectorAll("[data-shelf]").length;
+    expect(shelves()).toBeLessThan(12);
+    const strip = q(container, "shelf-scroll-kind-movie")!;
+    await actInBrowser(async () => {
+      strip.scrollLeft = 900;
+      strip.dispatchEvent(new Event("scroll"));
+    });
+
+    for (let step = 0; step < 200 && !shelfIds(container).includes("Coleção 299 · 0"); step++) {
+      await actInBrowser(async () => {
+        cabinet.scrollTop = cabinet.scrollHeight;
+        cabinet.dispatchEvent(new Event("scroll"));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+    }
+    expect(shelfIds(container)).toContain("Coleção 299 · 0");
+    expect(q(container, "shelf-kind-movie")).toBeNull();
+    expect(shelves()).toBeLessThan(12);
+    expect(document.getElementsByTagName("*").length).toBeLessThan(5000);
+
+    await actInBrowser(async () => {
+      cabinet.scrollTop = 0;
+      cabinet.dispatchEvent(new Event("scroll"));
+    });
+    await settleCabinet();
+    expect(q(container, "shelf-scroll-kind-movie")?.scrollLeft).toBe(900);
   });
 });
 

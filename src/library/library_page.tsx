@@ -43,6 +43,8 @@ const FILLED_GUESS = 440;
 const EMPTY_GUESS = 190;
 /** Shelves are built this many view heights above and below the view. */
 const OVERSCAN_VIEWS = 0.75;
+/** Up to this many shelves all stay in the document: their strips build cards only near the view. */
+const ALL_BUILT = 24;
 /** How long a revealed shelf is held at the top while its neighbours settle. */
 const SETTLE_MS = 600;
 
@@ -150,9 +152,9 @@ function useShelfWindow(list: RefObject<HTMLDivElement | null>, shelves: readonl
   const [band, setBand] = useState({ from: 0, to: 2000 });
   const [, setMeasures] = useState(0);
   const values = shelves.map((shelf) => measured.get(shelf.id) ?? (shelf.items.length > 0 ? FILLED_GUESS : EMPTY_GUESS));
-  const window = shelfWindow(values, band.from, band.to);
-  const heights = useRef({ ids: [] as string[], values: [] as number[], first: 0, last: -1 });
-  heights.current = { ids: shelves.map((shelf) => shelf.id), values, first: window.first, last: window.last };
+  const built = shelves.length <= ALL_BUILT ? { first: 0, last: shelves.length - 1, before: 0, after: 0 } : shelfWindow(values, band.from, band.to);
+  const heights = useRef({ ids: [] as string[], values: [] as number[], first: 0, last: -1, all: true });
+  heights.current = { ids: shelves.map((shelf) => shelf.id), values, first: built.first, last: built.last, all: shelves.length <= ALL_BUILT };
 
   const update = useCallback(() => {
     const container = list.current;
@@ -162,6 +164,7 @@ function useShelfWindow(list: RefObject<HTMLDivElement | null>, shelves: readonl
     const top = container.scrollTop - offsetIn(container, start);
     const next = { from: top - OVERSCAN_VIEWS * view, to: top + (1 + OVERSCAN_VIEWS) * view };
     const current = heights.current;
+    if (current.all) return;
     const range = shelfWindow(current.values, next.from, next.to);
     // Scrolling within the built shelves changes nothing.
     if (range.first !== current.first || range.last !== current.last) setBand(next);
@@ -201,7 +204,7 @@ function useShelfWindow(list: RefObject<HTMLDivElement | null>, shelves: readonl
     return () => resize.disconnect();
   }, [list, update]);
 
-  return { area, window, heights, measure, update };
+  return { area, built, heights, measure, update };
 }
 
 /** The empty library: a bare shelf and the way to the first work. */
@@ -251,7 +254,7 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
     () => libraryShelves(matching, collections).filter((shelf) => !searching || shelf.items.length > 0),
     [matching, collections, searching],
   );
-  const { area, window: built, heights, measure, update: updateWindow } = useShelfWindow(list, shown);
+  const { area, built, heights, measure, update: updateWindow } = useShelfWindow(list, shown);
   const wide = size.width >= WIDE_WIDTH && size.height >= WIDE_HEIGHT;
   const found = selectedId === undefined ? undefined : controller.find(selectedId);
   const selected = found !== undefined && matching.includes(found) ? found : undefined;
