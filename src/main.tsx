@@ -23,6 +23,7 @@ import type { LibraryController } from "./library/library_controller";
 import type { Platform } from "./platform/platform";
 import { WebFeedbackChannel } from "./platform/feedback_channel_web";
 import { createWebPlatform } from "./platform/platform_web";
+import { AppLifecycleContext } from "./platform/toolkit/app_lifecycle_context";
 import { useListenable } from "./platform/toolkit/change_notifier";
 import { LicenceRegistry } from "./platform/toolkit/licence_registry";
 import { Navigator } from "./platform/toolkit/navigator";
@@ -71,7 +72,11 @@ export function QuorvaniBootstrap({ platform, licences, openDatabase, recoverCov
 
   const controller = state.controller;
   if (controller) {
-    return <QuorvaniApp key={state.appKey} controller={controller} restoredCover={state.restoredCover} licences={licences} />;
+    return (
+      <AppLifecycleContext.Provider value={platform.lifecycle}>
+        <QuorvaniApp key={state.appKey} controller={controller} restoredCover={state.restoredCover} licences={licences} />
+      </AppLifecycleContext.Provider>
+    );
   }
 
   return (

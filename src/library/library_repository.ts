@@ -388,9 +388,9 @@ export class LibraryRepository {
     return rows[0]?.value;
   }
 
-  /** Stores the value under `key`, replacing any earlier one; a single statement outside any transaction. */
-  async writePreference(key: string, value: string): Promise<void> {
-    await this.database.execute("INSERT OR REPLACE INTO preferences (key, value) VALUES (?, ?)", [key, value]);
+  /** Stores the value under `key`, replacing any earlier one; on the database unless a transaction is given. */
+  async writePreference(key: string, value: string, { executor = this.database }: ExecutorOption = {}): Promise<void> {
+    await executor.execute("INSERT OR REPLACE INTO preferences (key, value) VALUES (?, ?)", [key, value]);
   }
 
   private async coverPathOf(workId: string): Promise<string | undefined> {

@@ -1,3 +1,4 @@
+import type { AppLifecycle } from "./app_lifecycle";
 import type { FileStore } from "./file_store";
 import type { SecureStoreFactory } from "./secure_store";
 import type { SqlEngine } from "./sql_database";
@@ -17,4 +18,6 @@ export interface Platform {
    * library lives only on the device, so the bootstrap asks once the database is open.
    */
   persistStorage: () => Promise<boolean>;
+  /** Foreground, background and page-hide changes of the application. */
+  lifecycle: AppLifecycle;
 }

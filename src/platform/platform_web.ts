@@ -1,3 +1,4 @@
+import { WebAppLifecycle } from "./app_lifecycle_web";
 import { createOpfsFileStore } from "./file_store_web";
 import type { Platform } from "./platform";
 import { createWebSecureStores } from "./secure_store_web";
@@ -12,5 +13,6 @@ export function createWebPlatform(): Platform {
     secureStores: createWebSecureStores(),
     windowLock: new WebWindowLock(),
     persistStorage: async () => (typeof navigator.storage?.persist === "function" ? navigator.storage.persist() : false),
+    lifecycle: new WebAppLifecycle(),
   };
 }

@@ -1,5 +1,6 @@
 import type { Platform } from "../../src/platform/platform";
 import { createMemorySqlEngine } from "../../src/platform/sql_database_memory";
+import { FakeAppLifecycle } from "./fake_app_lifecycle";
 import { FakeFileStore } from "./fake_file_store";
 import { FakeSecureStores } from "./fake_secure_store";
 import { FakeWindowLock } from "./fake_window_lock";
@@ -8,13 +9,16 @@ import { FakeWindowLock } from "./fake_window_lock";
 export interface FakePlatform extends Platform {
   files: FakeFileStore;
   windowLock: FakeWindowLock;
+  lifecycle: FakeAppLifecycle;
   /** The secure stores by name, e.g. `stores.store("quorvani.account")`. */
   stores: FakeSecureStores;
   /** How many times persistent storage was asked for. */
   persistRequests: number;
 }
 
-export function createFakePlatform(overrides: Partial<Pick<FakePlatform, "windowLock" | "persistStorage">> = {}): FakePlatform {
+export function createFakePlatform(
+  overrides: Partial<Pick<FakePlatform, "windowLock" | "persistStorage" | "lifecycle">> = {},
+): FakePlatform {
   const stores = new FakeSecureStores();
   const platform: FakePlatform = {
     sql: createMemorySqlEngine(),
@@ -27,6 +31,7 @@ export function createFakePlatform(overrides: Partial<Pick<FakePlatform, "window
       platform.persistRequests += 1;
       return overrides.persistStorage ? overrides.persistStorage() : true;
     },
+    lifecycle: overrides.lifecycle ?? new FakeAppLifecycle(),
   };
   return platform;
 }

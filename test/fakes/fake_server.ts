@@ -74,6 +74,33 @@ function randomHex(digits: number): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
+/** The brackets each single-player game's records may name. */
+const scoreBrackets = new Map<string, RegExp>([
+  ["sudoku", /^level-[0-3]$/],
+  ["mines", /^(\d+)x\1-\d+$/],
+  ["solitaire", /^(easy|normal|hard)-(1|3)$/],
+  ["mahjong", /^layout-(0|1|1[0-3]|2[0-3]|3[0-3])$/],
+  ["jewels", /^(easy|normal|hard|legacy)-(classic|endless)$/],
+  ["bubbles", /^r[12]-(easy|normal|hard|legacy)$/],
+  ["blocks", /^standard$/],
+  ["colors", /^(v1-(4|6|8)|v2-(classic|drops|hidden)-(4|6|8)-\d+)$/],
+  ["nonograms", /^size-(5|10|15)$/],
+  ["sokoban", /^level-\d+$/],
+  ["memory", /^(quorvani|animals|garden|space)-\d+$/],
+]);
+
+/** A best result as the server keeps it. */
+export interface FakeScore {
+  userId: string;
+  name: string;
+  game: string;
+  bracket: string;
+  primary: number;
+  secondary: number;
+}
+
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
 function isObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -85,6 +112,8 @@ export class FakeServer {
   readonly requests: RecordedRequest[] = [];
   /** Records, logs and change counters of "sync/push", "sync/pull" and "events". */
   readonly sync = new FakeSyncStore();
+  /** The best score of each user, game and bracket, keyed "<user id>|<game>|<bracket>". */
+  readonly scores = new Map<string, FakeScore>();
   private readonly routes = new Map<string, RouteDefinition>();
   /** The films and games that "catalog/search" and "catalog/detail" answer with. */
   readonly catalog: FakeProxyResult[];
@@ -101,6 +130,7 @@ export class FakeServer {
     });
     this.catalog = serveCatalog(this);
     installSyncRoutes(this, this.sync);
+    this.route("scores/submit", { handle: (context) => this.submitScore(context) });
   }
 
   /** Forgets every user, session, record, request and failure. */
@@ -109,7 +139,25 @@ export class FakeServer {
     this.sessions.clear();
     this.requests.length = 0;
     this.sync.reset();
+    this.scores.clear();
     this.failure = undefined;
+  }
+
+  private submitScore({ body, user }: RouteContext): RouteReply {
+    if (!user) return error(401, "Sessão expirada. Entre novamente.");
+    const { game, bracket, primary, secondary, owner } = body;
+    const pattern = typeof game === "string" ? scoreBrackets.get(game) : undefined;
+    if (!pattern || typeof bracket !== "string" || !pattern.test(bracket)) return error(400, "Recorde inválido.");
+    if (!isCount(primary) || !isCount(secondary)) return error(400, "Recorde inválido.");
+    if (owner !== undefined && owner !== user.profile.id) return error(403, "Este recorde pertence a outra conta.");
+    const key = `${user.profile.id}|${game as string}|${bracket}`;
+    const stored = this.scores.get(key);
+    const higher = game === "blocks" || game === "jewels" || game === "bubbles";
+    const better =
+      !stored ||
+      (primary === stored.primary ? secondary < stored.secondary : higher ? primary > stored.primary : primary < stored.primary);
+    if (better) this.scores.set(key, { userId: user.profile.id, name: user.profile.name, game: game as string, bracket, primary, secondary });
+    return { body: { ok: true } };
   }
 
   /** Adds or replaces a route; later features register theirs here. */

@@ -11,6 +11,16 @@ export interface RouteOptions {
   fullScreen?: boolean;
   /** Dialogs and sheets: the name read out for one that has no dialog title of its own. */
   label?: string;
+  /** Dialogs: no paper of the toolkit's own; the content draws its whole surface. */
+  bare?: boolean;
+  /** Dialogs: the colour behind the dialog (CSS). */
+  barrierColor?: string;
+  /** Dialogs: entrance and exit durations in milliseconds. */
+  transitionMs?: { enter: number; exit: number };
+  /** A name for tests and assistive tools ("game-conclusion"). */
+  name?: string;
+  /** Dialogs: the id of the element that names the dialog. */
+  labelledBy?: string;
 }
 
 /** A page's say over being popped by the back button or a tap outside (see `usePopGuard`). */

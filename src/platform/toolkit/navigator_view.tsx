@@ -112,12 +112,22 @@ function ModalRoute({ navigator, route, open }: { navigator: Navigator; route: R
       </Drawer>
     );
   }
+  const { bare, barrierColor, transitionMs, name, labelledBy } = route.options;
   return (
     <Dialog
       open={open}
       onClose={onClose}
       fullScreen={route.options.fullScreen ?? false}
-      slotProps={{ transition: { onExited }, paper }}
+      transitionDuration={transitionMs}
+      data-route-name={name}
+      aria-labelledby={labelledBy}
+      slotProps={{
+        transition: { onExited },
+        backdrop: barrierColor ? { sx: { backgroundColor: barrierColor } } : undefined,
+        paper: bare
+          ? { ...paper, sx: { background: "transparent", boxShadow: "none", margin: "10px", maxWidth: "none", overflow: "visible", borderRadius: 0 } }
+          : paper,
+      }}
     >
       {route.content}
     </Dialog>

@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { memoryController } from "../../test/fakes/library_harness";
+import { CasualGame } from "../games/shared/casual_game";
+import { recordRecentGame } from "./recent_games";
+
+const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute)).toISOString();
+const now = Date.UTC(2026, 0, 2, 9, 30);
+
+describe("recordRecentGame", () => {
+  it.each([
+    ["nothing stored", undefined, ["morris"]],
+    ["the game already listed moves first", [{ game: "chess", at: at(1) }, { game: "morris", at: at(2) }], ["morris", "chess"]],
+    ["others newest first", [{ game: "chess", at: at(1) }, { game: "sudoku", at: at(5) }], ["morris", "sudoku", "chess"]],
+    [
+      "unknown games, bad times and later duplicates dropped",
+      [{ game: "xadrez", at: at(1) }, { game: "chess", at: "ontem" }, { game: "mines", at: at(3) }, { game: "mines", at: at(9) }, "x"],
+      ["morris", "mines"],
+    ],
+    [
+      "at most eight kept",
+      ["sudoku", "mines", "solitaire", "mahjong", "jewels", "bubbles", "blocks", "colors"].map((game, i) => ({ game, at: at(i) })),
+      ["morris", "colors", "blocks", "bubbles", "jewels", "mahjong", "solitaire", "mines"],
+    ],
+    // Guards a cache that, once damaged, made every later visit fail.
+    ["nine entries read as empty", Array.from({ length: 9 }, (_, i) => ({ game: "chess", at: at(i) })), ["morris"]],
+    ["no list read as empty", { game: "chess" }, ["morris"]],
+  ])("%s", async (_name, stored, expected) => {
+    const { repository } = await memoryController();
+    if (stored !== undefined) await repository.writePreference("games.recent.v1", JSON.stringify(stored));
+    await recordRecentGame(repository, CasualGame.morris, () => now);
+    const list = JSON.parse((await repository.readPreference("games.recent.v1")) ?? "[]") as { game: string; at: string }[];
+    expect(list.map((entry) => entry.game)).toEqual(expected);
+    expect(list[0]?.at).toBe("2026-01-02T09:30:00.000Z");
+  });
+
+  it("reads text that is no JSON as empty, and fails when the database does", async () => {
+    const { repository } = await memoryController();
+    await repository.writePreference("games.recent.v1", "{corrompido");
+    await recordRecentGame(repository, CasualGame.chess, () => now);
+    expect(JSON.parse((await repository.readPreference("games.recent.v1")) ?? "")).toEqual([{ game: "chess", at: "2026-01-02T09:30:00.000Z" }]);
+    await repository.database.close();
+    await expect(recordRecentGame(repository, CasualGame.chess)).rejects.toThrow();
+  });
+});
