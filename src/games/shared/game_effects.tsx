@@ -100,40 +100,48 @@ function lerpRect(a: FlightRect, b: FlightRect, t: number): FlightRect {
 
 const sameRect = (a: FlightRect, b: FlightRect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
+interface FlightPlan {
+  from: FlightRect;
+  to: FlightRect;
+  /** A flight decided in this render and not yet started: drawn from its start. */
+  starting: boolean;
+  /** A jump decided in this render: the running flight, if any, is to stop at its end. */
+  jumped: boolean;
+}
+
 /** A card placed in its stack that flies from where it was to its new `target`. */
 export function SolitaireCardFlight({ target, start, children, instant = false }: SolitaireCardFlightProps): ReactNode {
   const motion = useAppMotion();
   const flight = useAnimationController(250, 1);
-  const rects = useRef<{ from: FlightRect; to: FlightRect } | null>(null);
-  rects.current ??= { from: start ?? target, to: target };
-  const first = useRef(true);
+  const plan = useRef<FlightPlan | null>(null);
+  plan.current ??= { from: start ?? target, to: target, starting: start !== undefined && !motion.reduced, jumped: false };
+  const p = plan.current;
+  // Decided while rendering, so that a jump shows in the same commit as its new target.
+  if (!sameRect(target, p.to)) {
+    const here = lerpRect(p.from, p.to, Curves.easeInOutCubic(p.starting ? 0 : flight.value));
+    p.to = target;
+    if (instant || motion.reduced) {
+      p.from = target;
+      p.starting = false;
+      p.jumped = true;
+    } else {
+      p.from = here;
+      p.starting = true;
+    }
+  }
+  if (motion.reduced && !p.starting) p.from = p.to;
 
   useLayoutEffect(() => {
-    const r = rects.current as { from: FlightRect; to: FlightRect };
-    if (first.current) {
-      first.current = false;
-      if (!motion.reduced && start) void flight.forward(0);
-      return;
-    }
-    if (sameRect(target, r.to)) {
-      if (motion.reduced) {
-        flight.stop();
-        flight.value = 1;
-      }
-      return;
-    }
-    // A flight cut short continues from where the card is now.
-    r.from = lerpRect(r.from, r.to, Curves.easeInOutCubic(flight.value));
-    r.to = target;
-    if (instant || motion.reduced) {
+    if (plan.current?.starting) {
+      plan.current.starting = false;
+      void flight.forward(0);
+    } else if (plan.current?.jumped) {
+      plan.current.jumped = false;
       flight.stop();
       flight.value = 1;
-    } else {
-      void flight.forward(0);
     }
-  }, [target, start, instant, motion.reduced, flight]);
+  });
 
-  const r = rects.current;
-  const at = lerpRect(r.from, r.to, Curves.easeInOutCubic(flight.value));
+  const at = lerpRect(p.from, p.to, Curves.easeInOutCubic(p.starting ? 0 : flight.value));
   return <Box sx={{ position: "absolute", left: at.x, top: at.y, width: at.width, height: at.height }}>{children}</Box>;
 }
