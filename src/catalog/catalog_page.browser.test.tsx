@@ -59,12 +59,34 @@ describe("CatalogPage", () => {
     expect(cards()).toEqual(["catalog-result-tvmaze-101", "catalog-result-tvmaze-102"]);
   });
 
+  it.each([
+    ["normal text on a tablet", "16px", 1100, "row", "110"],
+    ["large text on a phone", "24px", 412, "stacked", "140"],
+    ["large text on a tablet", "24px", 1100, "row", "140"],
+  ])("lays a card out for %s", { timeout: 40_000 }, async (_label, rootSize, width, layout, caseWidth) => {
+    await page.viewport(width, 900);
+    document.documentElement.style.fontSize = rootSize;
+    try {
+      await open(catalogWorld());
+      await searchAndWait();
+      window.dispatchEvent(new Event("resize"));
+      await frames();
+      const inner = byKey("catalog-result-tvmaze-101")!.querySelector<HTMLElement>("[data-layout]")!;
+      expect([inner.dataset.layout, inner.dataset.caseWidth]).toEqual([layout, caseWidth]);
+    } finally {
+      document.documentElement.style.fontSize = "";
+    }
+  });
+
   it("signed out and with every source offline, names them and finds nothing", { timeout: 40_000 }, async () => {
     const world = catalogWorld();
     world.tvmaze.fail({ kind: "offline" });
     world.mangaupdates.fail({ kind: "offline" });
     await open(world);
-    await searchAndWait();
+    // The keyboard's search key searches too.
+    await userEvent.click(byKey("catalog-query")!);
+    await userEvent.keyboard("{Enter}");
+    await vi.waitFor(() => expect(byKey("catalog-kinds")).not.toBeNull(), { timeout: 15_000 });
     expect(byKey("catalog-notes")?.textContent).toBe(
       "Entre na sua conta para incluir filmes e jogos na busca.\nConsulta indisponível: Séries e animes, Mangás. As outras fontes continuam disponíveis.",
     );

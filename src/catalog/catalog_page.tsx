@@ -213,6 +213,8 @@ export function CatalogResult({ entry, onTap }: CatalogResultProps) {
       <ArchiveEntry>
         <Box
           aria-hidden
+          data-layout={stacked ? "stacked" : "row"}
+          data-case-width={width}
           sx={{ display: "flex", flexDirection: stacked ? "column" : "row", alignItems: stacked ? "center" : "flex-start", gap: "16px" }}
         >
           {size.width > 0 && (

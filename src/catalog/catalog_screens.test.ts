@@ -6,6 +6,7 @@ import { worldClient } from "../../test/fakes/fake_catalogs";
 import { CatalogDetailController, LOAD_FAILED, SAVE_FAILED } from "./catalog_detail_controller";
 import { CatalogEntry } from "./catalog_entry";
 import { catalogFactLines, openSourcePage } from "./catalog_facts";
+import { catalogResultCaseWidth } from "./catalog_page";
 import { CatalogSearchController, SEARCH_FAILED } from "./catalog_search_controller";
 import type { CatalogClient, CatalogSearchReport } from "./catalog_client";
 import { CatalogData } from "./catalog_data";
@@ -132,6 +133,17 @@ describe("CatalogDetailController", () => {
     vi.spyOn(made.controller, "importCatalog").mockRejectedValueOnce(new Error("Aguarde o salvamento em andamento."));
     expect(await page.save()).toBeUndefined();
     expect(page.error).toBe(SAVE_FAILED);
+  });
+});
+
+describe("catalogResultCaseWidth", () => {
+  it.each([
+    [100, 1, 70],
+    [250, 1, 85],
+    [400, 1, 110],
+    [250, 1.4, 140],
+  ])("a card of %i with text scale %d has a case of %i", (available, scale, width) => {
+    expect(catalogResultCaseWidth(available, scale)).toBeCloseTo(width);
   });
 });
 
