@@ -108,6 +108,9 @@ test("signed out: a series made by hand is linked to its catalog entry, keeping 
   await expect(page.getByRole("option")).toHaveText(["Criar nova obra", "Maré Alta"]);
   await page.getByRole("option", { name: "Maré Alta", exact: true }).click();
   await expect(key(page, "catalog-save")).toHaveText("Vincular à obra");
+  await key(page, "catalog-save").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/flow-detail-link-412.png` });
+  await expectAccessible(page, "catalog-detail-link");
   await key(page, "catalog-save").click();
   await expect(key(page, "work-detail")).toBeVisible(found);
   await expect(key(page, "work-detail")).toContainText("TVmaze · CC BY-SA");
