@@ -74,6 +74,9 @@ export function AccountPage({ controller }: AccountPageProps) {
   );
 }
 
+/** Typed exactly as entered: no capitals, spelling marks or corrections. */
+const verbatim = { autoCapitalize: "off", spellCheck: false, autoCorrect: "off" } as const;
+
 interface SignedOutProps {
   controller: LibraryController;
   busy: boolean;
@@ -160,7 +163,7 @@ function SignedOut({ controller, busy, setBusy, setError }: SignedOutProps) {
             error={errors.username !== undefined}
             helperText={errors.username}
             autoComplete="username"
-            slotProps={{ htmlInput: { "data-key": "account-username", autoCapitalize: "off", spellCheck: false, autoCorrect: "off" } }}
+            slotProps={{ htmlInput: { "data-key": "account-username", ...verbatim } }}
             onChange={(event) => typed(setUsername)(event.target.value)}
           />
           <TextField
@@ -173,7 +176,7 @@ function SignedOut({ controller, busy, setBusy, setError }: SignedOutProps) {
             helperText={errors.password}
             autoComplete={register ? "new-password" : "current-password"}
             inputRef={passwordInput}
-            slotProps={{ htmlInput: { "data-key": "account-password", autoCapitalize: "off", spellCheck: false, autoCorrect: "off" } }}
+            slotProps={{ htmlInput: { "data-key": "account-password", ...verbatim } }}
             onChange={(event) => typed(setPassword)(event.target.value)}
           />
           {register && (
@@ -246,7 +249,14 @@ function SyncPanel({ sync }: { sync: SyncService }) {
             {sync.lastError}
           </Typography>
         )}
-        {sync.lastSync !== undefined && <Typography>Última sincronização: {formatSyncTime(sync.lastSync)}</Typography>}
+        {sync.lastSync !== undefined && (
+          <Typography>
+            Última sincronização:{" "}
+            <Box component="span" sx={{ whiteSpace: "nowrap" }}>
+              {formatSyncTime(sync.lastSync)}
+            </Box>
+          </Typography>
+        )}
         <Box>
           <Button variant="outlined" data-key="sync-now" startIcon={<SyncRounded />} disabled={sync.running} onClick={() => void sync.run()}>
             Sincronizar agora

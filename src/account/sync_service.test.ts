@@ -403,6 +403,21 @@ describe("start", () => {
     },
   );
 
+  it("runs 350 ms after the last of several requests, once", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const sync = service(a);
+    const run = vi.spyOn(sync, "run");
+    sync.requestSoon();
+    await vi.advanceTimersByTimeAsync(200);
+    sync.requestSoon();
+    await vi.advanceTimersByTimeAsync(349);
+    expect(run).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run).toHaveBeenCalledTimes(1);
+    await sync.stop();
+  });
+
   it("loads a stored state, runs at once and then every 30 s", async () => {
     const server = new FakeServer();
     const a = await syncDevice(server);
