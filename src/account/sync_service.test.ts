@@ -196,6 +196,21 @@ describe("the pull", () => {
     expect(b.controller.syncService!.state.known[`work:${id}`]?.revision).toBe(2);
   });
 
+  it("follows the pages of a long pull to the end", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    for (let i = 0; i < 5; i++) await a.repository.save(workDraft({ title: `Obra ${i}` }));
+    await a.controller.reloadFromStorage();
+    await service(a).run();
+    server.sync.pageSize = 2;
+    const b = await syncDevice(server);
+    const sync = service(b);
+    await sync.run();
+    expect(titles(b.controller)).toHaveLength(5);
+    expect(server.requests.filter((request) => request.route === "sync/pull").map((request) => (request.body as { after: number }).after).slice(-3)).toEqual([0, 2, 4]);
+    expect(sync.state.cursor).toBe(5);
+  });
+
   const badPages: [string, Record<string, unknown>][] = [
     ["more promised without moving the cursor", { changes: [], cursor: 0, hasMore: true }],
     ["a cursor below the one sent", { changes: [], cursor: -1, hasMore: false }],
