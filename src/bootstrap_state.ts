@@ -137,7 +137,10 @@ export class BootstrapState extends ChangeNotifier {
       const covers = new CoverStorage(database.path, this.platform.files);
       await removeLeftoverCovers(engine, database, covers);
       const repository = new LibraryRepository(database, covers);
-      controller = new LibraryController(repository, this.accountClient, { onAccountChanged: this.accountChanged });
+      controller = new LibraryController(repository, this.accountClient, {
+        onAccountChanged: this.accountChanged,
+        lifecycle: this.platform.lifecycle,
+      });
       await controller.initialize({ startSynchronization: false });
       controller.releaseNotices = new ReleaseNotices(controller);
       controller.catalogAutomation = new CatalogAutomation(controller);

@@ -9,6 +9,7 @@ import type { CatalogEntry } from "../catalog/catalog_entry";
 import type { CatalogRefresh } from "../catalog/catalog_refresh";
 import type { ReleaseNotices } from "../catalog/release_notices";
 import { GameRecords } from "../games/shared/game_records";
+import type { AppLifecycle } from "../platform/app_lifecycle";
 import { FormatError } from "../platform/format_error";
 import { StateError } from "../platform/state_error";
 import type { SqlExecutor } from "../platform/sql_database";
@@ -51,6 +52,8 @@ export interface LibraryControllerOptions {
   onAccountChanged?: () => Promise<void>;
   /** How synchronisation makes and reads its snapshots; one-shot workers unless given. */
   syncCodec?: SyncCodec;
+  /** Live updates poll only while the app is resumed; always resumed unless given. */
+  lifecycle?: AppLifecycle;
 }
 
 export interface InitializeOptions {
@@ -72,6 +75,7 @@ export class LibraryController extends ChangeNotifier {
   readonly accountClient: AccountClient;
   readonly onAccountChanged: (() => Promise<void>) | undefined;
   private readonly _syncCodec: SyncCodec | undefined;
+  private readonly _lifecycle: AppLifecycle | undefined;
   readonly navigatorKey: NavigatorKey = { current: undefined };
   /** Raised by one when the server reports a social change. */
   readonly socialVersion = new CounterNotifier();
@@ -97,6 +101,7 @@ export class LibraryController extends ChangeNotifier {
     this.accountClient = accountClient;
     this.onAccountChanged = options.onAccountChanged;
     this._syncCodec = options.syncCodec;
+    this._lifecycle = options.lifecycle;
   }
 
   /** A copy of the loaded items, last entry change first. */
@@ -149,20 +154,24 @@ export class LibraryController extends ChangeNotifier {
     try {
       await sync.start();
       if (this.disposed || this.liveUpdates) return;
-      const live = new LiveUpdates(this.accountClient, {
-        onLibrary: () => void sync.run(),
-        onSocial: () => {
-          this.socialVersion.value += 1;
-          this.refreshDashboard();
+      const live = new LiveUpdates(
+        this.accountClient,
+        {
+          onLibraryChanged: () => void sync.run(),
+          onScoresChanged: () => {
+            this.scoresVersion.value += 1;
+          },
+          onSocialChanged: () => {
+            this.socialVersion.value += 1;
+            this.refreshDashboard();
+          },
+          onPolled: () => {
+            void GameRecords.of(this).flush().catch(() => {});
+            void new SocialQueue(this.repository, this.accountClient).flush().catch(() => {});
+          },
         },
-        onScores: () => {
-          this.scoresVersion.value += 1;
-        },
-        onPolled: () => {
-          void GameRecords.of(this).flush().catch(() => {});
-          void new SocialQueue(this.repository, this.accountClient).flush().catch(() => {});
-        },
-      });
+        this._lifecycle,
+      );
       live.start();
       this.liveUpdates = live;
     } catch {

@@ -1,0 +1,214 @@
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
+import { createByHand, key, openLibrary } from "./library_flow";
+import { connectDevice, type Device } from "./sync_server";
+
+// Page routing must see every request, so the service worker stays out of these flows.
+test.use({ serviceWorkers: "block" });
+
+const password = "senha de doze";
+
+async function device(browser: import("@playwright/test").Browser): Promise<{ context: BrowserContext; page: Page; net: Device }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  const net = await connectDevice(context);
+  const page = await context.newPage();
+  await openLibrary(page);
+  return { context, page, net };
+}
+
+// The drawer's account entry is disabled, and its choice dropped, while a save (a synchronised
+// change being applied) runs; a person taps again.
+async function openAccount(page: Page): Promise<void> {
+  await expect(async () => {
+    if ((await page.locator('[data-key="settings-drawer"]').count()) === 0) {
+      await page.getByRole("button", { name: "Preferências" }).click();
+    }
+    await page.locator('[data-key="settings-account"]').click({ timeout: 2_000 });
+    await expect(page.locator('[data-key="account-page"]')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await expect(page.locator('[data-key="account-page"]')).toHaveCount(0);
+}
+
+async function signIn(page: Page, username: string, name?: string): Promise<void> {
+  await openAccount(page);
+  if (name !== undefined) {
+    await page.getByRole("button", { name: "Criar minha conta" }).click();
+    await expectAccessible(page, "criar conta");
+  }
+  await page.getByRole("textbox", { name: "Usuário" }).fill(username);
+  await page.getByLabel("Senha").fill(password);
+  if (name !== undefined) await page.getByRole("textbox", { name: "Nome de exibição" }).fill(name);
+  await page.getByRole("button", { name: name === undefined ? "Entrar" : "Criar conta" }).click();
+  // The app opens again on the account's own library.
+  await expect(page.locator('[data-key="account-page"]')).toHaveCount(0);
+  await page.getByRole("navigation").getByRole("button", { name: "Biblioteca" }).click();
+  await expect(page.locator('[data-key="library-page"]')).toBeVisible();
+}
+
+async function workId(page: Page, title: string): Promise<string> {
+  const dataKey = await page.getByRole("button", { name: `Abrir ${title}`, exact: true }).first().getAttribute("data-key");
+  return dataKey!.slice("open-".length);
+}
+
+const summary = (page: Page, id: string) => key(page, `summary-${id}`).first();
+
+async function advance(page: Page, id: string, expected: string): Promise<void> {
+  await key(page, `advance-${id}`).first().click();
+  await expect(summary(page, id)).toContainText(expected);
+}
+
+async function syncNow(page: Page): Promise<void> {
+  await openAccount(page);
+  await page.getByRole("button", { name: "Sincronizar agora" }).click();
+  await expect(page.getByText("Sincronizando…")).toHaveCount(0);
+}
+
+test("two devices keep one account's library equal, offline edits and conflicts included", async ({ browser }) => {
+  test.setTimeout(240_000);
+  const username = `ana_${Date.now().toString(36)}`;
+  const a = await device(browser);
+  const b = await device(browser);
+
+  // A has a local library of its own before signing in.
+  await createByHand(a.page, { title: "Só daqui", kind: "Série", total: "5" });
+  await signIn(a.page, username, "Ana");
+  await signIn(b.page, username);
+  await expect(a.page.getByRole("button", { name: "Abrir Só daqui" })).toHaveCount(0);
+
+  // Added on A, it shows on B; edited on B, on A; edited on both, both agree.
+  await createByHand(a.page, { title: "Alfa", kind: "Série", total: "10" });
+  await expect(b.page.getByRole("button", { name: "Abrir Alfa" }).first()).toBeVisible({ timeout: 20_000 });
+  const alfa = await workId(b.page, "Alfa");
+  await advance(b.page, alfa, "1 / 10");
+  await expect(summary(a.page, alfa)).toContainText("1 / 10", { timeout: 20_000 });
+  await advance(a.page, alfa, "2 / 10");
+  await expect(summary(b.page, alfa)).toContainText("2 / 10", { timeout: 20_000 });
+  await advance(b.page, alfa, "3 / 10");
+  await expect(summary(a.page, alfa)).toContainText("3 / 10", { timeout: 20_000 });
+
+  // Offline edits of two works wait, then travel.
+  await createByHand(a.page, { title: "Beta", kind: "Série", total: "10" });
+  await expect(b.page.getByRole("button", { name: "Abrir Beta" }).first()).toBeVisible({ timeout: 20_000 });
+  const beta = await workId(a.page, "Beta");
+  a.net.offline = true;
+  await advance(a.page, alfa, "4 / 10");
+  await advance(a.page, beta, "1 / 10");
+  await openAccount(a.page);
+  await expect(a.page.getByText("2 alterações aguardando envio")).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(a.page, "conta com alterações aguardando envio");
+  await a.page.screenshot({ path: test.info().outputPath("offline-412.png") });
+  a.net.offline = false;
+  await a.page.getByRole("button", { name: "Sincronizar agora" }).click();
+  await expect(a.page.getByText("0 alterações aguardando envio")).toBeVisible({ timeout: 10_000 });
+  await back(a.page);
+  await expect(summary(b.page, alfa)).toContainText("4 / 10", { timeout: 20_000 });
+  await expect(summary(b.page, beta)).toContainText("1 / 10", { timeout: 20_000 });
+
+  // Both works edited on both sides while A is offline: two conflicts on A.
+  a.net.offline = true;
+  await advance(a.page, alfa, "5 / 10");
+  await advance(a.page, beta, "2 / 10");
+  await advance(b.page, alfa, "5 / 10");
+  await advance(b.page, alfa, "6 / 10");
+  await advance(b.page, beta, "2 / 10");
+  await advance(b.page, beta, "3 / 10");
+  // B's pushes are in before A comes back.
+  await syncNow(b.page);
+  await back(b.page);
+  a.net.offline = false;
+  await syncNow(a.page);
+  await expect(a.page.getByText("Alterações em dois aparelhos: Alfa")).toBeVisible();
+  await expect(a.page.getByText("Alterações em dois aparelhos: Beta")).toBeVisible();
+  await expectAccessible(a.page, "conta com conflitos");
+  await a.page.screenshot({ path: test.info().outputPath("conflicts-412.png") });
+  await a.page.setViewportSize({ width: 1280, height: 800 });
+  await a.page.screenshot({ path: test.info().outputPath("conflicts-1280.png") });
+  await a.page.setViewportSize({ width: 412, height: 900 });
+  const alfaConflict = a.page.locator('[data-key="sync-conflict"]', { hasText: "Alfa" });
+  await alfaConflict.getByRole("button", { name: "Manter versão deste aparelho" }).click();
+  await expect(alfaConflict).toHaveCount(0);
+  const betaConflict = a.page.locator('[data-key="sync-conflict"]', { hasText: "Beta" });
+  await betaConflict.getByRole("button", { name: "Usar versão do servidor" }).click();
+  await expect(betaConflict).toHaveCount(0);
+  await a.page.getByRole("button", { name: "Sincronizar agora" }).click();
+  await expect(a.page.getByText("0 alterações aguardando envio")).toBeVisible({ timeout: 10_000 });
+  await back(a.page);
+  for (const page of [a.page, b.page]) {
+    await expect(summary(page, alfa)).toContainText("5 / 10", { timeout: 20_000 });
+    await expect(summary(page, beta)).toContainText("3 / 10", { timeout: 20_000 });
+  }
+
+  // A reload keeps the sign-in and the library.
+  await a.page.reload();
+  await a.page.getByRole("navigation").getByRole("button", { name: "Biblioteca" }).click();
+  await expect(summary(a.page, alfa)).toContainText("5 / 10");
+  await openAccount(a.page);
+  await expect(a.page.getByText(`Usuário: ${username}`)).toBeVisible();
+  await a.page.screenshot({ path: test.info().outputPath("signed-in-412.png") });
+
+  // Signing out shows the local library as it was.
+  await a.page.getByRole("button", { name: "Sair desta conta" }).click();
+  await expect(a.page.locator('[data-key="account-page"]')).toHaveCount(0);
+  await a.page.getByRole("navigation").getByRole("button", { name: "Biblioteca" }).click();
+  await expect(a.page.getByRole("button", { name: "Abrir Só daqui" }).first()).toBeVisible();
+  await expect(a.page.getByRole("button", { name: "Abrir Alfa" })).toHaveCount(0);
+  await openAccount(a.page);
+  await expect(a.page.getByRole("button", { name: "Entrar" })).toBeVisible();
+  await expectAccessible(a.page, "conta sem sessão");
+  await a.page.screenshot({ path: test.info().outputPath("signed-out-412.png") });
+  await a.page.setViewportSize({ width: 1280, height: 800 });
+  await a.page.screenshot({ path: test.info().outputPath("signed-out-1280.png") });
+
+  await a.context.close();
+  await b.context.close();
+});
+
+async function workInNewCollection(page: Page, collection: string, title: string): Promise<void> {
+  await page.getByRole("button", { name: "Coleções" }).first().click();
+  await page.getByRole("button", { name: "Nova coleção" }).click();
+  await page.locator('[data-key="collection-name"]').fill(collection);
+  await page.locator('[data-key="save-collection"]').click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await page.getByRole("button", { name: "Adicionar obra" }).click();
+  await page.getByRole("button", { name: "Não encontrei: cadastrar manualmente" }).click();
+  await key(page, "work-title").fill(title);
+  await key(page, "work-collections").getByRole("button", { name: collection }).click();
+  await key(page, "save-work").click();
+  await expect(page.getByRole("heading", { name: "Encontrar uma obra" })).toBeVisible();
+  await page.getByRole("button", { name: "Voltar" }).click();
+}
+
+// Collections used to be matched by name, so the next run deleted one of them everywhere.
+test("two devices that each made the same collection offline end with one holding both works", async ({ browser }) => {
+  test.setTimeout(150_000);
+  const username = `bia_${Date.now().toString(36)}`;
+  const a = await device(browser);
+  const b = await device(browser);
+  await signIn(a.page, username, "Bia");
+  await signIn(b.page, username);
+  a.net.offline = true;
+  b.net.offline = true;
+  await workInNewCollection(a.page, "Favoritos", "De A");
+  await workInNewCollection(b.page, "favoritos", "De B");
+  a.net.offline = false;
+  b.net.offline = false;
+  for (const side of [a, b, a, b]) {
+    await syncNow(side.page);
+    await back(side.page);
+  }
+  for (const side of [a, b]) {
+    await side.page.getByRole("button", { name: "Coleções" }).first().click();
+    await expect(side.page.getByText(/^favoritos$/i)).toHaveCount(1);
+    await expect(side.page.getByText("Obras: 2")).toBeVisible();
+    await side.page.getByRole("button", { name: "Voltar" }).click();
+  }
+  await openAccount(a.page);
+  await expect(a.page.getByText("0 alterações aguardando envio")).toBeVisible();
+  await a.context.close();
+  await b.context.close();
+});
