@@ -154,9 +154,10 @@ export class SyncService extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.controller.runSyncMutation(async () => {
-        if (useServer) await this._apply((await this._snapshot()).document, new Map([[key, conflict]]));
+        // A collection that loses a name clash is not applied, so it must not be marked known either.
+        const applied = useServer ? (await this._apply((await this._snapshot()).document, new Map([[key, conflict]]))).has(key) : true;
         const state = this._state;
-        state.known[key] = knownRecord(conflict.revision, conflict.deleted ? null : (conflict.body ?? null));
+        if (applied) state.known[key] = knownRecord(conflict.revision, conflict.deleted ? null : (conflict.body ?? null));
         delete state.conflicts[key];
         delete state.operations[key];
         await this._save();
