@@ -1,0 +1,111 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import { useTheme, type Theme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
+import { HEADING_FONT, useCabinetFontsReady } from "../../app/app_fonts";
+import { AppMotion } from "../../app/app_motion";
+import { useListenable } from "../../platform/toolkit/change_notifier";
+import type { Navigator } from "../../platform/toolkit/navigator";
+import { useNavigator } from "../../platform/toolkit/navigator_view";
+import { gridSquareName } from "../shared/board_grid";
+import { GameBoard, type BoardButton } from "../shared/game_board";
+import { useSquareSide } from "../shared/use_square_side";
+import { ChessBoardState, PIECE_NAMES, type ChessBoardProps } from "./chess_board_state";
+import { chessSquareAt, chessSquareRect } from "./chess_geometry";
+import { ChessPieceIcon, showChessDialog } from "./chess_materials";
+import { paintChessBoard } from "./chess_painters";
+
+const PROMOTIONS = ["q", "r", "b", "n"] as const;
+
+/** "Promover peão": the piece letter chosen, or undefined for "Cancelar" or a tap outside. */
+export function pickPromotion(navigator: Navigator, base: Theme, side: 1 | -1): Promise<string | undefined> {
+  return showChessDialog<string>(navigator, base, (close) => (
+    <>
+      <DialogTitle sx={{ fontFamily: HEADING_FONT }}>Promover peão</DialogTitle>
+      <DialogContent sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "12px" }}>
+        {PROMOTIONS.map((letter) => {
+          const index = "pnbrqk".indexOf(letter);
+          const label = PIECE_NAMES[index] ?? "";
+          return (
+            <ButtonBase key={letter} data-key={`chess-promote-${letter}`} aria-label={label} onClick={() => close(letter)} sx={{ display: "flex", flexDirection: "column", p: 1, borderRadius: 1 }}>
+              <ChessPieceIcon piece={(index + 1) * side} size={46} />
+              <Typography aria-hidden>{label}</Typography>
+            </ButtonBase>
+          );
+        })}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Cancelar</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/** The wooden chess board: a painted position under one button per square. */
+export function ChessBoard(props: ChessBoardProps): ReactNode {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const [state] = useState(
+    () =>
+      new ChessBoardState(props, {
+        afterFrame: (callback) => void requestAnimationFrame(() => callback()),
+        reducedMotion: () => AppMotion.reduced(),
+        pickPromotion: (side) => pickPromotion(navigator, theme, side),
+      }),
+  );
+  const revision = useListenable(state);
+  const fonts = useCabinetFontsReady();
+  const [box, side] = useSquareSide<HTMLDivElement>();
+  useLayoutEffect(() => state.update(props));
+  useEffect(() => () => state.dispose(), [state]);
+
+  const flipped = props.flipped;
+  const at = (point: { x: number; y: number }) => chessSquareAt(point, side, flipped);
+  const buttons: BoardButton[] =
+    side > 0
+      ? Array.from({ length: 64 }, (_, sq) => {
+          const rect = chessSquareRect(sq, flipped, side);
+          return {
+            key: `chess-square-${gridSquareName(sq)}`,
+            label: state.label(sq),
+            x: rect.left,
+            y: rect.top,
+            width: rect.width,
+            height: rect.height,
+            selected: state.selected === sq,
+            disabled: !state.enabled,
+          };
+        })
+      : [];
+  return (
+    <Box ref={box} sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center", minHeight: 0 }}>
+      {side > 0 ? (
+        <Box sx={{ width: side, height: side, flex: "none" }} data-hint={props.hint?.uci ?? ""}>
+          <GameBoard
+            label="Tabuleiro de xadrez"
+            dataKey="chess-board"
+            paint={(ctx, size) => paintChessBoard(ctx, size, state.paintInput())}
+            inputs={[revision, side, props.game, props.hint, props.flipped, props.interactive, props.revisionKey, fonts]}
+            buttons={buttons}
+            onActivate={(key) => void state.choose(buttons.findIndex((button) => button.key === key))}
+            pointer={{
+              onTap: (point) => void state.choose(at(point)),
+              onDragStart: (point) => void state.dragStart(point, at(point)),
+              onDragMove: (point) => state.dragUpdate(point),
+              onDragEnd: () => {
+                const point = state.dragEnd();
+                if (point) void state.choose(at(point));
+              },
+              onDragCancel: () => state.dragCancel(),
+            }}
+          />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
