@@ -1,5 +1,4 @@
-import { AnimationController, type FrameScheduler } from "../../platform/toolkit/animation_controller";
-import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
+import { DuelBoardState, type BoardPlatform } from "../shared/duel_board_state";
 import type { CheckersGame, CheckersMove } from "./checkers_engine";
 import { checkersSquareName, isDark } from "./checkers_geometry";
 import type { CheckersPaintInput } from "./checkers_painters";
@@ -19,26 +18,14 @@ export interface CheckersBoardProps {
   onMotion: (moving: boolean) => void;
 }
 
-/** What the board needs of the platform: frames, the motion switch and a haptic tick. */
-export interface BoardPlatform {
-  frames?: FrameScheduler;
-  /** Runs `callback` after the current frame is drawn. */
-  afterFrame: (callback: () => void) => void;
-  reducedMotion: () => boolean;
-  selectionTick?: () => void;
-}
-
 const HOP_MS = 300;
 const OWN_REPLAY_MS = 280;
 
 /** The checkers board's own state: the squares picked, the hop or replay under way. */
-export class CheckersBoardState extends ChangeNotifier {
-  readonly motion: AnimationController;
+export class CheckersBoardState extends DuelBoardState {
   chosen: number[] = [];
   hopFrom: number | null = null;
   hopTo: number | null = null;
-  dragPoint: Point | null = null;
-  downPoint: Point | null = null;
   busy = false;
   previous: number[];
   lastPly: number;
@@ -47,15 +34,12 @@ export class CheckersBoardState extends ChangeNotifier {
   ownReplay = false;
   private props: CheckersBoardProps;
   private generation = 0;
-  private gone = false;
 
-  constructor(props: CheckersBoardProps, private readonly platform: BoardPlatform) {
-    super();
+  constructor(props: CheckersBoardProps, platform: BoardPlatform) {
+    super(platform, HOP_MS);
     this.props = props;
     this.previous = [...props.game.board];
     this.lastPly = props.game.moves.length;
-    this.motion = new AnimationController({ durationMs: HOP_MS, scheduler: platform.frames });
-    this.motion.addListener(() => this.changed());
   }
 
   get interactive(): boolean {
@@ -187,26 +171,6 @@ export class CheckersBoardState extends ChangeNotifier {
     return true;
   }
 
-  dragUpdate(point: Point): void {
-    if (!this.dragPoint) return;
-    this.dragPoint = point;
-    this.changed();
-  }
-
-  dragCancel(): void {
-    if (!this.dragPoint) return;
-    this.dragPoint = null;
-    this.changed();
-  }
-
-  /** Ends a drag; the caller chooses the square under the returned point, if any. */
-  dragEnd(): Point | null {
-    const point = this.dragPoint;
-    this.dragPoint = null;
-    if (point) this.changed();
-    return point;
-  }
-
   /** The painter's input for this frame. */
   paintInput(): CheckersPaintInput {
     const base = {
@@ -256,12 +220,6 @@ export class CheckersBoardState extends ChangeNotifier {
   /** The last chosen square: its button is marked selected. */
   get selected(): number | null {
     return this.chosen[this.chosen.length - 1] ?? null;
-  }
-
-  override dispose(): void {
-    this.gone = true;
-    this.motion.dispose();
-    super.dispose();
   }
 
   private changed(): void {

@@ -12,7 +12,6 @@ import Tune from "@mui/icons-material/Tune";
 import Undo from "@mui/icons-material/Undo";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useMemo, type ReactNode } from "react";
@@ -21,7 +20,7 @@ import type { LibraryController } from "../../library/library_controller";
 import { useNavigator } from "../../platform/toolkit/navigator_view";
 import { duelDialogs } from "../shared/duel_dialogs";
 import { SignedOutOnline } from "../shared/duel_online";
-import { DuelPageFrame, duelAfterFrame, duelReducedMotion, useDuelPage, type DuelLayout } from "../shared/duel_page_frame";
+import { DuelArrangement, DuelPageFrame, duelAfterFrame, duelReducedMotion, useDuelPage, type DuelLayout } from "../shared/duel_page_frame";
 import { CheckersLevel } from "./checkers_ai";
 import { runCheckersAi } from "./checkers_ai_runner";
 import { CheckersBoard } from "./checkers_board";
@@ -141,27 +140,6 @@ function CheckersBody({ page, layout }: { page: CheckersPageController; layout: 
       onMove={(path) => void page.move(path)}
       onMotion={(moving) => page.motion(moving)}
     />
-  ) : (
-    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress aria-label="Carregando" />
-    </Box>
-  );
-  if (layout.wide) {
-    return (
-      <Box sx={{ flex: 1, display: "flex", gap: "16px", minHeight: 0 }}>
-        <Box sx={{ flex: 3, minWidth: 0, display: "flex" }}>{board}</Box>
-        <Box sx={{ flex: 2, display: "flex", flexDirection: "column", justifyContent: "center", gap: "12px" }}>
-          {info}
-          {controls}
-        </Box>
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, pt: "14px" }}>
-      {info}
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", mt: "12px" }}>{board}</Box>
-      {controls}
-    </Box>
-  );
+  ) : null;
+  return <DuelArrangement layout={layout} top={info} board={board} bottom={controls} />;
 }

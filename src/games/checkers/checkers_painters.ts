@@ -1,6 +1,7 @@
 import { argbCss } from "../../app/colour";
 import { Curves } from "../../platform/toolkit/animation_controller";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
+import { paintRadialSurface } from "../shared/duel_surface";
 import type { CheckersMove } from "./checkers_engine";
 import { boardArea, centre, isDark, squareRect, type Point } from "./checkers_geometry";
 
@@ -72,12 +73,7 @@ export function paintCheckersDisc(ctx: PaintContext, at: Point, code: number, ra
 /** The page's table: a teal radial gradient with stitched side edges. */
 export function paintCheckersTable(ctx: PaintContext, { width, height }: PaintSize): void {
   ctx.save();
-  const cy = height / 2 - 0.15 * (height / 2);
-  const gradient = ctx.createRadialGradient(width / 2, cy, 0, width / 2, cy, 1.1 * Math.min(width, height));
-  gradient.addColorStop(0, argbCss(0xff21464a));
-  gradient.addColorStop(1, argbCss(0xff142e32));
-  ctx.fillStyle = gradient;
-  ctx.fillRect(0, 0, width, height);
+  paintRadialSurface(ctx, { width, height }, 0xff21464a, 0xff142e32, 0.15);
   ctx.strokeStyle = argbCss(0xffb8c3b8, 0.14);
   ctx.lineWidth = 1;
   ctx.beginPath();

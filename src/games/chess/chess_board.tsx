@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import DialogActions from "@mui/material/DialogActions";
@@ -12,15 +11,14 @@ import { AppMotion } from "../../app/app_motion";
 import { useListenable } from "../../platform/toolkit/change_notifier";
 import type { Navigator } from "../../platform/toolkit/navigator";
 import { useNavigator } from "../../platform/toolkit/navigator_view";
-import { gridSquareName } from "../shared/board_grid";
-import { GameBoard, type BoardButton } from "../shared/game_board";
-import { useSquareSide } from "../shared/use_square_side";
+import { DuelBoardView } from "../shared/duel_board_view";
 import { ChessBoardState, PIECE_NAMES, type ChessBoardProps } from "./chess_board_state";
 import { chessSquareAt, chessSquareRect } from "./chess_geometry";
 import { ChessPieceIcon, showChessDialog } from "./chess_materials";
 import { paintChessBoard } from "./chess_painters";
 
 const PROMOTIONS = ["q", "r", "b", "n"] as const;
+const ALL_SQUARES: readonly number[] = Array.from({ length: 64 }, (_, sq) => sq);
 
 /** "Promover peão": the piece letter chosen, or undefined for "Cancelar" or a tap outside. */
 export function pickPromotion(navigator: Navigator, base: Theme, side: 1 | -1): Promise<string | undefined> {
@@ -60,52 +58,21 @@ export function ChessBoard(props: ChessBoardProps): ReactNode {
   );
   const revision = useListenable(state);
   const fonts = useCabinetFontsReady();
-  const [box, side] = useSquareSide<HTMLDivElement>();
   useLayoutEffect(() => state.update(props));
   useEffect(() => () => state.dispose(), [state]);
-
-  const flipped = props.flipped;
-  const at = (point: { x: number; y: number }) => chessSquareAt(point, side, flipped);
-  const buttons: BoardButton[] =
-    side > 0
-      ? Array.from({ length: 64 }, (_, sq) => {
-          const rect = chessSquareRect(sq, flipped, side);
-          return {
-            key: `chess-square-${gridSquareName(sq)}`,
-            label: state.label(sq),
-            x: rect.left,
-            y: rect.top,
-            width: rect.width,
-            height: rect.height,
-            selected: state.selected === sq,
-            disabled: !state.enabled,
-          };
-        })
-      : [];
   return (
-    <Box ref={box} sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center", minHeight: 0 }}>
-      {side > 0 ? (
-        <Box sx={{ width: side, height: side, flex: "none" }} data-hint={props.hint?.uci ?? ""}>
-          <GameBoard
-            label="Tabuleiro de xadrez"
-            dataKey="chess-board"
-            paint={(ctx, size) => paintChessBoard(ctx, size, state.paintInput())}
-            inputs={[revision, side, props.game, props.hint, props.flipped, props.interactive, props.revisionKey, fonts]}
-            buttons={buttons}
-            onActivate={(key) => void state.choose(buttons.findIndex((button) => button.key === key))}
-            pointer={{
-              onTap: (point) => void state.choose(at(point)),
-              onDragStart: (point) => void state.dragStart(point, at(point)),
-              onDragMove: (point) => state.dragUpdate(point),
-              onDragEnd: () => {
-                const point = state.dragEnd();
-                if (point) void state.choose(at(point));
-              },
-              onDragCancel: () => state.dragCancel(),
-            }}
-          />
-        </Box>
-      ) : null}
-    </Box>
+    <DuelBoardView
+      state={state}
+      prefix="chess"
+      label="Tabuleiro de xadrez"
+      squares={ALL_SQUARES}
+      flipped={props.flipped}
+      rect={chessSquareRect}
+      hit={chessSquareAt}
+      paint={(ctx, size) => paintChessBoard(ctx, size, state.paintInput())}
+      inputs={[revision, props.game, props.hint, props.flipped, props.interactive, props.revisionKey, fonts]}
+      hint={props.hint?.uci ?? ""}
+      revisionKey={props.revisionKey}
+    />
   );
 }

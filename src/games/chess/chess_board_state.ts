@@ -1,7 +1,5 @@
-import { AnimationController } from "../../platform/toolkit/animation_controller";
-import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
 import { gridSquareName, type Point } from "../shared/board_grid";
-import type { BoardPlatform } from "../checkers/checkers_board_state";
+import { DuelBoardState, type BoardPlatform } from "../shared/duel_board_state";
 import type { ChessGame, ChessMove } from "./chess_engine";
 import type { ChessPaintInput } from "./chess_painters";
 
@@ -30,27 +28,21 @@ function context(key: string): string {
 }
 
 /** The chess board's own state: the selection, the promotion picker and the replay. */
-export class ChessBoardState extends ChangeNotifier {
-  readonly motion: AnimationController;
+export class ChessBoardState extends DuelBoardState {
   previous: number[];
   lastPly: number;
   replayBoard: number[] | null = null;
   replayMove: ChessMove | null = null;
   selected: number | null = null;
-  dragPoint: Point | null = null;
-  downPoint: Point | null = null;
   picking = false;
   generation = 0;
   private props: ChessBoardProps;
-  private gone = false;
 
-  constructor(props: ChessBoardProps, private readonly platform: ChessBoardPlatform) {
-    super();
+  constructor(props: ChessBoardProps, protected override readonly platform: ChessBoardPlatform) {
+    super(platform, REPLAY_MS);
     this.props = props;
     this.previous = [...props.game.board];
     this.lastPly = props.game.moves.length;
-    this.motion = new AnimationController({ durationMs: REPLAY_MS, scheduler: platform.frames });
-    this.motion.addListener(() => this.notifyListeners());
   }
 
   get interactive(): boolean {
@@ -165,23 +157,8 @@ export class ChessBoardState extends ChangeNotifier {
     return true;
   }
 
-  dragUpdate(point: Point): void {
-    if (!this.dragPoint || !this.props.interactive) return;
-    this.dragPoint = point;
-    this.notifyListeners();
-  }
-
-  dragCancel(): void {
-    if (!this.dragPoint) return;
-    this.dragPoint = null;
-    this.notifyListeners();
-  }
-
-  dragEnd(): Point | null {
-    const point = this.dragPoint;
-    this.dragPoint = null;
-    if (point) this.notifyListeners();
-    return point;
+  protected override get dragFollows(): boolean {
+    return this.props.interactive;
   }
 
   paintInput(): ChessPaintInput {
@@ -208,9 +185,4 @@ export class ChessBoardState extends ChangeNotifier {
     return text;
   }
 
-  override dispose(): void {
-    this.gone = true;
-    this.motion.dispose();
-    super.dispose();
-  }
 }

@@ -16,7 +16,6 @@ import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -30,7 +29,7 @@ import type { Navigator } from "../../platform/toolkit/navigator";
 import { useNavigator } from "../../platform/toolkit/navigator_view";
 import { duelDialogs, openDuelDialog } from "../shared/duel_dialogs";
 import { SignedOutOnline } from "../shared/duel_online";
-import { DuelPageFrame, duelAfterFrame, duelReducedMotion, useDuelPage, type DuelLayout } from "../shared/duel_page_frame";
+import { DuelArrangement, DuelPageFrame, duelAfterFrame, duelReducedMotion, useDuelPage, type DuelLayout } from "../shared/duel_page_frame";
 import { ChessLevel } from "./chess_ai";
 import { runChessAi } from "./chess_ai_runner";
 import { ChessBoard } from "./chess_board";
@@ -203,27 +202,6 @@ function ChessBody({ page, layout }: { page: ChessPageController; layout: DuelLa
       onMove={(uci) => void page.move(uci)}
       onMotion={(moving) => page.motion(moving)}
     />
-  ) : (
-    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress aria-label="Carregando" />
-    </Box>
-  );
-  if (layout.wide) {
-    return (
-      <Box sx={{ flex: 1, display: "flex", gap: "16px", minHeight: 0 }}>
-        <Box sx={{ flex: 3, minWidth: 0, display: "flex" }}>{board}</Box>
-        <Box sx={{ flex: 2, display: "flex", flexDirection: "column", justifyContent: "center", gap: "12px" }}>
-          {opponent}
-          {own}
-        </Box>
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, gap: "10px", pt: "6px" }}>
-      {opponent}
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>{board}</Box>
-      {own}
-    </Box>
-  );
+  ) : null;
+  return <DuelArrangement layout={layout} top={opponent} board={board} bottom={own} />;
 }

@@ -2,6 +2,7 @@ import { argbCss } from "../../app/colour";
 import { Curves } from "../../platform/toolkit/animation_controller";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
 import { rectCentre, type Point } from "../shared/board_grid";
+import { paintRadialSurface } from "../shared/duel_surface";
 import type { ChessMove } from "./chess_engine";
 import { chessBoardArea, chessSquareRect } from "./chess_geometry";
 
@@ -156,12 +157,7 @@ export function paintChessPiece(ctx: PaintContext, at: Point, code: number, size
 /** The dark wooden desk under the chess page. */
 export function paintChessDesk(ctx: PaintContext, { width, height }: PaintSize): void {
   ctx.save();
-  const cy = height / 2 - 0.2 * (height / 2);
-  const gradient = ctx.createRadialGradient(width / 2, cy, 0, width / 2, cy, 1.1 * Math.min(width, height));
-  gradient.addColorStop(0, argbCss(0xff554238));
-  gradient.addColorStop(1, argbCss(0xff241c19));
-  ctx.fillStyle = gradient;
-  ctx.fillRect(0, 0, width, height);
+  paintRadialSurface(ctx, { width, height }, 0xff554238, 0xff241c19, 0.2);
   ctx.strokeStyle = argbCss(0xffcfac79, 0.04);
   ctx.lineWidth = 0.8;
   for (let x = 0; x < width; x += 13) {

@@ -141,3 +141,30 @@ export function DuelPageFrame({ page, prefix, title, titleColor, table, body }: 
     </Box>,
   );
 }
+
+/** Wide: the board on the left (three fifths), the rest in a centred column; tall: one column. */
+export function DuelArrangement({ layout, top, board, bottom }: { layout: DuelLayout; top: ReactNode; board: ReactNode | null; bottom: ReactNode }): ReactNode {
+  const shown = board ?? (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress aria-label="Carregando" />
+    </Box>
+  );
+  if (layout.wide) {
+    return (
+      <Box sx={{ flex: 1, display: "flex", gap: "16px", minHeight: 0 }}>
+        <Box sx={{ flex: 3, minWidth: 0, display: "flex" }}>{shown}</Box>
+        <Box sx={{ flex: 2, display: "flex", flexDirection: "column", justifyContent: "center", gap: "12px" }}>
+          {top}
+          {bottom}
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, pt: "14px", gap: "12px" }}>
+      {top}
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>{shown}</Box>
+      {bottom}
+    </Box>
+  );
+}
