@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { memoryController, mountNavigator, unmountNavigators } from "../../../test/fakes/library_harness";
 import { actInBrowser, settleCabinet } from "../../app/browser_render.fixture";
+import { checkersDocument, doubleCapture, lastPiece } from "../../../test/fakes/checkers_positions";
 import { CheckersPage } from "./checkers_page";
 
 const SHOTS = "../../../.reports/screenshots/checkers";
@@ -35,5 +36,34 @@ describe("the checkers page", () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     await page.screenshot({ path: `${SHOTS}/reply-${name}.png` });
     expect(await controller.repository.readPreference("game.checkers.v1")).toContain('"mode":"computer"');
+  });
+
+  it("shows a capture under way, the options, and the result once", async () => {
+    await page.viewport(412, 900);
+    const { controller } = await memoryController({
+      seed: (repository) => repository.writePreference("game.checkers.v1", checkersDocument(lastPiece, doubleCapture, "local")),
+    });
+    const { navigator } = await mountNavigator(<div />, { width: 412, height: 900 });
+    await actInBrowser(() => void navigator.push(<CheckersPage controller={controller} />));
+    await until(() => q("checkers-status")?.textContent === "Vez do marfim · captura obrigatória");
+    await userEvent.click(q("checkers-square-g3")!);
+    await userEvent.click(q("checkers-square-e5")!);
+    await until(() => (q("checkers-square-g7")?.getAttribute("aria-label") ?? "").endsWith("destino disponível"));
+    await settleCabinet();
+    await page.screenshot({ path: `${SHOTS}/capture.png` });
+    await userEvent.click(q("checkers-square-g7")!);
+    await until(() => q("checkers-status")?.textContent === "Vez da terracota");
+    await userEvent.click(q("checkers-options")!);
+    await until(() => q("checkers-option-computer") !== null);
+    await settleCabinet();
+    await page.screenshot({ path: `${SHOTS}/options.png` });
+    await userEvent.click(q("checkers-option-computer")!);
+    await until(() => q("checkers-status")?.textContent === "Sua vez · captura obrigatória");
+    await userEvent.click(q("checkers-square-b6")!);
+    await userEvent.click(q("checkers-square-d8")!);
+    await until(() => document.body.textContent?.includes("1 lance nesta mesa.") ?? false);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await page.screenshot({ path: `${SHOTS}/result.png` });
+    expect(q("checkers-square-d8")?.getAttribute("aria-label")).toBe("d8, marfim, dama");
   });
 });

@@ -140,7 +140,7 @@ function MenuBody<L extends DuelLevel>({ look, title, entries, close }: { look: 
               sx={{ display: "flex", width: "100%", justifyContent: "flex-start", px: 3, py: "7px", minHeight: 48, gap: "14px", "&.Mui-disabled": { opacity: 0.5 } }}
             >
               {Icon ? <Icon aria-hidden /> : null}
-              <Typography>{entry.label}</Typography>
+              <Typography sx={{ textAlign: "left" }}>{entry.label}</Typography>
             </ButtonBase>
           );
         })}
