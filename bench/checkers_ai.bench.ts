@@ -4,6 +4,7 @@ import { performance } from "node:perf_hooks";
 import { chooseCheckersMove, CheckersLevel, searchCheckers } from "../src/games/checkers/checkers_ai";
 import { CheckersGame, type CheckersSide } from "../src/games/checkers/checkers_engine";
 import { GameRandom } from "../src/games/shared/game_random";
+import { checkersBenchPositions } from "./ai_positions";
 
 /** Every two-ply opening, in the generator's order: 49 of them, each played with both colours. */
 function openings(): string[] {
@@ -25,24 +26,8 @@ function opened(opening: string): CheckersGame {
   return game;
 }
 
-/** Positions from the middle of seeded random games, for the speed measure. */
-function samplePositions(): CheckersGame[] {
-  const positions: CheckersGame[] = [];
-  for (let seed = 1; positions.length < 12; seed++) {
-    const game = new CheckersGame();
-    const random = new GameRandom(seed);
-    const plies = 6 + (seed % 4) * 8;
-    while (game.moves.length < plies && game.result === null) {
-      const moves = game.legalMoves;
-      game.playPath(moves[random.pick(moves.length)]!.path);
-    }
-    if (game.result === null) positions.push(game);
-  }
-  return positions;
-}
-
 function measureSpeed(): void {
-  const positions = samplePositions();
+  const positions = checkersBenchPositions();
   let nodes = 0;
   let calls = 0;
   const started = performance.now();

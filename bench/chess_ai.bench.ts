@@ -2,25 +2,10 @@
 // time limit rather than the node budget ends a search.
 import { performance } from "node:perf_hooks";
 import { ChessLevel, searchChess } from "../src/games/chess/chess_ai";
-import { ChessGame } from "../src/games/chess/chess_engine";
 import { GameRandom } from "../src/games/shared/game_random";
+import { chessBenchPositions } from "./ai_positions";
 
-function samplePositions(): ChessGame[] {
-  const positions: ChessGame[] = [];
-  for (let seed = 1; positions.length < 10; seed++) {
-    const game = new ChessGame();
-    const random = new GameRandom(seed);
-    const plies = 8 + (seed % 5) * 6;
-    while (game.moves.length < plies && game.result === null) {
-      const moves = game.legalMoves;
-      game.play(moves[random.pick(moves.length)]!.uci);
-    }
-    if (game.result === null) positions.push(game);
-  }
-  return positions;
-}
-
-const positions = samplePositions();
+const positions = chessBenchPositions();
 for (const level of ChessLevel.values) {
   let nodes = 0;
   let slowest = 0;

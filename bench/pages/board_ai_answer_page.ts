@@ -1,0 +1,89 @@
+import { chooseCheckersMove, CheckersLevel } from "../../src/games/checkers/checkers_ai";
+import { runCheckersAi } from "../../src/games/checkers/checkers_ai_runner";
+import { ChessLevel, searchChess } from "../../src/games/chess/chess_ai";
+import { runChessAi } from "../../src/games/chess/chess_ai_runner";
+import { GameRandom } from "../../src/games/shared/game_random";
+import { checkersBenchPositions, chessBenchPositions } from "../ai_positions";
+
+export interface AnswerRow {
+  game: "damas" | "xadrez";
+  level: string;
+  /** The runner's time to answer, per position. */
+  workerMs: number[];
+  /** The same call made directly in the page, per position. */
+  directMs: number[];
+  /** Chess calls that the 1800 ms limit stopped. */
+  timeLimited: number;
+  /** Frame gaps of an animation drawn while the workers searched. */
+  frames: number[];
+}
+
+declare global {
+  interface Window {
+    runBoardAi: () => Promise<AnswerRow[]>;
+  }
+}
+
+const canvas = document.getElementById("spinner") as HTMLCanvasElement;
+const ctx = canvas.getContext("2d")!;
+
+/** Draws a turning bar on every frame while `work` runs; returns the gaps between frames. */
+async function animateDuring(work: () => Promise<unknown>): Promise<number[]> {
+  const gaps: number[] = [];
+  let running = true;
+  let last = 0;
+  const frame = (now: number) => {
+    if (last > 0) gaps.push(now - last);
+    last = now;
+    ctx.clearRect(0, 0, 200, 200);
+    ctx.save();
+    ctx.translate(100, 100);
+    ctx.rotate(now / 200);
+    ctx.fillRect(-80, -6, 160, 12);
+    ctx.restore();
+    if (running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  try {
+    await work();
+  } finally {
+    running = false;
+  }
+  return gaps;
+}
+
+async function timed<T>(work: () => Promise<T> | T): Promise<[number, T]> {
+  const started = performance.now();
+  const value = await work();
+  return [performance.now() - started, value];
+}
+
+window.runBoardAi = async () => {
+  const rows: AnswerRow[] = [];
+  const checkers = checkersBenchPositions();
+  for (const level of CheckersLevel.values) {
+    const row: AnswerRow = { game: "damas", level: level.label, workerMs: [], directMs: [], timeLimited: 0, frames: [] };
+    for (const [seed, game] of checkers.entries()) {
+      const input = { game: game.toJson(), level: level.name, seed };
+      row.frames.push(...(await animateDuring(async () => row.workerMs.push((await timed(() => runCheckersAi(input)))[0]))));
+      row.directMs.push((await timed(() => chooseCheckersMove(input)))[0]);
+    }
+    rows.push(row);
+  }
+  const chess = chessBenchPositions();
+  for (const level of ChessLevel.values) {
+    const row: AnswerRow = { game: "xadrez", level: level.label, workerMs: [], directMs: [], timeLimited: 0, frames: [] };
+    for (const [seed, game] of chess.entries()) {
+      const input = { game: game.toJson(), level: level.name, seed };
+      row.frames.push(...(await animateDuring(async () => row.workerMs.push((await timed(() => runChessAi(input)))[0]))));
+      // chooseChessMove's own search, with its limits and seed, so the report tells a stop by time.
+      const limits = { depth: level.depth, nodeBudget: level.nodeBudget, noisy: level === ChessLevel.easy, timeLimitMs: 1800, now: () => performance.now() };
+      const [spent, report] = await timed(() => searchChess(game.position, limits, new GameRandom(seed + 1)));
+      row.directMs.push(spent);
+      if (report.stopped && report.nodes < level.nodeBudget) row.timeLimited += 1;
+    }
+    rows.push(row);
+  }
+  return rows;
+};
