@@ -36,6 +36,8 @@ export function contrastRatio(a: number, b: number): number {
   };
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (light + 0.05) / (dark + 0.05);
+}
+
 /** CSS text for an ARGB number with its alpha multiplied by `opacity`, unrounded (for painters). */
 export function argbCss(argb: number, opacity = 1): string {
   const a = (((argb >>> 24) & 0xff) / 255) * Math.min(1, Math.max(0, opacity));
