@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { CheckersGame } from "../src/games/checkers/checkers_engine";
 import { captureDue, checkersDocument, crowning, doubleCapture, lastPiece, localEnding } from "../test/fakes/checkers_positions";
+import { expectAccessible } from "./axe";
 import { drag, key, openGame, plies, seedGame, storedPreference } from "./duel_flow";
 
 test.use({ viewport: { width: 412, height: 900 } });
@@ -32,8 +33,10 @@ async function dragAnyMove(page: Page): Promise<void> {
   await drag(page, mover, target);
 }
 
-async function option(page: Page, label: string | RegExp): Promise<void> {
+async function option(page: Page, label: string | RegExp, check = false): Promise<void> {
   await key(page, "checkers-options").click();
+  await expect(page.getByRole("dialog").getByText("Sua mesa de Damas")).toBeVisible();
+  if (check) await expectAccessible(page, "opções de damas");
   await page.getByRole("dialog").getByRole("button", { name: label }).click();
 }
 
@@ -45,6 +48,7 @@ test("a new game against the computer, at each level, by taps and by drag", asyn
   await expect(page.getByText("Computador · Médio")).toBeVisible();
   await expect(key(page, "checkers-count-ivory")).toHaveText("12");
   await expect(key(page, "checkers-count-terracotta")).toHaveText("12");
+  await expectAccessible(page, "damas");
   await page.close();
   expect(JSON.parse((await storedPreference(context, KEY)) ?? "{}")).toMatchObject({ mode: "computer", level: "normal", onlineId: null });
 
@@ -53,6 +57,7 @@ test("a new game against the computer, at each level, by taps and by drag", asyn
   for (const level of ["Fácil", "Médio", "Difícil"]) {
     await option(game, /^Dificuldade · /);
     await expect(game.getByRole("dialog").getByText("Computador")).toBeVisible();
+    if (level === "Fácil") await expectAccessible(game, "nível de damas");
     await game.getByRole("radio", { name: level }).click();
     await expect(game.getByText(`Computador · ${level}`)).toBeVisible();
     await option(game, "Nova partida");
@@ -110,6 +115,7 @@ test("taking the last piece wins once; two people on one device; a reload keeps 
   const result = page.getByRole("dialog");
   await expect(result.getByText("Vitória!")).toBeVisible();
   await expect(result.getByText("1 lance nesta mesa.")).toBeVisible();
+  await expectAccessible(page, "resultado de damas");
   await result.getByRole("button", { name: "Ver tabuleiro" }).click();
   await expect(status(page)).toHaveText("Você venceu");
   await key(page, "checkers-options").click();
@@ -117,7 +123,7 @@ test("taking the last piece wins once; two people on one device; a reload keeps 
   await page.waitForTimeout(800);
   await expect(page.getByText("Vitória!")).toHaveCount(0);
 
-  await option(page, "Duas pessoas neste aparelho");
+  await option(page, "Duas pessoas neste aparelho", true);
   await expect(page.getByText("DUAS PESSOAS")).toBeVisible();
   await expect(status(page)).toHaveText("Vez do marfim");
   await tap(page, "g3", "f4");
