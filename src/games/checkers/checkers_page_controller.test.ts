@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeFrames, FakePreferences, FakeRunner, settle } from "../../../test/fakes/fake_preferences";
 import { SignedOutOnline } from "../shared/duel_online";
-import { LOAD_ERROR, SAVE_ERROR, type DuelConclusion, type DuelDialogs } from "../shared/duel_page_controller";
+import { LOAD_ERROR, pliesText, SAVE_ERROR, type DuelConclusion, type DuelDialogs } from "../shared/duel_page_controller";
 import { CheckersLevel } from "./checkers_ai";
 import { CheckersGame, type CheckersGameJson } from "./checkers_engine";
 import { CHECKERS_KEY, CheckersPageController } from "./checkers_page_controller";
@@ -285,4 +285,12 @@ describe("CheckersPageController conclusion", () => {
     expect(results[0]).toMatchObject({ heading: "Marfim venceu", icon: "trophy" });
     expect(page.status).toBe("Marfim venceu");
   });
+});
+
+describe("pliesText", () => {
+  it.each([
+    [0, "0 lances nesta mesa."],
+    [1, "1 lance nesta mesa."],
+    [2, "2 lances nesta mesa."],
+  ])("counts %i", (plies, text) => expect(pliesText(plies)).toBe(text));
 });

@@ -12,12 +12,7 @@ import type { ElementType, ReactNode } from "react";
 import { HEADING_FONT } from "../../app/app_fonts";
 import type { Navigator, Route, RouteOptions } from "../../platform/toolkit/navigator";
 import { showDialog } from "../../platform/toolkit/dialogs";
-import type { DuelConclusion, DuelDialogs, DuelLevel, DuelMenuEntry } from "./duel_page_controller";
-
-/** "1 lance nesta mesa.", "N lances nesta mesa.". */
-export function pliesText(plies: number): string {
-  return `${plies} ${plies === 1 ? "lance" : "lances"} nesta mesa.`;
-}
+import { pliesText, type DuelConclusion, type DuelDialogs, type DuelLevel, type DuelMenuEntry } from "./duel_page_controller";
 
 /** What a game gives its dialogs: its theme, key prefix, icons and texts. */
 export interface DuelDialogLook<L extends DuelLevel> {

@@ -67,6 +67,11 @@ export const LOAD_ERROR = "Não foi possível recuperar a partida. Tente novamen
 export const SAVE_ERROR = "Não foi possível salvar. A mesa continua aqui; tente salvar novamente antes de sair.";
 export const MOVE_FAILURE = "Não foi possível calcular o lance. Abra as opções e tente novamente.";
 
+/** "1 lance nesta mesa.", "N lances nesta mesa.". */
+export function pliesText(plies: number): string {
+  return `${plies} ${plies === 1 ? "lance" : "lances"} nesta mesa.`;
+}
+
 function freshSeed(): number {
   const word = new Uint32Array(1);
   crypto.getRandomValues(word);
