@@ -35,7 +35,7 @@ test("a game against the computer: e2-e4 gets a reply, a promotion asks for the 
   await expect(key(page, "chess-record-preview")).toHaveText(/^1\. e4 \S+$/);
   await page.close();
 
-  await seedGame(context, KEY, chessDocument(promotionDue));
+  await seedGame(context, KEY, chessDocument(new ChessGame().toJson(), promotionDue, "local"));
   const promotion = await context.newPage();
   await openGame(promotion, "Xadrez");
   await tap(promotion, "a7", "b8");
