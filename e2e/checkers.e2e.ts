@@ -1,8 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { CheckersGame } from "../src/games/checkers/checkers_engine";
 import { captureDue, checkersDocument, crowning, doubleCapture, lastPiece, localEnding } from "../test/fakes/checkers_positions";
-import { expectAccessible } from "./axe";
-import { drag, key, openGame, plies, seedGame, storedPreference } from "./duel_flow";
+import { checkScreen, drag, key, openGame, plies, seedGame, storedPreference } from "./duel_flow";
 
 test.use({ viewport: { width: 412, height: 900 } });
 
@@ -25,18 +24,19 @@ async function reply(page: Page, count: number): Promise<void> {
 
 /** Drags the first ivory piece that can move to its first destination. */
 async function dragAnyMove(page: Page): Promise<void> {
-  const mover = key(page, "checkers-board").locator('button[aria-label$="pode mover"]').first();
-  await mover.click();
-  const target = key(page, "checkers-board").locator('button[aria-label$="destino disponível"]').first();
-  await expect(target).toBeVisible();
-  await mover.click();
-  await drag(page, mover, target);
+  const board = key(page, "checkers-board");
+  const moverKey = (await board.locator('button[aria-label$="pode mover"]').first().getAttribute("data-key")) ?? "";
+  await key(page, moverKey).click();
+  const targetKey = (await board.locator('button[aria-label$="destino disponível"]').first().getAttribute("data-key")) ?? "";
+  await key(page, moverKey).click();
+  await expect(board.locator('button[aria-label$="destino disponível"]')).toHaveCount(0);
+  await drag(page, key(page, moverKey), key(page, targetKey));
 }
 
 async function option(page: Page, label: string | RegExp, check = false): Promise<void> {
   await key(page, "checkers-options").click();
   await expect(page.getByRole("dialog").getByText("Sua mesa de Damas")).toBeVisible();
-  if (check) await expectAccessible(page, "opções de damas");
+  if (check) await checkScreen(page, "opções de damas");
   await page.getByRole("dialog").getByRole("button", { name: label }).click();
 }
 
@@ -48,7 +48,7 @@ test("a new game against the computer, at each level, by taps and by drag", asyn
   await expect(page.getByText("Computador · Médio")).toBeVisible();
   await expect(key(page, "checkers-count-ivory")).toHaveText("12");
   await expect(key(page, "checkers-count-terracotta")).toHaveText("12");
-  await expectAccessible(page, "damas");
+  await checkScreen(page, "damas");
   await page.close();
   expect(JSON.parse((await storedPreference(context, KEY)) ?? "{}")).toMatchObject({ mode: "computer", level: "normal", onlineId: null });
 
@@ -57,7 +57,7 @@ test("a new game against the computer, at each level, by taps and by drag", asyn
   for (const level of ["Fácil", "Médio", "Difícil"]) {
     await option(game, /^Dificuldade · /);
     await expect(game.getByRole("dialog").getByText("Computador")).toBeVisible();
-    if (level === "Fácil") await expectAccessible(game, "nível de damas");
+    if (level === "Fácil") await checkScreen(game, "nível de damas");
     await game.getByRole("radio", { name: level }).click();
     await expect(game.getByText(`Computador · ${level}`)).toBeVisible();
     await option(game, "Nova partida");
@@ -115,7 +115,7 @@ test("taking the last piece wins once; two people on one device; a reload keeps 
   const result = page.getByRole("dialog");
   await expect(result.getByText("Vitória!")).toBeVisible();
   await expect(result.getByText("1 lance nesta mesa.")).toBeVisible();
-  await expectAccessible(page, "resultado de damas");
+  await checkScreen(page, "resultado de damas");
   await result.getByRole("button", { name: "Ver tabuleiro" }).click();
   await expect(status(page)).toHaveText("Você venceu");
   await key(page, "checkers-options").click();
@@ -124,7 +124,7 @@ test("taking the last piece wins once; two people on one device; a reload keeps 
   await expect(page.getByText("Vitória!")).toHaveCount(0);
 
   await option(page, "Duas pessoas neste aparelho", true);
-  await expect(page.getByText("DUAS PESSOAS")).toBeVisible();
+  await expect(page.getByText("DUAS PESSOAS", { exact: true })).toBeVisible();
   await expect(status(page)).toHaveText("Vez do marfim");
   await tap(page, "g3", "f4");
   await expect(status(page)).toHaveText("Vez da terracota");
@@ -137,7 +137,7 @@ test("taking the last piece wins once; two people on one device; a reload keeps 
 
   await page.reload();
   await openGame(page, "Damas");
-  await expect(page.getByText("DUAS PESSOAS")).toBeVisible();
+  await expect(page.getByText("DUAS PESSOAS", { exact: true })).toBeVisible();
   await expect(status(page)).toHaveText("Marfim venceu");
   // A mode switch offers that mode's result again.
   await option(page, "Contra o computador");

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { ChessGame } from "../src/games/chess/chess_engine";
 import { checkAhead, chessDocument, promotionDue } from "../test/fakes/chess_positions";
-import { expectAccessible } from "./axe";
-import { key, openGame, plies, seedGame } from "./duel_flow";
+import { checkScreen, key, openGame, plies, seedGame } from "./duel_flow";
 
 test.use({ viewport: { width: 412, height: 900 } });
 
@@ -28,7 +27,7 @@ test("a game against the computer: e2-e4 gets a reply, a promotion asks for the 
   await expect(page.getByText("TABULEIRO CLÁSSICO")).toBeVisible();
   await expect(status(page)).toHaveText("Sua vez");
   await expect(key(page, "chess-record-preview")).toHaveText("As brancas começam.");
-  await expectAccessible(page, "xadrez");
+  await checkScreen(page, "xadrez");
   await tap(page, "e2", "e4");
   await expect.poll(() => plies(page, "chess-board"), { timeout: 20_000 }).toBe(2);
   await expect(status(page)).toHaveText("Sua vez");
@@ -41,7 +40,7 @@ test("a game against the computer: e2-e4 gets a reply, a promotion asks for the 
   await tap(promotion, "a7", "b8");
   const picker = promotion.getByRole("dialog");
   await expect(picker.getByText("Promover peão")).toBeVisible();
-  await expectAccessible(promotion, "promoção");
+  await checkScreen(promotion, "promoção");
   await picker.getByRole("button", { name: "Cancelar" }).click();
   await expect(square(promotion, "a7")).toHaveAttribute("aria-pressed", "true");
   await tap(promotion, "b8");
@@ -64,19 +63,19 @@ test("two people: a check, a draw claimed by repetition, the record and a reload
   for (let i = 0; i < knights.length; i += 2) await tap(page, knights[i] as string, knights[i + 1] as string);
   await option(page, "Empate e propostas");
   await expect(page.getByRole("dialog").getByRole("button", { name: "Reclamar com f6 → g8" })).toBeVisible();
-  await expectAccessible(page, "empate");
+  await checkScreen(page, "empate");
   await page.getByRole("button", { name: "Voltar à mesa" }).click();
   await tap(page, "f6", "g8");
   await option(page, "Empate e propostas");
   await page.getByRole("button", { name: "Reclamar empate nesta posição" }).click();
   await expect(page.getByRole("dialog").getByText("Mesa empatada")).toBeVisible();
-  await expectAccessible(page, "resultado de xadrez");
+  await checkScreen(page, "resultado de xadrez");
   await page.getByRole("button", { name: "Ver tabuleiro" }).click();
   await expect(status(page)).toHaveText("Empate");
 
   await option(page, "Registro da partida");
   await expect(page.locator('[data-key="chess-record"]')).toHaveText("1. Cf3 Cf6 2. Cg1 Cg8 3. Cf3 Cf6 4. Cg1 Cg8");
-  await expectAccessible(page, "registro da partida");
+  await checkScreen(page, "registro da partida");
   await page.getByRole("button", { name: "Fechar" }).click();
 
   await page.reload();

@@ -1,6 +1,7 @@
 // Steps the checkers and chess flows share: opening a game from the cabinet, moving by taps and
 // drags, and reading or writing the saved game while no page of the app is open.
 import { expect, type BrowserContext, type Locator, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { seedLibrary } from "./library_tab_seed";
 import { findPooledFile, openSqliteBytes, readOpfs } from "./storage_probe";
 
@@ -51,4 +52,15 @@ export async function storedPreference(context: BrowserContext, name: string): P
   } finally {
     sqlite.close();
   }
+}
+
+/** Waits until no animation runs (a dialog's entrance), so what is checked is what stays on screen. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+}
+
+/** The accessibility check of a screen once its entrance has ended. */
+export async function checkScreen(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  await expectAccessible(page, screen);
 }
