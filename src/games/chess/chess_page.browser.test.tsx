@@ -59,4 +59,22 @@ describe("the chess page", () => {
     await until(() => (q("chess-square-b8")?.getAttribute("aria-label") ?? "") === "b8, cavalo branco");
     await until(() => text("chess-status") === "Vez das pretas");
   });
+
+  it("marks a check on the board and in the status", async () => {
+    await page.viewport(1280, 800);
+    const { controller } = await memoryController({ seed: (repository) => repository.writePreference("game.chess.v1", localDocument(["e2e4", "f7f6"])) });
+    const { navigator } = await mountNavigator(<div />, { width: 1280, height: 800 });
+    await actInBrowser(() => void navigator.push(<ChessPage controller={controller} />));
+    await until(() => text("chess-status") === "Vez das brancas");
+    await userEvent.click(q("chess-square-d1")!);
+    await userEvent.click(q("chess-square-h5")!);
+    await until(() => text("chess-status") === "Vez das pretas · xeque" && q("chess-check") !== null);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settleCabinet();
+    await page.screenshot({ path: `${SHOTS}/check-tablet.png` });
+    await userEvent.click(q("chess-options")!);
+    await until(() => q("chess-option-draw") !== null);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await page.screenshot({ path: `${SHOTS}/options-tablet.png` });
+  });
 });
