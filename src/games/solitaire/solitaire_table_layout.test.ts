@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { c, position } from "../../../test/fakes/solitaire_positions";
 import { SolitaireGame } from "./solitaire_engine";
 import type { SolitaireHint } from "./solitaire_hints";
-import { destinationPoint, dragCards, shownWaste, SolitaireTableLayout, sourcePoint } from "./solitaire_table_layout";
+import { destinationPoint, dragCards, hitTest, shownWaste, SolitaireTableLayout, sourcePoint } from "./solitaire_table_layout";
 
 const dealt = SolitaireGame.fromJson(
   position({
@@ -148,5 +148,36 @@ describe("hint arrow ends", () => {
     expect(dragCards(game, { pile: "tableau", index: 0, cardIndex: 1 })).toEqual([c(1, 8), c(0, 7)]);
     expect(dragCards(game, { pile: "waste", index: 0, cardIndex: 2 })).toEqual([c(1, 5)]);
     expect(dragCards(game, { pile: "foundation", index: 0, cardIndex: 0 })).toEqual([c(0, 0)]);
+  });
+});
+
+describe("hitTest", () => {
+  const game = SolitaireGame.fromJson(
+    position({
+      tableau: [[c(3, 9), c(1, 8), c(0, 7)], [], [c(1, 12)], [], [], [], []],
+      hidden: [1, 0, 0, 0, 0, 0, 0],
+      foundations: [[c(0, 0)], [], [], []],
+      waste: [c(2, 4), c(3, 5), c(1, 5)],
+      drawCount: 3,
+    }),
+  );
+  const layout = new SolitaireTableLayout({ width: 412, height: 800 }, game);
+  const w = layout.cardWidth;
+  const at = (x: number, y: number) => hitTest({ x, y }, game, layout);
+
+  it.each([
+    ["the stock", layout.x(0) + 2, 20, { kind: "stock" }],
+    ["a waste card below the top", layout.x(1) + 2, 20, { kind: "waste", cardIndex: 0, top: false }],
+    ["the top waste card", layout.wasteX(2) + w - 2, 20, { kind: "waste", cardIndex: 2, top: true }],
+    ["a foundation card", layout.x(3) + 2, 20, { kind: "foundation", index: 0, cardIndex: 0 }],
+    ["an empty foundation", layout.x(6) + 2, 20, { kind: "foundation", index: 3, cardIndex: undefined }],
+    ["a face-down card", layout.x(0) + 2, layout.tableauTop + 1, { kind: "tableau", index: 0, cardIndex: 0, faceUp: false }],
+    ["the last card", layout.x(0) + 2, layout.cardY(0, 2, 1) + 5, { kind: "tableau", index: 0, cardIndex: 2, faceUp: true }],
+    ["below a column's last card", layout.x(0) + 2, 790, { kind: "column", index: 0 }],
+    ["an empty column", layout.x(1) + 2, layout.tableauTop + 5, { kind: "column", index: 1 }],
+    ["the free slot", layout.x(2) + w / 2 + 2, 20, undefined],
+    ["a gap", layout.x(1) - 1, 600, undefined],
+  ] as const)("finds %s", (_name, x, y, hit) => {
+    expect(at(x, y)).toEqual(hit);
   });
 });

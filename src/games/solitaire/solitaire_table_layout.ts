@@ -137,3 +137,48 @@ export function destinationPoint(hint: SolitaireHint, game: LayoutGame, layout: 
   const y = n === 0 ? layout.tableauTop : layout.cardY(i, n - 1, game.hidden[i] ?? 0);
   return { x: layout.x(i) + layout.cardWidth / 2, y: y + layout.cardHeight / 2 };
 }
+
+/** What lies topmost at a point of the table. */
+export type TableHit =
+  | { kind: "stock" }
+  | { kind: "waste"; cardIndex: number; top: boolean }
+  | { kind: "tableau"; index: number; cardIndex: number; faceUp: boolean }
+  /** A foundation's top card, or its slot when `cardIndex` is undefined. */
+  | { kind: "foundation"; index: number; cardIndex: number | undefined }
+  /** The part of a column's area that no card covers. */
+  | { kind: "column"; index: number };
+
+function inside(point: Point, x: number, y: number, width: number, height: number): boolean {
+  return point.x >= x && point.x < x + width && point.y >= y && point.y < y + height;
+}
+
+/** The element under `point`, later layers first: foundations' cards, columns' cards, waste, stock, slots. */
+export function hitTest(point: Point, game: Pick<SolitaireGame, "tableau" | "hidden" | "waste" | "foundations" | "drawCount">, layout: SolitaireTableLayout): TableHit | undefined {
+  const { cardWidth: w, cardHeight: h } = layout;
+  for (let f = 3; f >= 0; f--) {
+    if (!inside(point, layout.x(f + 3), TOP_ROW_Y, w, h)) continue;
+    const pile = game.foundations[f] ?? [];
+    return { kind: "foundation", index: f, cardIndex: pile.length > 0 ? pile.length - 1 : undefined };
+  }
+  for (let c = 6; c >= 0; c--) {
+    const column = game.tableau[c] ?? [];
+    const hidden = game.hidden[c] ?? 0;
+    for (let p = column.length - 1; p >= 0; p--) {
+      if (inside(point, layout.x(c), layout.cardY(c, p, hidden), w, h)) {
+        return { kind: "tableau", index: c, cardIndex: p, faceUp: p >= hidden };
+      }
+    }
+  }
+  const shown = shownWaste(game);
+  for (let k = shown - 1; k >= 0; k--) {
+    if (inside(point, layout.wasteX(k), TOP_ROW_Y, w, h)) {
+      const cardIndex = game.waste.length - shown + k;
+      return { kind: "waste", cardIndex, top: cardIndex === game.waste.length - 1 };
+    }
+  }
+  if (inside(point, layout.x(0), TOP_ROW_Y, w, h)) return { kind: "stock" };
+  for (let c = 0; c < 7; c++) {
+    if (inside(point, layout.x(c), layout.tableauTop, w, layout.columnHeight)) return { kind: "column", index: c };
+  }
+  return undefined;
+}
