@@ -34,18 +34,17 @@ const frames = (n = 2) => new Promise<void>((resolve) => {
   step(n);
 });
 
-interface Calls {
-  onMove: ReturnType<typeof vi.fn>;
-  onDraw: ReturnType<typeof vi.fn>;
-  onCardTap: ReturnType<typeof vi.fn>;
-  onColumnTap: ReturnType<typeof vi.fn>;
-  onDragStart: ReturnType<typeof vi.fn>;
-}
 
 /** A board over a live game: moves and draws are played and the board rebuilt, as the page does. */
 async function mount(p: Position, { busy = false, width = 412, height = 700 } = {}) {
   const game = SolitaireGame.fromJson(position(p));
-  const calls: Calls = { onMove: vi.fn(), onDraw: vi.fn(), onCardTap: vi.fn(), onColumnTap: vi.fn(), onDragStart: vi.fn() };
+  const calls = {
+    onMove: vi.fn<(s: CardSelection, pile: CardPile, index: number) => void>(),
+    onDraw: vi.fn<() => void>(),
+    onCardTap: vi.fn<(s: CardSelection) => void>(),
+    onColumnTap: vi.fn<(column: number) => void>(),
+    onDragStart: vi.fn<(s: CardSelection) => void>(),
+  };
   let play: (action: () => void) => void = () => {};
   function Host() {
     const [revision, setRevision] = useState(0);
@@ -187,10 +186,11 @@ describe("SolitaireBoard", () => {
     expect(x).toBeLessThan(columnX(1) - 2);
   });
 
-  it.each([
+  const won: Position = { foundations: [0, 1, 2, 3].map((s) => Array.from({ length: 13 }, (_, r) => c(s, r))), stock: [] };
+  it.each<[string, { busy?: boolean }, Position]>([
     ["busy", { busy: true }, run],
-    ["won", {}, { foundations: [0, 1, 2, 3].map((s) => Array.from({ length: 13 }, (_, r) => c(s, r))), stock: [] }],
-  ] as const)("takes no input while %s", async (_name, options, p) => {
+    ["won", {}, won],
+  ])("takes no input while %s", async (_name, options, p) => {
     const { calls } = await mount(p, options);
     await userEvent.click(el("solitaire-stock"), { force: true });
     await userEvent.click(el("solitaire-column-2"), { force: true, position: { x: 5, y: 300 } });

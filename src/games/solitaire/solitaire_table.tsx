@@ -91,8 +91,8 @@ function sameTarget(a: DropTarget | undefined, b: DropTarget | undefined): boole
   return a?.pile === b?.pile && a?.index === b?.index;
 }
 
-/** Keeps the size of an element, measured without transforms. */
-function useElementSize<T extends HTMLElement>() {
+/** The size of an element, measured without transforms. */
+export function useElementSize<T extends HTMLElement>() {
   const ref = useRef<T>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
