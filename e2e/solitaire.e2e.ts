@@ -72,7 +72,7 @@ async function touchDrag(page: Page, from: Locator, to: Locator) {
   const session = await page.context().newCDPSession(page);
   const a = centre((await from.boundingBox())!, 6);
   const b = centre((await to.boundingBox())!);
-  const touch = (type: string, x: number, y: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
     session.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
   await touch("touchStart", a.x, a.y);
   for (let i = 1; i <= 10; i++) await touch("touchMove", a.x + ((b.x - a.x) * i) / 10, a.y + ((b.y - a.y) * i) / 10);
@@ -205,3 +205,46 @@ test.describe("Paciência", () => {
     expect(SolitaireGame.fromJson(JSON.parse(stored as string)).moves).toBe(0);
   });
 });
+
+for (const [width, height] of [
+  [412, 900],
+  [1280, 800],
+]) {
+  test(`the table at ${width}x${height}: deal, hint, drag, options, help and conclusion`, async ({ page, context }) => {
+    await page.setViewportSize({ width: width!, height: height! });
+    const shot = (name: string) => page.screenshot({ path: `.reports/screenshots/solitaire/${name}-${width}x${height}.png` });
+    await openWith(page, context, table);
+    await shot("deal");
+    await key(page, "solitaire-hint").click();
+    await expect(key(page, "solitaire-hint-arrow")).toBeVisible();
+    await shot("hint");
+    await key(page, "solitaire-clear-selection").click();
+    const from = centre((await key(page, "solitaire-card-1-1").boundingBox())!, 6);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 40, from.y + 30, { steps: 4 });
+    await page.mouse.move(from.x + 80, from.y + 60, { steps: 4 });
+    await expect(key(page, "solitaire-drag-image")).toBeVisible();
+    await shot("drag");
+    await page.mouse.up();
+    await key(page, "solitaire-options").click();
+    await expect(page.getByRole("button", { name: "Como jogar" })).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot("options");
+    await page.getByRole("button", { name: "Como jogar" }).click();
+    await expect(page.getByText("Toque na carta. Depois, toque no destino.")).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot("help");
+    await page.getByRole("button", { name: "Fechar ajuda" }).click();
+    await page.close();
+
+    const won = await context.newPage();
+    await won.setViewportSize({ width: width!, height: height! });
+    await storeGame(context, JSON.stringify(position(nearlyWon)));
+    await openSolitaire(won);
+    await key(won, "solitaire-card-0-0").dblclick();
+    await expect(won.getByText("As quatro bases estão completas. 118 movimentos nesta partida.")).toBeVisible();
+    await won.waitForTimeout(600);
+    await won.screenshot({ path: `.reports/screenshots/solitaire/conclusion-${width}x${height}.png` });
+  });
+}

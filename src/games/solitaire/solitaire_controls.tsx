@@ -52,12 +52,28 @@ function usePaperTheme() {
   return useMemo(() => AppTheme.paper(theme), [theme]);
 }
 
-/** The dialog's content in the paper look, `padding` inside. */
-function PaperContent({ padding, children }: { padding: number; children: ReactNode }) {
+// The dialog's own frame around the content, each side.
+const FRAME = 2;
+
+/** The dialog in the paper look: at most 620 wide with its frame, `edge` from the screen's sides, `padding` inside. */
+function PaperContent({ edge, padding, children }: { edge: number; padding: number; children: ReactNode }) {
   const paper = usePaperTheme();
   return (
     <ThemeProvider theme={paper}>
-      <Box sx={{ bgcolor: "background.paper", color: "text.primary", p: `${padding}px`, display: "flex", flexDirection: "column" }}>
+      <Box
+        sx={{
+          width: `min(${620 - 2 * FRAME}px, calc(100vw - ${2 * (edge + FRAME)}px))`,
+          maxHeight: `calc(100vh - ${2 * (edge + FRAME)}px)`,
+          overflowY: "auto",
+          boxSizing: "border-box",
+          bgcolor: "background.paper",
+          color: "text.primary",
+          borderRadius: "4px",
+          p: `${padding}px`,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
         {children}
       </Box>
     </ThemeProvider>
@@ -111,14 +127,14 @@ export function showSolitaireConfirmation(
   navigator: Navigator,
   { difficulty = SolitaireDifficulty.normal, drawCount = 1, repeat = false }: SolitaireConfirmationOptions = {},
 ): Promise<boolean | undefined> {
-  return showDialog<boolean>(navigator, <Confirmation difficulty={difficulty} drawCount={drawCount} repeat={repeat} />);
+  return showDialog<boolean>(navigator, <Confirmation difficulty={difficulty} drawCount={drawCount} repeat={repeat} />, { bare: true });
 }
 
 function Confirmation({ difficulty, drawCount, repeat }: Required<SolitaireConfirmationOptions>) {
   const close = useClose<boolean>();
   const button = { minWidth: 48, minHeight: 48, fontFamily: BODY_FONT, fontSize: 13 } as const;
   return (
-    <PaperContent padding={12}>
+    <PaperContent edge={12} padding={12}>
       <Typography component="h2" sx={titleStyle}>
         {repeat ? "Reiniciar?" : "Nova partida?"}
       </Typography>
@@ -139,14 +155,14 @@ function Confirmation({ difficulty, drawCount, repeat }: Required<SolitaireConfi
 
 /** The twenty tips, one at a time; completes when closed. */
 export async function showSolitaireHelp(navigator: Navigator): Promise<void> {
-  await showDialog<void>(navigator, <Help />);
+  await showDialog<void>(navigator, <Help />, { bare: true });
 }
 
 function Help() {
   const close = useClose<void>();
   const [tip, setTip] = useState(0);
   return (
-    <PaperContent padding={16}>
+    <PaperContent edge={16} padding={16}>
       <TitleRow title="Como jogar" closeLabel="Fechar ajuda" onClose={() => close()} />
       <Typography sx={{ fontSize: 14, lineHeight: 1.5, my: "12px" }}>{SOLITAIRE_TIPS[tip]}</Typography>
       <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -178,6 +194,7 @@ export function showSolitaireOptions(
   return showDialog<SolitaireOption>(
     navigator,
     <Options canRestart={canRestart} difficulty={difficulty} drawCount={drawCount} onChanged={onChanged} />,
+    { bare: true },
   );
 }
 
@@ -205,7 +222,7 @@ function Options({ canRestart, difficulty: firstDifficulty, drawCount: firstDraw
   const [menuPage, setMenuPage] = useState(0);
   const textScale = useTextScale();
   const compact = useWindowHeight() < 650 && 14 * textScale > 20;
-  const contentWidth = Math.min(620, useWindowWidth() - 24) - 24;
+  const contentWidth = Math.min(620 - 2 * FRAME, useWindowWidth() - 2 * (12 + FRAME)) - 24;
   const perLine = contentWidth > 470 ? 2 : 1;
 
   const change = (nextDifficulty: SolitaireDifficulty, nextDraw: number) => {
@@ -249,7 +266,7 @@ function Options({ canRestart, difficulty: firstDifficulty, drawCount: firstDraw
   const shown = compact ? (menuPage === 0 ? [entries[0], entries[1], entries[3]] : [entries[2], entries[4]]) : entries;
 
   return (
-    <PaperContent padding={12}>
+    <PaperContent edge={12} padding={12}>
       <TitleRow title={levels ? "Dificuldade" : "Paciência"} closeLabel="Fechar opções" onClose={() => close()} />
       {levels ? (
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>

@@ -22,9 +22,8 @@ import { useListenable } from "../../platform/toolkit/change_notifier";
 import { useNavigator, usePopGuard, useRoute } from "../../platform/toolkit/navigator_view";
 import { CasualGame } from "../shared/casual_game";
 import { GameConclusion } from "../shared/game_conclusion";
-import { saveGame } from "../shared/game_records";
 import { showSolitaireConfirmation, showSolitaireHelp, showSolitaireOptions } from "./solitaire_controls";
-import { SOLITAIRE_KEY, SolitairePageController } from "./solitaire_page_controller";
+import { SolitairePageController, solitaireStore } from "./solitaire_page_controller";
 import { SolitaireBoard, SolitaireTableControl, useElementSize } from "./solitaire_table";
 
 export interface SolitairePageProps {
@@ -38,10 +37,7 @@ export function SolitairePage({ controller }: SolitairePageProps): ReactNode {
   const [page] = useState(
     () =>
       new SolitairePageController({
-        store: {
-          read: () => controller.repository.readPreference(SOLITAIRE_KEY),
-          save: (text) => saveGame(controller, CasualGame.solitaire, SOLITAIRE_KEY, text),
-        },
+        store: solitaireStore(controller),
         dialogs: {
           confirm: (request) => showSolitaireConfirmation(navigator, request),
           options: ({ canRestart, difficulty, drawCount, onChanged }) =>

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryController } from "../../../test/fakes/library_harness";
 import { c, position, seeded, type Position } from "../../../test/fakes/solitaire_positions";
 import { SolitaireDifficulty } from "./solitaire_engine";
 import {
   LOAD_FAILED,
   MOVE_REFUSED,
   SAVE_FAILED,
+  SOLITAIRE_KEY,
   SolitairePageController,
+  solitaireStore,
   type SolitaireDialogs,
   type SolitaireOption,
 } from "./solitaire_page_controller";
@@ -276,5 +279,24 @@ describe("SolitairePageController dialogs and saving", () => {
     expect(page.status).toBe("Partida concluída! Todas as bases completas.");
     expect(page.conclusionMessage).toBe("As quatro bases estão completas. 91 movimentos nesta partida.");
     expect(page.canHint).toBe(false);
+  });
+});
+
+describe("solitaireStore", () => {
+  it("shows the save error while the preferences table refuses writes, until a retry saves", async () => {
+    const { controller, repository } = await memoryController({
+      seed: (r) => r.writePreference(SOLITAIRE_KEY, JSON.stringify(position(basic))),
+    });
+    const page = new SolitairePageController({ store: solitaireStore(controller), dialogs: dialogs() });
+    await page.load();
+    const write = repository.writePreference.bind(repository);
+    repository.writePreference = () => Promise.reject(new Error("database is locked"));
+    await page.draw();
+    expect(page.error).toBe(SAVE_FAILED);
+    expect(JSON.parse((await repository.readPreference(SOLITAIRE_KEY)) as string).moves).toBe(0);
+    repository.writePreference = write;
+    await page.retry();
+    expect(page.error).toBeUndefined();
+    expect(await repository.readPreference(SOLITAIRE_KEY)).toBe(JSON.stringify(page.game?.toJson()));
   });
 });

@@ -1,5 +1,8 @@
+import type { LibraryController } from "../../library/library_controller";
 import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
+import { CasualGame } from "../shared/casual_game";
 import { systemRandom, type SystemRandom } from "../shared/game_random";
+import { saveGame } from "../shared/game_records";
 import { SolitaireDifficulty, SolitaireGame, type CardPile, type CardSelection } from "./solitaire_engine";
 import { SolitaireSuggestions, type SolitaireHint } from "./solitaire_hints";
 
@@ -19,6 +22,14 @@ export interface SolitaireStore {
   /** The stored text, or undefined when there is none; a failure rejects. */
   read(): Promise<string | undefined>;
   save(text: string): Promise<void>;
+}
+
+/** The saved game in the open account's preferences, written through the shared save. */
+export function solitaireStore(controller: LibraryController): SolitaireStore {
+  return {
+    read: () => controller.repository.readPreference(SOLITAIRE_KEY),
+    save: (text) => saveGame(controller, CasualGame.solitaire, SOLITAIRE_KEY, text),
+  };
 }
 
 export interface SolitaireOptionsRequest {

@@ -1,8 +1,11 @@
 import Button from "@mui/material/Button";
 import Tooltip from "@mui/material/Tooltip";
 import {
+  memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -138,6 +141,7 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
   const alive = useRef(true);
   const latest = useRef(props);
   latest.current = props;
+  const cardTap = useCallback((chosen: CardSelection) => latest.current.onCardTap(chosen), []);
 
   useEffect(() => {
     alive.current = true;
@@ -213,10 +217,7 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
       const state = drag.current;
       if (!state) return;
       const element = image.current;
-      if (element) {
-        element.style.left = `${state.origin.left + point.x - state.grab.x}px`;
-        element.style.top = `${state.origin.top + point.y - state.grab.y - DRAG_LIFT}px`;
-      }
+      if (element) element.style.transform = `translate3d(${point.x - state.start.x}px, ${point.y - state.start.y}px, 0)`;
       const current = latest.current;
       const target = targetOf(hitTest(point, current.game, layout));
       const accepts = target !== undefined && !current.busy && !current.game.won && current.game.canMove(state.selection, target.pile, target.index);
@@ -321,7 +322,6 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
     selection !== undefined && selection.pile === pile && selection.index === index && selection.cardIndex <= cardIndex;
   const isDragged = (pile: CardPile, index: number, cardIndex: number) =>
     dragging !== undefined && dragging.pile === pile && dragging.index === index && cardIndex >= dragging.cardIndex;
-  const stockRect: FlightRect = { x: layout.x(0), y: TOP_ROW_Y, width: w, height: h };
 
   const placeCard = (
     card: number,
@@ -330,42 +330,31 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
     view: { label: string; back: boolean; interactive: boolean; dataKey: string; frame: boolean },
   ) => {
     const faceUp = !view.back;
-    const chosen: CardSelection = place;
-    const tappable = !locked && faceUp && view.interactive;
+    const drawn = place.pile === "waste" && justDrawn.has(card);
     layers.push(
-      <SolitaireCardFlight
+      <PlacedCard
         key={`playing-${card}`}
-        target={{ x: rect.x, y: rect.y, width: w, height: h }}
-        start={place.pile === "waste" && justDrawn.has(card) ? stockRect : undefined}
+        card={card}
+        x={rect.x}
+        y={rect.y}
+        width={w}
+        height={h}
+        fromStock={drawn}
+        stockX={layout.x(0)}
         instant={instant}
-      >
-        <div
-          data-key={`playing-${card}`}
-          style={{
-            position: "relative",
-            width: w,
-            height: h,
-            opacity: isDragged(place.pile, place.index, place.cardIndex) ? FADED : 1,
-            transition: `opacity ${motion.duration(90)}ms`,
-          }}
-        >
-          <SolitaireCard
-            // A card turned in place shows its new side at once: a new view.
-            key={faceUp ? "face" : "back"}
-            dataKey={view.dataKey}
-            value={card}
-            label={view.label}
-            back={view.back}
-            selected={faceUp && isSelected(place.pile, place.index, place.cardIndex)}
-            onTap={tappable ? () => props.onCardTap(chosen) : undefined}
-            width={w}
-            height={h}
-          />
-          {faceUp && view.frame && (
-            <div style={{ position: "absolute", inset: 0, border: `2px solid ${cssColor(TARGET_GREEN)}`, borderRadius: 4, pointerEvents: "none" }} />
-          )}
-        </div>
-      </SolitaireCardFlight>,
+        pile={place.pile}
+        index={place.index}
+        cardIndex={place.cardIndex}
+        label={view.label}
+        back={view.back}
+        dataKey={view.dataKey}
+        tappable={!locked && faceUp && view.interactive}
+        selected={faceUp && isSelected(place.pile, place.index, place.cardIndex)}
+        faded={isDragged(place.pile, place.index, place.cardIndex)}
+        framed={faceUp && view.frame}
+        fadeMs={motion.duration(90)}
+        onCardTap={cardTap}
+      />,
     );
   };
 
@@ -456,6 +445,65 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
   );
 }
 
+interface PlacedCardProps {
+  card: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Just drawn: it flies in from the stock at `stockX`. */
+  fromStock: boolean;
+  stockX: number;
+  instant: boolean;
+  pile: CardPile;
+  index: number;
+  cardIndex: number;
+  label: string;
+  back: boolean;
+  dataKey: string;
+  tappable: boolean;
+  selected: boolean;
+  faded: boolean;
+  framed: boolean;
+  fadeMs: number;
+  onCardTap: (selection: CardSelection) => void;
+}
+
+/** A waste, tableau or foundation card in its flight; rebuilt only when one of its own fields changes. */
+const PlacedCard = memo(function PlacedCard(props: PlacedCardProps) {
+  const { card, x, y, width, height, fromStock, stockX, instant, pile, index, cardIndex, back, onCardTap } = props;
+  const target = useMemo(() => ({ x, y, width, height }), [x, y, width, height]);
+  const start = useMemo<FlightRect | undefined>(
+    () => (fromStock ? { x: stockX, y: TOP_ROW_Y, width, height } : undefined),
+    [fromStock, stockX, width, height],
+  );
+  const tap = useMemo(() => (props.tappable ? () => onCardTap({ pile, index, cardIndex }) : undefined), [props.tappable, onCardTap, pile, index, cardIndex]);
+  return (
+    <SolitaireCardFlight target={target} start={start} instant={instant}>
+      <div
+        data-key={`playing-${card}`}
+        style={{ position: "relative", width, height, opacity: props.faded ? FADED : 1, transition: `opacity ${props.fadeMs}ms` }}
+      >
+        <SolitaireCard
+          // A card turned in place shows its new side at once: a new view.
+          key={back ? "back" : "face"}
+          dataKey={props.dataKey}
+          value={card}
+          label={props.label}
+          back={back}
+          selected={props.selected}
+          onTap={tap}
+          width={width}
+          height={height}
+        />
+        {props.framed && (
+          <div style={{ position: "absolute", inset: 0, border: `2px solid ${cssColor(TARGET_GREEN)}`, borderRadius: 4, pointerEvents: "none" }} />
+        )}
+      </div>
+    </SolitaireCardFlight>
+  );
+});
+
 function cardRect(game: SolitaireGame, layout: SolitaireTableLayout, selection: CardSelection): BoardPoint {
   if (selection.pile === "foundation") return { x: layout.x(selection.index + 3), y: TOP_ROW_Y };
   if (selection.pile === "waste") return { x: layout.wasteX(shownWaste(game) - 1), y: TOP_ROW_Y };
@@ -544,7 +592,7 @@ function DragImage({ cards, step, width, height, left, top, ref }: DragImageProp
         height: height + (cards.length - 1) * step,
         pointerEvents: "none",
         zIndex: 2000,
-        willChange: "left, top",
+        willChange: "transform",
       }}
     >
       {cards.map((card, k) => (
@@ -574,13 +622,18 @@ export function SolitaireTableControl({ icon, label, showLabel, onPressed, dataK
           aria-label={showLabel ? undefined : label}
           disabled={onPressed === undefined}
           onClick={onPressed}
-          disableRipple={false}
           sx={{
+            // Flat on the velvet: none of the application's wooden button face.
+            background: "none",
+            border: "none",
+            boxShadow: "none",
+            "&::before, &::after": { display: "none" },
+            "&:hover": { background: "rgba(255, 255, 255, 0.06)" },
+            "&.Mui-disabled": { color: cssColor(0xff889687), border: "none" },
             minWidth: 48,
             minHeight: 48,
             p: "8px",
             color: cssColor(0xfff1daac),
-            "&.Mui-disabled": { color: cssColor(0xff889687) },
             fontFamily: BODY_FONT,
             fontSize: 10,
             textTransform: "none",
