@@ -118,6 +118,7 @@ test.describe("Paciência", () => {
   });
 
   test("the stock draws to its end and is recycled", async ({ page, context }) => {
+    test.slow();
     await openWith(page, context, table);
     const stock = key(page, "solitaire-stock");
     const left = 52 - 12;
@@ -125,6 +126,8 @@ test.describe("Paciência", () => {
     for (let n = left - 1; n > 0; n--) {
       await stock.click();
       await expect(stock).toHaveAccessibleName(n === 1 ? "Reciclar compra" : `Comprar cartas, ${n - 1} restantes`);
+      // Taps wait while the draw is saved.
+      await saved(page);
     }
     await stock.click();
     await expect(stock).toHaveAccessibleName(`Comprar cartas, ${left} restantes`);
