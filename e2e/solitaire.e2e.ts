@@ -2,6 +2,7 @@ import { expect, test, type BrowserContext, type Locator, type Page } from "@pla
 import { SolitaireGame } from "../src/games/solitaire/solitaire_engine";
 import { SolitaireSuggestions } from "../src/games/solitaire/solitaire_hints";
 import { c, position, type Position } from "../test/fakes/solitaire_positions";
+import { expectAccessible } from "./axe";
 import { seedLibrary } from "./library_tab_seed";
 
 const KEY = "game.solitaire.v1";
@@ -191,6 +192,7 @@ test.describe("Paciência", () => {
     await openSolitaire(page);
     await expect(page.getByText("Não foi possível recuperar a partida. Tente novamente ou escolha Nova partida.")).toBeVisible();
     await expect(key(page, "solitaire-board")).toHaveCount(0);
+    await expectAccessible(page, "paciência sem partida");
     await page.getByRole("button", { name: "Tentar novamente" }).click();
     await expect(key(page, "solitaire-error")).toBeVisible();
     await page.close();
@@ -217,6 +219,7 @@ for (const [width, height] of [
     await page.setViewportSize({ width: width!, height: height! });
     const shot = (name: string) => page.screenshot({ path: `.reports/screenshots/solitaire/${name}-${width}x${height}.png` });
     await openWith(page, context, table);
+    await expectAccessible(page, "mesa da paciência");
     await shot("deal");
     await key(page, "solitaire-hint").click();
     await expect(key(page, "solitaire-hint-arrow")).toBeVisible();
@@ -233,10 +236,12 @@ for (const [width, height] of [
     await key(page, "solitaire-options").click();
     await expect(page.getByRole("button", { name: "Como jogar" })).toBeVisible();
     await page.waitForTimeout(500);
+    await expectAccessible(page, "opções da paciência");
     await shot("options");
     await page.getByRole("button", { name: "Como jogar" }).click();
     await expect(page.getByText("Toque na carta. Depois, toque no destino.")).toBeVisible();
     await page.waitForTimeout(500);
+    await expectAccessible(page, "ajuda da paciência");
     await shot("help");
     await page.getByRole("button", { name: "Fechar ajuda" }).click();
     await page.close();
@@ -248,6 +253,7 @@ for (const [width, height] of [
     await key(won, "solitaire-card-0-0").dblclick();
     await expect(won.getByText("As quatro bases estão completas. 118 movimentos nesta partida.")).toBeVisible();
     await won.waitForTimeout(600);
+    await expectAccessible(won, "conclusão da paciência");
     await won.screenshot({ path: `.reports/screenshots/solitaire/conclusion-${width}x${height}.png` });
   });
 }

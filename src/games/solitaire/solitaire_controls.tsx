@@ -127,7 +127,10 @@ export function showSolitaireConfirmation(
   navigator: Navigator,
   { difficulty = SolitaireDifficulty.normal, drawCount = 1, repeat = false }: SolitaireConfirmationOptions = {},
 ): Promise<boolean | undefined> {
-  return showDialog<boolean>(navigator, <Confirmation difficulty={difficulty} drawCount={drawCount} repeat={repeat} />, { bare: true });
+  return showDialog<boolean>(navigator, <Confirmation difficulty={difficulty} drawCount={drawCount} repeat={repeat} />, {
+    bare: true,
+    label: repeat ? "Reiniciar?" : "Nova partida?",
+  });
 }
 
 function Confirmation({ difficulty, drawCount, repeat }: Required<SolitaireConfirmationOptions>) {
@@ -155,7 +158,7 @@ function Confirmation({ difficulty, drawCount, repeat }: Required<SolitaireConfi
 
 /** The twenty tips, one at a time; completes when closed. */
 export async function showSolitaireHelp(navigator: Navigator): Promise<void> {
-  await showDialog<void>(navigator, <Help />, { bare: true });
+  await showDialog<void>(navigator, <Help />, { bare: true, label: "Como jogar" });
 }
 
 function Help() {
@@ -194,7 +197,7 @@ export function showSolitaireOptions(
   return showDialog<SolitaireOption>(
     navigator,
     <Options canRestart={canRestart} difficulty={difficulty} drawCount={drawCount} onChanged={onChanged} />,
-    { bare: true },
+    { bare: true, label: "Opções da paciência" },
   );
 }
 
