@@ -1,13 +1,14 @@
 // The solitaire table at 412×900 in headless Chromium, production build: a run of ten cards
 // dragged across the table for two seconds and dropped, then undone so the ten cards fly back.
-// Main-thread work per frame comes from the browser's own task-time counter; the same run with
-// one plain box dragged on a bare page is the baseline.
+// The page moves the pointer once a frame by itself; a trace of the browser's main thread gives
+// the work of each frame (its tasks between two animation frames). The same run with one plain
+// box dragged on a bare page is the baseline.
 import react from "@vitejs/plugin-react";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type CDPSession, type Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
 
 const WIDTH = 412;
@@ -16,7 +17,7 @@ const DRAG_MS = 2000;
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 }
 
 const out = mkdtempSync(join(tmpdir(), "quorvani-solitaire-drag-"));
@@ -36,63 +37,67 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
 });
 
-async function taskMs(session: CDPSession): Promise<number> {
-  const { metrics } = (await session.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
-  return (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
 }
 
-const nextFrame = (page: Page) => page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame((now) => resolve(now))));
-
-interface Run {
-  work: number[];
+interface Phases {
+  drag: number[];
+  flight: number[];
+  gaps: number[];
+  moved: number;
 }
 
-/** Steps `step` once a frame for `ms`, recording the task time of each step. */
-async function frames(page: Page, session: CDPSession, ms: number, step: (t: number) => Promise<void>): Promise<Run> {
-  const work: number[] = [];
-  const start = Date.now();
-  while (Date.now() - start < ms) {
-    const before = await taskMs(session);
-    await step((Date.now() - start) / ms);
-    await nextFrame(page);
-    work.push((await taskMs(session)) - before);
-  }
-  return { work };
+/** Main-thread work of each frame in ms, split at the drop and at the undo. */
+function framesOf(events: TraceEvent[]): { drag: number[]; flight: number[] } {
+  const mark = (name: string) => events.find((event) => event.name === name)?.ts ?? Number.POSITIVE_INFINITY;
+  // The main thread is the one that runs the page's animation frame callbacks.
+  const main = events.find((event) => event.name === "FireAnimationFrame" && event.ph === "X");
+  if (!main) throw new Error("O registro não tem quadros.");
+  const tasks = events.filter((event) => event.name === "ThreadControllerImpl::RunTask" && event.ph === "X" && event.pid === main.pid && event.tid === main.tid);
+  // One "AnimationFrame" begins each frame the renderer makes, however many callbacks it runs.
+  const starts = events.filter((event) => event.name === "AnimationFrame" && event.ph === "b" && event.pid === main.pid).map((event) => event.ts)
+    .sort((a, b) => a - b);
+  const work = starts.slice(0, -1).map((start, i) => {
+    const end = starts[i + 1] as number;
+    const busy = tasks.filter((task) => task.ts >= start && task.ts < end).reduce((sum, task) => sum + (task.dur ?? 0), 0);
+    return { start, ms: busy / 1000 };
+  });
+  const [drop, undo] = [mark("solitaire-drop"), mark("solitaire-undo")];
+  return { drag: work.filter((f) => f.start < drop).map((f) => f.ms), flight: work.filter((f) => f.start >= undo).map((f) => f.ms) };
 }
 
-/** One run; with `recordGaps` the page keeps its own frame gaps and the task times are not used. */
-async function measure(bare: boolean, recordGaps = false): Promise<{ drag: Run; flight: Run; moved: number; gaps: number[] }> {
+async function measure(bare: boolean): Promise<Phases> {
   const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT } });
   try {
-    const page = await context.newPage();
+    const page: Page = await context.newPage();
     await page.goto(`${address}solitaire_drag.html`);
     await page.waitForFunction(() => typeof window.mountSolitaire === "function", undefined, { timeout: 60_000 });
     await page.evaluate((flag) => window.mountSolitaire(flag), bare);
-    const session = await context.newCDPSession(page);
-    await session.send("Performance.enable");
-    const source = bare ? page.locator('[data-key="bare-box"]') : page.locator('[data-key="solitaire-card-0-0"]');
-    const target = bare ? undefined : page.locator('[data-key="solitaire-column-6"]');
-    const a = (await source.boundingBox())!;
+    const [sourceKey, targetKey] = bare ? ["bare-box", undefined] : ["solitaire-card-0-0", "solitaire-column-6"];
+    const a = (await page.locator(`[data-key="${sourceKey}"]`).boundingBox())!;
     const from = { x: a.x + a.width / 2, y: a.y + 6 };
-    const b = target ? (await target.boundingBox())! : { x: WIDTH - 80, y: 400, width: 50, height: 300 };
+    const b = targetKey ? (await page.locator(`[data-key="${targetKey}"]`).boundingBox())! : { x: WIDTH - 80, y: 400, width: 50, height: 300 };
     const to = { x: b.x + b.width / 2, y: b.y + 40 };
-    if (recordGaps) await page.evaluate(() => window.recordFrames());
+    // A real press and a move past the slop start the drag; the page moves it from there.
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
-    // Around the table and onto the empty last column.
-    const drag = await frames(page, session, DRAG_MS, async (t) => {
-      const wave = Math.sin(t * Math.PI * 3) * 120;
-      await page.mouse.move(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t + wave);
-    });
-    await page.mouse.move(to.x, to.y);
+    await page.mouse.move(from.x + 12, from.y + 12, { steps: 3 });
+    await browser.startTracing(page, { categories: ["devtools.timeline", "blink.user_timing", "toplevel"] });
+    const gaps = await page.evaluate(
+      ([key, start, end, ms, undo]) => window.dragRun(key, start, end, ms, undo),
+      [bare ? "bare-box" : "solitaire-board", from, to, DRAG_MS, !bare] as const,
+    );
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
     await page.mouse.up();
     const moved = bare ? 1 : await page.evaluate(() => window.solitaireMoves());
-    for (let i = 0; i < 5; i++) await nextFrame(page);
-    const flight = await frames(page, session, 400, async (t) => {
-      if (t === 0 && !bare) await page.evaluate(() => window.undoSolitaire());
-    });
-    const gaps = await page.evaluate(() => window.frameGaps());
-    return { drag, flight, moved, gaps };
+    return { ...framesOf(trace.traceEvents), gaps, moved };
   } finally {
     await context.close();
   }
@@ -101,21 +106,20 @@ async function measure(bare: boolean, recordGaps = false): Promise<{ drag: Run; 
 function line(label: string, table: number[], bare: number[]): string {
   const [p50, p95] = [percentile(table, 0.5), percentile(table, 0.95)];
   const [b50, b95] = [percentile(bare, 0.5), percentile(bare, 0.95)];
-  return `${label}: mesa p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms; caixa simples p50 ${b50.toFixed(2)} ms, p95 ${b95.toFixed(2)} ms; razão p95 ${(p95 / Math.max(b95, 0.01)).toFixed(2)}`;
+  return `${label} (${table.length} quadros): mesa p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms; caixa simples p50 ${b50.toFixed(2)} ms, p95 ${b95.toFixed(2)} ms; razão p95 ${(p95 / Math.max(b95, 0.01)).toFixed(2)}`;
 }
 
 try {
   const bare = await measure(true);
   const table = await measure(false);
-  const bareGaps = (await measure(true, true)).gaps;
-  const tableGaps = (await measure(false, true)).gaps;
-  if (table.moved !== 1) throw new Error("A sequência não foi solta na última coluna.");
-  console.log(`paciência ${WIDTH}×${HEIGHT}, arrasto de 10 cartas por ${DRAG_MS / 1000} s (${table.drag.work.length} quadros):`);
-  console.log(`  ${line("trabalho por quadro no arrasto", table.drag.work, bare.drag.work)}`);
-  console.log(`  ${line("trabalho por quadro no voo de volta", table.flight.work, bare.flight.work)}`);
-  // Frame gaps come from the page's own frame loop, apart from the driver's round trips.
-  const late = tableGaps.slice(1).filter((gap) => gap > 33);
-  console.log(`  quadros acima de 33 ms depois do primeiro: ${late.length} de ${tableGaps.length}${late.length ? ` (máx. ${Math.max(...late).toFixed(1)} ms)` : ""}; caixa simples: ${bareGaps.slice(1).filter((gap) => gap > 33).length}`);
+  if (table.moved !== 0) throw new Error("A sequência não voltou à primeira coluna com o desfazer.");
+  console.log(`paciência ${WIDTH}×${HEIGHT}, arrasto de 10 cartas por ${DRAG_MS / 1000} s e o voo de volta:`);
+  console.log(`  ${line("trabalho por quadro no arrasto", table.drag, bare.drag)}`);
+  console.log(`  ${line("trabalho por quadro no voo de volta", table.flight, bare.flight)}`);
+  const late = table.gaps.slice(1).filter((gap) => gap > 33);
+  console.log(
+    `  quadros acima de 33 ms depois do primeiro: ${late.length} de ${table.gaps.length}${late.length ? ` (máx. ${Math.max(...late).toFixed(1)} ms)` : ""}; caixa simples: ${bare.gaps.slice(1).filter((gap) => gap > 33).length}`,
+  );
 } finally {
   await browser.close();
   await server.close();

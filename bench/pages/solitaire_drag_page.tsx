@@ -8,6 +8,11 @@ import { SolitaireGame } from "../../src/games/solitaire/solitaire_engine";
 import { SolitaireBoard } from "../../src/games/solitaire/solitaire_table";
 import { c, position } from "../../test/fakes/solitaire_positions";
 
+interface Point {
+  x: number;
+  y: number;
+}
+
 declare global {
   interface Window {
     /** Mounts the table (or a bare box) and resolves once it is drawn. */
@@ -15,9 +20,12 @@ declare global {
     /** Takes the last move back, so the carried run flies home. */
     undoSolitaire(): void;
     solitaireMoves(): number;
-    /** Starts a frame loop that keeps the gap between frames. */
-    recordFrames(): void;
-    frameGaps(): number[];
+    /**
+     * Moves the pointer held on `target` once a frame for `ms` along a wave from `from` to `to`,
+     * releases it there, waits a moment, then (on the table) undoes the drop and waits for the
+     * cards to fly back. Resolves with the gaps between frames.
+     */
+    dragRun(target: string, from: Point, to: Point, ms: number, undo: boolean): Promise<number[]>;
   }
 }
 
@@ -97,14 +105,43 @@ window.mountSolitaire = async (bare) => {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
 };
 
-const gaps: number[] = [];
-window.recordFrames = () => {
-  let last: number | undefined;
-  const tick = (now: number) => {
-    if (last !== undefined) gaps.push(now - last);
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+function pointer(type: string, element: Element, point: Point) {
+  element.dispatchEvent(
+    new PointerEvent(type, { pointerId: 1, pointerType: "mouse", isPrimary: true, clientX: point.x, clientY: point.y, button: 0, buttons: type === "pointerup" ? 0 : 1, bubbles: true }),
+  );
+}
+
+window.dragRun = async (target, from, to, ms, undo) => {
+  const element = document.querySelector(`[data-key="${target}"]`);
+  if (!element) throw new Error(`sem ${target}`);
+  const gaps: number[] = [];
+  let last = await frame();
+  const start = last;
+  for (;;) {
+    const t = Math.min(1, (last - start) / ms);
+    const wave = Math.sin(t * Math.PI * 3) * 120;
+    pointer("pointermove", element, { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t + wave });
+    const now = await frame();
+    gaps.push(now - last);
     last = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+    if (t >= 1) break;
+  }
+  performance.mark("solitaire-drop");
+  pointer("pointerup", element, to);
+  for (let i = 0; i < 10; i++) {
+    const now = await frame();
+    gaps.push(now - last);
+    last = now;
+  }
+  performance.mark("solitaire-undo");
+  if (undo) window.undoSolitaire();
+  const flightStart = last;
+  while (last - flightStart < 400) {
+    const now = await frame();
+    gaps.push(now - last);
+    last = now;
+  }
+  return gaps;
 };
-window.frameGaps = () => gaps;
