@@ -160,11 +160,9 @@ describe("SolitaireBoard", () => {
     const last = c(0, 0);
     await mount({ stock: [last], waste: [...Array(52).keys()].filter((card) => card !== last) });
     await userEvent.click(el("solitaire-stock"));
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(turning(el("solitaire-stock"))).toBe(true);
+    await vi.waitFor(() => expect(turning(el("solitaire-stock"))).toBe(true), { timeout: 250, interval: 5 });
     await expect.element(page.getByRole("button", { name: "Reciclar compra" })).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(turning(el("solitaire-stock"))).toBe(false);
+    await vi.waitFor(() => expect(turning(el("solitaire-stock"))).toBe(false), { timeout: 1000 });
     expect(el("solitaire-stock").textContent).toContain("↻");
   });
 
