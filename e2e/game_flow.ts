@@ -1,0 +1,60 @@
+// Steps the game flows share: opening a game from the cabinet and reaching its stored save.
+import { expect, type BrowserContext, type Page } from "@playwright/test";
+import { editDatabase, key } from "./library_flow";
+import { findPooledFile, openSqliteBytes, readOpfs } from "./storage_probe";
+
+/** Opens the games tab and the game whose box is labelled "Jogar <title>". */
+export async function openGame(page: Page, title: string): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Preferências" })).toBeVisible();
+  await page.getByRole("navigation").getByRole("button", { name: "Jogos" }).click();
+  await page.getByRole("button", { name: `Jogar ${title}` }).click();
+}
+
+/**
+ * Leaves the game for the cabinet and closes the page once its writes (the save, the run clock)
+ * are done, so the database file is whole for the probes.
+ */
+export async function closeGame(page: Page, back: string): Promise<void> {
+  await key(page, back).click();
+  await expect(page.getByRole("button", { name: "Jogar Sudoku" })).toBeVisible();
+  await page.waitForTimeout(1000);
+  await page.close();
+}
+
+/** The stored preference `name`, read from the database file while no page of the app is open. */
+export async function storedPreference(context: BrowserContext, name: string): Promise<string | undefined> {
+  const file = findPooledFile(await readOpfs(context), "/databases/quorvani.db");
+  if (!file) return undefined;
+  const sqlite = await openSqliteBytes(file.data);
+  try {
+    const value = sqlite.db.selectValue("SELECT value FROM preferences WHERE key = ?", [name]);
+    return typeof value === "string" ? value : undefined;
+  } finally {
+    sqlite.close();
+  }
+}
+
+/** Stores `value` under `name` while no page of the app is open. */
+export async function storePreference(context: BrowserContext, name: string, value: string): Promise<void> {
+  await editDatabase(context, (db) => {
+    db.exec({ sql: "INSERT OR REPLACE INTO preferences (key, value) VALUES (?, ?)", bind: [name, value] });
+  });
+}
+
+/** The spoken labels of the board's cells, in index order. */
+export async function cellLabels(page: Page): Promise<string[]> {
+  return page.locator('[data-route]:not([inert]) [data-key^="game-cell-"]').evaluateAll((cells) =>
+    cells.map((cell) => cell.getAttribute("aria-label") ?? ""),
+  );
+}
+
+/** Holds the pointer down on the control for `ms` milliseconds. */
+export async function longPress(page: Page, name: string, ms = 700): Promise<void> {
+  const box = await key(page, name).boundingBox();
+  if (!box) throw new Error(`${name} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}

@@ -1,0 +1,62 @@
+import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
+import { GameSaveChain } from "./game_save_chain";
+
+/** How a page closes itself once its saves are done. */
+export interface PageExit {
+  /** Resolves after the frame now being drawn. */
+  nextFrame(): Promise<void>;
+  /** Closes the page (its own route). */
+  close(): void;
+}
+
+/**
+ * The part of a saved game page's controller that sudoku and minesweeper share: the save chain,
+ * the error of a failed read beside the chain's own, and leaving once every save has run.
+ */
+export abstract class SavedGameController<G> extends ChangeNotifier {
+  game: G | undefined;
+  leaving = false;
+  /** The stored game could not be read; nothing is on screen to save. */
+  loadError: string | undefined;
+  /** Every write of the saved form, in order. */
+  readonly saves = new GameSaveChain();
+
+  constructor(private readonly exit: PageExit) {
+    super();
+    this.saves.addListener(() => this.notifyListeners());
+  }
+
+  /** The storage error: a failed read, else a failed save. */
+  get error(): string | undefined {
+    return this.loadError ?? this.saves.error;
+  }
+
+  get pendingSaves(): number {
+    return this.saves.pendingSaves;
+  }
+
+  override dispose(): void {
+    this.saves.dispose();
+    super.dispose();
+  }
+
+  /** Waits for the saves, then closes the page; with a storage error held it stays and runs `onError`. */
+  protected async leaveAfterSaves(onError: () => Promise<void>): Promise<void> {
+    this.leaving = true;
+    this.notifyListeners();
+    await this.saves.settled();
+    if (this.disposed) return;
+    if (this.error === undefined || this.game === undefined) {
+      await this.exit.nextFrame();
+      if (this.disposed) return;
+      this.exit.close();
+      if (this.disposed) return;
+      this.leaving = false;
+      this.notifyListeners();
+      return;
+    }
+    this.leaving = false;
+    this.notifyListeners();
+    await onError();
+  }
+}
