@@ -55,6 +55,9 @@ test("a first field, safe first taps, flags by long press, difficulty for the ne
   await expectAccessible(page, "opções do Campo Minado");
   await page.getByRole("dialog").locator('[data-key="mines-option-difficulty"]').click();
   await expect(page.getByRole("dialog").locator('[data-key="mines-difficulty-extreme"]')).toBeVisible();
+  // The pointer rests where "Dificuldade" was; a tooltip fading in there is no screen state.
+  await page.mouse.move(1, 1);
+  await expect(page.getByRole("tooltip")).toHaveCount(0);
   await expectAccessible(page, "dificuldade do Campo Minado");
   await page.getByRole("dialog").locator('[data-key="mines-difficulty-extreme"]').click();
   await expect(page.getByRole("dialog")).toContainText("Próxima partida");
