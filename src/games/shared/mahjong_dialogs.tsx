@@ -261,8 +261,9 @@ function MenuDialog<T>({ choices, title }: { choices: readonly MahjongChoice<T>[
   );
 }
 
-function dialogOptions() {
-  return { bare: true, transitionMs: { enter: AppMotion.duration(150), exit: AppMotion.duration(100) } };
+function dialogOptions(title: string) {
+  // The drawn title is no dialog title of the toolkit's, so the route carries the name itself.
+  return { label: title, bare: true, transitionMs: { enter: AppMotion.duration(150), exit: AppMotion.duration(100) } };
 }
 
 /**
@@ -275,12 +276,12 @@ export function mahjongMessage(
   title: string,
   { confirm = false }: { confirm?: boolean } = {},
 ): Promise<boolean | undefined> {
-  return showDialog<boolean>(navigator, <MessageDialog paragraphs={paragraphs} title={title} confirm={confirm} />, dialogOptions());
+  return showDialog<boolean>(navigator, <MessageDialog paragraphs={paragraphs} title={title} confirm={confirm} />, dialogOptions(title));
 }
 
 /** Offers `choices` in the wooden menu; resolves the chosen value, or undefined on "Fechar" or dismissal. */
 export async function mahjongMenu<T>(navigator: Navigator, choices: readonly MahjongChoice<T>[], title: string): Promise<T | undefined> {
   // Wrapped, so that a chosen value that is itself undefined or false is not taken for a dismissal.
-  const picked = await showDialog<{ value: T }>(navigator, <MenuDialog choices={choices} title={title} />, dialogOptions());
+  const picked = await showDialog<{ value: T }>(navigator, <MenuDialog choices={choices} title={title} />, dialogOptions(title));
   return picked?.value;
 }
