@@ -346,6 +346,17 @@ export class SolitaireGame {
     return this.history.length > 0;
   }
 
+  /** The card a selection names, or undefined when there is none at that place. */
+  cardAt(selection: CardSelection): number | undefined {
+    const list =
+      selection.pile === "waste"
+        ? this.waste
+        : selection.pile === "tableau"
+          ? this.tableau[selection.index]
+          : this.foundations[selection.index];
+    return list?.[selection.cardIndex];
+  }
+
   /** Whether `move` with these arguments would succeed; changes nothing. */
   canMove(selection: CardSelection, pile: CardPile, index: number): boolean {
     return this._resolveMove(selection, pile, index) !== undefined;

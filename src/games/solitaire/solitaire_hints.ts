@@ -50,7 +50,7 @@ export const SolitaireSuggestions = {
 
     const candidates: Candidate[] = [];
     for (const selection of considered) {
-      const card = cardAt(game, selection);
+      const card = game.cardAt(selection) ?? 0;
       const rank = card % 13;
       const suit = Math.floor(card / 13);
       const down = selection.pile === "tableau" ? (game.hidden[selection.index] ?? 0) : 0;
@@ -79,16 +79,6 @@ export const SolitaireSuggestions = {
     return candidates.sort((a, b) => b.score - a.score).map((candidate) => candidate.hint);
   },
 };
-
-function cardAt(game: SolitaireGame, selection: CardSelection): number {
-  const list =
-    selection.pile === "waste"
-      ? game.waste
-      : selection.pile === "tableau"
-        ? game.tableau[selection.index]
-        : game.foundations[selection.index];
-  return list?.[selection.cardIndex] ?? 0;
-}
 
 function columnScore(pile: CardPile, uncovers: boolean, empty: boolean): number {
   const ontoCard = empty ? 0 : 30;

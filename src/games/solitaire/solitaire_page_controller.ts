@@ -193,15 +193,7 @@ export class SolitairePageController extends ChangeNotifier {
   }
 
   cardAt(selection: CardSelection): number | undefined {
-    const game = this.game;
-    if (!game) return undefined;
-    const list =
-      selection.pile === "waste"
-        ? game.waste
-        : selection.pile === "tableau"
-          ? game.tableau[selection.index]
-          : game.foundations[selection.index];
-    return list?.[selection.cardIndex];
+    return this.game?.cardAt(selection);
   }
 
   cardTap(selection: CardSelection): void {

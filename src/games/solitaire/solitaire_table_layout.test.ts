@@ -99,17 +99,19 @@ describe("SolitaireTableLayout", () => {
   });
 });
 
+// Column 1: 10♠ (down) 9♦ 8♣; column 3: K♦; A♣ home; waste 5♥ 6♠ 6♦ with draw 3.
+const game = SolitaireGame.fromJson(
+  position({
+    tableau: [[c(3, 9), c(1, 8), c(0, 7)], [], [c(1, 12)], [], [], [], []],
+    hidden: [1, 0, 0, 0, 0, 0, 0],
+    foundations: [[c(0, 0)], [], [], []],
+    waste: [c(2, 4), c(3, 5), c(1, 5)],
+    drawCount: 3,
+  }),
+);
+const layout = new SolitaireTableLayout({ width: 412, height: 800 }, game);
+
 describe("hint arrow ends", () => {
-  const game = SolitaireGame.fromJson(
-    position({
-      tableau: [[c(3, 9), c(1, 8), c(0, 7)], [], [c(1, 12)], [], [], [], []],
-      hidden: [1, 0, 0, 0, 0, 0, 0],
-      foundations: [[c(0, 0)], [], [], []],
-      waste: [c(2, 4), c(3, 5), c(1, 5)],
-      drawCount: 3,
-    }),
-  );
-  const layout = new SolitaireTableLayout({ width: 412, height: 800 }, game);
   const half = layout.cardWidth / 2;
   const hint = (targetPile: "tableau" | "foundation", targetIndex: number): SolitaireHint => ({
     action: "move",
@@ -152,16 +154,6 @@ describe("hint arrow ends", () => {
 });
 
 describe("hitTest", () => {
-  const game = SolitaireGame.fromJson(
-    position({
-      tableau: [[c(3, 9), c(1, 8), c(0, 7)], [], [c(1, 12)], [], [], [], []],
-      hidden: [1, 0, 0, 0, 0, 0, 0],
-      foundations: [[c(0, 0)], [], [], []],
-      waste: [c(2, 4), c(3, 5), c(1, 5)],
-      drawCount: 3,
-    }),
-  );
-  const layout = new SolitaireTableLayout({ width: 412, height: 800 }, game);
   const w = layout.cardWidth;
   const at = (x: number, y: number) => hitTest({ x, y }, game, layout);
 
