@@ -1,4 +1,5 @@
-import { memo, type CSSProperties, type KeyboardEvent, type MouseEvent } from "react";
+import TouchRipple, { type TouchRippleActions, type TouchRippleProps } from "@mui/material/ButtonBase/TouchRipple";
+import { memo, useRef, type ComponentType, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type Ref } from "react";
 import { BODY_FONT, useCabinetFontsReady } from "../../app/app_fonts";
 import { cssColor, withOpacity } from "../../app/colour";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
@@ -7,6 +8,9 @@ import { cardInk, paintCardBack, paintCardPips } from "./solitaire_painters";
 import { cardRankLabel } from "./solitaire_engine";
 
 export const CARD_FLIP_MS = 250;
+
+// Its published typing is the render function; the export is the forwardRef component.
+const Ripple = TouchRipple as unknown as ComponentType<TouchRippleProps & { ref?: Ref<TouchRippleActions> }>;
 
 export interface SolitaireCardProps {
   /** The card 0–51; none for the stock. */
@@ -75,6 +79,18 @@ function CardFace({ value, emptySymbol, width }: { value: number | undefined; em
 export const SolitaireCard = memo(function SolitaireCard(props: SolitaireCardProps) {
   const { value, label, emptySymbol, back = false, selected = false, onTap, width, height, turns = false, dataKey } = props;
   const inset = Math.min(5, Math.max(1, 0.055 * width));
+  const ripple = useRef<TouchRippleActions>(null);
+  const press = (event: PointerEvent) => {
+    ripple.current?.start(event);
+    // The table holds the pointer from here on, so the release is heard on the window.
+    const release = () => {
+      ripple.current?.stop();
+      window.removeEventListener("pointerup", release);
+      window.removeEventListener("pointercancel", release);
+    };
+    window.addEventListener("pointerup", release);
+    window.addEventListener("pointercancel", release);
+  };
   const activate = (event: MouseEvent | KeyboardEvent) => {
     // A pointer tap is the table's to resolve; only a click without a pointer (keyboard, screen reader) lands here.
     if (event.type === "click" && (event as MouseEvent).detail !== 0) return;
@@ -98,6 +114,7 @@ export const SolitaireCard = memo(function SolitaireCard(props: SolitaireCardPro
       aria-selected={onTap ? undefined : selected || undefined}
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap ? activate : undefined}
+      onPointerDown={onTap ? press : undefined}
       onKeyDown={
         onTap
           ? (event) => {
@@ -124,6 +141,7 @@ export const SolitaireCard = memo(function SolitaireCard(props: SolitaireCardPro
       <div aria-hidden style={{ position: "absolute", inset: inset - (selected ? 2 : 0.8) }}>
         <div style={{ position: "relative", width: "100%", height: "100%" }}>{sides}</div>
       </div>
+      {onTap && <Ripple ref={ripple} style={{ borderRadius: 4, color: cssColor(0xff5a4630) }} />}
     </div>
   );
 });
