@@ -1,4 +1,4 @@
-import { SavedGameController, type PageExit } from "../shared/saved_game_controller";
+import { SavedGameController, type SavedGamePageServices } from "../shared/saved_game_controller";
 import { systemRandom, type SystemRandom } from "../shared/game_random";
 import { MinesDifficulty } from "./mines_difficulty";
 import { MinesGame, type MinesHint } from "./mines_game";
@@ -13,9 +13,8 @@ const NO_HINT =
 export type MinesOption = "newGame" | "restart" | "difficulty" | "help" | "scores";
 
 /** Everything the page's flows reach outside the controller; the page wires the real ones, tests fakes. */
-export interface MinesPageServices extends PageExit {
+export interface MinesPageServices extends SavedGamePageServices {
   read(): Promise<string | undefined>;
-  save(text: string): Promise<void>;
   /** Starts the game's run clock from 0 (a new field or a restart). */
   resetRun(): void;
   message(title: string, text: string): Promise<void>;
@@ -39,7 +38,7 @@ export class MinesPageController extends SavedGameController<MinesGame> {
   fieldRevision = 0;
 
   constructor(private readonly services: MinesPageServices) {
-    super(services);
+    super(services, MINES_SAVE_ERROR);
   }
 
   get inPlay(): boolean {
@@ -106,12 +105,10 @@ export class MinesPageController extends SavedGameController<MinesGame> {
     this.notifyListeners();
   }
 
-  save(): Promise<void> {
-    const game = this.game;
-    if (game === undefined) return this.saves.settled();
-    const text = JSON.stringify(game.toJson());
-    return this.saves.save(() => this.services.save(text), MINES_SAVE_ERROR);
+  protected encode(game: MinesGame): string {
+    return JSON.stringify(game.toJson());
   }
+
 
   /** Applies one change to the field; saves when it reports a change. */
   act(change: (game: MinesGame) => boolean): void {

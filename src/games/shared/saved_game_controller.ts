@@ -1,8 +1,10 @@
 import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
 import { GameSaveChain } from "./game_save_chain";
 
-/** How a page closes itself once its saves are done. */
-export interface PageExit {
+/** How a page stores its saved game and closes itself once its saves are done. */
+export interface SavedGamePageServices {
+  /** Stores the saved form through the shared game saving (records included). */
+  save(text: string): Promise<void>;
   /** Resolves after the frame now being drawn. */
   nextFrame(): Promise<void>;
   /** Closes the page (its own route). */
@@ -21,7 +23,11 @@ export abstract class SavedGameController<G> extends ChangeNotifier {
   /** Every write of the saved form, in order. */
   readonly saves = new GameSaveChain();
 
-  constructor(private readonly exit: PageExit) {
+  constructor(
+    private readonly exit: SavedGamePageServices,
+    /** What the page says when a save fails. */
+    private readonly saveFailure: string,
+  ) {
     super();
     this.saves.addListener(() => this.notifyListeners());
   }
@@ -33,6 +39,17 @@ export abstract class SavedGameController<G> extends ChangeNotifier {
 
   get pendingSaves(): number {
     return this.saves.pendingSaves;
+  }
+
+  /** The saved form of the game on screen, as stored text. */
+  protected abstract encode(game: G): string;
+
+  /** Queues a write of the saved form as it is now; settles when stored or failed, never rejects. */
+  save(): Promise<void> {
+    const game = this.game;
+    if (game === undefined) return this.saves.settled();
+    const text = this.encode(game);
+    return this.saves.save(() => this.exit.save(text), this.saveFailure);
   }
 
   override dispose(): void {

@@ -1,4 +1,4 @@
-import { SavedGameController, type PageExit } from "../shared/saved_game_controller";
+import { SavedGameController, type SavedGamePageServices } from "../shared/saved_game_controller";
 import type { SudokuGame } from "./sudoku_game";
 import { sudokuCell } from "./sudoku_grid";
 import type { SudokuHint } from "./sudoku_hint";
@@ -31,11 +31,9 @@ export interface SudokuChoice<T> {
 }
 
 /** Everything the page's flows reach outside the controller; the page wires the real ones, tests fakes. */
-export interface SudokuPageServices extends PageExit {
+export interface SudokuPageServices extends SavedGamePageServices {
   /** The stored text under "game.sudoku.v1", if any. */
   read(): Promise<string | undefined>;
-  /** Stores the saved form through the shared game saving (records included). */
-  save(text: string): Promise<void>;
   /** `SudokuGame.fromJson` of the text, off the UI thread. */
   restore(text: string): Promise<SudokuGame>;
   /** A new grid of the level, off the UI thread. */
@@ -74,7 +72,7 @@ export class SudokuPageController extends SavedGameController<SudokuGame> {
   hadSavedGame = false;
 
   constructor(private readonly services: SudokuPageServices) {
-    super(services);
+    super(services, SAVE_ERROR);
   }
 
   /** Accepts input on the grid. */
@@ -173,13 +171,10 @@ export class SudokuPageController extends SavedGameController<SudokuGame> {
     this.notifyListeners();
   }
 
-  /** Queues a write of the current saved form; the returned tail settles when it is stored or failed. */
-  save(): Promise<void> {
-    const game = this.game;
-    if (game === undefined) return this.saves.settled();
-    const text = JSON.stringify({ ...game.toJson(), activeDigit: this.activeDigit, pencil: this.pencil, locked: this.locked });
-    return this.saves.save(() => this.services.save(text), SAVE_ERROR);
+  protected encode(game: SudokuGame): string {
+    return JSON.stringify({ ...game.toJson(), activeDigit: this.activeDigit, pencil: this.pencil, locked: this.locked });
   }
+
 
   cell(index: number, { write = true }: { write?: boolean } = {}): void {
     const game = this.game;
