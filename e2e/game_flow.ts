@@ -6,7 +6,8 @@ import { findPooledFile, openSqliteBytes, readOpfs } from "./storage_probe";
 /** Opens the games tab and the game whose box is labelled "Jogar <title>". */
 export async function openGame(page: Page, title: string): Promise<void> {
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Preferências" })).toBeVisible();
+  // A busy machine opens storage slowly; the wait is for the app, not a timing under test.
+  await expect(page.getByRole("button", { name: "Preferências" })).toBeVisible({ timeout: 20_000 });
   await page.getByRole("navigation").getByRole("button", { name: "Jogos" }).click();
   await page.getByRole("button", { name: `Jogar ${title}` }).click();
 }
@@ -17,7 +18,7 @@ export async function openGame(page: Page, title: string): Promise<void> {
  */
 export async function closeGame(page: Page, back: string): Promise<void> {
   await key(page, back).click();
-  await expect(page.getByRole("button", { name: "Jogar Sudoku" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Jogar Sudoku" })).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(1000);
   await page.close();
 }

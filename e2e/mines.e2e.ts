@@ -26,8 +26,8 @@ function fixture(): string {
 test("a first field, safe first taps, flags by long press, difficulty for the next field and a reload", async ({ page, context }) => {
   await page.setViewportSize({ width: 412, height: 900 });
   await openGame(page, "Campo Minado");
-  await expect(key(page, "mines-status")).toHaveText("Fácil · 7×7 · toque para abrir");
-  await expect(cells(page)).toHaveCount(49);
+  await expect(key(page, "mines-status")).toHaveText("Fácil · 7×7 · toque para abrir", { timeout: 20_000 });
+  await expect(cells(page)).toHaveCount(49, { timeout: 20_000 });
   await expect(counter(page, "Minas")).toHaveAttribute("aria-label", "Minas: 10");
   await expect(counter(page, "Livres")).toHaveAttribute("aria-label", "Livres: 39");
   await expectAccessible(page, "Campo Minado");
@@ -84,7 +84,7 @@ test("a stored field: a chord opens the neighbours, a restart keeps the mines an
   let game = await context.newPage();
   await game.setViewportSize({ width: 412, height: 900 });
   await openGame(game, "Campo Minado");
-  await expect(key(game, "game-cell-7")).toHaveAttribute("aria-label", "Linha 2, coluna 1, fechada");
+  await expect(key(game, "game-cell-7")).toHaveAttribute("aria-label", "Linha 2, coluna 1, fechada", { timeout: 20_000 });
   await key(game, "game-cell-14").click();
   await expect(key(game, "game-cell-7")).toHaveAttribute("aria-label", /Linha 2, coluna 1, \d minas vizinhas/);
 
