@@ -7,7 +7,9 @@ describe("fetchAssetText", () => {
     expect(await fetchAssetText("assets/fonts/LICENSE-SpecialElite.txt")).toContain("Apache License");
     expect(await fetchAssetText("assets/mahjong/OFL-NotoSerifCJK.txt")).toContain("SIL Open Font License, Version 1.1");
     expect(await fetchAssetText("assets/memory/LICENSE-Tabler.txt")).toContain("MIT License");
-    expect(await fetchAssetText("assets/memory/LICENSE-Twemoji-Graphics.txt")).toContain("Graphics licensed under CC-BY 4.0");
+    expect(await fetchAssetText("assets/memory/LICENSE-Twemoji-Graphics.txt")).toContain("Attribution 4.0 International");
+    expect(await fetchAssetText("assets/mahjong/CREDITS.txt")).toContain("face-41.png");
+    expect(await fetchAssetText("assets/memory/CREDITS.txt")).toContain("space-capsule.svg");
     expect(await fetchAssetText("assets/nowhere/CREDITS.txt")).toBeUndefined();
   });
 });
