@@ -7,7 +7,8 @@ test.use({ serviceWorkers: "block" });
 const rail = (page: Page) => page.locator('[data-key="shell-rail"]');
 const bar = (page: Page) => page.locator('[data-key="shell-bar"]');
 const tab = (page: Page, index: number) => page.locator(`[data-tab-page="${index}"]`);
-const door = (page: Page, label: string) => page.getByRole("navigation").getByRole("button", { name: label });
+// Scoped to the navigation and exact: the games cabinet's "Próximos jogos" would match a loose "Jogos".
+const door = (page: Page, label: string) => page.getByRole("navigation").getByRole("button", { name: label, exact: true });
 
 async function openShell(page: Page): Promise<void> {
   await page.goto("/");
@@ -47,7 +48,7 @@ test("each tab keeps its scroll position and typed text while another is shown",
   expect(libraryScroll).toBeGreaterThan(0);
 
   await door(page, "Jogos").click();
-  await expect(page.getByRole("heading", { name: "Jogos" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Armário de jogos" })).toBeVisible();
   await door(page, "Biblioteca").click();
   await expect(search).toHaveValue("duna");
   expect(await cabinet.evaluate((element) => element.scrollTop)).toBe(libraryScroll);
@@ -126,7 +127,7 @@ test("with animations removed a change of tab shows the new page at once", async
   expect(fading).toBeLessThan(1);
 });
 
-test("the licence page lists the nine entries, their texts fetched only once it opens", async ({ page }) => {
+test("the licence page lists the ten entries, their texts fetched only once it opens", async ({ page }) => {
   const credits: string[] = [];
   page.on("request", (request) => {
     const path = new URL(request.url()).pathname;
@@ -140,9 +141,9 @@ test("the licence page lists the nine entries, their texts fetched only once it 
 
   await page.getByRole("button", { name: "Créditos" }).click();
   const list = page.getByRole("list", { name: "Pacotes" });
-  await expect(list.getByRole("listitem")).toHaveCount(9);
+  await expect(list.getByRole("listitem")).toHaveCount(10);
   await expect(list).toContainText("Twemoji · CC-BY-4.0");
-  expect(new Set(credits).size).toBe(9);
+  expect(new Set(credits).size).toBe(10);
   await page.screenshot({ path: test.info().outputPath("licences-phone.png") });
 
   await list.getByText("Cutive").click();
@@ -164,5 +165,5 @@ test("a tap on a door while the drawer is open closes the drawer and stays on th
   await page.mouse.click((games?.x ?? 0) + 10, (games?.y ?? 0) + 10);
   await expect(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Início" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Jogos" })).toBeHidden();
+  await expect(page.getByRole("heading", { name: "Armário de jogos" })).toBeHidden();
 });

@@ -51,6 +51,8 @@ async function mountShell(first: Partial<AppShellProps> & { controller: LibraryC
   };
 }
 
+// Scoped to the navigation: the games cabinet's "Próximos jogos" would match a loose "Jogos".
+const door = (name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true });
 const shell = () => page.elementLocator(document.querySelector('[data-key="app-shell"]') as Element);
 const addButton = () => document.querySelector('[data-key="shell-add"]');
 const rail = () => document.querySelector('[data-key="shell-rail"]');
@@ -112,12 +114,12 @@ describe("AppShell navigation", () => {
     const { controller } = await memoryController();
     await mountShell({ controller });
     await expect.element(page.getByRole("heading", { name: "Início" })).toBeVisible();
-    await userEvent.click(page.getByRole("button", { name: "Jogos" }));
-    await expect.element(page.getByRole("heading", { name: "Jogos" })).toBeVisible();
+    await userEvent.click(door("Jogos"));
+    await expect.element(page.getByRole("heading", { name: "Armário de jogos" })).toBeVisible();
     const visibility = (i: number) => getComputedStyle(document.querySelector(`[data-tab-page="${i}"] > *`) as Element).visibility;
     expect([0, 1, 2, 3, 4].map(visibility)).toEqual(["hidden", "hidden", "hidden", "visible", "hidden"]);
-    await userEvent.click(page.getByRole("button", { name: "Jogos" }));
-    await expect.element(page.getByRole("heading", { name: "Jogos" })).toBeVisible();
+    await userEvent.click(door("Jogos"));
+    await expect.element(page.getByRole("heading", { name: "Armário de jogos" })).toBeVisible();
     expect(document.querySelector('[data-tab-page="3"]')?.hasAttribute("inert")).toBe(false);
     expect([0, 1, 2, 4].map((i) => document.querySelector(`[data-tab-page="${i}"]`)?.hasAttribute("inert"))).toEqual([true, true, true, true]);
   });
@@ -128,7 +130,7 @@ describe("AppShell add button", () => {
     const { controller } = await memoryController();
     const { navigator } = await mountShell({ controller });
     for (const tab of ["Início", "Agenda", "Jogos", "Amigos"]) {
-      await userEvent.click(page.getByRole("button", { name: tab }));
+      await userEvent.click(door(tab));
       expect(addButton(), tab).toBeNull();
     }
     await userEvent.click(page.getByRole("button", { name: "Biblioteca" }));
@@ -170,7 +172,7 @@ describe("AppShell add button", () => {
     expect(addButton()).toBeNull();
     await page.screenshot({ path: `${SHOTS}/error-phone.png` });
     // The doors still work; every tab shows the panel.
-    await userEvent.click(page.getByRole("button", { name: "Jogos" }));
+    await userEvent.click(door("Jogos"));
     await expect.element(page.getByRole("heading", { name: "Vamos tentar de novo?" })).toBeVisible();
 
     await userEvent.click(page.getByRole("button", { name: "Biblioteca" }));
@@ -240,7 +242,7 @@ describe("AppShell preferences", () => {
 });
 
 describe("AppShell licence page", () => {
-  it("reads no credit text until the page opens, then lists the nine entries", async () => {
+  it("reads no credit text until the page opens, then lists the ten entries", async () => {
     const reads: string[] = [];
     const licences = new LicenceRegistry();
     registerCredits(licences, async (path) => {
@@ -253,8 +255,8 @@ describe("AppShell licence page", () => {
     expect(reads).toEqual([]);
     await userEvent.click(page.getByRole("button", { name: "Créditos" }));
     await expect.element(page.getByText("Twemoji · CC-BY-4.0")).toBeVisible();
-    expect(reads).toHaveLength(9);
-    expect(document.querySelectorAll('[data-key^="licence-"]')).toHaveLength(9);
+    expect(reads).toHaveLength(10);
+    expect(document.querySelectorAll('[data-key^="licence-"]')).toHaveLength(10);
     await userEvent.click(page.getByText("Cutive"));
     await expect.element(page.getByText("texto de assets/fonts/OFL-Cutive.txt")).toBeVisible();
   });

@@ -12,11 +12,10 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { FriendsPage } from "../account/friends_page";
 import { NativeBackupFiles } from "../backup/backup_files";
 import { BackupPage } from "../backup/backup_page";
-import { GamesPage } from "../games/cabinet/games_page";
 import { HomePage } from "../home/home_page";
 import { openCatalogPage } from "../catalog/catalog_routes";
 import type { LibraryController } from "../library/library_controller";
@@ -60,6 +59,9 @@ export const SHELL_TABS = [
   { label: "Jogos", icon: SportsEsportsOutlined },
   { label: "Amigos", icon: PeopleOutlineRounded },
 ] as const;
+
+// The games tab, like every game, loads on demand.
+const GamesPage = lazy(() => import("../games/cabinet/games_page").then((m) => ({ default: m.GamesPage })));
 
 const LIBRARY_TAB = 1;
 const FRIENDS_TAB = 4;
@@ -188,9 +190,11 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
         message="Os próximos lançamentos, as mudanças do catálogo e as notícias, por dia e por mês, aparecerão aqui em uma próxima versão."
       />
     </AppPageFrame>,
-    <AppPageFrame key="games" maxWidth={1100}>
-      <GamesPage controller={controller} game={undefined} generation={0} />
-    </AppPageFrame>,
+    <Box key="games" sx={{ height: "100%" }}>
+      <Suspense fallback={null}>
+        <GamesPage controller={controller} game={undefined} generation={0} />
+      </Suspense>
+    </Box>,
     <AppPageFrame key="friends" maxWidth={900}>
       <FriendsPage controller={controller} scrollKeyFlag={false} active={selected === FRIENDS_TAB} />
     </AppPageFrame>,

@@ -13,13 +13,13 @@ function setUp(files: Record<string, string>) {
 }
 
 describe("registerCredits", () => {
-  it("registers seven sources and reads nothing until the entries are collected", () => {
+  it("registers eight sources and reads nothing until the entries are collected", () => {
     const { registry, reads } = setUp({});
-    expect(registry.sources).toHaveLength(7);
+    expect(registry.sources).toHaveLength(8);
     expect(reads).toEqual([]);
   });
 
-  it("yields the nine entries in order, each text as stored with its line breaks", async () => {
+  it("yields the ten entries in order, each text as stored with its line breaks", async () => {
     const { registry, reads } = setUp({ "assets/fonts/OFL-Cutive.txt": "Copyright\n\nSIL OFL 1.1\n" });
     const entries = await registry.collect();
     expect(entries.map((e) => e.label)).toEqual([
@@ -32,8 +32,9 @@ describe("registerCredits", () => {
       "Memória · Tabler Icons, Twemoji e símbolos locais",
       "Tabler Icons · MIT",
       "Twemoji · CC-BY-4.0",
+      "Armário de jogos · CC0",
     ]);
-    expect(reads).toHaveLength(9);
+    expect(reads).toHaveLength(10);
     expect(entries[1]?.text).toBe("Copyright\n\nSIL OFL 1.1\n");
   });
 

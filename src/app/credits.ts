@@ -24,6 +24,7 @@ export const creditSources: readonly (readonly CreditEntry[])[] = [
     { label: "Tabler Icons · MIT", asset: "assets/memory/LICENSE-Tabler.txt" },
     { label: "Twemoji · CC-BY-4.0", asset: "assets/memory/LICENSE-Twemoji-Graphics.txt" },
   ],
+  [{ label: "Armário de jogos · CC0", asset: "assets/games/CREDITS.txt" }],
 ];
 
 /** The text shown in place of a licence whose asset is not in this build. */

@@ -1,4 +1,6 @@
+import { assetUrl } from "../../app/app_assets";
 import { CasualGame } from "../shared/casual_game";
+import type { CabinetImage } from "./games_cabinet_painters";
 
 const boxColors = new Map<CasualGame, number>([
   [CasualGame.solitaire, 0xff80433b],
@@ -11,6 +13,15 @@ const boxColors = new Map<CasualGame, number>([
   [CasualGame.sudoku, 0xff686633],
   [CasualGame.colors, 0xff508579],
 ]);
+
+// Lives as long as the program: one load per picture, a failure included (never retried).
+const images = new Map<string, Promise<CabinetImage>>();
+
+async function loadImage(name: string): Promise<CabinetImage> {
+  const response = await fetch(assetUrl(`games/${name}.png`));
+  if (!response.ok) throw new Error(`${name}: ${response.status}`);
+  return createImageBitmap(await response.blob());
+}
 
 const first: readonly CasualGame[] = [
   CasualGame.solitaire,
@@ -31,5 +42,16 @@ export const GamesCabinetStyle = {
   /** The colour of a game's box. */
   color(game: CasualGame): number {
     return boxColors.get(game) ?? game.color;
+  },
+
+  /** The decoded picture "assets/games/<name>.png", loaded once. */
+  image(name: string): Promise<CabinetImage> {
+    let image = images.get(name);
+    if (!image) {
+      image = loadImage(name);
+      image.catch(() => {});
+      images.set(name, image);
+    }
+    return image;
   },
 } as const;

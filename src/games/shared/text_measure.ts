@@ -30,12 +30,18 @@ export function createCanvasTextMeasurer(): TextMeasurer {
   const canvas = typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(1, 1) : document.createElement("canvas");
   const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   const cache = new Map<string, number>();
+  let font = "";
   const measure = (text: string, family: string, size: number): number => {
     const key = `${size}|${family}|${text}`;
     let width = cache.get(key);
     if (width === undefined) {
       if (!ctx) return text.length * size * 0.6;
-      ctx.font = `400 ${size}px ${family}`;
+      const wanted = `400 ${size}px ${family}`;
+      // Setting the font parses it: done only when it changes.
+      if (wanted !== font) {
+        ctx.font = wanted;
+        font = wanted;
+      }
       width = ctx.measureText(text).width;
       if (cache.size > 4000) cache.clear();
       cache.set(key, width);

@@ -65,9 +65,16 @@ export function CanvasPaint({ paint, inputs = [], style, className }: CanvasPain
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    canvas.width = Math.round(size.width * ratio);
-    canvas.height = Math.round(size.height * ratio);
+    const width = Math.round(size.width * ratio);
+    const height = Math.round(size.height * ratio);
     const ctx = canvas.getContext("2d");
+    // Resizing reallocates the canvas; an unchanged size is only cleared.
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    } else {
+      ctx?.clearRect(0, 0, width, height);
+    }
     if (!ctx || size.width <= 0 || size.height <= 0) return;
     ctx.save();
     ctx.scale(ratio, ratio);
