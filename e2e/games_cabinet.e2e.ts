@@ -103,10 +103,11 @@ for (const [width, height] of [
 test("a double click on a box opens one page only", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 900 });
   await openCabinet(page);
-  await cabinet(page).getByRole("button", { name: "Jogar Sudoku" }).dblclick();
-  await expect(page.getByRole("banner").getByText("Sudoku")).toBeVisible();
+  const box = cabinet(page).getByRole("button", { name: "Jogar Blocos em Queda" });
+  await box.dblclick();
+  await expect(page.locator("[data-route]:not([inert])").getByText("Blocos em Queda").first()).toBeVisible();
   await expect(page.locator("[data-route]")).toHaveCount(2);
   await page.goBack();
-  await expect(cabinet(page).getByRole("button", { name: "Jogar Sudoku" })).toBeEnabled();
+  await expect(box).toBeEnabled();
   await expect(page.locator("[data-route]")).toHaveCount(1);
 });
