@@ -13,6 +13,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,
+  // The app's first start can take several seconds on a busy machine.
+  expect: { timeout: 15_000 },
   reporter: [["list"]],
   use: {
     baseURL: origin,

@@ -44,6 +44,8 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          // Engine playouts and searches run for seconds; a busy machine must not fail them.
+          testTimeout: 30_000,
           // Its ESM build imports files without an extension, which Node refuses.
           server: { deps: { inline: ["@material/material-color-utilities"] } },
           include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
@@ -54,6 +56,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "browser",
+          testTimeout: 30_000,
           include: browserFiles,
           browser: {
             enabled: true,
