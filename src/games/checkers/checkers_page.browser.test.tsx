@@ -66,4 +66,24 @@ describe("the checkers page", () => {
     await page.screenshot({ path: `${SHOTS}/result.png` });
     expect(q("checkers-square-d8")?.getAttribute("aria-label")).toBe("d8, marfim, dama");
   });
+
+  it("asks before the system's back leaves a table whose last write failed", async () => {
+    await page.viewport(412, 900);
+    const { controller } = await memoryController();
+    const { navigator } = await mountNavigator(<div />, { width: 412, height: 900 });
+    await actInBrowser(() => void navigator.push(<CheckersPage controller={controller} />));
+    await until(() => q("checkers-status")?.textContent === "Sua vez");
+    controller.repository.writePreference = () => Promise.reject(new Error("disco cheio"));
+    await userEvent.click(q("checkers-square-c3")!);
+    await userEvent.click(q("checkers-square-d4")!);
+    await until(() => document.body.textContent?.includes("Falha ao salvar · tentar novamente") ?? false);
+    // The move's replay ends first: back does nothing while a move animates.
+    await until(() => !q("checkers-back")?.hasAttribute("disabled"));
+    await actInBrowser(() => void navigator.maybePop());
+    await until(() => document.body.textContent?.includes("Sair sem salvar?") ?? false);
+    await userEvent.click(document.querySelector<HTMLElement>(".duel-dialog button:first-of-type")!);
+    await until(() => !(document.body.textContent?.includes("Sair sem salvar?") ?? true));
+    expect(q("checkers-status")).not.toBeNull();
+    expect(navigator.routes.length).toBe(2);
+  });
 });

@@ -10,6 +10,7 @@ import { ThemeProvider, type Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ElementType, ReactNode } from "react";
 import { HEADING_FONT } from "../../app/app_fonts";
+import { AppMotion } from "../../app/app_motion";
 import type { Navigator, Route, RouteOptions } from "../../platform/toolkit/navigator";
 import { showDialog } from "../../platform/toolkit/dialogs";
 import { pliesText, type DuelConclusion, type DuelDialogs, type DuelLevel, type DuelMenuEntry } from "./duel_page_controller";
@@ -173,6 +174,7 @@ function resultDialog<L extends DuelLevel>(look: DuelDialogLook<L>, conclusion: 
         </DialogActions>
       </Box>
     ),
-    { dismissible: false },
+    // A tap outside does not close it; the system's back does, without an answer.
+    { dismissible: false, transitionMs: { enter: AppMotion.duration(360), exit: AppMotion.duration(195) } },
   );
 }

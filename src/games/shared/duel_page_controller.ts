@@ -543,6 +543,11 @@ export abstract class DuelPageController<G extends object, J, A, M, L extends Du
       this.deps.close();
       return;
     }
+    await this.leaveDespiteError();
+  }
+
+  /** Leaving with an error shown: asks first when the last write failed, then closes. */
+  async leaveDespiteError(): Promise<void> {
     this.leaving = false;
     this.changed();
     if (this.unsaved) {

@@ -11,7 +11,8 @@ import { AppMotion } from "../../app/app_motion";
 import { useTextScale } from "../../app/window_size";
 import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
 import { useListenable } from "../../platform/toolkit/change_notifier";
-import { useNavigator, usePopGuard, useRoute } from "../../platform/toolkit/navigator_view";
+import { useNavigator, useRoute } from "../../platform/toolkit/navigator_view";
+import { useGameBackGuard } from "./game_back_guard";
 import type { DuelPageController } from "./duel_page_controller";
 
 /** The sizes the page body decides: wide, short (compact) and small. */
@@ -74,9 +75,9 @@ export function useDuelPage<P extends AnyDuelPage>(make: (close: () => void) => 
       page.dispose();
     };
   }, [page, lifecycle]);
-  usePopGuard(false, () => {
-    if (!page.animating) void page.leave();
-  });
+  // The system's back leaves at once when every write went through, waits for writes under way,
+  // asks after a failed one, and does nothing while a move animates.
+  useGameBackGuard(page.saves, { blocked: page.animating, onError: () => void page.leaveDespiteError() });
   return page;
 }
 
