@@ -74,6 +74,7 @@ export function CheckersPage({ controller }: CheckersPageProps): ReactNode {
         title="Damas"
         titleColor={CHECKERS_TEXT}
         table={(children) => <CheckersTable>{children}</CheckersTable>}
+        status={page.status}
         body={(layout) => <CheckersBody page={page} layout={layout} />}
       />
     </ThemeProvider>
@@ -101,7 +102,7 @@ function CheckersBody({ page, layout }: { page: CheckersPageController; layout: 
       {layout.short ? null : (
         <Typography sx={{ fontSize: 11, letterSpacing: "2px", color: CHECKERS_GOLD, mb: "8px" }}>{page.modeCaption}</Typography>
       )}
-      <Typography data-key="checkers-status" aria-live="polite" sx={{ fontFamily: HEADING_FONT, fontSize: layout.small ? 17 : 20 }}>
+      <Typography data-key="checkers-status" sx={{ fontFamily: HEADING_FONT, fontSize: layout.small ? 17 : 20 }}>
         {page.status}
       </Typography>
       {layout.short ? null : <Typography sx={{ fontSize: 12, color: CHECKERS_MUTED, mt: "6px" }}>{page.detail}</Typography>}

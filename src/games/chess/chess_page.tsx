@@ -131,6 +131,7 @@ export function ChessPage({ controller }: ChessPageProps): ReactNode {
         title="Xadrez"
         titleColor={CHESS_PARCHMENT}
         table={(children) => <ChessTable>{children}</ChessTable>}
+        status={page.status}
         body={(layout) => <ChessBody page={page} layout={layout} />}
       />
     </ThemeProvider>
@@ -159,7 +160,7 @@ function ChessBody({ page, layout }: { page: ChessPageController; layout: DuelLa
       <ChessPaper>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <ChessPieceIcon piece={6 * page.ownSide} size={32} />
-          <Typography data-key="chess-status" aria-live="polite" sx={{ fontFamily: HEADING_FONT, fontSize: layout.small ? 15 : 18, flex: 1 }}>
+          <Typography data-key="chess-status" sx={{ fontFamily: HEADING_FONT, fontSize: layout.small ? 15 : 18, flex: 1 }}>
             {page.status}
           </Typography>
           {game?.inCheck && page.result === null ? <WarningAmberOutlined data-key="chess-check" aria-label="Xeque" sx={{ color: argbCss(0xffa44436) }} /> : null}

@@ -13,6 +13,7 @@ import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
 import { useListenable } from "../../platform/toolkit/change_notifier";
 import { useNavigator, useRoute } from "../../platform/toolkit/navigator_view";
 import { useGameBackGuard } from "./game_back_guard";
+import { GameLiveRegion } from "./game_live_region";
 import type { DuelPageController } from "./duel_page_controller";
 
 /** The sizes the page body decides: wide, short (compact) and small. */
@@ -92,10 +93,12 @@ export interface DuelPageFrameProps {
   /** The surface the page lies on. */
   table: (children: ReactNode) => ReactNode;
   body: (layout: DuelLayout) => ReactNode;
+  /** What the page's live region reads: the status line. */
+  status: string;
 }
 
 /** Header (back, title, options) over the body, inside the safe area, on the game's table. */
-export function DuelPageFrame({ page, prefix, title, titleColor, table, body }: DuelPageFrameProps): ReactNode {
+export function DuelPageFrame({ page, prefix, title, titleColor, table, body, status }: DuelPageFrameProps): ReactNode {
   const [ref, layout] = useBodyLayout();
   return table(
     <Box
@@ -111,6 +114,7 @@ export function DuelPageFrame({ page, prefix, title, titleColor, table, body }: 
         pr: "calc(12px + env(safe-area-inset-right))",
       }}
     >
+      <GameLiveRegion text={page.loading ? "" : status} />
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: "none" }}>
         <Tooltip title="Voltar">
           <span>
