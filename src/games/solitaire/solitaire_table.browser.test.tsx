@@ -198,6 +198,14 @@ describe("SolitaireBoard", () => {
     expect(document.querySelectorAll('[data-key="solitaire-board"] [role="button"]:not([aria-disabled="true"])')).toHaveLength(0);
   });
 
+  it("draws the empty waste slot in its own slot, beside the stock", async () => {
+    await mount({ ...run, waste: [] });
+    const slot = (el("solitaire-waste").firstElementChild as HTMLElement).getBoundingClientRect();
+    const board = el("solitaire-board").getBoundingClientRect();
+    expect(slot.left - board.left).toBeCloseTo(columnX(1), 1);
+    expect(slot.width).toBeCloseTo(el("solitaire-stock").getBoundingClientRect().width, 1);
+  });
+
   it("reports taps on cards and on a column's free area", async () => {
     const { calls } = await mount(run);
     await userEvent.click(el("solitaire-card-0-2"));

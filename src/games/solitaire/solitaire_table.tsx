@@ -312,7 +312,7 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
   // 4. The empty waste slot.
   if (game.waste.length === 0) {
     layers.push(
-      <div key="waste-slot" data-key="solitaire-waste" style={{ position: "absolute", left: layout.x(1), top: TOP_ROW_Y }}>
+      <div key="waste-slot" data-key="solitaire-waste" style={{ position: "absolute", left: layout.x(1), top: TOP_ROW_Y, width: w, height: h }}>
         <Slot width={w} height={h} />
       </div>,
     );
