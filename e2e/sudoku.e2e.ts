@@ -94,6 +94,8 @@ test("the last digit of a stored grid concludes it, and the dialog stays away af
   await openGame(page, "Sudoku");
   await expect(status(page)).toHaveText(/^Preencher/, { timeout: 20_000 });
   await closeGame(page, "sudoku-back");
+  // The first open saved the grid it made.
+  expect(JSON.parse((await storedPreference(context, "game.sudoku.v1")) ?? "{}")).toMatchObject({ difficulty: 0, activeDigit: 0, locked: false });
   const values = [...SOLUTION];
   values[0] = 0;
   const fixture = { puzzle: PUZZLE, solution: SOLUTION, values, difficulty: 0, version: 2, notes: Array(81).fill(0), history: [], activeDigit: 0, pencil: false, locked: false };
