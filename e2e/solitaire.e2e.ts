@@ -3,6 +3,8 @@ import { SolitaireGame } from "../src/games/solitaire/solitaire_engine";
 import { SolitaireSuggestions } from "../src/games/solitaire/solitaire_hints";
 import { c, position, type Position } from "../test/fakes/solitaire_positions";
 import { expectAccessible } from "./axe";
+import { openGame, storedPreference } from "./game_flow";
+import { key } from "./library_flow";
 import { seedLibrary } from "./library_tab_seed";
 
 const KEY = "game.solitaire.v1";
@@ -23,25 +25,16 @@ const nearlyWon: Position = {
   moves: 117,
 };
 
-const key = (page: Page, name: string): Locator => page.locator(`[data-key="${name}"]`);
 const status = (page: Page) => key(page, "solitaire-status");
 
 async function storeGame(context: BrowserContext, text: string) {
   await seedLibrary(context, (repository) => repository.writePreference(KEY, text));
 }
 
-async function storedGame(context: BrowserContext): Promise<string | undefined> {
-  let text: string | undefined;
-  await seedLibrary(context, async (repository) => {
-    text = await repository.readPreference(KEY);
-  });
-  return text;
-}
+const storedGame = (context: BrowserContext) => storedPreference(context, KEY);
 
 async function openSolitaire(page: Page) {
-  await page.goto("/");
-  await page.getByRole("navigation").getByRole("button", { name: "Jogos", exact: true }).click();
-  await page.getByRole("button", { name: "Jogar Paciência" }).click();
+  await openGame(page, "Paciência");
   await expect(page.getByRole("heading", { name: "Paciência" })).toBeVisible();
 }
 
@@ -172,9 +165,7 @@ test.describe("Paciência", () => {
 
     const labels = async () => page.locator('[data-key="solitaire-board"] [aria-label]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute("aria-label")));
     const before = await labels();
-    await page.reload();
-    await page.getByRole("navigation").getByRole("button", { name: "Jogos", exact: true }).click();
-    await page.getByRole("button", { name: "Jogar Paciência" }).click();
+    await openGame(page, "Paciência");
     await expect(status(page)).toHaveText("Médio · 1 jogadas · compra 1 · 4/52 nas bases");
     expect(await labels()).toEqual(before);
   });
@@ -230,7 +221,8 @@ for (const [width, height] of [
     await page.mouse.down();
     await page.mouse.move(from.x + 40, from.y + 30, { steps: 4 });
     await page.mouse.move(from.x + 80, from.y + 60, { steps: 4 });
-    await expect(key(page, "solitaire-drag-image")).toBeVisible();
+    // The drag image lies above the whole screen, outside the page.
+    await expect(page.locator('[data-key="solitaire-drag-image"]')).toBeVisible();
     await shot("drag");
     await page.mouse.up();
     await key(page, "solitaire-options").click();
