@@ -2,13 +2,7 @@
 // Chromium: the time to its first drawn frame, then the frame times while the cabinet scrolls
 // down and while the films' shelf scrolls sideways. Seeding goes through the repository and is
 // not counted.
-import react from "@vitejs/plugin-react";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
+import { servePage } from "./browser_page";
 import type { LibraryTabResult } from "./pages/library_tab_page";
 
 const WORKS = 5000;
@@ -28,30 +22,13 @@ function frames(label: string, values: number[]): string {
   return `${label}: mediana ${percentile(values, 0.5).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms, máx. ${Math.max(...values).toFixed(1)} ms, ${over} de ${values.length} quadros acima de 20 ms`;
 }
 
-// A production build, as the installed app runs: development React would triple the costs.
-const out = mkdtempSync(join(tmpdir(), "quorvani-library-tab-"));
-await build({
-  configFile: false,
-  root: fileURLToPath(new URL("./pages", import.meta.url)),
-  logLevel: "error",
-  plugins: [react()],
-  worker: { format: "es" },
-  build: { outDir: out, emptyOutDir: true, target: "es2022", rollupOptions: { input: fileURLToPath(new URL("./pages/library_tab.html", import.meta.url)) } },
-});
-const server = await preview({ configFile: false, root: out, logLevel: "error", build: { outDir: out }, preview: { host: "127.0.0.1", port: 0 } });
-const address = server.resolvedUrls?.local[0];
-if (address === undefined) throw new Error("O servidor de páginas não iniciou.");
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-});
+const served = await servePage("library_tab.html");
 
 async function measure(width: number, height: number, works: number): Promise<LibraryTabResult> {
-  const context = await browser.newContext({ viewport: { width, height } });
+  const context = await served.browser.newContext({ viewport: { width, height } });
   try {
     const page = await context.newPage();
-    await page.goto(`${address}library_tab.html`);
+    await page.goto(served.url);
     await page.waitForFunction(() => typeof window.runLibraryTab === "function", undefined, { timeout: 120_000 });
     return await page.evaluate(([count, collections]) => window.runLibraryTab(count, collections), [works, COLLECTIONS] as const);
   } finally {
@@ -68,7 +45,5 @@ try {
     console.log(`  ${frames("rolagem lateral (filmes)", result.horizontalFrames)}`);
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(out, { recursive: true, force: true });
+  await served.close();
 }

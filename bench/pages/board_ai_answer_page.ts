@@ -16,6 +16,8 @@ export interface AnswerRow {
   timeLimited: number;
   /** Frame gaps of an animation drawn while the workers searched. */
   frames: number[];
+  /** The longest gap between ticks of a 4 ms timer while the workers searched: a busy page thread. */
+  longestPause: number;
 }
 
 declare global {
@@ -27,9 +29,17 @@ declare global {
 const canvas = document.getElementById("spinner") as HTMLCanvasElement;
 const ctx = canvas.getContext("2d")!;
 
+let longestPause = 0;
+
 /** Draws a turning bar on every frame while `work` runs; returns the gaps between frames. */
 async function animateDuring(work: () => Promise<unknown>): Promise<number[]> {
   const gaps: number[] = [];
+  let tick = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longestPause = Math.max(longestPause, now - tick);
+    tick = now;
+  }, 4);
   let running = true;
   let last = 0;
   const frame = (now: number) => {
@@ -49,6 +59,7 @@ async function animateDuring(work: () => Promise<unknown>): Promise<number[]> {
     await work();
   } finally {
     running = false;
+    clearInterval(timer);
   }
   return gaps;
 }
@@ -63,17 +74,18 @@ window.runBoardAi = async () => {
   const rows: AnswerRow[] = [];
   const checkers = checkersBenchPositions();
   for (const level of CheckersLevel.values) {
-    const row: AnswerRow = { game: "damas", level: level.label, workerMs: [], directMs: [], timeLimited: 0, frames: [] };
+    const row: AnswerRow = { game: "damas", level: level.label, workerMs: [], directMs: [], timeLimited: 0, frames: [], longestPause: 0 };
     for (const [seed, game] of checkers.entries()) {
       const input = { game: game.toJson(), level: level.name, seed };
       row.frames.push(...(await animateDuring(async () => row.workerMs.push((await timed(() => runCheckersAi(input)))[0]))));
       row.directMs.push((await timed(() => chooseCheckersMove(input)))[0]);
     }
-    rows.push(row);
+    rows.push({ ...row, longestPause });
+    longestPause = 0;
   }
   const chess = chessBenchPositions();
   for (const level of ChessLevel.values) {
-    const row: AnswerRow = { game: "xadrez", level: level.label, workerMs: [], directMs: [], timeLimited: 0, frames: [] };
+    const row: AnswerRow = { game: "xadrez", level: level.label, workerMs: [], directMs: [], timeLimited: 0, frames: [], longestPause: 0 };
     for (const [seed, game] of chess.entries()) {
       const input = { game: game.toJson(), level: level.name, seed };
       row.frames.push(...(await animateDuring(async () => row.workerMs.push((await timed(() => runChessAi(input)))[0]))));
@@ -83,7 +95,8 @@ window.runBoardAi = async () => {
       row.directMs.push(spent);
       if (report.stopped && report.nodes < level.nodeBudget) row.timeLimited += 1;
     }
-    rows.push(row);
+    rows.push({ ...row, longestPause });
+    longestPause = 0;
   }
   return rows;
 };
