@@ -14,7 +14,6 @@ export type MinesOption = "newGame" | "restart" | "difficulty" | "help" | "score
 
 /** Everything the page's flows reach outside the controller; the page wires the real ones, tests fakes. */
 export interface MinesPageServices extends SavedGamePageServices {
-  read(): Promise<string | undefined>;
   /** Starts the game's run clock from 0 (a new field or a restart). */
   resetRun(): void;
   message(title: string, text: string): Promise<void>;
@@ -31,7 +30,6 @@ export interface MinesPageServices extends SavedGamePageServices {
 export class MinesPageController extends SavedGameController<MinesGame> {
   shownHint: MinesHint | undefined;
   chosenDifficulty = MinesDifficulty.easy;
-  loading = true;
   flagMode = false;
   dialogOpen = false;
   /** Grows with every change of the field (moves change it in place). */
@@ -82,13 +80,8 @@ export class MinesPageController extends SavedGameController<MinesGame> {
     return !this.loading && this.pendingSaves === 0 && !(this.error !== undefined && this.game !== undefined);
   }
 
-  async load(): Promise<void> {
-    this.loading = true;
-    this.loadError = undefined;
-    this.notifyListeners();
-    try {
-      const text = await this.services.read();
-      if (this.disposed) return;
+  load(): Promise<void> {
+    return this.loadWith(MINES_LOAD_ERROR, async (text) => {
       const game = text === undefined ? MinesGame.newGame(MinesDifficulty.easy) : MinesGame.fromJson(JSON.parse(text));
       this.game = game;
       this.fieldRevision += 1;
@@ -96,13 +89,7 @@ export class MinesPageController extends SavedGameController<MinesGame> {
       this.flagMode = false;
       this.chosenDifficulty = game.difficulty;
       if (text === undefined) await this.save();
-    } catch {
-      if (this.disposed) return;
-      this.loadError = MINES_LOAD_ERROR;
-    }
-    if (this.disposed) return;
-    this.loading = false;
-    this.notifyListeners();
+    });
   }
 
   protected encode(game: MinesGame): string {

@@ -3,6 +3,8 @@ import { GameSaveChain } from "./game_save_chain";
 
 /** How a page stores its saved game and closes itself once its saves are done. */
 export interface SavedGamePageServices {
+  /** The stored saved game, if any. */
+  read(): Promise<string | undefined>;
   /** Stores the saved form through the shared game saving (records included). */
   save(text: string): Promise<void>;
   /** Resolves after the frame now being drawn. */
@@ -17,6 +19,8 @@ export interface SavedGamePageServices {
  */
 export abstract class SavedGameController<G> extends ChangeNotifier {
   game: G | undefined;
+  /** A load or a new game is under way. */
+  loading = true;
   leaving = false;
   /** The stored game could not be read; nothing is on screen to save. */
   loadError: string | undefined;
@@ -39,6 +43,27 @@ export abstract class SavedGameController<G> extends ChangeNotifier {
 
   get pendingSaves(): number {
     return this.saves.pendingSaves;
+  }
+
+  /**
+   * Reads the stored game and hands its text (undefined when none) to `apply`; any failure
+   * becomes `loadFailure`, shown with no game. Nothing is touched once the page is gone.
+   */
+  protected async loadWith(loadFailure: string, apply: (text: string | undefined) => Promise<void>): Promise<void> {
+    this.loading = true;
+    this.loadError = undefined;
+    this.notifyListeners();
+    try {
+      const text = await this.exit.read();
+      if (this.disposed) return;
+      await apply(text);
+    } catch {
+      if (this.disposed) return;
+      this.loadError = loadFailure;
+    }
+    if (this.disposed) return;
+    this.loading = false;
+    this.notifyListeners();
   }
 
   /** The saved form of the game on screen, as stored text. */

@@ -32,8 +32,6 @@ export interface SudokuChoice<T> {
 
 /** Everything the page's flows reach outside the controller; the page wires the real ones, tests fakes. */
 export interface SudokuPageServices extends SavedGamePageServices {
-  /** The stored text under "game.sudoku.v1", if any. */
-  read(): Promise<string | undefined>;
   /** `SudokuGame.fromJson` of the text, off the UI thread. */
   restore(text: string): Promise<SudokuGame>;
   /** A new grid of the level, off the UI thread. */
@@ -65,7 +63,6 @@ export class SudokuPageController extends SavedGameController<SudokuGame> {
   activeDigit = 0;
   pencil = false;
   locked = false;
-  loading = true;
   dialogOpen = false;
   resumed = true;
   hinted: ReadonlySet<number> = new Set();
@@ -140,13 +137,8 @@ export class SudokuPageController extends SavedGameController<SudokuGame> {
     this.notifyListeners();
   }
 
-  async load(): Promise<void> {
-    this.loading = true;
-    this.loadError = undefined;
-    this.notifyListeners();
-    try {
-      const text = await this.services.read();
-      if (this.disposed) return;
+  load(): Promise<void> {
+    return this.loadWith(LOAD_ERROR, async (text) => {
       this.hadSavedGame = text !== undefined;
       if (text !== undefined) {
         const game = await this.services.restore(text);
@@ -162,13 +154,7 @@ export class SudokuPageController extends SavedGameController<SudokuGame> {
         this.game = game;
         await this.save();
       }
-    } catch {
-      if (this.disposed) return;
-      this.loadError = LOAD_ERROR;
-    }
-    if (this.disposed) return;
-    this.loading = false;
-    this.notifyListeners();
+    });
   }
 
   protected encode(game: SudokuGame): string {
