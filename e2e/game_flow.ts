@@ -1,5 +1,6 @@
 // Steps the game flows share: opening a game from the cabinet and reaching its stored save.
 import { expect, type BrowserContext, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { editDatabase, key } from "./library_flow";
 import { findPooledFile, openSqliteBytes, readOpfs } from "./storage_probe";
 
@@ -58,4 +59,14 @@ export async function longPress(page: Page, name: string, ms = 700): Promise<voi
   await page.mouse.down();
   await page.waitForTimeout(ms);
   await page.mouse.up();
+}
+
+/**
+ * Checks the screen with axe once the pointer is off the controls: a tooltip fading in under a
+ * resting pointer is half-transparent and no state of the screen.
+ */
+export async function expectGameAccessible(page: Page, screen: string): Promise<void> {
+  await page.mouse.move(1, 1);
+  await expect(page.getByRole("tooltip")).toHaveCount(0);
+  await expectAccessible(page, screen);
 }

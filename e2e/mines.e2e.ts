@@ -1,7 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { MinesGame } from "../src/games/mines/mines_game";
-import { cellLabels, closeGame, longPress, openGame, storePreference, storedPreference } from "./game_flow";
-import { expectAccessible } from "./axe";
+import { cellLabels, closeGame, expectGameAccessible, longPress, openGame, storePreference, storedPreference } from "./game_flow";
 import { key } from "./library_flow";
 
 test.use({ serviceWorkers: "block" });
@@ -30,7 +29,7 @@ test("a first field, safe first taps, flags by long press, difficulty for the ne
   await expect(cells(page)).toHaveCount(49, { timeout: 20_000 });
   await expect(counter(page, "Minas")).toHaveAttribute("aria-label", "Minas: 10");
   await expect(counter(page, "Livres")).toHaveAttribute("aria-label", "Livres: 39");
-  await expectAccessible(page, "Campo Minado");
+  await expectGameAccessible(page, "Campo Minado");
 
   for (const cell of [0, 6, 42, 48, 24]) {
     await newField(page);
@@ -52,13 +51,10 @@ test("a first field, safe first taps, flags by long press, difficulty for the ne
   expect(await cellLabels(page)).toEqual(before);
 
   await key(page, "mines-options").click();
-  await expectAccessible(page, "opções do Campo Minado");
+  await expectGameAccessible(page, "opções do Campo Minado");
   await page.getByRole("dialog").locator('[data-key="mines-option-difficulty"]').click();
   await expect(page.getByRole("dialog").locator('[data-key="mines-difficulty-extreme"]')).toBeVisible();
-  // The pointer rests where "Dificuldade" was; a tooltip fading in there is no screen state.
-  await page.mouse.move(1, 1);
-  await expect(page.getByRole("tooltip")).toHaveCount(0);
-  await expectAccessible(page, "dificuldade do Campo Minado");
+  await expectGameAccessible(page, "dificuldade do Campo Minado");
   await page.getByRole("dialog").locator('[data-key="mines-difficulty-extreme"]').click();
   await expect(page.getByRole("dialog")).toContainText("Próxima partida");
   await expect(page.getByRole("dialog")).toContainText("Extremo: 60 minas.");
@@ -66,7 +62,7 @@ test("a first field, safe first taps, flags by long press, difficulty for the ne
   await expect(cells(page)).toHaveCount(49);
   await newField(page);
   await expect(cells(page)).toHaveCount(289);
-  await expectAccessible(page, "Campo Minado extremo");
+  await expectGameAccessible(page, "Campo Minado extremo");
   await key(page, "game-cell-144").click();
   await page.screenshot({ path: test.info().outputPath("mines-extreme-phone.png") });
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -104,7 +100,7 @@ test("a stored field: a chord opens the neighbours, a restart keeps the mines an
   await expect(key(game, "mines-status")).toHaveText("Mina encontrada. Reinicie ou comece outro campo.");
   const card = game.locator('[data-key="game-conclusion-dialog"]');
   await expect(card).toContainText("Fim de partida");
-  await expectAccessible(game, "fim do Campo Minado");
+  await expectGameAccessible(game, "fim do Campo Minado");
   expect(Date.now() - lost).toBeGreaterThanOrEqual(400);
   await game.screenshot({ path: test.info().outputPath("mines-lost.png") });
 });

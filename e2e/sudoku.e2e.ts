@@ -1,6 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cellLabels, closeGame, longPress, openGame, storePreference, storedPreference } from "./game_flow";
-import { expectAccessible } from "./axe";
+import { cellLabels, closeGame, expectGameAccessible, longPress, openGame, storePreference, storedPreference } from "./game_flow";
 import { key } from "./library_flow";
 
 test.use({ serviceWorkers: "block" });
@@ -23,14 +22,14 @@ test("a sudoku is played by tap and keyboard, with marks, a locked digit, a hint
   await openGame(page, "Sudoku");
   await expect(status(page)).toHaveText(/^Preencher · \d+\/81$/, { timeout: 20_000 });
   await expect(page.getByText("Fácil · uma única solução")).toBeVisible();
-  await expectAccessible(page, "Sudoku");
+  await expectGameAccessible(page, "Sudoku");
   const start = await filled(page);
 
   // A hint read through its pages and confirmed fills its cell; undo takes it back.
   await key(page, "sudoku-hint").click();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toBeVisible();
-  await expectAccessible(page, "dica do Sudoku");
+  await expectGameAccessible(page, "dica do Sudoku");
   while (await dialog.getByRole("button", { name: "Continuar leitura" }).isVisible()) {
     await dialog.getByRole("button", { name: "Continuar leitura" }).click();
   }
@@ -115,7 +114,7 @@ test("the last digit of a stored grid concludes it, and the dialog stays away af
   expect(Date.now() - won).toBeGreaterThanOrEqual(400);
   await expect(card).toContainText("Partida concluída!");
   await expect(card.getByRole("button")).toHaveText(["Nova partida", "Ver tabuleiro"]);
-  await expectAccessible(again, "conclusão do Sudoku");
+  await expectGameAccessible(again, "conclusão do Sudoku");
   await again.screenshot({ path: test.info().outputPath("sudoku-concluded.png") });
   await card.getByRole("button", { name: "Ver tabuleiro" }).click();
   await expect(card).toHaveCount(0);
