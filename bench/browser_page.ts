@@ -5,8 +5,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { build, preview } from "vite";
+import { launchChromium } from "./bench_browser";
 
 export interface ServedPage {
   /** The address of `html` on the preview server. */
@@ -29,10 +30,7 @@ export async function servePage(html: string): Promise<ServedPage> {
   const server = await preview({ configFile: false, root: out, logLevel: "error", build: { outDir: out }, preview: { host: "127.0.0.1", port: 0 } });
   const address = server.resolvedUrls?.local[0];
   if (address === undefined) throw new Error("O servidor de páginas não iniciou.");
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const browser = await launchChromium();
   return {
     url: `${address}${html}`,
     browser,

@@ -1,9 +1,7 @@
 // 20,000 inserts in one transaction through the web `SqlDatabase` (batched, as the restore sends
 // them, and one message per statement as before), beside the same inserts run inside a worker
 // straight on the engine. Each side gets a fresh browser context, so its file system starts empty.
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { createServer } from "vite";
+import { launchChromium, servePages } from "./bench_browser";
 
 const COUNT = 20_000;
 const RUNS = 7;
@@ -14,22 +12,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-const server = await createServer({
-  configFile: false,
-  root: fileURLToPath(new URL("./pages", import.meta.url)),
-  logLevel: "error",
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" },
-  server: { host: "127.0.0.1", port: 0, fs: { allow: [fileURLToPath(new URL("..", import.meta.url))] } },
-});
-await server.listen();
-const address = server.resolvedUrls?.local[0];
-if (address === undefined) throw new Error("O servidor de páginas não iniciou.");
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-});
+const { server, address } = await servePages();
+const browser = await launchChromium();
 
 type Side = "batched" | "single" | "worker";
 
