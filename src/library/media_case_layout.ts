@@ -14,7 +14,8 @@ export function mediaCaseHeight(kind: MediaKind, width: number, textScale: numbe
 export const KIND_COLOURS: Record<MediaKind, string> = {
   movie: "6F3F38",
   series: "335C5E",
-  anime: "9B633B",
+  // A shade darker than 9B633B, so the light title (F4EBD7) on it reaches 4.5:1.
+  anime: "935D37",
   manga: "5B6645",
   game: "334B64",
 };
