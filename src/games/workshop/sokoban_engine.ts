@@ -269,7 +269,7 @@ export class WarehousePuzzle {
 
   private _readStep(entry: WarehouseStep): { player: number; boxes: number[]; pushes: number } | null {
     const { player, boxes, pushes } = entry;
-    if (!isInteger(player) || !onBoard(player) || this.walls.includes(player) || !isInteger(pushes)) return null;
+    if (!isInteger(player) || !onBoard(player) || this.walls.includes(player) || !isInteger(pushes) || pushes < 0) return null;
     if (!Array.isArray(boxes) || boxes.length !== this.boxes.length) return null;
     const cells = boxes as unknown[];
     if (new Set(cells).size !== cells.length) return null;
