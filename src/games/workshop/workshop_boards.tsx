@@ -28,10 +28,13 @@ function pointIn(event: ReactPointerEvent<HTMLElement>): BoardPoint {
 /** The nonogram: painted grid and clues, a button a tile, strokes by tap, drag and long press. */
 export function MosaicBoard({ page, puzzle }: { page: WorkshopPageController; puzzle: MosaicPuzzle }): ReactNode {
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const geometry = useMemo(
-    () => MosaicGeometry.of(size.width, size.height, puzzle.rows, puzzle.columns),
-    [size.width, size.height, puzzle],
-  );
+  // The clues never change during a puzzle; a stroke repaints only the marks' changes.
+  const [geometry, clues] = useMemo(() => {
+    const rows = puzzle.rows;
+    const columns = puzzle.columns;
+    const layout = MosaicGeometry.of(size.width, size.height, rows, columns);
+    return [layout, layout.clues(rows, columns)] as const;
+  }, [size.width, size.height, puzzle]);
   // A long press goes on until the finger lifts: its moves cross the tiles passed.
   const held = useRef(false);
   const enabled = page.enabled;
@@ -63,7 +66,7 @@ export function MosaicBoard({ page, puzzle }: { page: WorkshopPageController; pu
         <GameBoard
           label="Mosaico"
           dataKey="nonogram-board"
-          paint={(ctx) => paintMosaic(ctx, puzzle, geometry)}
+          paint={(ctx) => paintMosaic(ctx, puzzle, geometry, clues)}
           inputs={[puzzle, page.puzzleRevision, geometry]}
           buttons={buttons}
           onActivate={(key) => void page.activate(Number(key.slice("mosaic-cell-".length)))}

@@ -5,7 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { ThemeProvider, type Theme } from "@mui/material/styles";
-import { useId, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { HEADING_FONT } from "../../app/app_fonts";
 import { showDialog } from "../../platform/toolkit/dialogs";
 import type { Navigator } from "../../platform/toolkit/navigator";
@@ -26,11 +26,10 @@ export function showWorkshopDialog(navigator: Navigator, theme: Theme, spec: Wor
 function WorkshopDialog({ spec }: { spec: WorkshopDialogSpec }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  const titleId = useId();
   return (
     // The route's paper follows the app; this box carries the game's own surface over all of it.
-    <Box data-key={`workshop-dialog-${spec.name}`} sx={{ bgcolor: "background.paper", color: "text.primary" }} aria-labelledby={titleId}>
-      <DialogTitle id={titleId} sx={{ fontFamily: HEADING_FONT }}>
+    <Box data-key={`workshop-dialog-${spec.name}`} sx={{ bgcolor: "background.paper", color: "text.primary" }}>
+      <DialogTitle sx={{ fontFamily: HEADING_FONT }}>
         {spec.title}
       </DialogTitle>
       <DialogContent sx={{ maxHeight: "60vh", overflowY: "auto" }}>

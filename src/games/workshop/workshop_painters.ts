@@ -2,7 +2,7 @@ import { cssColor } from "../../app/colour";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
 import type { MosaicPuzzle } from "./nonogram_engine";
 import type { WarehouseJson, WarehousePuzzle } from "./sokoban_engine";
-import { MosaicGeometry, WarehouseGeometry, type BoardRect } from "./workshop_geometry";
+import { WarehouseGeometry, type MosaicGeometry, type BoardRect, type CluePlace } from "./workshop_geometry";
 
 const TILE = cssColor(0xff328299);
 const PAPER = cssColor(0xfff8f3e4);
@@ -31,13 +31,8 @@ function cross(ctx: PaintContext, rect: BoardRect, margin: number, width: number
   ctx.stroke();
 }
 
-/** The geometry of a puzzle in a board of the given size. */
-export function mosaicGeometry(puzzle: MosaicPuzzle, size: PaintSize): MosaicGeometry {
-  return MosaicGeometry.of(size.width, size.height, puzzle.rows, puzzle.columns);
-}
-
 /** The nonogram: framed grid, marks, clue numbers and a guide line every five tiles. */
-export function paintMosaic(ctx: PaintContext, puzzle: MosaicPuzzle, geometry: MosaicGeometry): void {
+export function paintMosaic(ctx: PaintContext, puzzle: MosaicPuzzle, geometry: MosaicGeometry, clues: readonly CluePlace[] = geometry.clues(puzzle.rows, puzzle.columns)): void {
   const { grid, unit } = geometry;
   const frame = inset(grid, -6);
   ctx.fillStyle = "rgba(40, 52, 48, 0.28)";
@@ -61,7 +56,7 @@ export function paintMosaic(ctx: PaintContext, puzzle: MosaicPuzzle, geometry: M
   ctx.font = CLUE_FONT;
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
-  for (const place of geometry.clues(puzzle.rows, puzzle.columns)) ctx.fillText(place.text, place.x, place.y);
+  for (const place of clues) ctx.fillText(place.text, place.x, place.y);
   ctx.strokeStyle = INK;
   ctx.lineWidth = 2;
   ctx.beginPath();
