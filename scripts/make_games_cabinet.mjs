@@ -16,6 +16,21 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "public", "assets", "games");
 const WOOD = join(ROOT, "public", "assets", "textures", "wood.jpg");
 
+// Installed in the page before the painters run (they are sent to it as text): a canvas of the
+// size with its context, and a maker of linear gradients on it.
+function makeSurface(width, height) {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext("2d");
+  const gradient = (x0, y0, x1, y1, stops) => {
+    const g = ctx.createLinearGradient(x0, y0, x1, y1);
+    for (const [at, colour] of stops) g.addColorStop(at, colour);
+    return g;
+  };
+  return { canvas, ctx, gradient };
+}
+
 function paintCabinet() {
   const W = 1052;
   const H = 1491;
@@ -29,10 +44,7 @@ function paintCabinet() {
   const BODY_T = 255;
   const BODY_B = 1090;
   const FLOOR = 1320;
-  const canvas = document.createElement("canvas");
-  canvas.width = W;
-  canvas.height = H;
-  const ctx = canvas.getContext("2d");
+  const { canvas, ctx, gradient } = makeSurface(W, H);
   const wood = document.getElementById("wood");
 
   // Wood with its grain along x (rows) or along y (columns), tinted by multiplying.
@@ -52,11 +64,6 @@ function paintCabinet() {
     ctx.fillStyle = tint;
     ctx.fillRect(x, y, w, h);
     ctx.restore();
-  };
-  const gradient = (x0, y0, x1, y1, stops) => {
-    const g = ctx.createLinearGradient(x0, y0, x1, y1);
-    for (const [at, colour] of stops) g.addColorStop(at, colour);
-    return g;
   };
 
   // Sides and back with the grain running down: painted once over the body's height, then the
@@ -211,15 +218,7 @@ function paintSpine() {
   const X1 = 2180;
   const Y0 = 182;
   const Y1 = 544;
-  const canvas = document.createElement("canvas");
-  canvas.width = W;
-  canvas.height = H;
-  const ctx = canvas.getContext("2d");
-  const gradient = (x0, y0, x1, y1, stops) => {
-    const g = ctx.createLinearGradient(x0, y0, x1, y1);
-    for (const [at, colour] of stops) g.addColorStop(at, colour);
-    return g;
-  };
+  const { canvas, ctx, gradient } = makeSurface(W, H);
   ctx.save();
   ctx.beginPath();
   ctx.roundRect(X0, Y0, X1 - X0, Y1 - Y0, 14);
@@ -269,6 +268,7 @@ try {
   const wood = readFileSync(WOOD).toString("base64");
   await page.setContent(`<img id="wood" src="data:image/jpeg;base64,${wood}">`);
   await page.evaluate(() => document.getElementById("wood").decode());
+  await page.addScriptTag({ content: makeSurface.toString() });
   mkdirSync(OUT, { recursive: true });
   for (const [name, paint] of [
     ["games-cabinet-open-detailed-v1", paintCabinet],

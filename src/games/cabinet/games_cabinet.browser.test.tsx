@@ -42,6 +42,28 @@ describe("the painters", () => {
   });
 });
 
+describe("the packaged pictures", () => {
+  async function picture(name: string) {
+    const bytes = await (await fetch(`/assets/games/${name}.png`)).blob();
+    const bitmap = await createImageBitmap(bytes);
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext("2d") as OffscreenCanvasRenderingContext2D;
+    ctx.drawImage(bitmap, 0, 0);
+    return { size: bytes.size, width: bitmap.width, height: bitmap.height, row: (y: number) => [...ctx.getImageData(5, y, 1042, 1).data] };
+  }
+
+  it("keep the cabinet's stretched body the same in every row, and each picture under 400 kB", async () => {
+    const cabinet = await picture("games-cabinet-open-detailed-v1");
+    expect(cabinet.width).toBeGreaterThanOrEqual(1047);
+    expect(cabinet.height).toBeGreaterThanOrEqual(1487);
+    const first = cabinet.row(255);
+    for (const y of [400, 700, 1089]) expect(cabinet.row(y)).toEqual(first);
+    expect(cabinet.size).toBeLessThan(400_000);
+    const spine = await picture("game-box-spine-neutral-detailed-v1");
+    expect(spine.width).toBeGreaterThanOrEqual(2180);
+    expect(spine.size).toBeLessThan(400_000);
+  });
+});
+
 describe("GamesCabinet", () => {
   async function mount(props: { busy?: boolean; selected?: CasualGame } = {}) {
     const onPlay = vi.fn();

@@ -113,6 +113,7 @@ export function CabinetGameBox({ game, titleSize, symbolSize, onTap, selected, s
   const motion = useAppMotion();
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
   const color = GamesCabinetStyle.color(game);
   return (
     <button
@@ -124,7 +125,11 @@ export function CabinetGameBox({ game, titleSize, symbolSize, onTap, selected, s
       onClick={() => onTap?.()}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      onPointerEnter={(event) => setHovered(event.pointerType === "mouse")}
+      onPointerLeave={() => {
+        setPressed(false);
+        setHovered(false);
+      }}
       onPointerCancel={() => setPressed(false)}
       onFocus={(event) => setFocused(event.currentTarget.matches(":focus-visible"))}
       onBlur={() => setFocused(false)}
@@ -150,7 +155,7 @@ export function CabinetGameBox({ game, titleSize, symbolSize, onTap, selected, s
           position: "absolute",
           inset: 0,
           borderRadius: 3,
-          background: focused ? withOpacity(0xfff7ebd3, 0.12) : undefined,
+          background: focused ? withOpacity(0xfff7ebd3, 0.12) : hovered && onTap ? withOpacity(0xfff7ebd3, 0.06) : undefined,
           border: `1.5px solid ${focused || selected ? brass : "transparent"}`,
         }}
       />
