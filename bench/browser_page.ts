@@ -16,12 +16,18 @@ export interface ServedPage {
   close(): Promise<void>;
 }
 
+export interface ServePageOptions {
+  /** Serves the app's packaged assets (public/) beside the page. */
+  assets?: boolean;
+}
+
 /** Builds `bench/pages/<html>` (development React would triple the costs), serves it and starts Chromium. */
-export async function servePage(html: string): Promise<ServedPage> {
+export async function servePage(html: string, { assets = false }: ServePageOptions = {}): Promise<ServedPage> {
   const out = mkdtempSync(join(tmpdir(), "quorvani-bench-"));
   await build({
     configFile: false,
     root: fileURLToPath(new URL("./pages", import.meta.url)),
+    publicDir: assets ? fileURLToPath(new URL("../public", import.meta.url)) : false,
     logLevel: "error",
     plugins: [react()],
     worker: { format: "es" },

@@ -1,13 +1,7 @@
 // The games cabinet in headless Chromium at phone and tablet sizes: `calculate` with nothing
 // cached and the turn of a page (the tap until the next boxes are rendered, painted and laid out), beside a
 // bare loop that measures the nineteen titles once. Target: both at most 8 ms at the 95th percentile.
-import react from "@vitejs/plugin-react";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
+import { servePage } from "./browser_page";
 import type { GamesCabinetResult } from "./pages/games_cabinet_page";
 
 const VIEWPORTS = [
@@ -24,30 +18,14 @@ function percentile(values: number[], share: number): number {
 const line = (label: string, values: number[]) =>
   `${label}: mediana ${percentile(values, 0.5).toFixed(2)} ms, p95 ${percentile(values, 0.95).toFixed(2)} ms`;
 
-const out = mkdtempSync(join(tmpdir(), "quorvani-games-cabinet-"));
-await build({
-  configFile: false,
-  root: fileURLToPath(new URL("./pages", import.meta.url)),
-  publicDir: fileURLToPath(new URL("../public", import.meta.url)),
-  logLevel: "error",
-  plugins: [react()],
-  build: { outDir: out, emptyOutDir: true, target: "es2022", rollupOptions: { input: fileURLToPath(new URL("./pages/games_cabinet.html", import.meta.url)) } },
-});
-const server = await preview({ configFile: false, root: out, logLevel: "error", build: { outDir: out }, preview: { host: "127.0.0.1", port: 0 } });
-const address = server.resolvedUrls?.local[0];
-if (address === undefined) throw new Error("O servidor de páginas não iniciou.");
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-});
+const served = await servePage("games_cabinet.html", { assets: true });
 
 let over = false;
 try {
   for (const [name, width, height] of VIEWPORTS) {
-    const context = await browser.newContext({ viewport: { width, height } });
+    const context = await served.browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
-    await page.goto(`${address}games_cabinet.html`);
+    await page.goto(served.url);
     await page.waitForFunction(() => typeof window.runGamesCabinet === "function");
     const result: GamesCabinetResult = await page.evaluate(() => window.runGamesCabinet());
     await context.close();
@@ -59,7 +37,5 @@ try {
   }
   if (over) console.log(`Acima da meta de ${TARGET_MS} ms no p95.`);
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(out, { recursive: true, force: true });
+  await served.close();
 }
