@@ -1,7 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { CheckersGame } from "../src/games/checkers/checkers_engine";
 import { captureDue, checkersDocument, crowning, doubleCapture, lastPiece, localEnding } from "../test/fakes/checkers_positions";
-import { checkScreen, drag, key, openGame, plies, seedGame, storedPreference } from "./duel_flow";
+import { checkScreen, drag, plies, seedGame } from "./duel_flow";
+import { key } from "./library_flow";
+import { openGame, storedPreference } from "./game_flow";
 
 test.use({ viewport: { width: 412, height: 900 } });
 

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { ChessGame } from "../src/games/chess/chess_engine";
 import { checkAhead, chessDocument, promotionDue } from "../test/fakes/chess_positions";
-import { checkScreen, key, openGame, plies, seedGame } from "./duel_flow";
+import { checkScreen, plies, seedGame } from "./duel_flow";
+import { key } from "./library_flow";
+import { openGame } from "./game_flow";
 
 test.use({ viewport: { width: 412, height: 900 } });
 

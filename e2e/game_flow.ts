@@ -4,13 +4,17 @@ import { expectAccessible } from "./axe";
 import { editDatabase, key } from "./library_flow";
 import { findPooledFile, openSqliteBytes, readOpfs } from "./storage_probe";
 
-/** Opens the games tab and the game whose box is labelled "Jogar <title>". */
+/** Opens the games tab and the game whose box is labelled "Jogar <title>", turning the cabinet's pages to it. */
 export async function openGame(page: Page, title: string): Promise<void> {
   await page.goto("/");
   // A busy machine opens storage slowly; the wait is for the app, not a timing under test.
   await expect(page.getByRole("button", { name: "Preferências" })).toBeVisible({ timeout: 20_000 });
   await page.getByRole("navigation").getByRole("button", { name: "Jogos" }).click();
-  await page.getByRole("button", { name: `Jogar ${title}` }).click();
+  const box = page.getByRole("button", { name: `Jogar ${title}` });
+  // The cabinet shows a page of boxes at a time; later games are a few pages on.
+  await expect(page.getByRole("button", { name: "Jogar Paciência" }).or(box).first()).toBeVisible();
+  for (let turn = 0; turn < 4 && !(await box.isVisible()); turn++) await page.getByRole("button", { name: "Próximos jogos" }).click();
+  await box.click();
 }
 
 /**
