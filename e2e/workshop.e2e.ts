@@ -2,7 +2,9 @@ import { expect, test, type Page } from "@playwright/test";
 import { MosaicPuzzle } from "../src/games/workshop/nonogram_engine";
 import { WarehousePuzzle } from "../src/games/workshop/sokoban_engine";
 import { readFileSync } from "node:fs";
-import { checkScreen, key, openGame, seedGame, storedPreference } from "./duel_flow";
+import { checkScreen, seedGame } from "./duel_flow";
+import { openGame, storedPreference } from "./game_flow";
+import { key } from "./library_flow";
 
 const frozen = JSON.parse(readFileSync(new URL("../src/games/workshop/sokoban_rooms.fixture.json", import.meta.url), "utf8")) as {
   rooms: Record<string, { walls: number[]; goals: number[]; boxes: number[]; player: number; solution: number[] }>;
