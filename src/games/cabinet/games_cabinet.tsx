@@ -1,13 +1,5 @@
-import BorderAll from "@mui/icons-material/BorderAll";
-import Casino from "@mui/icons-material/Casino";
-import CasinoOutlined from "@mui/icons-material/CasinoOutlined";
 import ChevronLeft from "@mui/icons-material/ChevronLeft";
 import ChevronRight from "@mui/icons-material/ChevronRight";
-import CircleOutlined from "@mui/icons-material/CircleOutlined";
-import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
-import SailingOutlined from "@mui/icons-material/SailingOutlined";
-import ScatterPlotOutlined from "@mui/icons-material/ScatterPlotOutlined";
-import ViewColumnOutlined from "@mui/icons-material/ViewColumnOutlined";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
@@ -20,6 +12,7 @@ import { cssColor, withOpacity } from "../../app/colour";
 import { useTextScale } from "../../app/window_size";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import type { CasualGame } from "../shared/casual_game";
+import { gameGlyphs } from "../shared/game_glyphs";
 import { createCanvasTextMeasurer } from "../shared/text_measure";
 import { cabinetCountText, cabinetPaging, cachedCabinetLayout, type CabinetSize, type GamesCabinetLayout } from "./games_cabinet_layout";
 import { drawnSymbol, paintBoxSpine, paintCabinet, paintGameSymbol, type CabinetImage } from "./games_cabinet_painters";
@@ -38,17 +31,6 @@ function layoutFor(fontsReady: boolean) {
   }
   return calculate;
 }
-
-const glyphs: Partial<Record<string, ComponentType<SvgIconProps>>> = {
-  domino: CasinoOutlined,
-  reversi: CircleOutlined,
-  four: ViewColumnOutlined,
-  naval: SailingOutlined,
-  morris: ScatterPlotOutlined,
-  backgammon: Casino,
-  nonograms: BorderAll,
-  sokoban: Inventory2Outlined,
-};
 
 function useCabinetImage(name: string): CabinetImage | undefined {
   const [image, setImage] = useState<CabinetImage | undefined>(undefined);
@@ -86,7 +68,7 @@ function useElementSize(): [RefObject<HTMLDivElement | null>, CabinetSize] {
 
 /** A game's symbol: the drawn figure, or its icon glyph on the cream disc. */
 function GameSymbol({ game, color, size }: { game: CasualGame; color: number; size: number }): ReactNode {
-  const Glyph = glyphs[game.name];
+  const Glyph = (gameGlyphs as Partial<Record<string, ComponentType<SvgIconProps>>>)[game.name];
   return (
     <Box aria-hidden sx={{ position: "relative", width: size, height: size, flex: "none" }}>
       <CanvasPaint paint={(ctx, area) => paintGameSymbol(ctx, area, game, color)} inputs={[game, color]} />

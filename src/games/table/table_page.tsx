@@ -1,13 +1,7 @@
-import Casino from "@mui/icons-material/Casino";
-import CasinoOutlined from "@mui/icons-material/CasinoOutlined";
-import CircleOutlined from "@mui/icons-material/CircleOutlined";
-import SailingOutlined from "@mui/icons-material/SailingOutlined";
-import ScatterPlotOutlined from "@mui/icons-material/ScatterPlotOutlined";
-import type { SvgIconProps } from "@mui/material/SvgIcon";
-import ViewColumnOutlined from "@mui/icons-material/ViewColumnOutlined";
-import type { ComponentType, ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { LibraryController } from "../../library/library_controller";
 import { CasualGame } from "../shared/casual_game";
+import { gameGlyphs } from "../shared/game_glyphs";
 import { GamePendingRoute } from "../shared/game_pending_route";
 import type { TableKind } from "./table_state";
 
@@ -17,17 +11,8 @@ export interface TabletopPageProps {
   kind: TableKind;
 }
 
-const icons: Record<TableKind, ComponentType<SvgIconProps>> = {
-  domino: CasinoOutlined,
-  reversi: CircleOutlined,
-  four: ViewColumnOutlined,
-  naval: SailingOutlined,
-  morris: ScatterPlotOutlined,
-  backgammon: Casino,
-};
-
 /** The page of the six table games. */
 export function TabletopPage({ kind }: TabletopPageProps): ReactNode {
   const game = CasualGame.byName(kind) ?? CasualGame.domino;
-  return <GamePendingRoute game={game} icon={icons[kind]} />;
+  return <GamePendingRoute game={game} icon={gameGlyphs[kind]} />;
 }
