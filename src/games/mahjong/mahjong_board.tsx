@@ -1,0 +1,404 @@
+import LayersOutlined from "@mui/icons-material/LayersOutlined";
+import LockOutlined from "@mui/icons-material/LockOutlined";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useAppMotion } from "../../app/app_motion";
+import { cssColor } from "../../app/colour";
+import { useBoardPointer, type BoardPoint } from "../shared/board_pointer";
+import { nextBoardButton, type BoardButton } from "../shared/game_board";
+import { gameBitmap } from "../shared/game_pictures";
+import type { MahjongGame, MahjongPair } from "./mahjong_engine";
+import { mahjongFaceAsset, mahjongFaceName } from "./mahjong_face_names";
+import { MahjongGeometry, loupeRect, type TileRect } from "./mahjong_geometry";
+
+const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
+
+export interface MahjongFaceProps {
+  kind: number;
+  selected: boolean;
+  hinted: boolean;
+  available: boolean;
+  focused: boolean;
+  highlightFree: boolean;
+  /** The tile's width; its height is 1.5 times that. */
+  width: number;
+}
+
+function faceBorder({ selected, hinted, focused, available, width }: MahjongFaceProps): [string, number] {
+  const strong = Math.min(3, Math.max(1.5, 0.06 * width));
+  if (selected) return [cssColor(0xffffcd60), strong];
+  if (hinted) return [cssColor(0xff7ed0a1), strong];
+  if (focused) return [cssColor(0xffffffff), strong];
+  return available ? [cssColor(0xfffff9de), 1.3] : [cssColor(0xff48574b), 0.65];
+}
+
+/** The picture of a face, decoded once per kind and width and tinted over its own pixels when blocked. */
+function FacePicture({ kind, width, height, margin, available }: { kind: number; width: number; height: number; margin: number; available: boolean }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const decodeWidth = width > 110 ? 256 : 128;
+  useEffect(() => {
+    let live = true;
+    void gameBitmap(mahjongFaceAsset(kind), decodeWidth)
+      .then((bitmap) => {
+        const element = canvas.current;
+        if (!live || !element) return;
+        const ratio = globalThis.devicePixelRatio || 1;
+        element.width = Math.max(1, Math.round(width * ratio));
+        element.height = Math.max(1, Math.round(height * ratio));
+        const ctx = element.getContext("2d");
+        if (!ctx) return;
+        const scale = Math.min(element.width / bitmap.width, element.height / bitmap.height);
+        const w = bitmap.width * scale;
+        const h = bitmap.height * scale;
+        ctx.imageSmoothingQuality = "high";
+        ctx.clearRect(0, 0, element.width, element.height);
+        ctx.drawImage(bitmap, (element.width - w) / 2, (element.height - h) / 2, w, h);
+        if (!available) {
+          ctx.globalCompositeOperation = "source-atop";
+          ctx.fillStyle = cssColor(0x5524372d);
+          ctx.fillRect(0, 0, element.width, element.height);
+          ctx.globalCompositeOperation = "source-over";
+        }
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [kind, decodeWidth, width, height, available]);
+  return <canvas ref={canvas} aria-hidden style={{ position: "absolute", left: margin, top: margin, width, height }} />;
+}
+
+/** One tile: its green body, the ivory face with the picture, and the free or blocked mark. */
+export const MahjongFace = memo(function MahjongFace(props: MahjongFaceProps): ReactNode {
+  const { kind, selected, hinted, available, highlightFree, width: w } = props;
+  const motion = useAppMotion();
+  const change = `${motion.duration(180)}ms`;
+  const [border, borderWidth] = faceBorder(props);
+  const faceWidth = w - 0.075 * w;
+  const faceHeight = 1.5 * w - 0.15 * w;
+  const lock = Math.min(17, Math.max(7, 0.22 * w));
+  const dot = Math.min(8, Math.max(3, 0.12 * w));
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        boxSizing: "border-box",
+        background: cssColor(0xff245b40),
+        border: `0.7px solid ${cssColor(0xff163b2b)}`,
+        borderRadius: 0.12 * w,
+        boxShadow: `${0.0675 * w}px ${0.09 * w}px ${0.135 * w}px ${cssColor(0x99000703)}`,
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: faceWidth,
+          height: faceHeight,
+          boxSizing: "border-box",
+          borderRadius: 0.12 * w,
+          border: `${borderWidth}px solid ${border}`,
+          background: available
+            ? "linear-gradient(135deg, #FFFFEF, #F2ECD5, #DBD4B8)"
+            : "linear-gradient(135deg, #9EAA99, #778373)",
+          transition: `border-color ${change}, background ${change}`,
+          overflow: "hidden",
+        }}
+      >
+        <FacePicture kind={kind} width={faceWidth - 0.14 * w} height={faceHeight - 0.14 * w} margin={0.07 * w} available={available} />
+        {!available && highlightFree ? (
+          <LockOutlined
+            data-key="mahjong-blocked-mark"
+            aria-hidden
+            style={{ position: "absolute", right: 0.035 * w, bottom: 0.035 * w, width: lock, height: lock, color: cssColor(0xff36493b) }}
+          />
+        ) : null}
+        {highlightFree && available && !selected && !hinted ? (
+          <div
+            data-key="mahjong-free-mark"
+            aria-hidden
+            style={{
+              position: "absolute",
+              left: 0.04 * w,
+              top: 0.04 * w,
+              width: dot,
+              height: dot,
+              boxSizing: "border-box",
+              borderRadius: "50%",
+              background: cssColor(0xff36724e),
+              border: `0.6px solid ${cssColor(0xfffff9de)}`,
+            }}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+interface TileProps {
+  id: number;
+  rect: TileRect;
+  kind: number;
+  removed: boolean;
+  selected: boolean;
+  hinted: boolean;
+  available: boolean;
+  focused: boolean;
+  highlightFree: boolean;
+  /** Focusable and read as a button. */
+  button: boolean;
+  label: string;
+  reduced: boolean;
+}
+
+const Tile = memo(function Tile(props: TileProps): ReactNode {
+  const { id, rect, removed, selected, button, label, reduced } = props;
+  const time = (ms: number) => (reduced ? 0 : ms);
+  const slide = removed ? -20 : selected ? -2.5 : 0;
+  return (
+    <div
+      data-key={`mahjong-tile-${id}`}
+      data-tile={id}
+      role={removed ? undefined : button ? "button" : "img"}
+      aria-label={removed ? undefined : label}
+      aria-pressed={button ? selected : undefined}
+      aria-hidden={removed || undefined}
+      tabIndex={button ? 0 : undefined}
+      style={{
+        position: "absolute",
+        left: rect.x,
+        top: rect.y,
+        width: rect.width,
+        height: rect.height,
+        pointerEvents: removed ? "none" : undefined,
+        transform: `translateY(${slide}%)`,
+        transition: `transform ${time(removed ? 240 : 100)}ms ${EASE_OUT_CUBIC}`,
+        outline: "none",
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          opacity: removed ? 0 : 1,
+          transform: `scale(${removed ? 0.84 : 1})`,
+          transition: `opacity ${time(260)}ms linear, transform ${time(260)}ms linear`,
+        }}
+      >
+        <MahjongFace
+          kind={props.kind}
+          selected={selected}
+          hinted={props.hinted}
+          available={props.available}
+          focused={props.focused}
+          highlightFree={props.highlightFree}
+          width={rect.width}
+        />
+      </div>
+    </div>
+  );
+});
+
+export interface MahjongBoardProps {
+  game: MahjongGame;
+  onSelect: (id: number) => void;
+  interactive: boolean;
+  highlightFree: boolean;
+  selected: number | undefined;
+  hint: MahjongPair | undefined;
+}
+
+/** A tile's accessible name: its face and whether it can be taken, or that it is covered. */
+export function mahjongTileLabel(game: MahjongGame, id: number, covered: boolean, free: boolean): string {
+  const tile = game.tiles[id];
+  if (tile === undefined) return "";
+  if (covered) return `Peça coberta, camada ${tile.z + 1}`;
+  return `${mahjongFaceName(tile.kind)}, ${free ? "livre" : "bloqueada nas laterais"}, camada ${tile.z + 1}`;
+}
+
+function useSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+/** The stacked tiles of a game; every pick goes to `onSelect`, a long press opens the loupe. */
+export function MahjongBoard({ game, onSelect, interactive, highlightFree, selected, hint }: MahjongBoardProps): ReactNode {
+  const [ref, size] = useSize();
+  const motion = useAppMotion();
+  const [focusedTile, setFocusedTile] = useState<number | undefined>(undefined);
+  const [loupe, setLoupe] = useState<{ game: MahjongGame; tile: number; point: BoardPoint } | undefined>(undefined);
+  const geometry = new MahjongGeometry(game, size);
+  // A loupe opened on another game or while the board was busy is gone.
+  const loupeTile = loupe !== undefined && loupe.game === game && interactive ? loupe.tile : undefined;
+
+  const locate = (point: BoardPoint) => {
+    const found = geometry.tileAt(game, point.x, point.y);
+    // Empty table or the same tile: the loupe stays where it is.
+    setLoupe((current) =>
+      found === undefined || (current?.tile === found && current.game === game) ? current : { game, tile: found, point },
+    );
+  };
+
+  const pointer = useBoardPointer(
+    interactive
+      ? {
+          onTap: (point) => {
+            const id = geometry.tileAt(game, point.x, point.y);
+            if (id !== undefined) onSelect(id);
+          },
+          onLongPress: (point) => locate(point),
+        }
+      : {},
+  );
+
+  const free = new Set<number>();
+  const covered = new Set<number>();
+  for (const tile of game.tiles) {
+    if (game.removed.has(tile.id)) continue;
+    if (game.free(tile.id)) free.add(tile.id);
+    else if (game.covered(tile.id)) covered.add(tile.id);
+  }
+
+  const buttons: BoardButton[] = [];
+  if (interactive) {
+    for (const id of free) {
+      const r = geometry.rects.get(id) as TileRect;
+      buttons.push({ key: `mahjong-tile-${id}`, label: "", x: r.x, y: r.y, width: r.width, height: r.height });
+    }
+  }
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const target = (event.target as HTMLElement).closest<HTMLElement>("[data-tile]");
+    if (!target || !interactive) return;
+    const id = Number(target.dataset["tile"]);
+    if (!free.has(id)) return;
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      onSelect(id);
+      return;
+    }
+    const arrows: Record<string, [number, number]> = { ArrowUp: [0, -1], ArrowDown: [0, 1], ArrowLeft: [-1, 0], ArrowRight: [1, 0] };
+    const arrow = arrows[event.key];
+    const from = buttons.find((b) => b.key === `mahjong-tile-${id}`);
+    if (!arrow || !from) return;
+    event.preventDefault();
+    const next = nextBoardButton(buttons, from, arrow[0], arrow[1]);
+    if (next) ref.current?.querySelector<HTMLElement>(`[data-key="${next.key}"]`)?.focus();
+  };
+
+  const tileWidth = geometry.tileWidth;
+  const loupeBox = loupeTile === undefined || loupe === undefined ? undefined : loupeRect(loupe.point, size);
+  const loupeGame = loupeTile === undefined ? undefined : game.tiles[loupeTile];
+
+  return (
+    <div
+      ref={ref}
+      data-key="mahjong-board"
+      role="group"
+      aria-label="Mesa do Mahjong"
+      {...pointer}
+      onPointerMove={(event) => {
+        pointer.onPointerMove(event);
+        if (loupeTile !== undefined) {
+          const box = event.currentTarget.getBoundingClientRect();
+          locate({ x: event.clientX - box.left, y: event.clientY - box.top });
+        }
+      }}
+      onPointerUp={(event) => {
+        pointer.onPointerUp(event);
+        setLoupe(undefined);
+      }}
+      onPointerCancel={(event) => {
+        pointer.onPointerCancel(event);
+        setLoupe(undefined);
+      }}
+      onContextMenu={(event) => event.preventDefault()}
+      onKeyDown={onKeyDown}
+      onFocus={(event) => {
+        const id = Number((event.target as HTMLElement).dataset["tile"]);
+        if (Number.isInteger(id)) setFocusedTile(id);
+      }}
+      onBlur={(event) => {
+        const id = Number((event.target as HTMLElement).dataset["tile"]);
+        setFocusedTile((current) => (current === id ? undefined : current));
+      }}
+      style={{ position: "relative", width: "100%", height: "100%", userSelect: "none", WebkitUserSelect: "none", WebkitTouchCallout: "none", ...pointer.style }}
+    >
+      {tileWidth > 0
+        ? game.tiles.map((tile) => {
+            const id = tile.id;
+            const isFree = free.has(id);
+            const available = highlightFree ? isFree : true;
+            return (
+              <Tile
+                key={id}
+                id={id}
+                rect={geometry.rects.get(id) as TileRect}
+                kind={tile.kind}
+                removed={game.removed.has(id)}
+                selected={selected === id}
+                hinted={hint !== undefined && (hint[0] === id || hint[1] === id)}
+                available={available}
+                focused={focusedTile === id && interactive && isFree}
+                highlightFree={highlightFree}
+                button={interactive && isFree}
+                label={mahjongTileLabel(game, id, covered.has(id), isFree)}
+                reduced={motion.reduced}
+              />
+            );
+          })
+        : null}
+      {loupeBox && loupeGame && loupeTile !== undefined ? (
+        covered.has(loupeTile) ? (
+          <div
+            data-key="mahjong-loupe-covered"
+            aria-hidden
+            style={{
+              position: "absolute",
+              left: loupeBox.x,
+              top: loupeBox.y,
+              width: loupeBox.width,
+              height: loupeBox.height,
+              borderRadius: 0.12 * loupeBox.width,
+              background: cssColor(0xf0233c2d),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              pointerEvents: "none",
+            }}
+          >
+            <LayersOutlined style={{ width: 32, height: 32, color: cssColor(0xfff1e6c9) }} />
+          </div>
+        ) : (
+          <div
+            data-key="mahjong-loupe"
+            role="img"
+            aria-label={`Ampliação: ${mahjongFaceName(loupeGame.kind)}`}
+            style={{ position: "absolute", left: loupeBox.x, top: loupeBox.y, width: loupeBox.width, height: loupeBox.height, pointerEvents: "none" }}
+          >
+            <MahjongFace
+              kind={loupeGame.kind}
+              selected={selected === loupeTile}
+              hinted={false}
+              available={highlightFree ? free.has(loupeTile) : true}
+              focused
+              highlightFree={highlightFree}
+              width={loupeBox.width}
+            />
+          </div>
+        )
+      ) : null}
+    </div>
+  );
+}
