@@ -22,9 +22,9 @@ import { useGameBackGuard } from "../shared/game_back_guard";
 import { GameConclusion } from "../shared/game_conclusion";
 import { saveGame } from "../shared/game_records";
 import { mahjongMenu, mahjongMessage } from "../shared/mahjong_dialogs";
-import { WoodGamePage, woodPageCompact } from "../shared/wood_game_page";
+import { WoodGamePage, pageChoices, woodPageCompact } from "../shared/wood_game_page";
 import { MahjongBoard } from "./mahjong_board";
-import { MAHJONG_KEY, MahjongPageController, type PageChoice } from "./mahjong_page_controller";
+import { MAHJONG_KEY, MahjongPageController } from "./mahjong_page_controller";
 
 export interface MahjongPageProps {
   controller: LibraryController;
@@ -37,11 +37,6 @@ const icons: Record<string, ReactNode> = {
   HelpOutline: <HelpOutline />,
   Layers: <Layers />,
 };
-
-/** The menu entries with their Material icons. */
-export function pageChoices<T>(choices: readonly PageChoice<T>[], table: Record<string, ReactNode>) {
-  return choices.map((c) => ({ value: c.value, label: c.label, key: c.key, icon: table[c.icon] }));
-}
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));

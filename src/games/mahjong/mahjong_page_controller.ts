@@ -1,4 +1,5 @@
 import { systemRandom, type SystemRandom } from "../shared/game_random";
+import type { PageChoice } from "../shared/page_choice";
 import { SavedGameController, type SavedGamePageServices } from "../shared/saved_game_controller";
 import { MahjongGame, type MahjongPair } from "./mahjong_engine";
 import { mahjongFaceName } from "./mahjong_face_names";
@@ -19,14 +20,6 @@ export const MAHJONG_HELP = [
   "Cada nova distribuição tem uma solução inicial. Outras escolhas podem fechar caminhos; use Desfazer para recuperar jogadas.",
   "Teclado: Tab e setas navegam pelas peças livres; Enter ou espaço selecionam; H oferece dica e Z desfaz.",
 ];
-
-/** A menu entry as the controller offers it; the page turns `icon` into the Material icon. */
-export interface PageChoice<T> {
-  value: T;
-  label: string;
-  icon: string;
-  key: string;
-}
 
 /** What the page lends the controller: storage, dialogs, the scores page and randomness. */
 export interface MahjongPagePorts extends SavedGamePageServices {

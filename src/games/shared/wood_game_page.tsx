@@ -7,7 +7,8 @@ import { WoodSurface } from "../../app/shelf_materials";
 import { useWindowHeight, useWindowWidth } from "../../app/window_size";
 import { GameLiveRegion } from "./game_live_region";
 import { GameTable } from "./game_table";
-import { MahjongButton } from "./mahjong_dialogs";
+import { MahjongButton, type MahjongChoice } from "./mahjong_dialogs";
+import type { PageChoice } from "./page_choice";
 
 const ink = cssColor(0xfff1e6c9);
 
@@ -38,6 +39,11 @@ export interface WoodGamePageProps {
   toolbar: readonly WoodPageButton[];
   /** Wide: the toolbar stands beside the table as a column. */
   wide: (width: number, height: number) => boolean;
+}
+
+/** The menu entries of a controller with their Material icons. */
+export function pageChoices<T>(choices: readonly PageChoice<T>[], icons: Record<string, ReactNode>): MahjongChoice<T>[] {
+  return choices.map((c) => ({ value: c.value, label: c.label, key: c.key, icon: icons[c.icon] }));
 }
 
 export function woodPageCompact(height: number): boolean {
