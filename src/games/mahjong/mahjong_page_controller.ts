@@ -42,7 +42,6 @@ export class MahjongPageController extends SavedGameController<MahjongGame> {
   nextDifficulty = MahjongDifficulty.normal;
   selected: number | undefined;
   hint: MahjongPair | undefined;
-  loading = true;
   dialogOpen = false;
   highlightFree = true;
   notice: string | undefined;
@@ -80,35 +79,22 @@ export class MahjongPageController extends SavedGameController<MahjongGame> {
   }
 
   async load(): Promise<void> {
-    if (!this.loading) {
-      this.loading = true;
-      this.loadError = undefined;
-      this.rebuild();
-    }
-    try {
-      const text = await this.ports.read();
-      if (this.disposed) return;
+    await this.loadWith(MAHJONG_LOAD_ERROR, async (text) => {
       if (text === undefined) {
         const game = this.dealNew(undefined);
         if (game === undefined) throw new Error(MAHJONG_DEAL_ERROR);
         this.game = game;
         await this.save();
-      } else {
-        const json: unknown = JSON.parse(text);
-        const game = MahjongGame.fromJson(json);
-        const doc = json as Record<string, unknown>;
-        const named = typeof doc["nextDifficulty"] === "string" ? MahjongDifficulty.byName(doc["nextDifficulty"]) : undefined;
-        this.nextDifficulty = named ?? (game.layout > 1 ? MahjongLayout.byId(game.layout).difficulty : MahjongDifficulty.easy);
-        this.highlightFree = typeof doc["highlightFree"] === "boolean" ? doc["highlightFree"] : true;
-        this.game = game;
+        return;
       }
-    } catch {
-      this.game = undefined;
-      this.loadError = MAHJONG_LOAD_ERROR;
-    }
-    if (this.disposed) return;
-    this.loading = false;
-    this.rebuild();
+      const json: unknown = JSON.parse(text);
+      const game = MahjongGame.fromJson(json);
+      const doc = json as Record<string, unknown>;
+      const named = typeof doc["nextDifficulty"] === "string" ? MahjongDifficulty.byName(doc["nextDifficulty"]) : undefined;
+      this.nextDifficulty = named ?? (game.layout > 1 ? MahjongLayout.byId(game.layout).difficulty : MahjongDifficulty.easy);
+      this.highlightFree = typeof doc["highlightFree"] === "boolean" ? doc["highlightFree"] : true;
+      this.game = game;
+    });
   }
 
   protected encode(game: MahjongGame): string {

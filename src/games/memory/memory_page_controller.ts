@@ -40,7 +40,6 @@ const THEME_ICONS: Record<string, string> = {
 export class MemoryPageController extends SavedGameController<MemoryGame> {
   nextTheme = MemoryTheme.quorvani;
   nextPairs = 12;
-  loading = true;
   dialogOpen = false;
   resumed = true;
   private concealTimer: ReturnType<typeof setTimeout> | undefined;
@@ -77,14 +76,7 @@ export class MemoryPageController extends SavedGameController<MemoryGame> {
   }
 
   async load(): Promise<void> {
-    if (!this.loading) {
-      this.loading = true;
-      this.loadError = undefined;
-      this.rebuild();
-    }
-    try {
-      const text = await this.ports.read();
-      if (this.disposed) return;
+    await this.loadWith(MEMORY_LOAD_ERROR, async (text) => {
       if (text === undefined) {
         this.game = MemoryGame.create(this.random);
         await this.save();
@@ -97,13 +89,8 @@ export class MemoryPageController extends SavedGameController<MemoryGame> {
         this.game = game;
       }
       this.warmFaces();
-    } catch {
-      this.game = undefined;
-      this.loadError = MEMORY_LOAD_ERROR;
-    }
-    if (this.disposed) return;
-    this.loading = false;
-    this.rebuild();
+    });
+    // A game saved with a failed pair open hides it a second after loading.
     this.scheduleConceal();
   }
 
