@@ -41,7 +41,7 @@ try {
     const result = await measure(width, height, WORKS);
     console.log(`${name} ${width}×${height}, ${WORKS} obras (semeadas em ${(result.seedMs / 1000).toFixed(1)} s):`);
     console.log(`  montagem ${result.renderMs.toFixed(0)} ms, primeiro quadro ${result.firstDrawMs.toFixed(0)} ms, quadro seguinte ${result.settledMs.toFixed(0)} ms, ${result.builtCases} capas construídas`);
-    console.log(`  ${frames("rolagem vertical", result.verticalFrames)}`);
+    console.log(`  ${frames("rolagem vertical", result.verticalFrames)} (alvo do p95 ≤ 16,7 ms)`);
     console.log(`  ${frames("rolagem lateral (filmes)", result.horizontalFrames)}`);
   }
 } finally {

@@ -1,4 +1,4 @@
-// Paints the procedural wood grain tile into public/assets/textures/wood.jpg.
+// Paints the procedural walnut tile into public/assets/textures/wood.jpg.
 // The tile repeats seamlessly in both directions (every noise layer is periodic over the tile);
 // Chromium's canvas only encodes the finished pixels as JPEG.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -8,7 +8,7 @@ import { chromium } from "playwright";
 import { chromiumArgs, ensureChromium } from "./chromium.mjs";
 import { random } from "./seeded_random.mjs";
 
-const SIZE = 512;
+const SIZE = 1024;
 const OUT = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets", "textures", "wood.jpg");
 
 /** Value noise on a lattice of px × py cells that wraps around, sampled at u, v in [0, 1). */
@@ -42,49 +42,60 @@ function fbm(octaves) {
   };
 }
 
-// Grain runs along x: the noise is stretched there (few cells across, many down).
+// Walnut, flat-sawn: the board cuts the growth rings of a log lying along x at a depth that rises
+// and falls along the board, so the rings show as nested arches (cathedrals) between straighter
+// stripes; fine dark pores run with the grain and pale medullary flecks cross it here and there.
 const warp = fbm([
   [periodicNoise(2, 3, 1), 1],
-  [periodicNoise(4, 6, 2), 0.35],
+  [periodicNoise(5, 7, 2), 0.4],
 ]);
-const figure = periodicNoise(3, 16, 4);
+const depthNoise = periodicNoise(3, 1, 3);
+const ringNoise = periodicNoise(4, 24, 4);
 const fibres = fbm([
-  [periodicNoise(6, 220, 6), 1],
-  [periodicNoise(12, 440, 7), 0.7],
+  [periodicNoise(5, 260, 6), 1],
+  [periodicNoise(9, 520, 7), 0.6],
 ]);
-const pores = periodicNoise(64, 300, 8);
-const tone = periodicNoise(2, 4, 9);
-const spacing = periodicNoise(1, 9, 10);
+const pores = periodicNoise(56, 700, 8);
+const flecks = periodicNoise(30, 160, 11);
+const tone = periodicNoise(2, 3, 9);
+const hue = periodicNoise(3, 2, 10);
 
-const RINGS = 13;
-const light = [150, 100, 60];
-const mid = [114, 73, 41];
-const dark = [64, 39, 21];
+const RINGS = 7;
+const light = [132, 92, 62];
+const mid = [96, 63, 41];
+const dark = [50, 31, 20];
+const purple = [92, 66, 60];
 
 function mix(a, b, t) {
   return a.map((value, k) => value + (b[k] - value) * t);
 }
 
-function band(phase, centre, width) {
-  const d = Math.abs(phase - centre);
-  return Math.max(0, 1 - Math.min(d, 1 - d) / width);
+function smooth(edge0, edge1, x) {
+  const t = Math.min(1, Math.max(0, (x - edge0) / (edge1 - edge0)));
+  return t * t * (3 - 2 * t);
 }
 
 function pixel(u, v) {
-  const bend = (warp(u, v) - 0.5) * 1.2 + (figure(u, v) - 0.5) * 0.3 + spacing(0, v) * 1.6;
-  const position = v * RINGS + bend;
+  // distance across the board from the log's heart line: smooth at the half tile, sharp at the heart
+  const t = v + (warp(u, v) - 0.5) * 0.1;
+  const across = Math.abs(Math.sin(Math.PI * t)) * 0.5;
+  // how deep the board lies in the log along its length: one long arch a tile
+  const bump = 0.5 + 0.5 * Math.cos(2 * Math.PI * (u + (depthNoise(u, v) - 0.5) * 0.12));
+  const depth = 0.05 + 0.16 * Math.pow(bump, 2);
+  const radius = Math.sqrt(Math.pow(across * 2.6, 2) + depth * depth);
+  const position = radius * RINGS + (ringNoise(u, v) - 0.5) * 0.3;
   const ring = position - Math.floor(position);
-  // early wood is wide and pale, late wood a narrow dark band that fades towards the next ring
-  const late = ring < 0.7 ? Math.pow(ring / 0.7, 4) * 0.55 : 0.55 + 0.45 * Math.pow((1 - ring) / 0.3, 0.6);
-  let colour = mix(light, mid, 0.3 + 0.5 * (tone(u, v) - 0.5));
-  colour = mix(colour, dark, late * 0.75);
-  // hairlines between the rings
-  const fine = position * 5;
-  colour = mix(colour, dark, band(fine - Math.floor(fine), 0.5, 0.12) * 0.18);
+  // early wood pale and wide, late wood darkening towards a soft ring line
+  const late = smooth(0.5, 0.96, ring) * (ring < 0.96 ? 1 : (1 - ring) / 0.04);
+  let colour = mix(light, mid, 0.4 + 0.7 * (tone(u, v) - 0.5));
+  colour = mix(colour, purple, Math.max(0, hue(u, v) - 0.45) * 0.6);
+  colour = mix(colour, dark, late * 0.45);
   const streak = (fibres(u, v) - 0.5) * 2;
-  colour = mix(colour, streak > 0 ? dark : light, Math.min(1, Math.abs(streak) * 0.38));
+  colour = mix(colour, streak > 0 ? dark : light, Math.min(1, Math.abs(streak) * 0.42));
   const pore = pores(u, v);
-  if (pore > 0.8) colour = mix(colour, dark, Math.min(1, (pore - 0.8) * 2.5));
+  if (pore > 0.74) colour = mix(colour, dark, Math.min(0.8, (pore - 0.74) * 4));
+  const fleck = flecks(u, v);
+  if (fleck > 0.84 && late < 0.4) colour = mix(colour, [160, 118, 84], Math.min(0.4, (fleck - 0.84) * 3.5));
   return colour;
 }
 

@@ -3,14 +3,9 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import CssBaseline from "@mui/material/CssBaseline";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { ThemeProvider } from "@mui/material/styles";
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { createContext, lazy, Suspense, useContext, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppShell, type AppShellProps } from "./app/app_shell";
 import { AppTheme } from "./app/app_theme";
@@ -30,6 +25,9 @@ import { Navigator } from "./platform/toolkit/navigator";
 import { NavigatorView } from "./platform/toolkit/navigator_view";
 import { SnackBarHost } from "./platform/toolkit/snack_bar_host";
 import { SnackBarMessenger } from "./platform/toolkit/snack_bar_messenger";
+
+// Shown only when a saved session cannot be read; it loads with that screen.
+const ForgetSessionDialog = lazy(async () => ({ default: (await import("./forget_session_dialog")).ForgetSessionDialog }));
 
 /** Registers the credits and starts the bootstrap; nothing is awaited before the first frame. */
 function main(): void {
@@ -123,28 +121,18 @@ function StorageError({ state }: { state: BootstrapState }): ReactNode {
           Esquecer a sessão salva
         </Button>
       )}
-      <Dialog open={fromSession && confirming} onClose={() => setConfirming(false)} aria-labelledby="forget-session-title">
-        <DialogTitle id="forget-session-title">Esquecer a sessão salva?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            A biblioteca local será aberta. Nenhum dado é apagado: a biblioteca da conta continua guardada neste aparelho e volta
-            quando você entrar de novo.
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>Cancelar</Button>
-          <Button
-            variant="contained"
-            data-key="forget-session-confirm"
-            onClick={() => {
+      {fromSession && (
+        <Suspense fallback={null}>
+          <ForgetSessionDialog
+            open={confirming}
+            onCancel={() => setConfirming(false)}
+            onConfirm={() => {
               setConfirming(false);
               void state.forgetSession();
             }}
-          >
-            Esquecer sessão
-          </Button>
-        </DialogActions>
-      </Dialog>
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -5,5 +5,5 @@ export function assetUrl(path: string): string {
 
 export const WOOD_TEXTURE_URL = assetUrl("textures/wood.jpg");
 
-/** The wood tile is a double-density image: 512 texture pixels span 256 logical pixels. */
-export const WOOD_TILE_SIZE = 256;
+/** The wood tile is a double-density image: 1024 texture pixels span 512 logical pixels. */
+export const WOOD_TILE_SIZE = 512;

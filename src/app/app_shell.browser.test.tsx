@@ -78,6 +78,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+
+/** Taps the settings button and waits for the drawer, which loads on demand. */
+async function openPreferences(): Promise<void> {
+  await userEvent.click(page.getByRole("button", { name: "Preferências" }));
+  await expect.element(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toBeInTheDocument();
+}
+
 describe("AppShell navigation", () => {
   it.each([
     [700, "rail"],
@@ -198,7 +205,7 @@ describe("AppShell preferences", () => {
     await expect.poll(() => navigator.routes.length).toBe(1);
     await expect.element(page.getByRole("dialog", { name: "Preferências da Quorvani" })).not.toBeInTheDocument();
     // Closed, it opens again.
-    await userEvent.click(page.getByRole("button", { name: "Preferências" }));
+    await openPreferences();
     expect(navigator.routes).toHaveLength(2);
   });
 
@@ -209,7 +216,7 @@ describe("AppShell preferences", () => {
   ])("the drawer's %s opens %s", async (key, title) => {
     const { controller } = await memoryController();
     const { navigator } = await mountShell({ controller });
-    await userEvent.click(page.getByRole("button", { name: "Preferências" }));
+    await openPreferences();
     await userEvent.click(page.elementLocator(document.querySelector(`[data-key="${key}"]`) as Element));
     await expect.element(page.getByRole("banner").getByText(title)).toBeVisible();
     expect(navigator.routes).toHaveLength(2);
@@ -218,7 +225,7 @@ describe("AppShell preferences", () => {
   it.each(["account", "backup"])("drops the %s destination while a save runs", async (destination) => {
     const { controller } = await memoryController();
     const { navigator } = await mountShell({ controller });
-    await userEvent.click(page.getByRole("button", { name: "Preferências" }));
+    await openPreferences();
     let finish!: () => void;
     const save = controller.runSyncMutation(() => new Promise<void>((resolve) => (finish = resolve)));
     await expect.element(page.elementLocator(document.querySelector('[data-key="settings-account"]') as Element)).toBeDisabled();
@@ -232,7 +239,7 @@ describe("AppShell preferences", () => {
   it("keeps the drawer over the body area, clear of the bottom bar", async () => {
     const { controller } = await memoryController();
     await mountShell({ controller });
-    await userEvent.click(page.getByRole("button", { name: "Preferências" }));
+    await openPreferences();
     const drawer = () => document.querySelector('[data-key="settings-drawer"]')?.getBoundingClientRect();
     const body = document.querySelector('[data-key="shell-body"]')?.getBoundingClientRect();
     // Once it has slid all the way out.
@@ -251,7 +258,7 @@ describe("AppShell licence page", () => {
     });
     const { controller } = await memoryController();
     await mountShell({ controller, licences });
-    await userEvent.click(page.getByRole("button", { name: "Preferências" }));
+    await openPreferences();
     expect(reads).toEqual([]);
     await userEvent.click(page.getByRole("button", { name: "Créditos" }));
     await expect.element(page.getByText("Twemoji · CC-BY-4.0")).toBeVisible();
@@ -281,8 +288,7 @@ describe("AppShell restored cover", () => {
     expect(navigator.routes).toHaveLength(1);
 
     await rerender({ restoredCover: jpeg() });
-    await frames();
-    expect(navigator.routes).toHaveLength(2);
+    await expect.poll(() => navigator.routes.length).toBe(2);
   });
 
   it("does nothing without a cover", async () => {

@@ -13,16 +13,11 @@ import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
-import { FriendsPage } from "../account/friends_page";
-import { NativeBackupFiles } from "../backup/backup_files";
-import { BackupPage } from "../backup/backup_page";
 import { HomePage } from "../home/home_page";
 import { openCatalogPage } from "../catalog/catalog_routes";
 import type { LibraryController } from "../library/library_controller";
 import { LibraryPage } from "../library/library_page";
 import { CounterNotifier } from "../library/library_controller_counter";
-import { WorkEditor } from "../library/work_editor";
-import { WebDocumentPicker } from "../platform/document_picker_web";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import type { LicenceRegistry } from "../platform/toolkit/licence_registry";
 import { useNavigator } from "../platform/toolkit/navigator_view";
@@ -33,13 +28,14 @@ import { CabinetPageStack } from "./cabinet_page_stack";
 import { withOpacity } from "./colour";
 import { EmptyPanel } from "./empty_panel";
 import { useKeyboardInset } from "./keyboard_inset";
-import { LicencePage } from "./licence_page";
 import { PendingPage } from "./pending_page";
-import { SettingsDrawerRoute, type Rect } from "./settings_drawer";
-import { SettingsDrawerSurface } from "./settings_drawer_surface";
+import type { Rect } from "./settings_drawer";
 import { BurnedWoodMark, CabinetAppBar, CabinetNavigation } from "./shelf_materials";
 import { useWindowWidth } from "./window_size";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
+
+// Every screen but the shell, the home page and the library loads on demand, in a chunk of its own.
+const FriendsPage = lazy(async () => ({ default: (await import("../account/friends_page")).FriendsPage }));
 
 export interface AppShellProps {
   controller: LibraryController;
@@ -106,7 +102,10 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
   // The drawer's wooden front is decoded ahead, so the drawer paints it from its first frame.
   useEffect(() => {
     requestAnimationFrame(() => {
-      if (mounted.current) SettingsDrawerSurface.preload().catch(() => undefined);
+      if (!mounted.current) return;
+      import("./settings_drawer_surface")
+        .then(({ SettingsDrawerSurface }) => SettingsDrawerSurface.preload())
+        .catch(() => undefined);
     });
   }, [mounted]);
 
@@ -131,7 +130,9 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
     requestAnimationFrame(() => {
       if (!mounted.current) return;
       messenger.showSnackBar(RESTORED_COVER_MESSAGE, 4000);
-      void navigator.push(<WorkEditor controller={controller} initialCover={cover} />);
+      void import("../library/work_editor").then(({ WorkEditor }) => {
+        if (mounted.current) void navigator.push(<WorkEditor controller={controller} initialCover={cover} />);
+      });
     });
   }, [restoredCover, controller, messenger, navigator, mounted]);
 
@@ -146,6 +147,8 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
     if (settingsOpen.current) return;
     settingsOpen.current = true;
     dropFocus();
+    const { SettingsDrawerRoute } = await import("./settings_drawer");
+    if (!mounted.current) return;
     const destination = await new SettingsDrawerRoute({
       bounds: () => settingsBounds(body.current),
       layoutChanges,
@@ -163,13 +166,23 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
         await navigator.push(<AccountPage controller={controller} />);
         return;
       }
-      case "backup":
+      case "backup": {
         if (controller.saving) return;
+        const [{ BackupPage }, { NativeBackupFiles }, { WebDocumentPicker }] = await Promise.all([
+          import("../backup/backup_page"),
+          import("../backup/backup_files"),
+          import("../platform/document_picker_web"),
+        ]);
+        if (!mounted.current) return;
         await navigator.push(<BackupPage controller={controller} files={new NativeBackupFiles(new WebDocumentPicker())} />);
         return;
-      case "licenses":
+      }
+      case "licenses": {
+        const { LicencePage } = await import("./licence_page");
+        if (!mounted.current) return;
         await navigator.push(<LicencePage registry={licences} applicationName="Quorvani" applicationVersion="0.19.0" />);
         return;
+      }
       case undefined:
         return;
     }
@@ -196,7 +209,9 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
       </Suspense>
     </Box>,
     <AppPageFrame key="friends" maxWidth={900}>
-      <FriendsPage controller={controller} scrollKeyFlag={false} active={selected === FRIENDS_TAB} />
+      <Suspense fallback={null}>
+        <FriendsPage controller={controller} scrollKeyFlag={false} active={selected === FRIENDS_TAB} />
+      </Suspense>
     </AppPageFrame>,
   ];
 

@@ -1,13 +1,15 @@
 import { createTheme } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
-import { AppTheme, schemeFromSeed } from "./app_theme";
+import { AppTheme } from "./app_theme";
+import { APP_SEED } from "./app_theme_seeds";
+import { schemeFromSeed } from "./tonal_scheme";
 import { contrastRatio } from "./colour";
 
 describe("AppTheme.build", () => {
   it("replaces the listed roles and keeps the generated ones", () => {
     const theme = AppTheme.build();
     const { scheme } = theme.cabinet;
-    const generated = schemeFromSeed(0xffcfad6b, "light");
+    const generated = schemeFromSeed(APP_SEED, "light");
     expect(scheme.brightness).toBe("light");
     expect(scheme.surface).toBe(0xff513929);
     expect(scheme.primaryContainer).toBe(0xff75603c);

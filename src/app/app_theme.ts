@@ -1,10 +1,10 @@
-import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import { createTheme, type CSSObject, type Theme } from "@mui/material/styles";
 import type { TypographyStyle, TypographyVariantsOptions } from "@mui/material/styles";
 import { ptBR } from "@mui/material/locale";
 import { BODY_FONT, HEADING_FONT } from "./app_fonts";
 import { CabinetControls } from "./cabinet_controls";
 import { cssColor, withOpacity } from "./colour";
+import { appSeedScheme, paperSeedScheme } from "./seed_schemes";
 
 /** The roles of a material colour scheme, as 32-bit ARGB values. */
 export interface ColorScheme {
@@ -90,54 +90,9 @@ export type M3TextStyle =
   | "labelMedium"
   | "labelSmall";
 
-/** The material scheme generated from `seed` (tonal spot), before any role is replaced. */
-export function schemeFromSeed(seed: number, brightness: "light" | "dark"): ColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), brightness === "dark", 0);
-  return {
-    brightness,
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    secondary: s.secondary,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    tertiaryContainer: s.tertiaryContainer,
-    onTertiaryContainer: s.onTertiaryContainer,
-    error: s.error,
-    onError: s.onError,
-    errorContainer: s.errorContainer,
-    onErrorContainer: s.onErrorContainer,
-    surface: s.surface,
-    onSurface: s.onSurface,
-    surfaceVariant: s.surfaceVariant,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceDim: s.surfaceDim,
-    surfaceBright: s.surfaceBright,
-    surfaceContainerLowest: s.surfaceContainerLowest,
-    surfaceContainerLow: s.surfaceContainerLow,
-    surfaceContainer: s.surfaceContainer,
-    surfaceContainerHigh: s.surfaceContainerHigh,
-    surfaceContainerHighest: s.surfaceContainerHighest,
-    inverseSurface: s.inverseSurface,
-    onInverseSurface: s.inverseOnSurface,
-    inversePrimary: s.inversePrimary,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-    shadow: s.shadow,
-    scrim: s.scrim,
-    surfaceTint: s.surfaceTint,
-  };
-}
-
-const APP_SEED = 0xffcfad6b;
-const PAPER_SEED = 0xff695132;
 
 const appScheme = (): ColorScheme => ({
-  ...schemeFromSeed(APP_SEED, "light"),
+  ...appSeedScheme,
   primary: 0xfff0d399,
   onPrimary: 0xff392b19,
   primaryContainer: 0xff75603c,
@@ -161,7 +116,7 @@ const appScheme = (): ColorScheme => ({
 });
 
 const paperScheme = (baseDark: boolean): ColorScheme => ({
-  ...schemeFromSeed(PAPER_SEED, "light"),
+  ...paperSeedScheme,
   primary: 0xff594127,
   onPrimary: 0xfffff3dc,
   // Error and helper texts stay above 4.5:1 on the darker paper too.

@@ -21,6 +21,7 @@ import {
   CabinetNavigation,
   PaperSheet,
   VelvetSurface,
+  paintCachedVelvetNap,
   paintVelvetNap,
   velvetStrokeCount,
 } from "./shelf_materials";
@@ -146,6 +147,29 @@ describe("the velvet's pile", () => {
     lines.mockRestore();
     return { strokes, pixels: ctx.getImageData(0, 0, canvas.width, canvas.height).data };
   }
+
+  it("from its cached bitmap draws the same pixels, stroking only once per size and ratio", () => {
+    const strokes = vi.spyOn(Path2D.prototype, "lineTo");
+    const draw = (ratio: number) => {
+      const canvas = new OffscreenCanvas(120 * ratio, 60 * ratio);
+      const ctx = canvas.getContext("2d")!;
+      ctx.scale(ratio, ratio);
+      paintCachedVelvetNap(ctx, { width: 120, height: 60 });
+      return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const first = draw(2);
+    const once = strokes.mock.calls.length;
+    expect(draw(2)).toEqual(first);
+    expect(strokes.mock.calls.length).toBe(once);
+    draw(1);
+    expect(strokes.mock.calls.length).toBe(2 * once);
+    strokes.mockRestore();
+
+    const direct = new OffscreenCanvas(240, 120).getContext("2d")!;
+    direct.scale(2, 2);
+    paintVelvetNap(direct, { width: 120, height: 60 });
+    expect(first).toEqual(direct.getImageData(0, 0, 240, 120).data);
+  });
 
   it.each([
     [0, 0, 0],

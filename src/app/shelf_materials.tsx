@@ -134,6 +134,34 @@ export function paintVelvetNap(ctx: PaintContext, size: PaintSize): void {
   ctx.restore();
 }
 
+const NAP_CACHE_SIZE = 8;
+const napBitmaps = new Map<string, OffscreenCanvas>();
+
+/**
+ * The pile through a bitmap painted once per size and pixel ratio: shelves entering the view
+ * while the library scrolls copy it instead of stroking thousands of lines in that frame.
+ */
+export function paintCachedVelvetNap(ctx: PaintContext, size: PaintSize): void {
+  const { width, height } = size;
+  if (velvetStrokeCount(width, height) === 0) return;
+  // The context comes scaled to the device pixel ratio; the bitmap is made at that density.
+  const ratio = ctx.getTransform().a || 1;
+  const key = `${width}x${height}@${ratio}`;
+  let bitmap = napBitmaps.get(key);
+  if (bitmap === undefined) {
+    bitmap = new OffscreenCanvas(Math.max(1, Math.round(width * ratio)), Math.max(1, Math.round(height * ratio)));
+    const own = bitmap.getContext("2d");
+    if (own === null) return paintVelvetNap(ctx, size);
+    own.scale(ratio, ratio);
+    paintVelvetNap(own, size);
+    if (napBitmaps.size >= NAP_CACHE_SIZE) napBitmaps.delete(napBitmaps.keys().next().value as string);
+  } else {
+    napBitmaps.delete(key);
+  }
+  napBitmaps.set(key, bitmap);
+  ctx.drawImage(bitmap, 0, 0, width, height);
+}
+
 export interface VelvetSurfaceProps {
   children?: ReactNode;
   inset: EdgeInsets;
@@ -156,7 +184,7 @@ export function VelvetSurface({ children, inset, sx }: VelvetSurfaceProps) {
       }}
     >
       <Fill style={{ willChange: "transform" }}>
-        <CanvasPaint paint={paintVelvetNap} />
+        <CanvasPaint paint={paintCachedVelvetNap} />
       </Fill>
       <SizedFill>
         <div

@@ -3,7 +3,7 @@ import { LiveUpdates } from "../account/live_updates";
 import { SocialQueue } from "../account/social_queue";
 import { SyncService, type SyncCodec } from "../account/sync_service";
 import type { BackupDocument, BackupExport } from "../backup/backup_codec";
-import { BackupService, type RestoreResult } from "../backup/backup_service";
+import type { RestoreResult } from "../backup/backup_service";
 import type { CatalogAutomation } from "../catalog/catalog_automation";
 import type { CatalogEntry } from "../catalog/catalog_entry";
 import type { CatalogRefresh } from "../catalog/catalog_refresh";
@@ -41,6 +41,10 @@ const texts = {
 
 const maxParts = 500;
 const maxCoverBytes = 204_800;
+
+
+// Backups are rare: their service and codec load with the first one.
+const backupService = async () => (await import("../backup/backup_service")).BackupService;
 
 /** Holds the application's navigator once its root has built it. */
 export interface NavigatorKey {
@@ -314,12 +318,12 @@ export class LibraryController extends ChangeNotifier {
   }
 
   restoreBackup(document: BackupDocument, restoreTheme: boolean, overwrite: boolean): Promise<RestoreResult> {
-    return this._mutate(() => new BackupService(this.repository).restore(document, overwrite, { restoreTheme }));
+    return this._mutate(async () => new (await backupService())(this.repository).restore(document, overwrite, { restoreTheme }));
   }
 
   /** Runs inside the writer, though it changes nothing, so that no mutation starts while it reads. */
   exportBackup(): Promise<BackupExport> {
-    return this._mutate(() => new BackupService(this.repository).export(), { reload: false });
+    return this._mutate(async () => new (await backupService())(this.repository).export(), { reload: false });
   }
 
   override dispose(): void {

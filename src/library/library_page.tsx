@@ -8,11 +8,11 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { usePagePadding } from "../app/app_layout";
 import { HEADING_FONT, BODY_FONT } from "../app/app_fonts";
 import { AppMotion } from "../app/app_motion";
@@ -24,13 +24,13 @@ import { Curves } from "../platform/toolkit/animation_controller";
 import { useNavigator } from "../platform/toolkit/navigator_view";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
-import { CollectionsPage } from "./collections_page";
-import { WorkDetail } from "./work_detail";
-import { WorkDetailPage } from "./work_detail_page";
 import { libraryShelves, matchingItems, worksCount, type ShelfRecord } from "./library_page_search";
 import { LibraryShelfStrip, ShelfScrollController, ShelfScrollRoot } from "./library_shelf_strip";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
 import { shelfTop, shelfWindow } from "./shelf_window";
+
+// The detail and the collections load on demand, off the library's first frame.
+const WorkDetail = lazy(async () => ({ default: (await import("./work_detail")).WorkDetail }));
 
 const WIDE_WIDTH = 1100;
 const WIDE_HEIGHT = 450;
@@ -271,7 +271,10 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
 
   const open = (item: LibraryItem) => {
     if (wide) setSelectedId(item.work.id);
-    else void navigator.push(<WorkDetailPage controller={controller} workId={item.work.id} />);
+    else
+      void import("./work_detail_page").then(({ WorkDetailPage }) => {
+        if (mounted.current) void navigator.push(<WorkDetailPage controller={controller} workId={item.work.id} />);
+      });
   };
 
   const reveal = (shelfId: string) => {
@@ -318,6 +321,8 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
 
 
   const openCollections = async () => {
+    const { CollectionsPage } = await import("./collections_page");
+    if (!mounted.current) return;
     const result = await navigator.push<string>(<CollectionsPage controller={controller} />);
     if (typeof result !== "string" || !mounted.current) return;
     setQuery("");
@@ -335,21 +340,18 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
               Sua estante
             </Typography>
           </CatalogLabel>
-          <TextField
+          {/* The bare outlined field: a text field would bring its select and menus into the first load. */}
+          <OutlinedInput
             fullWidth
             value={query}
             placeholder="Pesquisar na biblioteca"
             onChange={(event) => setQuery(TypewriterFeedbackFormatter.formatEditUpdate({ text: query }, { text: event.target.value }).text)}
-            slotProps={{
-              htmlInput: { "data-key": "library-search", "aria-label": "Pesquisar na biblioteca", style: { fontFamily: BODY_FONT } },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            startAdornment={
+              <InputAdornment position="start">
+                <SearchRounded />
+              </InputAdornment>
+            }
+            inputProps={{ "data-key": "library-search", "aria-label": "Pesquisar na biblioteca", style: { fontFamily: BODY_FONT } }}
           />
           <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", alignItems: "center", gap: "12px" }}>
             <Typography variant="bodyLarge" data-key="library-count" aria-live="polite">
@@ -426,7 +428,9 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
               </Tooltip>
             </Box>
             <Box sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
-              <WorkDetail item={selected} controller={controller} onRemoved={() => setSelectedId(undefined)} />
+              <Suspense fallback={null}>
+                <WorkDetail item={selected} controller={controller} onRemoved={() => setSelectedId(undefined)} />
+              </Suspense>
             </Box>
           </Card>
         </Box>

@@ -12,7 +12,6 @@ import type { LibraryController } from "./library_controller";
 import { MediaKind, PersonalStatus, type LibraryItem } from "./library_models";
 import { PersonalRatingStars } from "./personal_rating";
 import { shelfSummary } from "./shelf_layout";
-import { showTrackingEditor } from "./tracking_editor";
 
 const OPEN_ICON = assetUrl("icons/open-work.svg");
 
@@ -71,7 +70,9 @@ export function ShelfControls({ item, controller, onOpen, firstRow }: ShelfContr
   const navigator = useNavigator();
   const { work, entry } = item;
   const saving = controller.saving;
-  const track = saving ? undefined : () => void showTrackingEditor(navigator, controller, work.id);
+  const track = saving
+    ? undefined
+    : () => void import("./tracking_editor").then(({ showTrackingEditor }) => showTrackingEditor(navigator, controller, work.id));
   const serial = MediaKind.isSerial(work.kind);
   const advance = !saving && item.canAdvance ? () => void performAction(actions, () => controller.advance(item)) : undefined;
   return (

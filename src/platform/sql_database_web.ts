@@ -25,6 +25,14 @@ export class WebSqlEngine implements SqlEngine {
 
   constructor(private readonly makeWorker: () => Worker) {}
 
+  /**
+   * Starts the worker, which fetches and compiles the engine at once; the files are touched only
+   * by the first open. Lets the app load the engine while its own script still runs.
+   */
+  start(): void {
+    this.ensureWorker();
+  }
+
   open(path: string, options?: SqlOpenOptions): Promise<SqlDatabase> {
     return this.pool.open(path, options);
   }

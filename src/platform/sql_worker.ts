@@ -22,10 +22,15 @@ let nextConnection = 1;
 
 class StorageUnavailable extends Error {}
 
+// The engine's wasm is fetched and compiled as soon as the worker runs; the file pool waits for
+// the first request, which comes only once the window holds the storage.
+const loading = sqlite3InitModule();
+loading.catch(() => undefined);
+
 function start(): Promise<Engine> {
   starting ??= (async () => {
     try {
-      const sqlite3 = silenceWarnings(await sqlite3InitModule());
+      const sqlite3 = silenceWarnings(await loading);
       // On failure (another window holds the files) the pool is left exactly as it was.
       const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
       return { sqlite3, pool };

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { BODY_FONT } from "../../app/app_fonts";
-import { schemeFromSeed } from "../../app/app_theme";
+import { schemeFromSeed } from "../../app/tonal_scheme";
 import { argbCss } from "../../app/colour";
 
 /** The colours that make a checkers or chess page theme. */
