@@ -37,7 +37,8 @@ async function serve(out: string): Promise<{ server: PreviewServer; address: str
 
 /** One start in a fresh context: waits until the five labels show, counting what was fetched. */
 async function measure(browser: Browser, url: string): Promise<Start> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 }, serviceWorkers: "block" });
+  // The probes below are evaluated text, which the page's content security policy would refuse.
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 }, serviceWorkers: "block", bypassCSP: true });
   try {
     // A script as text: the runner's transform of a function would not run in the page.
     await context.addInitScript(`(() => {
