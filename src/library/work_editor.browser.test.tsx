@@ -47,6 +47,20 @@ async function backAndAnswer(navigator: { maybePop(): boolean }, answer: string 
 }
 
 describe("WorkEditor, new work", () => {
+  // A shared value renderer once left the status and publication fields blank.
+  it("shows the chosen value of each of its selects", async () => {
+    await openEditor();
+    expect([select("work-kind"), select("work-status"), select("work-publication")].map((field) => field.textContent)).toEqual([
+      "Filme",
+      "Quero começar",
+      "Não informada",
+    ]);
+    await chooseOption("work-kind", "Mangá / manhwa / manhua");
+    await chooseOption("work-status", "Em andamento");
+    expect([select("work-kind").textContent, select("work-status").textContent]).toEqual(["Mangá / manhwa / manhua", "Em andamento"]);
+  });
+
+
   it("refuses an empty title and bad counts under their fields, then saves and closes", async () => {
     await page.viewport(412, 900);
     const { controller, popped } = await openEditor();

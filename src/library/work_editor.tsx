@@ -34,6 +34,20 @@ import { showConfirmDialog } from "./confirm_dialog";
 import { initialCounts, progressError, titleError, totalError, workEditorDraft, type WorkEditorForm } from "./work_editor_draft";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
 
+const ellipsis = { minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+
+/** The props of a select whose value ends in an ellipsis before the arrow instead of running under it. */
+function ellipsisSelect(render: (value: unknown) => ReactNode) {
+  return {
+    sx: { fontFamily: BODY_FONT, "& .MuiSelect-select": { paddingRight: "36px !important", minWidth: 0 } },
+    renderValue: (value: unknown) => (
+      <Box component="span" sx={{ display: "flex", alignItems: "center", gap: "10px", minWidth: 0 }}>
+        {render(value)}
+      </Box>
+    ),
+  };
+}
+
 export const workEditorMessages = {
   saveFailed: "Não foi possível salvar. Seus campos foram preservados; tente novamente.",
   coverFailed: "Não foi possível abrir essa imagem. Tente outra capa.",
@@ -251,22 +265,18 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
         fullWidth
         data-key="work-kind"
         slotProps={{
-          select: {
-            // The value ends in an ellipsis before the arrow instead of running under it.
-            sx: { fontFamily: BODY_FONT, "& .MuiSelect-select": { paddingRight: "36px !important", minWidth: 0 } },
-            renderValue: (value) => {
-              if (!MediaKind.values.includes(value as MediaKind)) return null;
-              const Icon = KIND_ICONS[value as MediaKind];
-              return (
-                <Box component="span" sx={{ display: "flex", alignItems: "center", gap: "10px", minWidth: 0 }}>
-                  <Icon fontSize="small" aria-hidden sx={{ flexShrink: 0 }} />
-                  <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-                    {MediaKind.label(value as MediaKind)}
-                  </Box>
+          select: ellipsisSelect((value) => {
+            if (!MediaKind.values.includes(value as MediaKind)) return null;
+            const Icon = KIND_ICONS[value as MediaKind];
+            return (
+              <>
+                <Icon fontSize="small" aria-hidden sx={{ flexShrink: 0 }} />
+                <Box component="span" sx={ellipsis}>
+                  {MediaKind.label(value as MediaKind)}
                 </Box>
-              );
-            },
-          },
+              </>
+            );
+          }),
         }}
       >
         {MediaKind.values.map((value) => {
@@ -333,22 +343,9 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
         fullWidth
         data-key="work-status"
         slotProps={{
-          select: {
-            // The value ends in an ellipsis before the arrow instead of running under it.
-            sx: { fontFamily: BODY_FONT, "& .MuiSelect-select": { paddingRight: "36px !important", minWidth: 0 } },
-            renderValue: (value) => {
-              if (!MediaKind.values.includes(value as MediaKind)) return null;
-              const Icon = KIND_ICONS[value as MediaKind];
-              return (
-                <Box component="span" sx={{ display: "flex", alignItems: "center", gap: "10px", minWidth: 0 }}>
-                  <Icon fontSize="small" aria-hidden sx={{ flexShrink: 0 }} />
-                  <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-                    {MediaKind.label(value as MediaKind)}
-                  </Box>
-                </Box>
-              );
-            },
-          },
+          select: ellipsisSelect((value) =>
+            PersonalStatus.values.includes(value as PersonalStatus) ? <Box component="span" sx={ellipsis}>{PersonalStatus.label(value as PersonalStatus)}</Box> : null,
+          ),
         }}
       >
         {PersonalStatus.values.map((value) => (
@@ -414,22 +411,13 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
         fullWidth
         data-key="work-publication"
         slotProps={{
-          select: {
-            // The value ends in an ellipsis before the arrow instead of running under it.
-            sx: { fontFamily: BODY_FONT, "& .MuiSelect-select": { paddingRight: "36px !important", minWidth: 0 } },
-            renderValue: (value) => {
-              if (!MediaKind.values.includes(value as MediaKind)) return null;
-              const Icon = KIND_ICONS[value as MediaKind];
-              return (
-                <Box component="span" sx={{ display: "flex", alignItems: "center", gap: "10px", minWidth: 0 }}>
-                  <Icon fontSize="small" aria-hidden sx={{ flexShrink: 0 }} />
-                  <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-                    {MediaKind.label(value as MediaKind)}
-                  </Box>
-                </Box>
-              );
-            },
-          },
+          select: ellipsisSelect((value) =>
+            PublicationStatus.values.includes(value as PublicationStatus) ? (
+              <Box component="span" sx={ellipsis}>
+                {PublicationStatus.label(value as PublicationStatus)}
+              </Box>
+            ) : null,
+          ),
         }}
       >
         {PublicationStatus.values.map((value) => (
