@@ -1,9 +1,8 @@
-import { createContext, lazy, Suspense, useContext, useEffect, type ReactNode } from "react";
+import Dialog from "@mui/material/Dialog";
+import Drawer from "@mui/material/Drawer";
+import { createContext, useContext, useEffect, type ReactNode } from "react";
 import { useListenable } from "./change_notifier";
 import type { Navigator, PopGuard, Route } from "./navigator";
-
-// Dialogs and sheets load with the first one shown, off the app's first frame.
-const ModalRoute = lazy(async () => ({ default: (await import("./modal_route")).ModalRoute }));
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
 const RouteContext = createContext<Route | undefined>(undefined);
@@ -91,11 +90,46 @@ export function NavigatorView({ navigator, history = true }: NavigatorViewProps)
         .sort((a, b) => a.id - b.id)
         .map((route) => (
           <RouteContext.Provider key={route.id} value={route}>
-            <Suspense fallback={null}>
-              <ModalRoute navigator={navigator} route={route} open={routes.includes(route)} />
-            </Suspense>
+            <ModalRoute navigator={navigator} route={route} open={routes.includes(route)} />
           </RouteContext.Provider>
         ))}
     </NavigatorContext.Provider>
+  );
+}
+
+function ModalRoute({ navigator, route, open }: { navigator: Navigator; route: Route; open: boolean }): ReactNode {
+  const dismissible = route.options.dismissible ?? true;
+  const onClose = () => {
+    if (!dismissible || navigator.top !== route) return;
+    navigator.maybePop();
+  };
+  const onExited = () => navigator.finishExit(route);
+  const paper = route.options.label === undefined ? {} : { "aria-label": route.options.label };
+  if (route.kind === "sheet") {
+    return (
+      <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ transition: { onExited }, paper }}>
+        {route.content}
+      </Drawer>
+    );
+  }
+  const { bare, barrierColor, transitionMs, name, labelledBy } = route.options;
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullScreen={route.options.fullScreen ?? false}
+      transitionDuration={transitionMs}
+      data-route-name={name}
+      aria-labelledby={labelledBy}
+      slotProps={{
+        transition: { onExited },
+        backdrop: barrierColor ? { sx: { backgroundColor: barrierColor } } : undefined,
+        paper: bare
+          ? { ...paper, sx: { background: "transparent", boxShadow: "none", margin: "10px", maxWidth: "none", overflow: "visible", borderRadius: 0 } }
+          : paper,
+      }}
+    >
+      {route.content}
+    </Dialog>
   );
 }
