@@ -120,6 +120,8 @@ export class BootstrapState extends ChangeNotifier {
     let controller: LibraryController | undefined;
     try {
       if (!(await this.platform.windowLock.acquire())) throw new Error("another window holds the storage");
+      // The engine loads while the session is read; a window turned away never starts it.
+      this.platform.sql.start?.();
       stage = "session";
       await this.accountClient.load();
       stage = "storage";

@@ -5,13 +5,10 @@ import { createWebSecureStores } from "./secure_store_web";
 import { createWebSqlEngine } from "./sql_database_web";
 import { WebWindowLock } from "./window_lock";
 
-/** The browser's set: nothing touches the storage before the bootstrap asks; the engine starts loading at once. */
+/** The browser's set: nothing touches the storage before the bootstrap asks. */
 export function createWebPlatform(): Platform {
-  const sql = createWebSqlEngine();
-  // Loading the engine is no use of the storage, and it runs beside the app's first render.
-  sql.start();
   return {
-    sql,
+    sql: createWebSqlEngine(),
     files: createOpfsFileStore(),
     secureStores: createWebSecureStores(),
     windowLock: new WebWindowLock(),

@@ -54,4 +54,6 @@ export interface SqlEngine {
   exists(path: string): Promise<boolean>;
   /** Absolute paths of the database files of the databases directory. */
   list(): Promise<string[]>;
+  /** Begins loading the engine itself, where that takes time; files are touched only by `open`. */
+  start?(): void;
 }

@@ -27,7 +27,7 @@ export class WebSqlEngine implements SqlEngine {
 
   /**
    * Starts the worker, which fetches and compiles the engine at once; the files are touched only
-   * by the first open. Lets the app load the engine while its own script still runs.
+   * by the first open.
    */
   start(): void {
     this.ensureWorker();
