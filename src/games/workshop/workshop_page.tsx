@@ -21,7 +21,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { openFriendsScores } from "../../account/open_friends_scores";
 import { BODY_FONT, HEADING_FONT } from "../../app/app_fonts";
 import { AppMotion } from "../../app/app_motion";
-import { schemeFromSeed } from "../../app/app_theme";
+import { schemeFromSeed } from "../../app/tonal_scheme";
 import { cssColor } from "../../app/colour";
 import type { LibraryController } from "../../library/library_controller";
 import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
