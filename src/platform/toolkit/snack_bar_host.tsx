@@ -1,10 +1,7 @@
-import { createContext, lazy, Suspense, useContext, useEffect, type ReactNode } from "react";
+import Snackbar from "@mui/material/Snackbar";
+import { createContext, useContext, type ReactNode } from "react";
 import { useListenable } from "./change_notifier";
 import type { SnackBarMessenger } from "./snack_bar_messenger";
-
-// The snack bar loads just after the app's first frame, before any message can need it.
-const loadSnackbar = () => import("@mui/material/Snackbar");
-const Snackbar = lazy(loadSnackbar);
 
 const MessengerContext = createContext<SnackBarMessenger | undefined>(undefined);
 
@@ -18,23 +15,20 @@ export function useSnackBarMessenger(): SnackBarMessenger {
 /** Gives `children` the app root's messenger and draws its messages with MUI Snackbar. */
 export function SnackBarHost({ messenger, children }: { messenger: SnackBarMessenger; children: ReactNode }): ReactNode {
   useListenable(messenger);
-  useEffect(() => void loadSnackbar(), []);
   const message = messenger.current;
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
       {message && (
-        <Suspense fallback={null}>
-          <Snackbar
-            key={message.id}
-            open={messenger.visible}
-            message={message.text}
-            onClose={(_event, reason) => {
-              if (reason !== "clickaway") messenger.hideCurrent();
-            }}
-            slotProps={{ transition: { onExited: () => messenger.closed(message.id) } }}
-          />
-        </Suspense>
+        <Snackbar
+          key={message.id}
+          open={messenger.visible}
+          message={message.text}
+          onClose={(_event, reason) => {
+            if (reason !== "clickaway") messenger.hideCurrent();
+          }}
+          slotProps={{ transition: { onExited: () => messenger.closed(message.id) } }}
+        />
       )}
     </MessengerContext.Provider>
   );
