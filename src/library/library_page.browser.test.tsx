@@ -161,7 +161,8 @@ describe("opening a work", () => {
     const { container, navigator, idOf } = await showcase({ width, height });
     await userEvent.click(q(container, `case-${idOf("O Farol")}`)!);
     expect(q(container, "library-detail")).toBeNull();
-    expect(navigator.routes.length).toBe(2);
+    // The detail page loads on demand before it is pushed.
+    await expect.poll(() => navigator.routes.length).toBe(2);
   });
 });
 
