@@ -19,6 +19,7 @@ import type { Platform } from "./platform/platform";
 import { WebFeedbackChannel } from "./platform/feedback_channel_web";
 import { createWebPlatform } from "./platform/platform_web";
 import { AppLifecycleContext } from "./platform/toolkit/app_lifecycle_context";
+import { HapticsContext } from "./platform/toolkit/haptics_context";
 import { useListenable } from "./platform/toolkit/change_notifier";
 import { LicenceRegistry } from "./platform/toolkit/licence_registry";
 import { Navigator } from "./platform/toolkit/navigator";
@@ -72,7 +73,9 @@ export function QuorvaniBootstrap({ platform, licences, openDatabase, recoverCov
   if (controller) {
     return (
       <AppLifecycleContext.Provider value={platform.lifecycle}>
-        <QuorvaniApp key={state.appKey} controller={controller} restoredCover={state.restoredCover} licences={licences} />
+        <HapticsContext.Provider value={platform.haptics}>
+          <QuorvaniApp key={state.appKey} controller={controller} restoredCover={state.restoredCover} licences={licences} />
+        </HapticsContext.Provider>
       </AppLifecycleContext.Provider>
     );
   }

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from "./app_lifecycle";
 import type { FileStore } from "./file_store";
+import type { Haptics } from "./haptics";
 import type { SecureStoreFactory } from "./secure_store";
 import type { SqlEngine } from "./sql_database";
 import type { WindowLock } from "./window_lock";
@@ -20,4 +21,6 @@ export interface Platform {
   persistStorage: () => Promise<boolean>;
   /** Foreground, background and page-hide changes of the application. */
   lifecycle: AppLifecycle;
+  /** Touch confirmations on the boards. */
+  haptics: Haptics;
 }

@@ -1,5 +1,6 @@
 import { WebAppLifecycle } from "./app_lifecycle_web";
 import { createOpfsFileStore } from "./file_store_web";
+import { WebHaptics } from "./haptics_web";
 import type { Platform } from "./platform";
 import { createWebSecureStores } from "./secure_store_web";
 import { createWebSqlEngine } from "./sql_database_web";
@@ -14,5 +15,6 @@ export function createWebPlatform(): Platform {
     windowLock: new WebWindowLock(),
     persistStorage: async () => (typeof navigator.storage?.persist === "function" ? navigator.storage.persist() : false),
     lifecycle: new WebAppLifecycle(),
+    haptics: new WebHaptics(),
   };
 }

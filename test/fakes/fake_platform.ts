@@ -2,6 +2,7 @@ import type { Platform } from "../../src/platform/platform";
 import { createMemorySqlEngine } from "../../src/platform/sql_database_memory";
 import { FakeAppLifecycle } from "./fake_app_lifecycle";
 import { FakeFileStore } from "./fake_file_store";
+import { FakeHaptics } from "./fake_haptics";
 import { FakeSecureStores } from "./fake_secure_store";
 import { FakeWindowLock } from "./fake_window_lock";
 
@@ -10,6 +11,7 @@ export interface FakePlatform extends Platform {
   files: FakeFileStore;
   windowLock: FakeWindowLock;
   lifecycle: FakeAppLifecycle;
+  haptics: FakeHaptics;
   /** The secure stores by name, e.g. `stores.store("quorvani.account")`. */
   stores: FakeSecureStores;
   /** How many times persistent storage was asked for. */
@@ -32,6 +34,7 @@ export function createFakePlatform(
       return overrides.persistStorage ? overrides.persistStorage() : true;
     },
     lifecycle: overrides.lifecycle ?? new FakeAppLifecycle(),
+    haptics: new FakeHaptics(),
   };
   return platform;
 }

@@ -17,12 +17,18 @@ function setup(game = new CheckersGame(), reduced = false) {
     onMove: (path) => moves.push(path),
     onMotion: (moving) => motions.push(moving),
   };
-  const board = new CheckersBoardState(props, { frames: clock, afterFrame: frames.afterFrame, reducedMotion: () => reduced });
+  const haptics: string[] = [];
+  const board = new CheckersBoardState(props, {
+    frames: clock,
+    afterFrame: frames.afterFrame,
+    reducedMotion: () => reduced,
+    selectionTick: () => haptics.push("tick"),
+  });
   const show = (changes: Partial<CheckersBoardProps>) => {
     props = { ...props, ...changes };
     board.update(props);
   };
-  return { board, clock, frames, motions, moves, show };
+  return { board, clock, frames, motions, moves, show, haptics };
 }
 
 function captureGame(): CheckersGame {
@@ -48,6 +54,21 @@ describe("CheckersBoardState choose", () => {
     await board.choose(44);
     await board.choose(56);
     expect(board.chosen).toEqual([]);
+  });
+
+  it("ticks when a movable piece is picked, dropped or dragged, and only then", async () => {
+    const { board, clock, haptics } = setup();
+    await board.choose(42);
+    await board.choose(42);
+    expect(haptics).toEqual(["tick", "tick"]);
+    await board.choose(56);
+    await board.choose(44);
+    const hop = board.choose(35);
+    clock.run(300);
+    await hop;
+    expect(haptics).toEqual(["tick", "tick", "tick"]);
+    expect(board.dragStart({ x: 0, y: 0 }, 21)).toBe(false);
+    expect(haptics).toHaveLength(3);
   });
 
   it("goes square by square through a double capture, ignores other taps and reports it once", async () => {

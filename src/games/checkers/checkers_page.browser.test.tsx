@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { memoryController, mountNavigator, unmountNavigators } from "../../../test/fakes/library_harness";
+import { FakeHaptics } from "../../../test/fakes/fake_haptics";
 import { actInBrowser, settleCabinet } from "../../app/browser_render.fixture";
+import { HapticsContext } from "../../platform/toolkit/haptics_context";
 import { checkersDocument, doubleCapture, lastPiece } from "../../../test/fakes/checkers_positions";
 import { CheckersPage } from "./checkers_page";
 
@@ -23,15 +25,25 @@ describe("the checkers page", () => {
   ])("plays a move against the computer at %s size", async (name, width, height) => {
     await page.viewport(width, height);
     const { controller } = await memoryController();
+    const haptics = new FakeHaptics();
     const { navigator } = await mountNavigator(<div />, { width, height });
-    await actInBrowser(() => void navigator.push(<CheckersPage controller={controller} />));
+    await actInBrowser(
+      () =>
+        void navigator.push(
+          <HapticsContext.Provider value={haptics}>
+            <CheckersPage controller={controller} />
+          </HapticsContext.Provider>,
+        ),
+    );
     await until(() => q("checkers-status")?.textContent === "Sua vez");
     await settleCabinet();
     await page.screenshot({ path: `${SHOTS}/start-${name}.png` });
     await userEvent.click(q("checkers-square-c3")!);
     await until(() => (q("checkers-square-c3")?.getAttribute("aria-label") ?? "").includes("pode mover"));
     await page.screenshot({ path: `${SHOTS}/picked-${name}.png` });
+    expect(haptics.calls).toEqual(["tick"]);
     await userEvent.click(q("checkers-square-d4")!);
+    expect(haptics.calls).toEqual(["tick"]);
     await until(() => (q("checkers-status")?.textContent ?? "").startsWith("Sua vez") && (q("checkers-square-d4")?.getAttribute("aria-label") ?? "").includes("marfim"));
     await new Promise((resolve) => setTimeout(resolve, 400));
     await page.screenshot({ path: `${SHOTS}/reply-${name}.png` });

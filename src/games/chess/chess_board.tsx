@@ -9,6 +9,7 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import { HEADING_FONT, useCabinetFontsReady } from "../../app/app_fonts";
 import { AppMotion } from "../../app/app_motion";
 import { useListenable } from "../../platform/toolkit/change_notifier";
+import { useHaptics } from "../../platform/toolkit/haptics_context";
 import type { Navigator } from "../../platform/toolkit/navigator";
 import { useNavigator } from "../../platform/toolkit/navigator_view";
 import { DuelBoardView } from "../shared/duel_board_view";
@@ -48,12 +49,15 @@ export function pickPromotion(navigator: Navigator, base: Theme, side: 1 | -1): 
 export function ChessBoard(props: ChessBoardProps): ReactNode {
   const navigator = useNavigator();
   const theme = useTheme();
+  const haptics = useHaptics();
   const [state] = useState(
     () =>
       new ChessBoardState(props, {
         afterFrame: (callback) => void requestAnimationFrame(() => callback()),
         reducedMotion: () => AppMotion.reduced(),
         pickPromotion: (side) => pickPromotion(navigator, theme, side),
+        selectionTick: () => haptics.selectionTick(),
+        moveImpact: () => haptics.lightImpact(),
       }),
   );
   const revision = useListenable(state);

@@ -9,6 +9,7 @@ function setup(game = new ChessGame(), reduced = false) {
   const motions: boolean[] = [];
   const moves: string[] = [];
   let answer: (letter: string | undefined) => void = () => {};
+  const haptics: string[] = [];
   let props: ChessBoardProps = {
     game,
     revisionKey: "local:null:null:0:0",
@@ -23,12 +24,14 @@ function setup(game = new ChessGame(), reduced = false) {
     afterFrame: frames.afterFrame,
     reducedMotion: () => reduced,
     pickPromotion: () => new Promise((resolve) => (answer = resolve)),
+    selectionTick: () => haptics.push("tick"),
+    moveImpact: () => haptics.push("impact"),
   });
   const show = (changes: Partial<ChessBoardProps>) => {
     props = { ...props, ...changes };
     board.update(props);
   };
-  return { board, clock, frames, motions, moves, show, answer: (letter?: string) => answer(letter) };
+  return { board, clock, frames, motions, moves, show, haptics, answer: (letter?: string) => answer(letter) };
 }
 
 const sq = chessIndex;
@@ -47,6 +50,19 @@ describe("ChessBoardState choose", () => {
     await board.choose(sq("f3"));
     expect(moves).toEqual(["g1f3"]);
     expect(board.label(sq("e8"))).toBe("e8, rei preto");
+  });
+
+  it("ticks on every pick or drop and knocks once when the move is made", async () => {
+    const { board, moves, haptics } = setup();
+    await board.choose(sq("e2"));
+    await board.choose(sq("e2"));
+    await board.choose(sq("e5"));
+    expect(haptics).toEqual(["tick", "tick", "tick"]);
+    expect(board.dragStart({ x: 0, y: 0 }, sq("g1"))).toBe(true);
+    expect(haptics).toEqual(["tick", "tick", "tick", "tick"]);
+    await board.choose(sq("f3"));
+    expect(moves).toEqual(["g1f3"]);
+    expect(haptics).toEqual(["tick", "tick", "tick", "tick", "impact"]);
   });
 
   it("keeps the pawn selected when the picker is cancelled and drops an answer after a new position", async () => {

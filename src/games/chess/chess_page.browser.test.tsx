@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { memoryController, mountNavigator, unmountNavigators } from "../../../test/fakes/library_harness";
+import { FakeHaptics } from "../../../test/fakes/fake_haptics";
 import { actInBrowser, settleCabinet } from "../../app/browser_render.fixture";
+import { HapticsContext } from "../../platform/toolkit/haptics_context";
 import { ChessGame } from "./chess_engine";
 import { ChessPage } from "./chess_page";
 
@@ -30,15 +32,25 @@ describe("the chess page", () => {
   ])("answers e2-e4 against the computer at %s size", async (name, width, height) => {
     await page.viewport(width, height);
     const { controller } = await memoryController();
+    const haptics = new FakeHaptics();
     const { navigator } = await mountNavigator(<div />, { width, height });
-    await actInBrowser(() => void navigator.push(<ChessPage controller={controller} />));
+    await actInBrowser(
+      () =>
+        void navigator.push(
+          <HapticsContext.Provider value={haptics}>
+            <ChessPage controller={controller} />
+          </HapticsContext.Provider>,
+        ),
+    );
     await until(() => text("chess-status") === "Sua vez");
     expect(text("chess-record-preview")).toBe("As brancas começam.");
     await settleCabinet();
     await page.screenshot({ path: `${SHOTS}/start-${name}.png` });
     await userEvent.click(q("chess-square-e2")!);
     await page.screenshot({ path: `${SHOTS}/picked-${name}.png` });
+    expect(haptics.calls).toEqual(["tick"]);
     await userEvent.click(q("chess-square-e4")!);
+    expect(haptics.calls).toEqual(["tick", "impact"]);
     await until(() => text("chess-status") === "Sua vez" && text("chess-record-preview").startsWith("1. e4 "));
     await page.screenshot({ path: `${SHOTS}/reply-${name}.png` });
   });
