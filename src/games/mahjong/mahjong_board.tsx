@@ -1,6 +1,6 @@
 import LayersOutlined from "@mui/icons-material/LayersOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { useAppMotion } from "../../app/app_motion";
 import { cssColor } from "../../app/colour";
 import { useBoardPointer, type BoardPoint } from "../shared/board_pointer";
@@ -184,6 +184,8 @@ const Tile = memo(function Tile(props: TileProps): ReactNode {
           opacity: removed ? 0 : 1,
           transform: `scale(${removed ? 0.84 : 1})`,
           transition: `opacity ${time(260)}ms linear, transform ${time(260)}ms linear`,
+          // A tile on its way out gets a layer of its own, so its fade is the compositor's work.
+          willChange: removed ? "opacity, transform" : undefined,
         }}
       >
         <MahjongFace
@@ -238,7 +240,8 @@ export function MahjongBoard({ game, onSelect, interactive, highlightFree, selec
   const motion = useAppMotion();
   const [focusedTile, setFocusedTile] = useState<number | undefined>(undefined);
   const [loupe, setLoupe] = useState<{ game: MahjongGame; tile: number; point: BoardPoint } | undefined>(undefined);
-  const geometry = new MahjongGeometry(game, size);
+  // Removals never move a tile: the same rectangles serve until the game or the size changes.
+  const geometry = useMemo(() => new MahjongGeometry(game, size), [game, size]);
   // A loupe opened on another game or while the board was busy is gone.
   const loupeTile = loupe !== undefined && loupe.game === game && interactive ? loupe.tile : undefined;
 
