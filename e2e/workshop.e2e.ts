@@ -85,9 +85,35 @@ test("nonograms: a stored mosaic painted to its end, then the next phase", async
   await expect(dialog.getByText("Concluído!")).toBeVisible();
   await expect(dialog.getByText("O mosaico está completo.")).toBeVisible();
   await checkScreen(page, "mosaico concluído");
+  await page.screenshot({ path: test.info().outputPath("nonograms-concluded-412.png") });
   await dialog.getByRole("button", { name: "Próxima fase" }).click();
   await expect(header(page)).toHaveText("OFICINA DE LADRILHOS · FASE 2");
   await expect(counters(page)).toHaveText("0 movimentos · 0 dicas");
+});
+
+test("nonograms: the hard size from the menu, with the loupe during a stroke", async ({ page }) => {
+  await openGame(page, "Nonogramas");
+  await expect(header(page)).toHaveText("OFICINA DE LADRILHOS · FASE 1");
+  await key(page, "nonograms-options").click();
+  await expect(page.getByRole("menuitem", { name: "Difícil · 15 × 15" })).toBeVisible();
+  await checkScreen(page, "opções dos nonogramas");
+  await page.getByRole("menuitem", { name: "Difícil · 15 × 15" }).click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText("Um mosaico 15 × 15 será preparado.")).toBeVisible();
+  await checkScreen(page, "mudar dificuldade");
+  await dialog.getByRole("button", { name: "Mudar" }).click();
+  await expect(tile(page, 224)).toBeVisible();
+  await expect(header(page)).toHaveText("OFICINA DE LADRILHOS · FASE 1");
+  const from = await centre(page, 16);
+  const to = await centre(page, 19);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await expect(page.getByText("L 2 · C 5")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("nonograms-loupe-412.png") });
+  await page.mouse.up();
+  await expect(page.getByText("L 2 · C 5")).toHaveCount(0);
+  await expect(tile(page, 18)).toHaveAttribute("aria-label", "Linha 2, coluna 4, preenchida");
 });
 
 test("sokoban: keys, swipes, a blocked step, a hint, undo, a reload, and room 1 solved", async ({ page, context }) => {

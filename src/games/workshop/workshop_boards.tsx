@@ -38,12 +38,19 @@ export function MosaicBoard({ page, puzzle }: { page: WorkshopPageController; pu
   // A long press goes on until the finger lifts: its moves cross the tiles passed.
   const held = useRef(false);
   const enabled = page.enabled;
-  const buttons: BoardButton[] = puzzle.values.map((_, index) => ({
-    key: `mosaic-cell-${index}`,
-    label: mosaicCellLabel(puzzle, index),
-    ...geometry.cell(index),
-    disabled: !enabled,
-  }));
+  const revision = page.puzzleRevision;
+  const buttons: BoardButton[] = useMemo(
+    () =>
+      puzzle.values.map((_, index) => ({
+        key: `mosaic-cell-${index}`,
+        label: mosaicCellLabel(puzzle, index),
+        ...geometry.cell(index),
+        disabled: !enabled,
+      })),
+    // The marks change in place; the revision tells when.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [puzzle, geometry, enabled, revision],
+  );
   const loupe = page.loupeCell;
   const showLoupe = loupe !== undefined && geometry.unit < 30;
   return (
@@ -67,7 +74,7 @@ export function MosaicBoard({ page, puzzle }: { page: WorkshopPageController; pu
           label="Mosaico"
           dataKey="nonogram-board"
           paint={(ctx) => paintMosaic(ctx, puzzle, geometry, clues)}
-          inputs={[puzzle, page.puzzleRevision, geometry]}
+          inputs={[puzzle, revision, geometry, clues]}
           buttons={buttons}
           onActivate={(key) => void page.activate(Number(key.slice("mosaic-cell-".length)))}
           pointer={{

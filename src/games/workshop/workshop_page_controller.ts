@@ -425,17 +425,20 @@ export class WorkshopPageController extends ChangeNotifier {
   paint(tile: number | undefined, hold = false): void {
     const puzzle = this.mosaicPuzzle;
     if (!this.enabled || puzzle === undefined || tile === undefined) return;
-    if (tile !== this.loupeCell) {
-      this.loupeCell = tile;
-      this.notifyListeners();
+    const moved = tile !== this.loupeCell;
+    this.loupeCell = tile;
+    let marked = false;
+    if (!this.stroke.has(tile)) {
+      this.stroke.add(tile);
+      if (this.strokeValue === undefined) {
+        const target = hold || this.crossMode ? -1 : 1;
+        this.strokeValue = puzzle.values[tile] === target ? 0 : target;
+      }
+      marked = puzzle.mark(tile, this.strokeValue, { remember: this.stroke.size === 1 });
     }
-    if (this.stroke.has(tile)) return;
-    this.stroke.add(tile);
-    if (this.strokeValue === undefined) {
-      const target = hold || this.crossMode ? -1 : 1;
-      this.strokeValue = puzzle.values[tile] === target ? 0 : target;
-    }
-    if (puzzle.mark(tile, this.strokeValue, { remember: this.stroke.size === 1 })) this.changed();
+    // One notification a touched point, so a stroke costs one render a tile.
+    if (marked) this.changed();
+    else if (moved) this.notifyListeners();
   }
 
   finish(): Promise<void> {
