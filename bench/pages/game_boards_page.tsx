@@ -8,6 +8,7 @@ import { MinesBoard } from "../../src/games/mines/mines_board";
 import { MinesGame } from "../../src/games/mines/mines_game";
 import { SudokuBoard } from "../../src/games/sudoku/sudoku_board";
 import { SudokuGame } from "../../src/games/sudoku/sudoku_game";
+import { frameWork, nextFrame } from "./frame_work";
 
 export interface GameBoardsResult {
   /** Work per frame of the opening wave: animation callbacks plus the render and paint they cause. */
@@ -24,19 +25,6 @@ declare global {
   }
 }
 
-// Each animation callback is timed until the microtasks it queued (React's commit) have run.
-const frameWork = new Map<number, number>();
-const nativeFrame = window.requestAnimationFrame.bind(window);
-window.requestAnimationFrame = (callback) =>
-  nativeFrame((now) => {
-    const start = performance.now();
-    callback(now);
-    queueMicrotask(() =>
-      queueMicrotask(() => frameWork.set(now, (frameWork.get(now) ?? 0) + performance.now() - start)),
-    );
-  });
-
-const nextFrame = () => new Promise<number>((resolve) => nativeFrame(resolve));
 const theme = AppTheme.build();
 
 function mount(): { root: ReturnType<typeof createRoot>; container: HTMLElement } {

@@ -6,6 +6,7 @@ import { MosaicPuzzle } from "../../src/games/workshop/nonogram_engine";
 import { WarehousePuzzle } from "../../src/games/workshop/sokoban_engine";
 import { MosaicBoard, WarehouseBoard } from "../../src/games/workshop/workshop_boards";
 import { WorkshopPageController, type WorkshopServices } from "../../src/games/workshop/workshop_page_controller";
+import { frameWork, nextFrame } from "./frame_work";
 
 export interface WorkshopBoardsResult {
   /** One tile of a stroke across a 15 × 15 mosaic: the mark, the render and the paint. */
@@ -25,16 +26,6 @@ declare global {
   }
 }
 
-// Each animation callback is timed until the microtasks it queued (React's commit) have run.
-const frameWork = new Map<number, number>();
-const nativeFrame = window.requestAnimationFrame.bind(window);
-window.requestAnimationFrame = (callback) =>
-  nativeFrame((now) => {
-    const start = performance.now();
-    callback(now);
-    queueMicrotask(() => queueMicrotask(() => frameWork.set(now, (frameWork.get(now) ?? 0) + performance.now() - start)));
-  });
-const nextFrame = () => new Promise<number>((resolve) => nativeFrame(resolve));
 
 function services(): WorkshopServices {
   return {

@@ -1,22 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { warehouseRoom } from "../../../test/fakes/warehouse_rooms";
 import { FormatError } from "../../platform/format_error";
 import { WAREHOUSE_OFFSETS, WarehousePuzzle, type WarehouseJson } from "./sokoban_engine";
 
-/** A room from eight rows: "#" wall, "." goal, "$" box, "*" box on a goal, "@" player, "+" player on a goal. */
-function room(rows: string[], level = 1): WarehousePuzzle {
-  const walls: number[] = [];
-  const goals: number[] = [];
-  const boxes: number[] = [];
-  let player = -1;
-  rows.join("").split("").forEach((mark, cell) => {
-    if (mark === "#") walls.push(cell);
-    if (".*+".includes(mark)) goals.push(cell);
-    if ("$*".includes(mark)) boxes.push(cell);
-    if ("@+".includes(mark)) player = cell;
-  });
-  return new WarehousePuzzle(walls, goals, boxes, player, level);
-}
+const room = warehouseRoom;
 
 // Box on 19 with the player left of it; goals on 21 and 45, the second box on 44.
 const CORRIDOR = ["########", "#      #", "# @$ . #", "#      #", "#      #", "#   $. #", "#      #", "########"];

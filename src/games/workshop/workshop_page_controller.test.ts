@@ -1,43 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FrameScheduler } from "../../platform/toolkit/animation_controller";
+import { ManualFrames } from "../../../test/fakes/manual_frames";
+import { warehouseRoom } from "../../../test/fakes/warehouse_rooms";
 import { CasualGame } from "../shared/casual_game";
 import { MosaicPuzzle, type MosaicJson } from "./nonogram_engine";
 import { WarehousePuzzle, type WarehouseJson } from "./sokoban_engine";
 import { BLOCKED_TEXT, NO_SOLUTION_TEXT, WorkshopPageController, type WorkshopDialogSpec, type WorkshopServices } from "./workshop_page_controller";
 import type { WorkshopRequest } from "./workshop_tasks";
 
-class ManualFrames implements FrameScheduler {
-  private callbacks = new Map<number, (now: number) => void>();
-  private next = 1;
-  now = 0;
-  request(callback: (now: number) => void): number {
-    this.callbacks.set(this.next, callback);
-    return this.next++;
-  }
-  cancel(id: number): void {
-    this.callbacks.delete(id);
-  }
-  advance(ms: number): void {
-    this.now += ms;
-    const due = [...this.callbacks.values()];
-    this.callbacks.clear();
-    for (const callback of due) callback(this.now);
-  }
-}
-
-/** Eight rows: "#" wall, "." goal, "$" box, "*" box on a goal, "@" player. */
-function roomJson(rows: string[], level = 1): WarehouseJson {
-  const walls: number[] = [];
-  const goals: number[] = [];
-  const boxes: number[] = [];
-  let player = -1;
-  rows.join("").split("").forEach((mark, cell) => {
-    if (mark === "#") walls.push(cell);
-    if (".*".includes(mark)) goals.push(cell);
-    if ("$*".includes(mark)) boxes.push(cell);
-    if (mark === "@") player = cell;
-  });
-  return new WarehousePuzzle(walls, goals, boxes, player, level).toJson();
+function roomJson(rows: string[]): WarehouseJson {
+  return warehouseRoom(rows).toJson();
 }
 
 // One push right wins: box on 19, goal on 20; a second box already on its goal.

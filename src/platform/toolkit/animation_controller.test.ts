@@ -1,31 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AnimationController, Curves, type FrameScheduler } from "./animation_controller";
-
-class ManualFrames implements FrameScheduler {
-  private callbacks = new Map<number, (now: number) => void>();
-  private next = 1;
-  now = 0;
-
-  request(callback: (now: number) => void): number {
-    this.callbacks.set(this.next, callback);
-    return this.next++;
-  }
-
-  cancel(id: number): void {
-    this.callbacks.delete(id);
-  }
-
-  get pending(): number {
-    return this.callbacks.size;
-  }
-
-  advance(ms: number): void {
-    this.now += ms;
-    const due = [...this.callbacks.values()];
-    this.callbacks.clear();
-    for (const callback of due) callback(this.now);
-  }
-}
+import { ManualFrames } from "../../../test/fakes/manual_frames";
+import { AnimationController, Curves } from "./animation_controller";
 
 describe("AnimationController", () => {
   it("runs forward over its duration, frame by frame, and completes", async () => {
