@@ -102,8 +102,9 @@ test("nonograms: the hard size from the menu, with the loupe during a stroke", a
   await expect(dialog.getByText("Um mosaico 15 × 15 será preparado.")).toBeVisible();
   await checkScreen(page, "mudar dificuldade");
   await dialog.getByRole("button", { name: "Mudar" }).click();
-  await expect(tile(page, 224)).toBeVisible();
+  await expect(tile(page, 224)).toBeEnabled();
   await expect(header(page)).toHaveText("OFICINA DE LADRILHOS · FASE 1");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   const from = await centre(page, 16);
   const to = await centre(page, 19);
   await page.mouse.move(from.x, from.y);
