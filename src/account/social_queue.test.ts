@@ -44,11 +44,14 @@ describe("SocialQueue", () => {
   it("ends the pass on a passing failure and goes on past a refused row", async () => {
     const server = new FakeServer();
     const { queue, sent } = await queueOn(server);
-    const [first] = [
-      await queue.enqueue("friends/invite", { friendCode: "A" }, "Convite de amizade"),
-      await queue.enqueue("friends/invite", { friendCode: "B" }, "Convite de amizade"),
-      await queue.enqueue("friends/invite", { friendCode: "C" }, "Convite de amizade"),
-    ];
+    // Rows of one millisecond go by their random ids: give each its own time.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const ids: string[] = [];
+    for (const [i, friendCode] of ["A", "B", "C"].entries()) {
+      vi.setSystemTime(1_000 + i);
+      ids.push(await queue.enqueue("friends/invite", { friendCode }, "Convite de amizade"));
+    }
+    const first = ids[0];
     server.fail({ kind: "offline" }, "friends/invite");
     await queue.flush();
     let rows = await queue.list();

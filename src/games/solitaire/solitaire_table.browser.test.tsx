@@ -105,6 +105,20 @@ function turning(element: HTMLElement): boolean {
 
 const columnX = (c: number) => el(`solitaire-column-${c}`).getBoundingClientRect().left - el("solitaire-board").getBoundingClientRect().left;
 
+/** Reads a value on every frame for `ms`: a slow machine may skip a fixed instant, never every frame. */
+function sampleFrames<T>(ms: number, read: () => T): Promise<T[]> {
+  const samples: T[] = [];
+  const end = performance.now() + ms;
+  return new Promise((resolve) => {
+    const step = () => {
+      samples.push(read());
+      if (performance.now() >= end) resolve(samples);
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
 // Column 0: 9♠ (face down) 8♦ 7♣; column 1: 9♣; column 2: empty; waste 3♥; foundation of hearts A♥ 2♥.
 const run: Position = {
   tableau: [[c(3, 8), c(1, 7), c(0, 6)], [c(0, 8)], [], [c(1, 12)], [], [], []],
@@ -146,21 +160,20 @@ describe("SolitaireBoard", () => {
   it("flies a card moved by taps for 250 ms", async () => {
     const { game, play } = await mount(run);
     const before = placeOf(c(1, 12));
+    const samples = sampleFrames(400, () => placeOf(c(1, 12)).x);
     play(() => game.move({ pile: "tableau", index: 3, cardIndex: 0 }, "tableau", 2));
-    await new Promise((resolve) => setTimeout(resolve, 110));
-    const mid = placeOf(c(1, 12));
+    const xs = await samples;
     const target = columnX(2);
-    expect(mid.x).toBeLessThan(before.x - 2);
-    expect(mid.x).toBeGreaterThan(target + 2);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    expect(placeOf(c(1, 12)).x).toBeCloseTo(target, 3);
+    expect(xs.some((x) => x < before.x - 2 && x > target + 2)).toBe(true);
+    await vi.waitFor(() => expect(placeOf(c(1, 12)).x).toBeCloseTo(target, 3));
   });
 
   it("turns the stock over in 250 ms when its last card is drawn", async () => {
     const last = c(0, 0);
     await mount({ stock: [last], waste: [...Array(52).keys()].filter((card) => card !== last) });
+    const samples = sampleFrames(1000, () => turning(el("solitaire-stock")));
     await userEvent.click(el("solitaire-stock"));
-    await vi.waitFor(() => expect(turning(el("solitaire-stock"))).toBe(true), { timeout: 250, interval: 5 });
+    expect(await samples).toContain(true);
     await expect.element(page.getByRole("button", { name: "Reciclar compra" })).toBeVisible();
     await vi.waitFor(() => expect(turning(el("solitaire-stock"))).toBe(false), { timeout: 1000 });
     expect(el("solitaire-stock").textContent).toContain("↻");
@@ -176,12 +189,15 @@ describe("SolitaireBoard", () => {
 
   it("flies a drawn card in from the stock", async () => {
     const { calls } = await mount(run);
+    const drawnX = () => {
+      const drawn = document.querySelector("[data-key='solitaire-waste']")?.closest<HTMLElement>("[data-key^='playing-']");
+      return drawn ? drawn.getBoundingClientRect().left - el("solitaire-board").getBoundingClientRect().left : null;
+    };
+    const samples = sampleFrames(600, drawnX);
     await userEvent.click(el("solitaire-stock"));
     expect(calls.onDraw).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    const drawn = el("solitaire-waste").closest<HTMLElement>("[data-key^='playing-']") as HTMLElement;
-    const x = drawn.getBoundingClientRect().left - el("solitaire-board").getBoundingClientRect().left;
-    expect(x).toBeLessThan(columnX(1) - 2);
+    const xs = (await samples).filter((x): x is number => x !== null);
+    expect(xs.some((x) => x < columnX(1) - 2)).toBe(true);
   });
 
   const won: Position = { foundations: [0, 1, 2, 3].map((s) => Array.from({ length: 13 }, (_, r) => c(s, r))), stock: [] };
