@@ -1,7 +1,8 @@
 import LayersOutlined from "@mui/icons-material/LayersOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { useAppMotion } from "../../app/app_motion";
+import { useElementSize } from "../../app/archive_element_size";
 import { cssColor } from "../../app/colour";
 import { useBoardPointer, type BoardPoint } from "../shared/board_pointer";
 import { nextBoardButton, type BoardButton } from "../shared/game_board";
@@ -219,24 +220,10 @@ export function mahjongTileLabel(game: MahjongGame, id: number, covered: boolean
   return `${mahjongFaceName(tile.kind)}, ${free ? "livre" : "bloqueada nas laterais"}, camada ${tile.z + 1}`;
 }
 
-function useSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const update = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
-}
 
 /** The stacked tiles of a game; every pick goes to `onSelect`, a long press opens the loupe. */
 export function MahjongBoard({ game, onSelect, interactive, highlightFree, selected, hint }: MahjongBoardProps): ReactNode {
-  const [ref, size] = useSize();
+  const [ref, size] = useElementSize<HTMLDivElement>();
   const motion = useAppMotion();
   const [focusedTile, setFocusedTile] = useState<number | undefined>(undefined);
   const [loupe, setLoupe] = useState<{ game: MahjongGame; tile: number; point: BoardPoint } | undefined>(undefined);

@@ -1,6 +1,7 @@
 import CheckCircle from "@mui/icons-material/CheckCircle";
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useState, type ReactNode } from "react";
 import { useAppMotion } from "../../app/app_motion";
+import { useElementSize } from "../../app/archive_element_size";
 import { cssColor, withOpacity } from "../../app/colour";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
@@ -174,17 +175,7 @@ export interface MemoryBoardProps {
 
 /** The cards of a game in the grid that fits the board's space best. */
 export function MemoryBoard({ game, enabled, onReveal }: MemoryBoardProps): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const update = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, size] = useElementSize<HTMLDivElement>();
   const grid = memoryGrid(game.cards.length, size.width, size.height);
   const twoOpen = game.open.length === 2;
   const width = grid ? grid.columns * grid.cardWidth + (grid.columns - 1) * grid.gap : 0;

@@ -5,8 +5,9 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useEffect, useState, type ReactNode, type RefObject } from "react";
 import { HEADING_FONT } from "../../app/app_fonts";
+import { useElementSize } from "../../app/archive_element_size";
 import { AppMotion } from "../../app/app_motion";
 import { useTextScale } from "../../app/window_size";
 import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
@@ -39,18 +40,8 @@ export function duelLayout(width: number, height: number, textScale: number): Du
 }
 
 function useBodyLayout(): [RefObject<HTMLDivElement | null>, DuelLayout] {
-  const ref = useRef<HTMLDivElement>(null);
   const scale = useTextScale();
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const update = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, size] = useElementSize<HTMLDivElement>();
   return [ref, duelLayout(size.width, size.height, scale)];
 }
 

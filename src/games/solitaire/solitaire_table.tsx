@@ -4,7 +4,6 @@ import {
   memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -15,6 +14,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { useAppMotion } from "../../app/app_motion";
+import { useElementSize as useMeasuredSize } from "../../app/archive_element_size";
 import { BODY_FONT } from "../../app/app_fonts";
 import { cssColor } from "../../app/colour";
 import { FitText } from "../../app/fit_text";
@@ -96,20 +96,7 @@ function sameTarget(a: DropTarget | undefined, b: DropTarget | undefined): boole
 
 /** The size of an element, measured without transforms. */
 export function useElementSize<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const update = () =>
-      setSize((old) =>
-        old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight },
-      );
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, size] = useMeasuredSize<T>();
   return { ref, size };
 }
 
