@@ -71,6 +71,10 @@ export async function longPress(page: Page, name: string, ms = 700): Promise<voi
  */
 export async function expectGameAccessible(page: Page, screen: string): Promise<void> {
   await page.mouse.move(1, 1);
-  await expect(page.getByRole("tooltip")).toHaveCount(0);
+  // A tooltip may still be on its way in or out (a focused control shows one): judge it settled.
+  await page.waitForTimeout(400);
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll(".MuiTooltip-tooltip")].every((tip) => getComputedStyle(tip).opacity === "1")))
+    .toBe(true);
   await expectAccessible(page, screen);
 }
