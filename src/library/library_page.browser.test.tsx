@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { cdp, page, userEvent } from "vitest/browser";
 import { memoryController } from "../../test/fakes/library_harness";
 import { actInBrowser, cleanupBrowser, renderInBrowser, settleCabinet } from "../app/browser_render.fixture";
@@ -195,8 +195,9 @@ describe("the shelf cards", () => {
     expect(navigator.top.kind).toBe("sheet");
     await actInBrowser(() => navigator.pop());
     await userEvent.click(q(container, `open-${id}`)!);
+    // The detail page loads on demand, so it is pushed once its code has arrived.
+    await vi.waitFor(() => expect(navigator.routes.length).toBe(2));
     expect(navigator.top.kind).toBe("page");
-    expect(navigator.routes.length).toBe(2);
   });
 
   it("are inert while a save runs, except the open action", async () => {
