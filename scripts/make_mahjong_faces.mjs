@@ -40,7 +40,7 @@ const NAMES = [
 ];
 
 /** What each face holds: drawn shapes, or the characters set in the font. */
-function spec(kind) {
+function faceDrawing(kind) {
   if (kind < 9) return { type: "circles", count: kind + 1 };
   if (kind < 18) return { type: "bamboo", count: kind - 8 };
   if (kind < 27) return { type: "character", glyphs: [NUMERALS[kind - 18], "萬"] };
@@ -269,7 +269,7 @@ try {
     { fonts, text },
   );
   for (let kind = 0; kind < 42; kind++) {
-    const url = await page.evaluate(paintFace, { face: spec(kind), width: WIDTH, height: HEIGHT });
+    const url = await page.evaluate(paintFace, { face: faceDrawing(kind), width: WIDTH, height: HEIGHT });
     const file = `face-${String(kind).padStart(2, "0")}.png`;
     writeFileSync(join(OUT, file), Buffer.from(url.slice(url.indexOf(",") + 1), "base64"));
   }
@@ -290,7 +290,7 @@ const lines = [
   "",
 ];
 NAMES.forEach((name, kind) => {
-  const face = spec(kind);
+  const face = faceDrawing(kind);
   const how = face.glyphs ? `caracteres ${face.glyphs.join(" ")} em Noto Serif CJK` : "formas desenhadas (CC0 1.0)";
   const extra = face.type === "bonus" ? " com enfeite desenhado (CC0 1.0)" : "";
   lines.push(`face-${String(kind).padStart(2, "0")}.png · ${name} · ${how}${extra}`);

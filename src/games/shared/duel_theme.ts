@@ -18,41 +18,41 @@ export interface DuelThemeSpec {
 }
 
 /** A material 3 theme for a board game page over the theme in force, from its seed and fixed roles. */
-export function duelTheme(base: Theme, spec: DuelThemeSpec): Theme {
-  const scheme = schemeFromSeed(spec.seed, spec.brightness);
+export function duelTheme(base: Theme, look: DuelThemeSpec): Theme {
+  const scheme = schemeFromSeed(look.seed, look.brightness);
   const c = (argb: number) => argbCss(argb);
   return createTheme(base, {
     palette: {
-      mode: spec.brightness,
-      primary: { main: c(spec.primary), contrastText: c(scheme.onPrimary) },
-      background: { default: c(spec.page), paper: c(spec.surface) },
-      text: { primary: c(spec.onSurface), secondary: c(spec.onSurface) },
-      divider: spec.divider ?? c(scheme.outlineVariant),
+      mode: look.brightness,
+      primary: { main: c(look.primary), contrastText: c(scheme.onPrimary) },
+      background: { default: c(look.page), paper: c(look.surface) },
+      text: { primary: c(look.onSurface), secondary: c(look.onSurface) },
+      divider: look.divider ?? c(scheme.outlineVariant),
     },
-    typography: { fontFamily: BODY_FONT, allVariants: { color: c(spec.onSurface) } },
+    typography: { fontFamily: BODY_FONT, allVariants: { color: c(look.onSurface) } },
     components: {
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: c(spec.dialog), backgroundImage: "none", color: c(spec.onSurface) } } },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: c(look.dialog), backgroundImage: "none", color: c(look.onSurface) } } },
       MuiIconButton: {
         styleOverrides: {
           root: {
             minWidth: 48,
             minHeight: 48,
-            borderRadius: spec.iconButton.radius,
-            backgroundColor: c(spec.iconButton.background),
-            color: c(spec.iconButton.foreground),
-            border: spec.iconButton.border ?? "none",
-            "&:hover": { backgroundColor: c(spec.iconButton.background) },
-            "&.Mui-disabled": { backgroundColor: c(spec.iconButton.background), color: c(spec.iconButton.foreground), opacity: 0.5 },
+            borderRadius: look.iconButton.radius,
+            backgroundColor: c(look.iconButton.background),
+            color: c(look.iconButton.foreground),
+            border: look.iconButton.border ?? "none",
+            "&:hover": { backgroundColor: c(look.iconButton.background) },
+            "&.Mui-disabled": { backgroundColor: c(look.iconButton.background), color: c(look.iconButton.foreground), opacity: 0.5 },
           },
         },
       },
       MuiButton: {
         styleOverrides: {
-          root: { minWidth: 48, minHeight: 48, color: c(spec.textButton), fontFamily: BODY_FONT, background: "none", boxShadow: "none", border: "none", textTransform: "none", fontSize: 15 },
+          root: { minWidth: 48, minHeight: 48, color: c(look.textButton), fontFamily: BODY_FONT, background: "none", boxShadow: "none", border: "none", textTransform: "none", fontSize: 15 },
         },
       },
-      MuiDivider: { styleOverrides: { root: { borderColor: spec.divider ?? c(scheme.outlineVariant) } } },
-      MuiRadio: { styleOverrides: { root: { color: c(spec.onSurface), "&.Mui-checked": { color: c(spec.primary) } } } },
+      MuiDivider: { styleOverrides: { root: { borderColor: look.divider ?? c(scheme.outlineVariant) } } },
+      MuiRadio: { styleOverrides: { root: { color: c(look.onSurface), "&.Mui-checked": { color: c(look.primary) } } } },
     },
   });
 }

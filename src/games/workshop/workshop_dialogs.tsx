@@ -13,34 +13,34 @@ import { useNavigator, useRoute } from "../../platform/toolkit/navigator_view";
 import type { WorkshopDialogSpec } from "./workshop_page_controller";
 
 /** Shows one of the workshop's dialogs in the page's theme; resolves with the chosen button's value. */
-export function showWorkshopDialog(navigator: Navigator, theme: Theme, spec: WorkshopDialogSpec): Promise<string | undefined> {
+export function showWorkshopDialog(navigator: Navigator, theme: Theme, prompt: WorkshopDialogSpec): Promise<string | undefined> {
   return showDialog<string>(
     navigator,
     <ThemeProvider theme={theme}>
-      <WorkshopDialog spec={spec} />
+      <WorkshopDialog prompt={prompt} />
     </ThemeProvider>,
-    { label: spec.title },
+    { label: prompt.title },
   );
 }
 
-function WorkshopDialog({ spec }: { spec: WorkshopDialogSpec }): ReactNode {
+function WorkshopDialog({ prompt }: { prompt: WorkshopDialogSpec }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   return (
     // The route's paper follows the app; this box carries the game's own surface over all of it.
-    <Box data-key={`workshop-dialog-${spec.name}`} sx={{ bgcolor: "background.paper", color: "text.primary" }}>
+    <Box data-key={`workshop-dialog-${prompt.name}`} sx={{ bgcolor: "background.paper", color: "text.primary" }}>
       <DialogTitle sx={{ fontFamily: HEADING_FONT }}>
-        {spec.title}
+        {prompt.title}
       </DialogTitle>
       <DialogContent sx={{ maxHeight: "60vh", overflowY: "auto" }}>
-        {spec.paragraphs.map((paragraph) => (
+        {prompt.paragraphs.map((paragraph) => (
           <DialogContentText key={paragraph} sx={{ color: "text.primary" }}>
             {paragraph}
           </DialogContentText>
         ))}
       </DialogContent>
       <DialogActions>
-        {spec.buttons.map((button) => (
+        {prompt.buttons.map((button) => (
           <Button key={button.value} variant={button.filled ? "contained" : "text"} onClick={() => navigator.removeRoute(route, button.value)}>
             {button.label}
           </Button>

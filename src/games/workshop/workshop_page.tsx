@@ -89,7 +89,7 @@ export function WorkshopPage({ controller, game }: WorkshopPageProps): ReactNode
       uncover: () => records.uncover(),
       create: runCreateWorkshop,
       solve: runSolveWarehouse,
-      show: (spec) => showWorkshopDialog(navigator, theme, spec),
+      show: (prompt) => showWorkshopDialog(navigator, theme, prompt),
       openScores: () => openFriendsScores(navigator, controller, game),
       reducedMotion: () => AppMotion.reduced(),
       nextFrame,

@@ -65,8 +65,8 @@ function harness(game: CasualGame, options: { stored?: unknown; create?: (r: Wor
         return game === CasualGame.nonograms ? structuredClone(MOSAIC) : { ...structuredClone(ONE_PUSH), level: request.level ?? 1 };
       }),
     solve: async () => [1, 2],
-    show: async (spec) => {
-      h.dialogs.push(spec);
+    show: async (prompt) => {
+      h.dialogs.push(prompt);
       return h.answers.shift();
     },
     openScores: async () => {},

@@ -57,7 +57,7 @@ export interface WorkshopServices {
   create(request: WorkshopRequest): Promise<MosaicJson | WarehouseJson>;
   solve(saved: WarehouseJson): Promise<number[] | null>;
   /** Shows a dialog and resolves with the value of the button that closed it. */
-  show(spec: WorkshopDialogSpec): Promise<string | undefined>;
+  show(prompt: WorkshopDialogSpec): Promise<string | undefined>;
   openScores(): Promise<void>;
   /** True while the system asks for animations to be removed. */
   reducedMotion(): boolean;
@@ -523,12 +523,12 @@ export class WorkshopPageController extends ChangeNotifier {
   }
 
   /** Every dialog of the page: input waits and the run clock stops while it is open. */
-  async dialog(spec: WorkshopDialogSpec): Promise<string | undefined> {
+  async dialog(prompt: WorkshopDialogSpec): Promise<string | undefined> {
     this.dialogOpen = true;
     this.services.cover();
     this.notifyListeners();
     try {
-      return await this.services.show(spec);
+      return await this.services.show(prompt);
     } finally {
       this.dialogOpen = false;
       this.services.uncover();
@@ -536,8 +536,8 @@ export class WorkshopPageController extends ChangeNotifier {
     }
   }
 
-  private async confirm(spec: WorkshopDialogSpec): Promise<boolean> {
-    return (await this.dialog(spec).catch(() => undefined)) === "yes";
+  private async confirm(prompt: WorkshopDialogSpec): Promise<boolean> {
+    return (await this.dialog(prompt).catch(() => undefined)) === "yes";
   }
 
   async leave(): Promise<void> {
