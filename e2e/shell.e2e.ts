@@ -161,6 +161,8 @@ test("a tap on a door while the drawer is open closes the drawer and stays on th
   await page.getByRole("button", { name: "Preferências" }).click();
   await expect(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("drawer-phone.png") });
+  // A tap within 300 ms of opening counts as the opening's second tap and is ignored: wait past it.
+  await page.waitForTimeout(400);
   // The door lies under the drawer's backdrop, so the tap goes by position.
   await page.mouse.click((games?.x ?? 0) + 10, (games?.y ?? 0) + 10);
   await expect(page.getByRole("dialog", { name: "Preferências da Quorvani" })).toHaveCount(0);
