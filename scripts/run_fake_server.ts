@@ -1,9 +1,10 @@
 // The development server: the in-memory fake server over HTTP on 127.0.0.1 only.
 //   npm run server -- <port> [app origin]
 // Answers the app's CORS preflights, serves the routes under /index.php and offers a control
-// path, POST /__control with {"action": "reset" | "fail" | "recover" | "pageSize" | "echo", ...}.
+// path, POST /__control with {"action": "reset" | "fail" | "recover" | "pageSize" | "echo" | "seed", ...};
+// "seed" takes {"users", "friendships", "scores"} (see FakeSeed) and answers {"profiles"}.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { FakeServer, type FakeFailure } from "../test/fakes/fake_server";
+import { FakeServer, type FakeFailure, type FakeSeed } from "../test/fakes/fake_server";
 
 const port = Number(process.argv[2]);
 const origin = process.argv[3] ?? "http://127.0.0.1:4173";
@@ -44,6 +45,12 @@ function control(body: Record<string, unknown>): { status: number; body: Record<
       server.sync.pageSize = size;
       return { status: 200, body: { ok: true } };
     }
+    case "seed":
+      try {
+        return { status: 200, body: { profiles: server.seed(body as FakeSeed) } };
+      } catch (failure) {
+        return { status: 400, body: { error: String(failure) } };
+      }
     case "echo":
       server.sync.echo = body["on"] !== false;
       return { status: 200, body: { ok: true } };

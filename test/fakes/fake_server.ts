@@ -5,6 +5,7 @@
  */
 import { serveCatalog, type FakeProxyResult } from "./fake_server_catalog";
 
+import { FakeSocialStore, installSocialRoutes, type FakeRelationState } from "./fake_social_routes";
 import { FakeSyncStore, installSyncRoutes } from "./fake_sync_routes";
 
 export type JsonObject = Record<string, unknown>;
@@ -89,6 +90,14 @@ const scoreBrackets = new Map<string, RegExp>([
   ["memory", /^(quorvani|animals|garden|space)-\d+$/],
 ]);
 
+/** What the runner's control path (and tests) may seed at once; people are named by username. */
+export interface FakeSeed {
+  users?: { username: string; password?: string; name?: string; friendCode?: string }[];
+  /** `by` is the inviter of a pending relation or the blocker of a blocked one (default `a`). */
+  friendships?: { a: string; b: string; state?: FakeRelationState; by?: string }[];
+  scores?: { username: string; game: string; bracket: string; primary: number; secondary?: number }[];
+}
+
 /** A best result as the server keeps it. */
 export interface FakeScore {
   userId: string;
@@ -114,6 +123,8 @@ export class FakeServer {
   readonly sync = new FakeSyncStore();
   /** The best score of each user, game and bracket, keyed "<user id>|<game>|<bracket>". */
   readonly scores = new Map<string, FakeScore>();
+  /** Relations and recommendations of the social routes. */
+  readonly social: FakeSocialStore = new FakeSocialStore(this);
   private readonly routes = new Map<string, RouteDefinition>();
   /** The films and games that "catalog/search" and "catalog/detail" answer with. */
   readonly catalog: FakeProxyResult[];
@@ -131,6 +142,7 @@ export class FakeServer {
     this.catalog = serveCatalog(this);
     installSyncRoutes(this, this.sync);
     this.route("scores/submit", { handle: (context) => this.submitScore(context) });
+    installSocialRoutes(this, this.social);
   }
 
   /** Forgets every user, session, record, request and failure. */
@@ -140,7 +152,54 @@ export class FakeServer {
     this.requests.length = 0;
     this.sync.reset();
     this.scores.clear();
+    this.social.reset();
     this.failure = undefined;
+  }
+
+  /** The user of a profile id. */
+  userById(id: string): FakeUser | undefined {
+    for (const user of this.users.values()) if (user.profile.id === id) return user;
+    return undefined;
+  }
+
+  /** Whether "scores/submit" and "scores/list" know the game. */
+  knowsGame(game: string): boolean {
+    return scoreBrackets.has(game);
+  }
+
+  /**
+   * Adds users (an existing username is kept), relations and bests by username; returns the
+   * profile of every user named in `users`. An unknown username or game throws.
+   */
+  seed(plan: FakeSeed): Record<string, FakeProfile> {
+    const profiles: Record<string, FakeProfile> = {};
+    const find = (username: string): FakeUser => {
+      const user = this.users.get(username);
+      if (!user) throw new Error(`unknown user ${username}`);
+      return user;
+    };
+    for (const { username, password, name, friendCode } of plan.users ?? []) {
+      const user = this.users.get(username) ?? this.addUser(username, password ?? "senha de doze", name ?? username);
+      if (friendCode !== undefined) user.profile.friendCode = friendCode;
+      profiles[username] = user.profile;
+    }
+    for (const { a, b, state, by } of plan.friendships ?? []) {
+      const first = find(a).profile.id;
+      this.social.relate(first, find(b).profile.id, state ?? "accepted", by === undefined ? first : find(by).profile.id);
+    }
+    for (const { username, game, bracket, primary, secondary } of plan.scores ?? []) {
+      const { profile } = find(username);
+      if (!this.knowsGame(game)) throw new Error(`unknown game ${game}`);
+      this.scores.set(`${profile.id}|${game}|${bracket}`, {
+        userId: profile.id,
+        name: profile.name,
+        game,
+        bracket,
+        primary,
+        secondary: secondary ?? 0,
+      });
+    }
+    return profiles;
   }
 
   private submitScore({ body, user }: RouteContext): RouteReply {
@@ -156,7 +215,10 @@ export class FakeServer {
     const better =
       !stored ||
       (primary === stored.primary ? secondary < stored.secondary : higher ? primary > stored.primary : primary < stored.primary);
-    if (better) this.scores.set(key, { userId: user.profile.id, name: user.profile.name, game: game as string, bracket, primary, secondary });
+    if (better) {
+      this.scores.set(key, { userId: user.profile.id, name: user.profile.name, game: game as string, bracket, primary, secondary });
+      this.social.scoreChanged(user.profile.id);
+    }
     return { body: { ok: true } };
   }
 
