@@ -30,6 +30,7 @@ export const Curves = {
   easeInOutCubic: ((t) => (t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2)) as Curve,
   fastOutSlowIn: cubicBezier(0.4, 0, 0.2, 1),
   decelerate: ((t) => 1 - (1 - t) ** 2) as Curve,
+  easeInQuad: cubicBezier(0.55, 0.085, 0.68, 0.53),
 } as const;
 
 /** Where frames come from; `requestAnimationFrame` in the app, a hand-cranked clock in tests. */
