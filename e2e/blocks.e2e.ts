@@ -22,11 +22,12 @@ async function openBlocks(page: Page): Promise<void> {
   await expect(key(page, "blocks-banner")).toHaveText("PAUSADO");
 }
 
-/** "Continuar", then the page's clock stops: gravity and held buttons run only as far as the test moves it. */
+/** The page's clock stops, then "Continuar": gravity and held buttons run only as far as the test moves it. */
 async function play(page: Page): Promise<void> {
+  // Ahead by a margin a busy machine cannot eat up; the game is paused meanwhile.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
   await key(page, "blocks-pause").click();
   await expect(key(page, "blocks-banner")).toHaveCount(0);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
 }
 
 /** Closes the game (its clock running again) and reads the stored game. */
