@@ -37,8 +37,17 @@ function main(): void {
   const licences = new LicenceRegistry();
   registerCredits(licences);
   CabinetFeedback.bind(new WebFeedbackChannel());
+  const platform = createWebPlatform();
+  // The lock, and with it the engine's download, are asked for before the first frame; the
+  // bootstrap's own request joins this one.
+  void platform.windowLock.acquire().then(
+    (held) => {
+      if (held) platform.sql.start?.();
+    },
+    () => undefined,
+  );
   createRoot(container).render(
-    <QuorvaniBootstrap platform={createWebPlatform()} licences={licences} recoverCover={() => CoverPicker.recover()} />,
+    <QuorvaniBootstrap platform={platform} licences={licences} recoverCover={() => CoverPicker.recover()} />,
   );
 }
 

@@ -1,6 +1,4 @@
 import type { BackupDocument, BackupExport, BackupExportInput } from "../backup/backup_codec";
-import { BackupService } from "../backup/backup_service";
-import { decodeBackup, encodeBackup } from "../backup/backup_worker";
 import type { LibraryController } from "../library/library_controller";
 import { collectionKey } from "../library/library_models";
 import { FormatError } from "../platform/format_error";
@@ -40,7 +38,13 @@ export interface SyncCodec {
   decode: (bytes: Uint8Array) => Promise<BackupDocument>;
 }
 
-const workerCodec: SyncCodec = { encode: encodeBackup, decode: decodeBackup };
+// The backup code loads with the first run of a signed-in account, not with the app.
+const backupWorker = () => import("../backup/backup_worker");
+const backupService = async () => (await import("../backup/backup_service")).BackupService;
+const workerCodec: SyncCodec = {
+  encode: async (input) => (await backupWorker()).encodeBackup(input),
+  decode: async (bytes) => (await backupWorker()).decodeBackup(bytes),
+};
 
 type Body = Record<string, unknown>;
 
@@ -182,6 +186,7 @@ export class SyncService extends ChangeNotifier {
   }
 
   private async _snapshot(): Promise<Snapshot> {
+    const BackupService = await backupService();
     const exported = await new BackupService(this.controller.repository, { encode: this._codec.encode }).export();
     const document: unknown = JSON.parse(new TextDecoder().decode(exported.bytes));
     if (!isObject(document)) throw new FormatError(syncTexts.failed);
@@ -420,6 +425,7 @@ export class SyncService extends ChangeNotifier {
 
     const built = { ...document, collections: [...collections.values()], works: [...works.values()] };
     const decoded = await this._codec.decode(new TextEncoder().encode(JSON.stringify(built)));
+    const BackupService = await backupService();
     await new BackupService(this.controller.repository, { encode: this._codec.encode }).restore(decoded, true, {
       removeWorks,
       removeCollections,

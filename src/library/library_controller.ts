@@ -1,14 +1,12 @@
 import type { AccountClient } from "../account/account_client";
-import { LiveUpdates } from "../account/live_updates";
-import { SocialQueue } from "../account/social_queue";
-import { SyncService, type SyncCodec } from "../account/sync_service";
+import type { LiveUpdates } from "../account/live_updates";
+import type { SyncCodec, SyncService } from "../account/sync_service";
 import type { BackupDocument, BackupExport } from "../backup/backup_codec";
 import type { RestoreResult } from "../backup/backup_service";
 import type { CatalogAutomation } from "../catalog/catalog_automation";
 import type { CatalogEntry } from "../catalog/catalog_entry";
 import type { CatalogRefresh } from "../catalog/catalog_refresh";
 import type { ReleaseNotices } from "../catalog/release_notices";
-import { GameRecords } from "../games/shared/game_records";
 import type { AppLifecycle } from "../platform/app_lifecycle";
 import { FormatError } from "../platform/format_error";
 import { StateError } from "../platform/state_error";
@@ -45,6 +43,15 @@ const maxCoverBytes = 204_800;
 
 // Backups are rare: their service and codec load with the first one.
 const backupService = async () => (await import("../backup/backup_service")).BackupService;
+
+// Synchronisation and what it drives load with the first start of a signed-in account.
+const synchronizationModules = () =>
+  Promise.all([
+    import("../account/sync_service"),
+    import("../account/live_updates"),
+    import("../account/social_queue"),
+    import("../games/shared/game_records"),
+  ]);
 
 /** Holds the application's navigator once its root has built it. */
 export interface NavigatorKey {
@@ -88,6 +95,7 @@ export class LibraryController extends ChangeNotifier {
   /** Raised by `refreshDashboard`; home, games and friends reload on it. */
   readonly dashboardVersion = new CounterNotifier();
   syncService: SyncService | undefined;
+  private _synchronizationStart: Promise<void> | undefined;
   liveUpdates: LiveUpdates | undefined;
   releaseNotices: ReleaseNotices | undefined;
   catalogRefresh: CatalogRefresh | undefined;
@@ -152,7 +160,14 @@ export class LibraryController extends ChangeNotifier {
 
   /** Starts the sync service and live updates of the signed-in account; never throws. */
   async startSynchronization(): Promise<void> {
-    if (!this.accountClient.session || this.syncService) return;
+    if (!this.accountClient.session) return;
+    this._synchronizationStart ??= this._startSynchronization();
+    await this._synchronizationStart;
+  }
+
+  private async _startSynchronization(): Promise<void> {
+    const [{ SyncService }, { LiveUpdates }, { SocialQueue }, { GameRecords }] = await synchronizationModules();
+    if (this.disposed || this.syncService) return;
     const sync = new SyncService(this, this.accountClient, this._syncCodec);
     this.syncService = sync;
     try {

@@ -16,12 +16,19 @@ export function runStatement(
   params: readonly SqlValue[],
 ): StatementOutcome {
   const rows: SqlRow[] = [];
+  // Column names are read once per statement, not once per row and column.
+  let current: PreparedStatement | undefined;
+  let names: string[] = [];
   db.exec(sql, {
     bind: params.length > 0 ? [...params] : undefined,
-    rowMode: "object",
-    callback: (row) => {
+    rowMode: "stmt",
+    callback: (statement) => {
+      if (statement !== current) {
+        current = statement;
+        names = statement.getColumnNames();
+      }
       const shaped: SqlRow = {};
-      for (const [name, value] of Object.entries(row)) shaped[name] = toValue(value);
+      for (let column = 0; column < names.length; column++) shaped[names[column]!] = toValue(statement.get(column));
       rows.push(shaped);
     },
   });

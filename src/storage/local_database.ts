@@ -3,6 +3,14 @@ import type { SqlDatabase, SqlEngine, SqlExecutor } from "../platform/sql_databa
 
 const SCHEMA_VERSION = 7;
 
+/**
+ * The page size of files this app creates. Notes of a few thousand characters spill over the
+ * engine's default pages into chains read one page at a time, and every page read or written
+ * is a call into the browser's file storage: large pages keep a note in its row and cut those
+ * calls by eight. Existing files keep the size they were made with.
+ */
+export const newFilePageSize = 65536;
+
 async function readVersion(db: SqlExecutor): Promise<number> {
   const rows = await db.select<{ user_version: number }>("PRAGMA user_version");
   return rows[0]?.user_version ?? 0;
@@ -121,12 +129,20 @@ const createParts = (tx: SqlExecutor) => runAll(tx, partsGroup);
 const createCatalog = (tx: SqlExecutor) => runAll(tx, catalogGroup);
 const createSocialOutbox = (tx: SqlExecutor) => runAll(tx, socialOutboxGroup);
 
+/** The whole schema crosses to the engine at once: a new file is made on the first start. */
 async function createSchema(tx: SqlExecutor): Promise<void> {
-  await runAll(tx, [createWorks, createLibraryEntries, createLibraryOwnerIndex, createPreferences]);
-  await createCollections(tx);
-  await createParts(tx);
-  await createCatalog(tx);
-  await createSocialOutbox(tx);
+  const statements = [
+    createWorks,
+    createLibraryEntries,
+    createLibraryOwnerIndex,
+    createPreferences,
+    ...collectionsGroup,
+    ...partsGroup,
+    ...catalogGroup,
+    ...socialOutboxGroup,
+    `PRAGMA user_version = ${SCHEMA_VERSION}`,
+  ];
+  await tx.executeBatch(statements.map((sql) => ({ sql })));
 }
 
 /** Each step brings a file of the version before it up to its own version. */
@@ -182,16 +198,18 @@ export const LocalDatabase = {
       const version = await readVersion(db);
       refuseNewer(version);
       if (version === SCHEMA_VERSION) return db;
+      // Takes effect only while the file is still empty.
+      if (version === 0) await db.execute(`PRAGMA page_size = ${newFilePageSize}`);
       await db.transaction(async (tx) => {
         const current = await readVersion(tx);
         refuseNewer(current);
         if (current === SCHEMA_VERSION) return;
         if (current === 0) {
           await createSchema(tx);
-        } else {
-          for (const step of upgradeSteps) {
-            if (current < step.version) await step.apply(tx);
-          }
+          return;
+        }
+        for (const step of upgradeSteps) {
+          if (current < step.version) await step.apply(tx);
         }
         await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       }, "exclusive");
