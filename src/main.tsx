@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider, type Theme } from "@mui/material/styles";
 import { createContext, lazy, Suspense, useContext, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppShell, type AppShellProps } from "./app/app_shell";
@@ -17,7 +17,6 @@ import { CoverPicker } from "./library/cover_picker";
 import type { LibraryController } from "./library/library_controller";
 import type { Platform } from "./platform/platform";
 import { WebFeedbackChannel } from "./platform/feedback_channel_web";
-import { createWebPlatform } from "./platform/platform_web";
 import { AppLifecycleContext } from "./platform/toolkit/app_lifecycle_context";
 import { HapticsContext } from "./platform/toolkit/haptics_context";
 import { useListenable } from "./platform/toolkit/change_notifier";
@@ -30,22 +29,16 @@ import { SnackBarMessenger } from "./platform/toolkit/snack_bar_messenger";
 // Shown only when a saved session cannot be read; it loads with that screen.
 const ForgetSessionDialog = lazy(async () => ({ default: (await import("./forget_session_dialog")).ForgetSessionDialog }));
 
-/** Registers the credits and starts the bootstrap; nothing is awaited before the first frame. */
-function main(): void {
+/**
+ * Registers the credits and starts the bootstrap on `platform`; nothing is awaited before the
+ * first frame. The bootstrap's request for the storage lock joins the entry's.
+ */
+export function main(platform: Platform): void {
   const container = document.getElementById("root");
   if (!container) return;
   const licences = new LicenceRegistry();
   registerCredits(licences);
   CabinetFeedback.bind(new WebFeedbackChannel());
-  const platform = createWebPlatform();
-  // The lock, and with it the engine's download, are asked for before the first frame; the
-  // bootstrap's own request joins this one.
-  void platform.windowLock.acquire().then(
-    (held) => {
-      if (held) platform.sql.start?.();
-    },
-    () => undefined,
-  );
   createRoot(container).render(
     <QuorvaniBootstrap platform={platform} licences={licences} recoverCover={() => CoverPicker.recover()} />,
   );
@@ -83,7 +76,7 @@ export function QuorvaniBootstrap({ platform, licences, openDatabase, recoverCov
     return (
       <AppLifecycleContext.Provider value={platform.lifecycle}>
         <HapticsContext.Provider value={platform.haptics}>
-          <QuorvaniApp key={state.appKey} controller={controller} restoredCover={state.restoredCover} licences={licences} />
+          <QuorvaniApp key={state.appKey} controller={controller} restoredCover={state.restoredCover} licences={licences} theme={theme} />
         </HapticsContext.Provider>
       </AppLifecycleContext.Provider>
     );
@@ -155,6 +148,8 @@ export interface QuorvaniAppProps {
   /** Cover bytes the image picker kept from before the app was killed, for the work editor. */
   restoredCover?: Uint8Array | undefined;
   licences?: LicenceRegistry;
+  /** The bootstrap hands over the theme it built: building one costs a good part of the start. */
+  theme?: Theme;
 }
 
 const HomeContext = createContext<AppShellProps | undefined>(undefined);
@@ -166,8 +161,8 @@ function ShellHome(): ReactNode {
 }
 
 /** The application for one open account; rebuilds whenever its controller notifies. */
-export function QuorvaniApp({ controller, restoredCover, licences }: QuorvaniAppProps): ReactNode {
-  const [theme] = useState(AppTheme.build);
+export function QuorvaniApp({ controller, restoredCover, licences, theme: given }: QuorvaniAppProps): ReactNode {
+  const [theme] = useState(() => given ?? AppTheme.build());
   const [navigator] = useState(() => new Navigator(<ShellHome />));
   const [messenger] = useState(() => new SnackBarMessenger());
   const [emptyLicences] = useState(() => new LicenceRegistry());
@@ -200,5 +195,3 @@ export function QuorvaniApp({ controller, restoredCover, licences }: QuorvaniApp
     </ThemeProvider>
   );
 }
-
-main();

@@ -28,6 +28,27 @@ async function frameTimes(count: number, step: (frame: number) => void): Promise
   return gaps;
 }
 
+/**
+ * Only shelves near the view are in the document: scrolls the cabinet down half a view at a
+ * time until the element is built, then brings it into view.
+ */
+async function scrollIntoDocument(cabinet: HTMLElement, selector: string): Promise<HTMLElement> {
+  for (let step = 0; step < 400; step++) {
+    await nextFrame();
+    await nextFrame();
+    const found = cabinet.querySelector<HTMLElement>(selector);
+    if (found) {
+      found.scrollIntoView({ block: "center" });
+      await nextFrame();
+      await nextFrame();
+      return found;
+    }
+    if (cabinet.scrollTop + cabinet.clientHeight >= cabinet.scrollHeight) break;
+    cabinet.scrollTop += cabinet.clientHeight / 2;
+  }
+  throw new Error(`${selector} não entrou no documento.`);
+}
+
 export interface LibraryTabResult {
   seedMs: number;
   /** The render and commit of the page, before layout effects settle. */
@@ -92,8 +113,7 @@ async function runLibraryTab(works: number, collections: number): Promise<Librar
     cabinet.scrollTop += 60;
   });
   cabinet.scrollTop = 0;
-  await nextFrame();
-  const strip = container.querySelector<HTMLElement>('[data-key="shelf-scroll-kind-movie"]')!;
+  const strip = await scrollIntoDocument(cabinet, '[data-key="shelf-scroll-kind-movie"]');
   const horizontalFrames = await frameTimes(120, () => {
     strip.scrollLeft += 45;
   });

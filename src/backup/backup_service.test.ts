@@ -163,6 +163,25 @@ describe("BackupService.restore", () => {
     expect(await coverNames(target)).toEqual([]);
   });
 
+  it("removes every cover it wrote when one write fails while others still run", async () => {
+    const source = await library();
+    for (let n = 0; n < 12; n++) await source.repository.save(draft({ title: `Obra ${n}`, coverBytes: jpegBytes(10 + n, 10) }));
+    const document = await backupOf(source);
+    const target = await library();
+    const write = target.repository.covers.write.bind(target.repository.covers);
+    let calls = 0;
+    target.repository.covers.write = async (bytes) => {
+      calls += 1;
+      if (calls === 3) throw new Error("disco cheio");
+      // The others finish after the failure is known.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return write(bytes);
+    };
+    await expect(target.service.restore(document, false)).rejects.toThrow("disco cheio");
+    expect(await target.repository.list()).toEqual([]);
+    expect(await coverNames(target)).toEqual([]);
+  });
+
   // A stored theme the reader refuses used to make a copy that could not be restored.
   it("writes an unknown stored theme as system", async () => {
     const source = await library();

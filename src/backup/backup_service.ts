@@ -1,9 +1,11 @@
 import { catalogColumn, catalogLinkStatements, collectionItemStatements, partStatements, type LibraryRepository } from "../library/library_repository";
 import { collectionKey, type LibraryCollection } from "../library/library_models";
 import { FormatError } from "../platform/format_error";
+import { inChunks } from "../platform/in_chunks";
 import type { SqlExecutor, SqlValue } from "../platform/sql_database";
 import { catalogClash, catalogLinkKey, type BackupDocument, type BackupExport, type BackupExportInput, type BackupWork } from "./backup_codec";
 import { encodeBackup } from "./backup_worker";
+import { coverIoWidth } from "../storage/cover_storage";
 import { StatementBatch, insertStatement, updateStatement } from "../storage/sql_rows";
 
 /** What a restore did to the works of the document. */
@@ -62,20 +64,18 @@ export class BackupService {
     }));
     const covers = new Map<string, Uint8Array>();
     let total = 0;
-    for (const item of items) {
-      const path = item.work.coverPath;
-      // Only files of the cover storage are read: a stored path never reaches elsewhere.
-      if (path === undefined || !repository.covers.owns(path)) continue;
-      let bytes: Uint8Array | undefined;
-      try {
-        bytes = await repository.covers.read(path);
-      } catch {
-        continue;
-      }
-      if (bytes === undefined || bytes.length > maxCoverFile) continue;
-      total += bytes.length;
-      if (total > maxCoversTotal) throw new FormatError("As capas ultrapassam o limite de 128 MB desta versão.");
-      covers.set(item.work.id, bytes);
+    // Only files of the cover storage are read: a stored path never reaches elsewhere.
+    const withCovers = items.filter((item) => item.work.coverPath !== undefined && repository.covers.owns(item.work.coverPath));
+    for (let start = 0; start < withCovers.length; start += coverIoWidth) {
+      const chunk = withCovers.slice(start, start + coverIoWidth);
+      const read = await Promise.all(chunk.map((item) => repository.covers.read(item.work.coverPath!).catch(() => undefined)));
+      chunk.forEach((item, n) => {
+        const bytes = read[n];
+        if (bytes === undefined || bytes.length > maxCoverFile) return;
+        total += bytes.length;
+        if (total > maxCoversTotal) throw new FormatError("As capas ultrapassam o limite de 128 MB desta versão.");
+        covers.set(item.work.id, bytes);
+      });
     }
     return this.encode({ items, collections, theme: theme ?? "system", applicationVersion, covers });
   }
@@ -104,16 +104,16 @@ export class BackupService {
     const oldCovers: string[] = [];
     let result: RestoreResult;
     try {
-      for (const work of document.works) {
-        const bytes = work.draft.coverBytes;
-        if (bytes !== undefined && (!before.has(work.id) || overwrite)) written.set(work.id, await repository.covers.write(bytes));
-      }
+      const withCovers = document.works.filter((work) => work.draft.coverBytes !== undefined && (!before.has(work.id) || overwrite));
+      await inChunks(withCovers, coverIoWidth, async (work) => {
+        written.set(work.id, await repository.covers.write(work.draft.coverBytes!));
+      });
       result = await repository.database.transaction((tx) => this.write(tx, document, overwrite, options, before, written, oldCovers));
     } catch (error) {
       await Promise.allSettled([...written.values()].map((path) => repository.covers.removeOwned(path)));
       throw error;
     }
-    for (const path of [...oldCovers, ...written.values()]) await repository.cleanUnreferencedCover(path);
+    await repository.cleanUnreferencedCovers([...oldCovers, ...written.values()]);
     return result;
   }
 

@@ -1,8 +1,9 @@
 import { CatalogData } from "../catalog/catalog_data";
 import { FormatError } from "../platform/format_error";
 import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from "../platform/sql_database";
+import { inChunks } from "../platform/in_chunks";
 import { StateError } from "../platform/state_error";
-import type { CoverStorage } from "../storage/cover_storage";
+import { coverIoWidth, type CoverStorage } from "../storage/cover_storage";
 import {
   LibraryCollection,
   LibraryEntry,
@@ -381,6 +382,20 @@ export class LibraryRepository {
     } catch {
       // A cover left behind costs only space; the change it follows has already succeeded.
     }
+  }
+
+  /** `cleanUnreferencedCover` for many paths, with one read of the references. */
+  async cleanUnreferencedCovers(paths: readonly string[]): Promise<void> {
+    if (paths.length === 0) return;
+    let referenced: Set<string>;
+    try {
+      const rows = await this.database.select<{ cover_path: string }>("SELECT cover_path FROM works WHERE cover_path IS NOT NULL");
+      referenced = new Set(rows.map((row) => row.cover_path));
+    } catch {
+      return;
+    }
+    const unreferenced = [...new Set(paths)].filter((path) => !referenced.has(path));
+    await inChunks(unreferenced, coverIoWidth, (path) => this.covers.removeOwned(path).catch(() => undefined));
   }
 
   async readPreference(key: string, { executor = this.database }: ExecutorOption = {}): Promise<string | undefined> {

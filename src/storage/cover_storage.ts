@@ -20,6 +20,9 @@ function parentOf(path: string): string {
   return at <= 0 ? "/" : path.slice(0, at);
 }
 
+/** How many cover files a restore, an export or a cleanup reads, writes or removes at once. */
+export const coverIoWidth = 8;
+
 /** The cover files of one database, in "covers" beside the database file. */
 export class CoverStorage {
   /** Absolute path of the covers directory. */

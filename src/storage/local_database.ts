@@ -11,6 +11,9 @@ const SCHEMA_VERSION = 7;
  */
 export const newFilePageSize = 65536;
 
+/** The page cache of each connection, in KiB. */
+const cacheKib = 16384;
+
 async function readVersion(db: SqlExecutor): Promise<number> {
   const rows = await db.select<{ user_version: number }>("PRAGMA user_version");
   return rows[0]?.user_version ?? 0;
@@ -195,6 +198,9 @@ export const LocalDatabase = {
       // Foreign keys are a setting of each connection, so this runs on every open.
       await db.execute("PRAGMA foreign_keys = ON");
       await db.select("PRAGMA busy_timeout = 5000");
+      // A restore that updates every work touches pages all over the file: with the default
+      // 2 MiB of cache each one is read and written back many times.
+      await db.execute(`PRAGMA cache_size = -${cacheKib}`);
       const version = await readVersion(db);
       refuseNewer(version);
       if (version === SCHEMA_VERSION) return db;
