@@ -30,6 +30,15 @@ export function settingsFrom(env: Env) {
     omdbPosterHost: setting("VITE_OMDB_POSTER_HOST", "m.media-amazon.com"),
     omdbLegacyPosterHost: setting("VITE_OMDB_LEGACY_POSTER_HOST", "ia.media-imdb.com"),
     igdbImageHost: setting("VITE_IGDB_IMAGE_HOST", "images.igdb.com"),
+    /** The bulletin's news endpoint, on the server root's host; asked with "?source=<id>". */
+    newsAddress: setting("VITE_NEWS_ADDRESS", "https://servidor.quorvani.app/news.php"),
+    /** The one host on which each news source's article addresses must lie. */
+    playstationNewsHost: setting("VITE_PLAYSTATION_NEWS_HOST", "blog.br.playstation.com"),
+    xboxNewsHost: setting("VITE_XBOX_NEWS_HOST", "news.xbox.com"),
+    jbcNewsHost: setting("VITE_JBC_NEWS_HOST", "editorajbc.com.br"),
+    intrinsecaNewsHost: setting("VITE_INTRINSECA_NEWS_HOST", "www.intrinseca.com.br"),
+    annNewsHost: setting("VITE_ANN_NEWS_HOST", "www.animenewsnetwork.com"),
+    indiewireNewsHost: setting("VITE_INDIEWIRE_NEWS_HOST", "www.indiewire.com"),
   });
 }
 

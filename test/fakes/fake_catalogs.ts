@@ -6,6 +6,7 @@ import { createMemorySqlEngine } from "../../src/platform/sql_database_memory";
 import { LocalDatabase } from "../../src/storage/local_database";
 import { defaultImageHost, type FakeImageHost } from "./fake_image_host";
 import { FakeMangaupdates } from "./fake_mangaupdates";
+import { FakeNewsFeeds } from "./fake_news_feeds";
 import { FakeSecureStore } from "./fake_secure_store";
 import { FakeServer } from "./fake_server";
 import { FakeTvmaze } from "./fake_tvmaze";
@@ -18,6 +19,8 @@ export interface CatalogWorld {
   mangaupdates: FakeMangaupdates;
   images: FakeImageHost;
   server: FakeServer;
+  /** The news endpoint, on the server's host. */
+  news: FakeNewsFeeds;
   /** Dispatches by host, as the network would; an unknown host fails like no connection. */
   fetch: typeof fetch;
   /** Every address asked, in order, whatever the host. */
@@ -31,6 +34,7 @@ export function catalogWorld(): CatalogWorld {
   const mangaupdates = new FakeMangaupdates();
   const images = defaultImageHost();
   const server = new FakeServer();
+  const news = new FakeNewsFeeds();
   const asked: string[] = [];
   const byHost = new Map<string, Handler>([
     [settings.tvmazeApiHost, tvmaze],
@@ -43,11 +47,12 @@ export function catalogWorld(): CatalogWorld {
   const fetch: typeof globalThis.fetch = (input, init) => {
     const request = new Request(input, init);
     asked.push(request.url);
+    if (news.serves(request.url)) return news.handle(request);
     const handler = byHost.get(new URL(request.url).hostname);
     return handler ? handler.handle(request) : Promise.reject(new TypeError("Failed to fetch"));
   };
   const serves = (address: string) => URL.canParse(address) && byHost.has(new URL(address).hostname);
-  return { tvmaze, mangaupdates, images, server, fetch, asked, serves };
+  return { tvmaze, mangaupdates, images, server, news, fetch, asked, serves };
 }
 
 /**
