@@ -13,9 +13,10 @@ export function settingsFrom(env: Env) {
     const value = env[name]?.trim();
     return value ? value : fallback;
   };
+  const serverRoot = setting("VITE_SERVER_ROOT", "https://servidor.quorvani.app/");
   return Object.freeze({
     /** Root of the application's own server, an https address ending in "/". */
-    serverRoot: setting("VITE_SERVER_ROOT", "https://servidor.quorvani.app/"),
+    serverRoot,
     /** Hosts of the catalogs' public entry pages, on which a catalog block's addresses must lie. */
     tvmazePageHost: setting("VITE_TVMAZE_PAGE_HOST", "www.tvmaze.com"),
     mangaupdatesPageHost: setting("VITE_MANGAUPDATES_PAGE_HOST", "www.mangaupdates.com"),
@@ -31,7 +32,7 @@ export function settingsFrom(env: Env) {
     omdbLegacyPosterHost: setting("VITE_OMDB_LEGACY_POSTER_HOST", "ia.media-imdb.com"),
     igdbImageHost: setting("VITE_IGDB_IMAGE_HOST", "images.igdb.com"),
     /** The bulletin's news endpoint, on the server root's host; asked with "?source=<id>". */
-    newsAddress: setting("VITE_NEWS_ADDRESS", "https://servidor.quorvani.app/news.php"),
+    newsAddress: setting("VITE_NEWS_ADDRESS", URL.canParse("/news.php", serverRoot) ? new URL("/news.php", serverRoot).href : "https://servidor.quorvani.app/news.php"),
     /** The one host on which each news source's article addresses must lie. */
     playstationNewsHost: setting("VITE_PLAYSTATION_NEWS_HOST", "blog.br.playstation.com"),
     xboxNewsHost: setting("VITE_XBOX_NEWS_HOST", "news.xbox.com"),
