@@ -1,14 +1,166 @@
+import Add from "@mui/icons-material/Add";
+import AllInclusive from "@mui/icons-material/AllInclusive";
+import ArrowBack from "@mui/icons-material/ArrowBack";
 import DiamondOutlined from "@mui/icons-material/DiamondOutlined";
-import type { ReactNode } from "react";
+import FlagOutlined from "@mui/icons-material/FlagOutlined";
+import HelpOutlineOutlined from "@mui/icons-material/HelpOutlineOutlined";
+import LeaderboardOutlined from "@mui/icons-material/LeaderboardOutlined";
+import LightbulbOutlined from "@mui/icons-material/LightbulbOutlined";
+import MoreVert from "@mui/icons-material/MoreVert";
+import Replay from "@mui/icons-material/Replay";
+import Tune from "@mui/icons-material/Tune";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { openFriendsScores } from "../../account/open_friends_scores";
+import { AppMotion, useAppMotion } from "../../app/app_motion";
 import type { LibraryController } from "../../library/library_controller";
+import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
+import { useListenable } from "../../platform/toolkit/change_notifier";
+import { useNavigator } from "../../platform/toolkit/navigator_view";
+import { ArcadeButton, ArcadeCounter, ArcadePageFrame, useArcadeLayout, type ArcadePalette } from "../shared/arcade_controls";
 import { CasualGame } from "../shared/casual_game";
-import { GamePendingRoute } from "../shared/game_pending_route";
+import { useGameBackGuard } from "../shared/game_back_guard";
+import { GameConclusion } from "../shared/game_conclusion";
+import { saveGame } from "../shared/game_records";
+import { mahjongMenu, mahjongMessage } from "../shared/mahjong_dialogs";
+import { pageChoices } from "../shared/wood_game_page";
+import { JewelsBoard } from "./jewels_board";
+import { JEWELS_KEY, JewelsPageController } from "./jewels_page_controller";
 
 export interface JewelsPageProps {
   controller: LibraryController;
 }
 
-/** The page of jewels. */
-export function JewelsPage(_props: JewelsPageProps): ReactNode {
-  return <GamePendingRoute game={CasualGame.jewels} icon={DiamondOutlined} />;
+const icons: Record<string, ReactNode> = {
+  LeaderboardOutlined: <LeaderboardOutlined />,
+  AllInclusive: <AllInclusive />,
+  Tune: <Tune />,
+  HelpOutlineOutlined: <HelpOutlineOutlined />,
+  DiamondOutlined: <DiamondOutlined />,
+  FlagOutlined: <FlagOutlined />,
+};
+
+const palette: ArcadePalette = {
+  rest: ["#2F5A45", "#153427"],
+  pressed: ["#10281D", "#24493A"],
+  ink: "#F5E8C9",
+};
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** A button of the page, keyed "jewels-<name>". */
+function JewelButton({ name, label, icon, onPressed, style }: { name: string; label: string; icon: ReactNode; onPressed: (() => void) | undefined; style?: React.CSSProperties }) {
+  return <ArcadeButton dataKey={`jewels-${name}`} label={label} icon={icon} onPressed={onPressed} palette={palette} sink={1.5} {...(style ? { style } : {})} />;
+}
+
+/** The page of "Combinação de Joias": lays out its controller's state and forwards input. */
+export function JewelsPage({ controller }: JewelsPageProps): ReactNode {
+  const navigator = useNavigator();
+  const lifecycle = useAppLifecycle();
+  const motion = useAppMotion();
+  const closeRef = useRef<() => Promise<void>>(async () => {});
+  const [page] = useState(
+    () =>
+      new JewelsPageController({
+        read: () => controller.repository.readPreference(JEWELS_KEY),
+        save: (text) => saveGame(controller, CasualGame.jewels, JEWELS_KEY, text),
+        keepUnreadable: (text) => controller.repository.writePreference(`${JEWELS_KEY}.unreadable`, text),
+        message: (paragraphs, title, options) => mahjongMessage(navigator, paragraphs, title, options),
+        menu: (choices, title) => mahjongMenu(navigator, pageChoices(choices, icons), title),
+        openScores: () => openFriendsScores(navigator, controller, CasualGame.jewels),
+        reduced: () => AppMotion.reduced(),
+        nextFrame,
+        close: () => void closeRef.current(),
+      }),
+  );
+  useListenable(page);
+  closeRef.current = useGameBackGuard(page.saves, { blocked: page.blocksBack, onError: () => void page.statusDetails() });
+  useEffect(() => {
+    if (lifecycle.state !== "resumed") page.foreground(false);
+    const stop = lifecycle.subscribe((state) => page.foreground(state === "resumed"));
+    void page.load();
+    return () => {
+      stop();
+      page.dispose();
+    };
+  }, [page, lifecycle]);
+  useEffect(() => {
+    if (motion.reduced) page.motionRemoved();
+  }, [page, motion.reduced]);
+
+  const { compact, wide } = useArcadeLayout(1.3);
+  const game = page.game;
+  const actions = page.actions;
+  const playable = page.playable;
+  const [score, moves] = page.counters;
+  const counters = (
+    <div style={{ display: "flex", gap: 8, width: "100%" }}>
+      <ArcadeCounter dataKey="jewels-score" value={score.value} caption={score.caption} />
+      <ArcadeCounter dataKey="jewels-moves" value={moves.value} caption={moves.caption} />
+    </div>
+  );
+  const controlButtons = (style: React.CSSProperties) => [
+    <JewelButton key="hint" name="hint" label="Dica de movimento" icon={<LightbulbOutlined />} onPressed={actions.hint} style={style} />,
+    <JewelButton key="restart" name="restart" label={page.restartLabel} icon={<Replay />} onPressed={actions.restart} style={style} />,
+    <JewelButton key="new" name="new" label="Nova partida" icon={<Add />} onPressed={actions.new} style={style} />,
+  ];
+  const board =
+    game === undefined ? (
+      <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", color: "#F1E6C9" }}>
+        {page.loading ? <CircularProgress aria-label="Preparando a bandeja" color="inherit" /> : <DiamondOutlined data-key="jewels-empty" sx={{ fontSize: 48 }} />}
+      </div>
+    ) : (
+      <JewelsBoard
+        game={game}
+        motion={page.motion}
+        turn={page.animatedTurn}
+        selected={page.selected}
+        hint={page.hint}
+        onSelect={playable ? (cell) => page.select(cell) : undefined}
+        onSwap={playable ? (from, to) => page.swap(from, to) : undefined}
+      />
+    );
+
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      <GameConclusion
+        identity={game}
+        outcome={page.outcome}
+        message={page.conclusionMessage}
+        onNewGame={() => page.reset({ confirm: false })}
+        busy={page.conclusionBusy}
+        {...(controller.accountClient.session ? { onScores: () => openFriendsScores(navigator, controller, CasualGame.jewels) } : {})}
+        delay={460}
+      >
+        <ArcadePageFrame
+          back={<JewelButton name="back" label="Voltar" icon={<ArrowBack />} onPressed={actions.back} />}
+          options={<JewelButton name="options" label="Opções da bandeja" icon={<MoreVert />} onPressed={actions.options} />}
+          title={compact ? "Joias" : "Combinação de Joias"}
+          spokenTitle="Combinação de Joias"
+          subtitle={page.subtitle}
+          compact={compact}
+          {...(!compact && !wide ? { counters } : {})}
+          board={board}
+          {...(wide
+            ? {
+                side: (
+                  <>
+                    {compact ? null : <div style={{ marginBottom: 14 }}>{counters}</div>}
+                    {controlButtons({ width: "100%" })}
+                  </>
+                ),
+              }
+            : {})}
+          sideWidth={compact ? 112 : 184}
+          status={page.status(compact)}
+          statusKey="jewels-status"
+          announce={page.announced}
+          onStatus={() => void page.statusDetails()}
+          {...(wide ? {} : { controls: <div style={{ display: "flex", gap: 8 }}>{controlButtons({ flex: 1, minWidth: 0 })}</div> })}
+        />
+      </GameConclusion>
+    </div>
+  );
 }

@@ -35,6 +35,8 @@ export interface GameBoardProps {
   focusKey?: string;
   /** `data-key` of the board itself. */
   dataKey?: string;
+  /** "buttons": every enabled button is a tab stop of its own, not only the board's one. */
+  tabStops?: "board" | "buttons";
   children?: ReactNode;
 }
 
@@ -84,6 +86,7 @@ export function GameBoard({
   onKey,
   focusKey,
   dataKey,
+  tabStops = "board",
   children,
 }: GameBoardProps): ReactNode {
   const pointerProps = useBoardPointer(pointer, pointerOptions);
@@ -97,7 +100,9 @@ export function GameBoard({
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const arrow = arrows[event.key];
-    const current = buttons.find((b) => b.key === (focused ?? stop));
+    // The button the key came from, even when its focus has not re-rendered the board yet.
+    const from = (event.target as HTMLElement).dataset["key"];
+    const current = buttons.find((b) => b.key === from) ?? buttons.find((b) => b.key === (focused ?? stop));
     if (arrow && current) {
       event.preventDefault();
       const next = nextBoardButton(buttons, current, arrow[0], arrow[1]);
@@ -107,7 +112,7 @@ export function GameBoard({
       }
       return;
     }
-    onKey?.(event, focused);
+    onKey?.(event, buttons.some((b) => b.key === from) ? from : focused);
   };
 
   return (
@@ -129,7 +134,7 @@ export function GameBoard({
           aria-label={button.label}
           aria-pressed={button.selected ?? false}
           disabled={button.disabled}
-          tabIndex={button.key === stop ? 0 : -1}
+          tabIndex={tabStops === "buttons" || button.key === stop ? 0 : -1}
           onFocus={() => setFocused(button.key)}
           onClick={(event) => {
             // detail 0: Enter, Space or assistive technology; pointer clicks are the board's gestures.

@@ -11,6 +11,11 @@ export interface SavedGamePageServices {
   nextFrame(): Promise<void>;
   /** Closes the page (its own route). */
   close(): void;
+  /**
+   * Keeps a stored text that could not be read beside the saved game, before the first write
+   * over it; without it such a text is simply replaced.
+   */
+  keepUnreadable?(text: string): Promise<void>;
 }
 
 /**
@@ -26,6 +31,8 @@ export abstract class SavedGameController<G> extends ChangeNotifier {
   loadError: string | undefined;
   /** Every write of the saved form, in order. */
   readonly saves = new GameSaveChain();
+  /** The stored text that failed to load, until a copy of it is kept. */
+  private unreadable: string | undefined;
 
   constructor(
     private readonly exit: SavedGamePageServices,
@@ -53,13 +60,15 @@ export abstract class SavedGameController<G> extends ChangeNotifier {
     this.loading = true;
     this.loadError = undefined;
     this.notifyListeners();
+    let text: string | undefined;
     try {
-      const text = await this.exit.read();
+      text = await this.exit.read();
       if (this.disposed) return;
       await apply(text);
     } catch {
       if (this.disposed) return;
       this.loadError = loadFailure;
+      if (text !== undefined) this.unreadable = text;
     }
     if (this.disposed) return;
     this.loading = false;
@@ -74,7 +83,15 @@ export abstract class SavedGameController<G> extends ChangeNotifier {
     const game = this.game;
     if (game === undefined) return this.saves.settled();
     const text = this.encode(game);
-    return this.saves.save(() => this.exit.save(text), this.saveFailure);
+    return this.saves.save(async () => {
+      const unreadable = this.unreadable;
+      if (unreadable !== undefined && this.exit.keepUnreadable) {
+        // A failed copy fails this write too, so the unreadable text is never overwritten unkept.
+        await this.exit.keepUnreadable(unreadable);
+        if (this.unreadable === unreadable) this.unreadable = undefined;
+      }
+      await this.exit.save(text);
+    }, this.saveFailure);
   }
 
   override dispose(): void {
