@@ -1,13 +1,10 @@
-import { AnimationController, type FrameScheduler } from "../../platform/toolkit/animation_controller";
-import { systemRandom, type SystemRandom } from "../shared/game_random";
-import type { PageChoice } from "../shared/page_choice";
-import { SavedGameController, type SavedGamePageServices } from "../shared/saved_game_controller";
+import { ARCADE_LOAD_ERROR, ARCADE_SAVE_ERROR, ArcadePageController, type ArcadePagePorts } from "../shared/arcade_page_controller";
 import { JewelDifficulty, JewelMode, JewelsGame, type JewelTurn } from "./jewels_engine";
 import { jewelTurnMilliseconds } from "./jewels_painter";
 
 export const JEWELS_KEY = "game.jewels.v1";
-export const JEWELS_LOAD_ERROR = "Não foi possível recuperar a partida. Tente novamente ou confirme Nova partida.";
-export const JEWELS_SAVE_ERROR = "A partida está na tela, mas não foi salva. Toque no aviso para tentar novamente.";
+export const JEWELS_LOAD_ERROR = ARCADE_LOAD_ERROR;
+export const JEWELS_SAVE_ERROR = ARCADE_SAVE_ERROR;
 const GOAL = 1500;
 const REFUSED = "Sem combinação · a jogada foi devolvida";
 const UNRESOLVED = "Não foi possível resolver esta troca. Tente outra.";
@@ -24,51 +21,36 @@ export const JEWELS_HELP = [
 const LEGACY_HELP =
   "Esta partida anterior conserva suas regras de combinações em linha, pontuação e jogadas. Comece Nova partida para jogar com as especiais. Um início antigo desconhecido não pode ser reconstruído para reinício exato.";
 
-export interface JewelsPagePorts extends SavedGamePageServices {
-  message(paragraphs: readonly string[], title: string, options?: { confirm?: boolean }): Promise<boolean | undefined>;
-  menu<T>(choices: readonly PageChoice<T>[], title: string): Promise<T | undefined>;
-  openScores(): Promise<void>;
-  /** True while the system asks for animations to be removed. */
-  reduced(): boolean;
-  random?: SystemRandom;
-  frames?: FrameScheduler;
-}
+export type JewelsPagePorts = ArcadePagePorts;
 
 type JewelsOption = "scores" | "mode" | "difficulty" | "help";
 
 /** The jewels page's state and actions; the page lays them out and forwards input. */
-export class JewelsPageController extends SavedGameController<JewelsGame> {
+export class JewelsPageController extends ArcadePageController<JewelsGame> {
   nextDifficulty = JewelDifficulty.normal;
   nextMode = JewelMode.classic;
   animatedTurn: JewelTurn | undefined;
   selected: number | undefined;
   hint: readonly [number, number] | undefined;
   notice: string | undefined;
-  /** A dialog or a reset is under way. */
-  busy = false;
-  resumed = true;
-  animating = false;
-  readonly motion: AnimationController;
-  private readonly random: SystemRandom;
-  private runs = 0;
 
-  constructor(private readonly ports: JewelsPagePorts) {
-    super(ports, JEWELS_SAVE_ERROR);
-    this.random = ports.random ?? systemRandom;
-    this.motion = new AnimationController({ durationMs: 410, value: 1, ...(ports.frames ? { scheduler: ports.frames } : {}) });
+  constructor(ports: JewelsPagePorts) {
+    super(ports, 410);
   }
 
-  override dispose(): void {
-    this.motion.dispose();
-    super.dispose();
+  protected clearAnimation(): void {
+    this.animatedTurn = undefined;
   }
 
-  private rebuild(): void {
-    if (!this.disposed) this.notifyListeners();
+  protected onReplaced(): void {
+    this.selected = undefined;
+    this.hint = undefined;
+    this.notice = undefined;
   }
 
-  private get calm(): boolean {
-    return !this.loading && !this.busy && !this.leaving && this.resumed && !this.animating && this.error === undefined && this.game !== undefined;
+  protected helpText(): { title: string; paragraphs: readonly string[] } {
+    const legacy = this.game !== undefined && this.game.difficulty === null;
+    return { title: "Combinação de Joias", paragraphs: legacy ? [...JEWELS_HELP, LEGACY_HELP] : JEWELS_HELP };
   }
 
   get playable(): boolean {
@@ -128,18 +110,9 @@ export class JewelsPageController extends SavedGameController<JewelsGame> {
     this.notice = turn.accepted ? undefined : REFUSED;
     const animate = !this.ports.reduced();
     this.animatedTurn = animate ? turn : undefined;
-    this.animating = animate;
+    if (animate) this.animate(jewelTurnMilliseconds(turn));
     this.rebuild();
     if (turn.accepted) void this.save();
-    if (!animate) return;
-    const run = ++this.runs;
-    this.motion.durationMs = jewelTurnMilliseconds(turn);
-    void this.motion.forward(0).then(() => {
-      if (this.disposed || run !== this.runs || !this.animating) return;
-      this.animating = false;
-      this.animatedTurn = undefined;
-      this.rebuild();
-    });
   }
 
   showHint(): void {
@@ -151,66 +124,21 @@ export class JewelsPageController extends SavedGameController<JewelsGame> {
     this.rebuild();
   }
 
-  /** Ends the turn's animation at once: the tray shows the result. */
-  finishMotion(): void {
-    this.runs += 1;
-    this.animating = false;
-    this.animatedTurn = undefined;
-    this.motion.value = 1;
-    this.rebuild();
-  }
-
-  /** The application came to or left the foreground. */
-  foreground(resumed: boolean): void {
-    this.resumed = resumed;
-    if (!resumed) this.finishMotion();
-    this.rebuild();
-  }
-
-  /** The system began removing animations. */
-  motionRemoved(): void {
-    if (this.animating) this.finishMotion();
-  }
-
-  private get idle(): boolean {
-    return !this.loading && !this.leaving && !this.busy && !this.animating;
-  }
-
   async reset({ confirm = true, repeat = false }: { confirm?: boolean; repeat?: boolean } = {}): Promise<void> {
     if (!this.idle) return;
     const current = this.game;
     if (repeat && (current === undefined || !current.canRestart)) return;
-    this.busy = true;
-    this.rebuild();
-    let yes = true;
-    if (confirm) {
-      yes =
-        (repeat
-          ? await this.ports.message(["Repetir a mesma distribuição e sequência de joias? A pontuação será zerada."], "Reiniciar esta partida?", { confirm: true })
-          : await this.ports.message(
-              [`Começar uma nova bandeja no modo ${this.nextMode.label}, nível ${this.nextDifficulty.label}? O progresso atual será substituído.`],
-              "Nova partida?",
-              { confirm: true },
-            )) === true;
-    }
-    if (this.disposed) return;
-    if (!yes) {
-      this.busy = false;
-      this.rebuild();
-      return;
-    }
-    await this.saves.settled();
-    if (this.disposed) return;
-    this.game = repeat && current !== undefined ? (current.restart() ?? current) : JewelsGame.create(this.random, { difficulty: this.nextDifficulty, mode: this.nextMode });
-    this.finishMotion();
-    this.selected = undefined;
-    this.hint = undefined;
-    this.notice = undefined;
-    this.loadError = undefined;
-    this.saves.error = undefined;
-    this.busy = false;
-    this.rebuild();
-    await this.save();
+    const yes = repeat
+      ? await this.confirmed(confirm, "Repetir a mesma distribuição e sequência de joias? A pontuação será zerada.", "Reiniciar esta partida?")
+      : await this.confirmed(
+          confirm,
+          `Começar uma nova bandeja no modo ${this.nextMode.label}, nível ${this.nextDifficulty.label}? O progresso atual será substituído.`,
+          "Nova partida?",
+        );
+    if (!yes) return;
+    await this.replaceGame(() =>
+      repeat && current !== undefined ? (current.restart() ?? current) : JewelsGame.create(this.random, { difficulty: this.nextDifficulty, mode: this.nextMode }),
+    );
   }
 
   async options(): Promise<void> {
@@ -265,42 +193,6 @@ export class JewelsPageController extends SavedGameController<JewelsGame> {
     this.rebuild();
     if (changed && this.game !== undefined) void this.save();
     if (choice === "help") await this.help();
-  }
-
-  async help(): Promise<void> {
-    if (!this.idle) return;
-    this.busy = true;
-    this.rebuild();
-    const legacy = this.game !== undefined && this.game.difficulty === null;
-    await this.ports.message(legacy ? [...JEWELS_HELP, LEGACY_HELP] : JEWELS_HELP, "Combinação de Joias");
-    if (this.disposed) return;
-    this.busy = false;
-    this.rebuild();
-  }
-
-  async statusDetails(): Promise<void> {
-    if (this.loading || this.busy || this.leaving || this.animating) return;
-    if (this.game === undefined) return this.load();
-    if (this.error === undefined) return this.help();
-    await this.retrySave();
-  }
-
-  private async retrySave(): Promise<void> {
-    this.busy = true;
-    this.rebuild();
-    await this.save();
-    if (this.disposed) return;
-    const error = this.error;
-    if (error !== undefined) await this.ports.message([error], "Armazenamento");
-    if (this.disposed) return;
-    this.busy = false;
-    this.rebuild();
-  }
-
-  async leave(): Promise<void> {
-    if (this.loading || this.leaving || this.busy) return;
-    this.finishMotion();
-    await this.leaveAfterSaves(() => this.retrySave());
   }
 
   /** The status line, first rule that applies. */
@@ -370,14 +262,5 @@ export class JewelsPageController extends SavedGameController<JewelsGame> {
   get conclusionMessage(): string {
     const score = this.game?.score ?? 0;
     return this.outcome === "victory" ? `Meta alcançada: ${score} pontos!` : `As jogadas terminaram. ${score} pontos nesta partida.`;
-  }
-
-  get conclusionBusy(): boolean {
-    return !(this.calm && this.pendingSaves === 0);
-  }
-
-  /** The back button of the system may close the page at once. */
-  get blocksBack(): boolean {
-    return this.loading || this.busy;
   }
 }
