@@ -10,20 +10,12 @@ import MoreVert from "@mui/icons-material/MoreVert";
 import Replay from "@mui/icons-material/Replay";
 import Tune from "@mui/icons-material/Tune";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { openFriendsScores } from "../../account/open_friends_scores";
-import { AppMotion, useAppMotion } from "../../app/app_motion";
+import type { CSSProperties, ReactNode } from "react";
 import type { LibraryController } from "../../library/library_controller";
-import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
-import { useListenable } from "../../platform/toolkit/change_notifier";
-import { useNavigator } from "../../platform/toolkit/navigator_view";
 import { ArcadeButton, ArcadeCounter, ArcadePageFrame, useArcadeLayout, type ArcadePalette } from "../shared/arcade_controls";
 import { CasualGame } from "../shared/casual_game";
-import { useGameBackGuard } from "../shared/game_back_guard";
 import { GameConclusion } from "../shared/game_conclusion";
-import { saveGame } from "../shared/game_records";
-import { mahjongMenu, mahjongMessage } from "../shared/mahjong_dialogs";
-import { pageChoices } from "../shared/wood_game_page";
+import { useArcadePage, useArcadeScores } from "../shared/use_arcade_page";
 import { JewelsBoard } from "./jewels_board";
 import { JEWELS_KEY, JewelsPageController } from "./jewels_page_controller";
 
@@ -46,50 +38,15 @@ const palette: ArcadePalette = {
   ink: "#F5E8C9",
 };
 
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
 /** A button of the page, keyed "jewels-<name>". */
-function JewelButton({ name, label, icon, onPressed, style }: { name: string; label: string; icon: ReactNode; onPressed: (() => void) | undefined; style?: React.CSSProperties }) {
+function JewelButton({ name, label, icon, onPressed, style }: { name: string; label: string; icon: ReactNode; onPressed: (() => void) | undefined; style?: CSSProperties }) {
   return <ArcadeButton dataKey={`jewels-${name}`} label={label} icon={icon} onPressed={onPressed} palette={palette} sink={1.5} {...(style ? { style } : {})} />;
 }
 
 /** The page of "Combinação de Joias": lays out its controller's state and forwards input. */
 export function JewelsPage({ controller }: JewelsPageProps): ReactNode {
-  const navigator = useNavigator();
-  const lifecycle = useAppLifecycle();
-  const motion = useAppMotion();
-  const closeRef = useRef<() => Promise<void>>(async () => {});
-  const [page] = useState(
-    () =>
-      new JewelsPageController({
-        read: () => controller.repository.readPreference(JEWELS_KEY),
-        save: (text) => saveGame(controller, CasualGame.jewels, JEWELS_KEY, text),
-        keepUnreadable: (text) => controller.repository.writePreference(`${JEWELS_KEY}.unreadable`, text),
-        message: (paragraphs, title, options) => mahjongMessage(navigator, paragraphs, title, options),
-        menu: (choices, title) => mahjongMenu(navigator, pageChoices(choices, icons), title),
-        openScores: () => openFriendsScores(navigator, controller, CasualGame.jewels),
-        reduced: () => AppMotion.reduced(),
-        nextFrame,
-        close: () => void closeRef.current(),
-      }),
-  );
-  useListenable(page);
-  closeRef.current = useGameBackGuard(page.saves, { blocked: page.blocksBack, onError: () => void page.statusDetails() });
-  useEffect(() => {
-    if (lifecycle.state !== "resumed") page.foreground(false);
-    const stop = lifecycle.subscribe((state) => page.foreground(state === "resumed"));
-    void page.load();
-    return () => {
-      stop();
-      page.dispose();
-    };
-  }, [page, lifecycle]);
-  useEffect(() => {
-    if (motion.reduced) page.motionRemoved();
-  }, [page, motion.reduced]);
-
+  const page = useArcadePage(controller, CasualGame.jewels, JEWELS_KEY, icons, (ports) => new JewelsPageController(ports));
+  const scores = useArcadeScores(controller, CasualGame.jewels);
   const { compact, wide } = useArcadeLayout(1.3);
   const game = page.game;
   const actions = page.actions;
@@ -101,7 +58,7 @@ export function JewelsPage({ controller }: JewelsPageProps): ReactNode {
       <ArcadeCounter dataKey="jewels-moves" value={moves.value} caption={moves.caption} />
     </div>
   );
-  const controlButtons = (style: React.CSSProperties) => [
+  const controlButtons = (style: CSSProperties) => [
     <JewelButton key="hint" name="hint" label="Dica de movimento" icon={<LightbulbOutlined />} onPressed={actions.hint} style={style} />,
     <JewelButton key="restart" name="restart" label={page.restartLabel} icon={<Replay />} onPressed={actions.restart} style={style} />,
     <JewelButton key="new" name="new" label="Nova partida" icon={<Add />} onPressed={actions.new} style={style} />,
@@ -131,7 +88,7 @@ export function JewelsPage({ controller }: JewelsPageProps): ReactNode {
         message={page.conclusionMessage}
         onNewGame={() => page.reset({ confirm: false })}
         busy={page.conclusionBusy}
-        {...(controller.accountClient.session ? { onScores: () => openFriendsScores(navigator, controller, CasualGame.jewels) } : {})}
+        {...scores}
         delay={460}
       >
         <ArcadePageFrame
