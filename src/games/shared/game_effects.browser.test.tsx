@@ -51,9 +51,11 @@ describe("SolitaireCardFlight", () => {
       </SolitaireCardFlight>
     </div>
   );
+  // Where the card is drawn relative to its stack, whether placed by offsets or by a transform.
   const at = (container: HTMLElement) => {
-    const box = (container.querySelector('[data-key="card"]') as HTMLElement).parentElement as HTMLElement;
-    return { x: box.offsetLeft, y: box.offsetTop };
+    const box = (container.querySelector('[data-key="card"]') as HTMLElement).getBoundingClientRect();
+    const stack = (container.firstElementChild as HTMLElement).getBoundingClientRect();
+    return { x: Math.round((box.left - stack.left) * 100) / 100, y: Math.round((box.top - stack.top) * 100) / 100 };
   };
   const rect = (x: number, y: number): FlightRect => ({ x, y, width: 40, height: 60 });
 

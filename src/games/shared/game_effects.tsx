@@ -1,5 +1,4 @@
-import Box from "@mui/material/Box";
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useAppMotion } from "../../app/app_motion";
 import { withOpacity } from "../../app/colour";
 import { Curves, useAnimationController } from "../../platform/toolkit/animation_controller";
@@ -28,22 +27,23 @@ export function GameSuccessPulse({ active, children }: { active: boolean; childr
     }
   }, [active, motion.reduced, pulse]);
   const s = Math.sin(pulse.value * Math.PI);
+  // Plain styles: values that change every frame would each generate a new style class.
   return (
-    <Box sx={{ position: "relative", transform: s > 0 ? `scale(${1 + 0.035 * s})` : undefined }}>
+    <div style={{ position: "relative", transform: s > 0 ? `scale(${1 + 0.035 * s})` : undefined }}>
       {children}
       {s > 0 && (
-        <Box
+        <div
           aria-hidden
-          sx={{
+          style={{
             position: "absolute",
             inset: 0,
             border: `2px solid ${withOpacity(0xffe6c577, 0.9 * s)}`,
-            borderRadius: "5px",
+            borderRadius: 5,
             pointerEvents: "none",
           }}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -73,9 +73,9 @@ export function GameCardFlip({ faceUp, duration, front, back }: GameCardFlipProp
   const showFront = v >= 0.5;
   const angle = showFront ? (v - 1) * 180 : v * 180;
   return (
-    <Box sx={{ width: "100%", height: "100%", transform: angle === 0 ? undefined : `perspective(1000px) rotateY(${angle}deg)` }}>
+    <div style={{ width: "100%", height: "100%", transform: angle === 0 ? undefined : `perspective(1000px) rotateY(${angle}deg)` }}>
       {showFront ? front : back}
-    </Box>
+    </div>
   );
 }
 
@@ -112,13 +112,15 @@ interface FlightPlan {
 /** A card placed in its stack that flies from where it was to its new `target`. */
 export function SolitaireCardFlight({ target, start, children, instant = false }: SolitaireCardFlightProps): ReactNode {
   const motion = useAppMotion();
-  const flight = useAnimationController(250, 1);
+  // The frames of a flight are drawn straight onto the box: no render of the card per frame.
+  const flight = useAnimationController(250, 1, false);
+  const box = useRef<HTMLDivElement>(null);
   const plan = useRef<FlightPlan | null>(null);
   plan.current ??= { from: start ?? target, to: target, starting: start !== undefined && !motion.reduced, jumped: false };
   const p = plan.current;
   // Decided while rendering, so that a jump shows in the same commit as its new target.
   if (!sameRect(target, p.to)) {
-    const here = lerpRect(p.from, p.to, Curves.easeInOutCubic(p.starting ? 0 : flight.value));
+    const here = placeOf(p, flight.value);
     p.to = target;
     if (instant || motion.reduced) {
       p.from = target;
@@ -131,6 +133,11 @@ export function SolitaireCardFlight({ target, start, children, instant = false }
   }
   if (motion.reduced && !p.starting) p.from = p.to;
 
+  const draw = useCallback(() => {
+    const element = box.current;
+    if (element && plan.current) Object.assign(element.style, flightStyle(placeOf(plan.current, flight.value)));
+  }, [flight]);
+  useLayoutEffect(() => flight.addListener(draw), [flight, draw]);
   useLayoutEffect(() => {
     if (plan.current?.starting) {
       plan.current.starting = false;
@@ -140,8 +147,25 @@ export function SolitaireCardFlight({ target, start, children, instant = false }
       flight.stop();
       flight.value = 1;
     }
+    // The style given while rendering may be older than what the last frame drew.
+    draw();
   });
 
-  const at = lerpRect(p.from, p.to, Curves.easeInOutCubic(p.starting ? 0 : flight.value));
-  return <Box sx={{ position: "absolute", left: at.x, top: at.y, width: at.width, height: at.height }}>{children}</Box>;
+  return (
+    <div ref={box} style={{ position: "absolute", left: 0, top: 0, ...flightStyle(placeOf(p, flight.value)) }}>
+      {children}
+    </div>
+  );
+}
+
+function placeOf(plan: FlightPlan, value: number): FlightRect {
+  return lerpRect(plan.from, plan.to, Curves.easeInOutCubic(plan.starting ? 0 : value));
+}
+
+const layoutUnit = (v: number) => Math.trunc(v * 64) / 64;
+
+// A transform: no layout for a frame of the flight. Snapped to the layout unit (1/64 px), so a
+// card at rest lines up with slots placed by offsets.
+function flightStyle(at: FlightRect): { width: string; height: string; transform: string } {
+  return { width: `${at.width}px`, height: `${at.height}px`, transform: `translate(${layoutUnit(at.x)}px, ${layoutUnit(at.y)}px)` };
 }

@@ -187,12 +187,13 @@ function clamp(value: number): number {
 
 /**
  * An animation controller that lives as long as the component, muted while its `TickerMode`
- * is off or the page is hidden; the component re-renders on every frame.
+ * is off or the page is hidden; the component re-renders on every frame unless `rebuild` is
+ * false (it then draws its frames itself, through a listener).
  */
-export function useAnimationController(durationMs: number, initialValue = 0): AnimationController {
+export function useAnimationController(durationMs: number, initialValue = 0, rebuild = true): AnimationController {
   const [controller] = useState(() => new AnimationController({ durationMs, value: initialValue }));
   const ticking = useTickerEnabled();
-  useListenable(controller);
+  useListenable(rebuild ? controller : null);
   useEffect(() => {
     controller.durationMs = durationMs;
   }, [controller, durationMs]);
