@@ -105,10 +105,16 @@ function turning(element: HTMLElement): boolean {
 
 const columnX = (c: number) => el(`solitaire-column-${c}`).getBoundingClientRect().left - el("solitaire-board").getBoundingClientRect().left;
 
-/** Reads a value on every frame for `ms`: a slow machine may skip a fixed instant, never every frame. */
-function sampleFrames<T>(ms: number, read: () => T): Promise<T[]> {
+/**
+ * Reads a value on every frame for `ms` (counted from when `after` settles, if given): a slow
+ * machine may skip a fixed instant, or take long over a click, never miss every frame.
+ */
+function sampleFrames<T>(ms: number, read: () => T, after?: Promise<unknown>): Promise<T[]> {
   const samples: T[] = [];
-  const end = performance.now() + ms;
+  let end = after ? Number.POSITIVE_INFINITY : performance.now() + ms;
+  void after?.finally(() => {
+    end = performance.now() + ms;
+  });
   return new Promise((resolve) => {
     const step = () => {
       samples.push(read());
@@ -171,8 +177,9 @@ describe("SolitaireBoard", () => {
   it("turns the stock over in 250 ms when its last card is drawn", async () => {
     const last = c(0, 0);
     await mount({ stock: [last], waste: [...Array(52).keys()].filter((card) => card !== last) });
-    const samples = sampleFrames(1000, () => turning(el("solitaire-stock")));
-    await userEvent.click(el("solitaire-stock"));
+    const click = userEvent.click(el("solitaire-stock"));
+    const samples = sampleFrames(1000, () => turning(el("solitaire-stock")), click);
+    await click;
     expect(await samples).toContain(true);
     await expect.element(page.getByRole("button", { name: "Reciclar compra" })).toBeVisible();
     await vi.waitFor(() => expect(turning(el("solitaire-stock"))).toBe(false), { timeout: 1000 });
@@ -193,8 +200,9 @@ describe("SolitaireBoard", () => {
       const drawn = document.querySelector("[data-key='solitaire-waste']")?.closest<HTMLElement>("[data-key^='playing-']");
       return drawn ? drawn.getBoundingClientRect().left - el("solitaire-board").getBoundingClientRect().left : null;
     };
-    const samples = sampleFrames(600, drawnX);
-    await userEvent.click(el("solitaire-stock"));
+    const click = userEvent.click(el("solitaire-stock"));
+    const samples = sampleFrames(600, drawnX, click);
+    await click;
     expect(calls.onDraw).toHaveBeenCalledTimes(1);
     const xs = (await samples).filter((x): x is number => x !== null);
     expect(xs.some((x) => x < columnX(1) - 2)).toBe(true);
