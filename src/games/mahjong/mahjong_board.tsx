@@ -1,6 +1,6 @@
 import LayersOutlined from "@mui/icons-material/LayersOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import { useAppMotion } from "../../app/app_motion";
 import { useElementSize } from "../../app/archive_element_size";
 import { cssColor } from "../../app/colour";
@@ -68,14 +68,59 @@ function FacePicture({ kind, width, height, margin, available }: { kind: number;
   return <canvas ref={canvas} aria-hidden style={{ position: "absolute", left: margin, top: margin, width, height }} />;
 }
 
+interface FaceLook {
+  border: string;
+  borderWidth: number;
+  background: string;
+}
+
+const sameLook = (a: FaceLook, b: FaceLook) => a.border === b.border && a.borderWidth === b.borderWidth && a.background === b.background;
+
+function lookStyle(look: FaceLook, radius: number): CSSProperties {
+  return {
+    position: "absolute",
+    inset: 0,
+    boxSizing: "border-box",
+    borderRadius: radius,
+    border: `${look.borderWidth}px solid ${look.border}`,
+    background: look.background,
+  };
+}
+
+/**
+ * The look a face had before its last change, laid over the new one and faded out: an opacity
+ * animation the compositor runs, where a transition of the border colour would repaint the board
+ * on every frame.
+ */
+function FadingLook({ look, radius, ms }: { look: FaceLook; radius: number; ms: number }) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node || typeof node.animate !== "function") return;
+    const fade = node.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing: "ease" });
+    return () => fade.cancel();
+  }, [ms]);
+  return <div ref={element} aria-hidden style={{ ...lookStyle(look, radius), opacity: 0 }} />;
+}
+
 /** One tile: its green body, the ivory face with the picture, and the free or blocked mark. */
 export const MahjongFace = memo(function MahjongFace(props: MahjongFaceProps): ReactNode {
   const { kind, selected, hinted, available, highlightFree, width: w } = props;
   const motion = useAppMotion();
-  const change = `${motion.duration(180)}ms`;
+  const changeMs = motion.duration(180);
   const [border, borderWidth] = faceBorder(props);
+  const look: FaceLook = {
+    border,
+    borderWidth,
+    background: available ? "linear-gradient(135deg, #FFFFEF, #F2ECD5, #DBD4B8)" : "linear-gradient(135deg, #9EAA99, #778373)",
+  };
+  // The look shown, and the one it replaced while that fades out (set while rendering, so the
+  // first frame of a change already shows the old look on top).
+  const [shown, setShown] = useState<{ look: FaceLook; before: FaceLook | undefined; change: number }>({ look, before: undefined, change: 0 });
+  if (!sameLook(shown.look, look)) setShown({ look, before: changeMs > 0 ? shown.look : undefined, change: shown.change + 1 });
   const faceWidth = w - 0.075 * w;
   const faceHeight = 1.5 * w - 0.15 * w;
+  const radius = 0.12 * w;
   const lock = Math.min(17, Math.max(7, 0.22 * w));
   const dot = Math.min(8, Math.max(3, 0.12 * w));
   return (
@@ -86,52 +131,50 @@ export const MahjongFace = memo(function MahjongFace(props: MahjongFaceProps): R
         boxSizing: "border-box",
         background: cssColor(0xff245b40),
         border: `0.7px solid ${cssColor(0xff163b2b)}`,
-        borderRadius: 0.12 * w,
+        borderRadius: radius,
         boxShadow: `${0.0675 * w}px ${0.09 * w}px ${0.135 * w}px ${cssColor(0x99000703)}`,
       }}
     >
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          top: 0,
-          width: faceWidth,
-          height: faceHeight,
-          boxSizing: "border-box",
-          borderRadius: 0.12 * w,
-          border: `${borderWidth}px solid ${border}`,
-          background: available
-            ? "linear-gradient(135deg, #FFFFEF, #F2ECD5, #DBD4B8)"
-            : "linear-gradient(135deg, #9EAA99, #778373)",
-          transition: `border-color ${change}, background ${change}`,
-          overflow: "hidden",
-        }}
-      >
-        <FacePicture kind={kind} width={faceWidth - 0.14 * w} height={faceHeight - 0.14 * w} margin={0.07 * w} available={available} />
-        {!available && highlightFree ? (
-          <LockOutlined
-            data-key="mahjong-blocked-mark"
-            aria-hidden
-            style={{ position: "absolute", right: 0.035 * w, bottom: 0.035 * w, width: lock, height: lock, color: cssColor(0xff36493b) }}
-          />
-        ) : null}
-        {highlightFree && available && !selected && !hinted ? (
-          <div
-            data-key="mahjong-free-mark"
-            aria-hidden
-            style={{
-              position: "absolute",
-              left: 0.04 * w,
-              top: 0.04 * w,
-              width: dot,
-              height: dot,
-              boxSizing: "border-box",
-              borderRadius: "50%",
-              background: cssColor(0xff36724e),
-              border: `0.6px solid ${cssColor(0xfffff9de)}`,
-            }}
-          />
-        ) : null}
+      <div style={{ position: "absolute", left: 0, top: 0, width: faceWidth, height: faceHeight }}>
+        <div style={lookStyle(look, radius)} />
+        {shown.before && changeMs > 0 ? <FadingLook key={shown.change} look={shown.before} radius={radius} ms={changeMs} /> : null}
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            boxSizing: "border-box",
+            borderRadius: radius,
+            // Transparent: it places and clips the picture and the marks inside the border.
+            border: `${borderWidth}px solid transparent`,
+            overflow: "hidden",
+          }}
+        >
+          <FacePicture kind={kind} width={faceWidth - 0.14 * w} height={faceHeight - 0.14 * w} margin={0.07 * w} available={available} />
+          {!available && highlightFree ? (
+            <LockOutlined
+              data-key="mahjong-blocked-mark"
+              aria-hidden
+              style={{ position: "absolute", right: 0.035 * w, bottom: 0.035 * w, width: lock, height: lock, color: cssColor(0xff36493b) }}
+            />
+          ) : null}
+          {highlightFree && available && !selected && !hinted ? (
+            <div
+              data-key="mahjong-free-mark"
+              aria-hidden
+              style={{
+                position: "absolute",
+                left: 0.04 * w,
+                top: 0.04 * w,
+                width: dot,
+                height: dot,
+                boxSizing: "border-box",
+                borderRadius: "50%",
+                background: cssColor(0xff36724e),
+                border: `0.6px solid ${cssColor(0xfffff9de)}`,
+              }}
+            />
+          ) : null}
+        </div>
       </div>
     </div>
   );
@@ -173,32 +216,25 @@ const Tile = memo(function Tile(props: TileProps): ReactNode {
         width: rect.width,
         height: rect.height,
         pointerEvents: removed ? "none" : undefined,
-        transform: `translateY(${slide}%)`,
-        transition: `transform ${time(removed ? 240 : 100)}ms ${EASE_OUT_CUBIC}`,
+        // The slide, the shrink and the fade are separate properties with their own times; each
+        // tile is painted in a layer of its own, so all three are the compositor's work.
+        translate: `0 ${slide}%`,
+        scale: removed ? "0.84" : "1",
+        opacity: removed ? 0 : 1,
+        transition: `translate ${time(removed ? 240 : 100)}ms ${EASE_OUT_CUBIC}, scale ${time(260)}ms linear, opacity ${time(260)}ms linear`,
+        willChange: "transform, opacity",
         outline: "none",
       }}
     >
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          opacity: removed ? 0 : 1,
-          transform: `scale(${removed ? 0.84 : 1})`,
-          transition: `opacity ${time(260)}ms linear, transform ${time(260)}ms linear`,
-          // A tile on its way out gets a layer of its own, so its fade is the compositor's work.
-          willChange: removed ? "opacity, transform" : undefined,
-        }}
-      >
-        <MahjongFace
-          kind={props.kind}
-          selected={selected}
-          hinted={props.hinted}
-          available={props.available}
-          focused={props.focused}
-          highlightFree={props.highlightFree}
-          width={rect.width}
-        />
-      </div>
+      <MahjongFace
+        kind={props.kind}
+        selected={selected}
+        hinted={props.hinted}
+        available={props.available}
+        focused={props.focused}
+        highlightFree={props.highlightFree}
+        width={rect.width}
+      />
     </div>
   );
 });
