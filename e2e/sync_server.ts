@@ -1,6 +1,7 @@
 // Each browser context is one device: it reaches the fake server that Playwright started beside
 // the preview through the app's own https server root, and goes offline when told.
 import type { BrowserContext } from "@playwright/test";
+import type { FakeProfile, FakeSeed } from "../test/fakes/fake_server";
 
 const appPort = Number(process.env.QUORVANI_E2E_PORT ?? 4173);
 const serverPort = Number(process.env.QUORVANI_SERVER_PORT ?? appPort + 1000);
@@ -28,4 +29,16 @@ export async function connectDevice(context: BrowserContext): Promise<Device> {
     }
   });
   return device;
+}
+
+/** Seeds users, friendships and scores on the fake server through its control path. */
+export async function seedServer(seed: FakeSeed): Promise<Record<string, FakeProfile>> {
+  const response = await fetch(`http://127.0.0.1:${serverPort}/__control`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ action: "seed", ...seed }),
+  });
+  const answer = (await response.json()) as { profiles?: Record<string, FakeProfile>; error?: string };
+  if (!response.ok || !answer.profiles) throw new Error(`seed refused: ${answer.error ?? response.status}`);
+  return answer.profiles;
 }

@@ -86,6 +86,11 @@ describe("FriendsPage", () => {
     // A letter with a creation time of 0 shows no date.
     expect(text("friends-letter-r1")).not.toMatch(/\d\d\/\d\d\/\d{4}/);
     await page.screenshot({ path: `${SHOTS}/desk-signed-in-phone.png` });
+    await page.viewport(1280, 800);
+    const host = [...document.body.children].find((element) => element.contains(byKey("friends-page"))) as HTMLElement;
+    host.style.width = "1280px";
+    host.style.height = "800px";
+    await page.screenshot({ path: `${SHOTS}/desk-signed-in-tablet.png` });
 
     await userEvent.fill(page.getByRole("textbox", { name: "Buscar contato" }), "alv");
     expect(contactRows()).toEqual(["A|Álvaro"]);

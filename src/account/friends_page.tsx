@@ -325,7 +325,7 @@ export function FriendsPage({ controller, scrollKeyFlag, active }: FriendsPagePr
         <ButtonBase
           data-key="friends-scores"
           onClick={() => void openFriendsScores(navigator, controller)}
-          sx={{ display: "flex", width: "100%", gap: "14px", justifyContent: "flex-start", textAlign: "left", minHeight: 48, borderRadius: "3px", fontSize: 16 }}
+          sx={{ display: "flex", width: "100%", gap: "14px", justifyContent: "flex-start", textAlign: "left", minHeight: 48, borderRadius: "3px", font: "inherit", color: "inherit" }}
         >
           <EmojiEventsOutlined sx={{ color: css(p.inkGreen) }} />
           <Box sx={{ flex: 1 }}>
@@ -406,7 +406,7 @@ export function FriendsPage({ controller, scrollKeyFlag, active }: FriendsPagePr
                     <ButtonBase
                       disabled={busy}
                       onClick={() => void state.recommend(friend)}
-                      sx={{ flex: 1, minWidth: 0, minHeight: 48, justifyContent: "flex-start", textAlign: "left", borderRadius: "3px", "&.Mui-disabled": { opacity: 0.6 } }}
+                      sx={{ flex: 1, minWidth: 0, minHeight: 48, justifyContent: "flex-start", textAlign: "left", borderRadius: "3px", font: "inherit", color: "inherit", "&.Mui-disabled": { opacity: 0.6 } }}
                     >
                       <Box sx={{ minWidth: 0 }}>
                         <Box sx={{ fontSize: 17, overflowWrap: "anywhere" }}>{friendName(friend)}</Box>

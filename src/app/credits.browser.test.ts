@@ -10,6 +10,7 @@ describe("fetchAssetText", () => {
     expect(await fetchAssetText("assets/memory/LICENSE-Twemoji-Graphics.txt")).toContain("Attribution 4.0 International");
     expect(await fetchAssetText("assets/mahjong/CREDITS.txt")).toContain("face-41.png");
     expect(await fetchAssetText("assets/memory/CREDITS.txt")).toContain("space-capsule.svg");
+    expect(await fetchAssetText("assets/friends/CREDITS.txt")).toContain("make_friends_textures.mjs");
     expect(await fetchAssetText("assets/nowhere/CREDITS.txt")).toBeUndefined();
   });
 });

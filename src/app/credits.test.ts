@@ -13,13 +13,13 @@ function setUp(files: Record<string, string>) {
 }
 
 describe("registerCredits", () => {
-  it("registers eight sources and reads nothing until the entries are collected", () => {
+  it("registers nine sources and reads nothing until the entries are collected", () => {
     const { registry, reads } = setUp({});
-    expect(registry.sources).toHaveLength(8);
+    expect(registry.sources).toHaveLength(9);
     expect(reads).toEqual([]);
   });
 
-  it("yields the ten entries in order, each text as stored with its line breaks", async () => {
+  it("yields the eleven entries in order, each text as stored with its line breaks", async () => {
     const { registry, reads } = setUp({ "assets/fonts/OFL-Cutive.txt": "Copyright\n\nSIL OFL 1.1\n" });
     const entries = await registry.collect();
     expect(entries.map((e) => e.label)).toEqual([
@@ -33,8 +33,9 @@ describe("registerCredits", () => {
       "Tabler Icons · MIT",
       "Twemoji · CC-BY-4.0",
       "Armário de jogos · CC0",
+      "Mesa de amigos · CC0",
     ]);
-    expect(reads).toHaveLength(10);
+    expect(reads).toHaveLength(11);
     expect(entries[1]?.text).toBe("Copyright\n\nSIL OFL 1.1\n");
   });
 

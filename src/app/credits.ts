@@ -25,6 +25,7 @@ export const creditSources: readonly (readonly CreditEntry[])[] = [
     { label: "Twemoji · CC-BY-4.0", asset: "assets/memory/LICENSE-Twemoji-Graphics.txt" },
   ],
   [{ label: "Armário de jogos · CC0", asset: "assets/games/CREDITS.txt" }],
+  [{ label: "Mesa de amigos · CC0", asset: "assets/friends/CREDITS.txt" }],
 ];
 
 /** The text shown in place of a licence whose asset is not in this build. */
