@@ -19,7 +19,7 @@ describe("registerCredits", () => {
     expect(reads).toEqual([]);
   });
 
-  it("yields the eleven entries in order, each text as stored with its line breaks", async () => {
+  it("yields the twelve entries in order, each text as stored with its line breaks", async () => {
     const { registry, reads } = setUp({ "assets/fonts/OFL-Cutive.txt": "Copyright\n\nSIL OFL 1.1\n" });
     const entries = await registry.collect();
     expect(entries.map((e) => e.label)).toEqual([
@@ -34,8 +34,9 @@ describe("registerCredits", () => {
       "Twemoji · CC-BY-4.0",
       "Armário de jogos · CC0",
       "Mesa de amigos · CC0",
+      "Agenda de mesa · CC0",
     ]);
-    expect(reads).toHaveLength(11);
+    expect(reads).toHaveLength(12);
     expect(entries[1]?.text).toBe("Copyright\n\nSIL OFL 1.1\n");
   });
 

@@ -26,6 +26,7 @@ export const creditSources: readonly (readonly CreditEntry[])[] = [
   ],
   [{ label: "Armário de jogos · CC0", asset: "assets/games/CREDITS.txt" }],
   [{ label: "Mesa de amigos · CC0", asset: "assets/friends/CREDITS.txt" }],
+  [{ label: "Agenda de mesa · CC0", asset: "assets/planner/CREDITS.txt" }],
 ];
 
 /** The text shown in place of a licence whose asset is not in this build. */

@@ -69,7 +69,7 @@ export interface MediaCaseProps {
 type CoverState = { status: "none" | "loading" | "failed" } | { status: "ready"; bitmap: ImageBitmap };
 
 /** Decodes the stored or picked cover at the object's own physical width. */
-function useCoverBitmap(coverBytes: Uint8Array | undefined, coverPath: string | undefined, width: number): CoverState {
+export function useCoverBitmap(coverBytes: Uint8Array | undefined, coverPath: string | undefined, width: number): CoverState {
   const files = useCoverFiles();
   const pixels = Math.ceil(width * (window.devicePixelRatio || 1));
   const [state, setState] = useState<CoverState>({ status: "none" });
@@ -100,7 +100,7 @@ function useCoverBitmap(coverBytes: Uint8Array | undefined, coverPath: string | 
   return state;
 }
 
-function paintFitted(ctx: PaintContext, size: PaintSize, bitmap: ImageBitmap, contain: boolean): void {
+export function paintFitted(ctx: PaintContext, size: PaintSize, bitmap: ImageBitmap, contain: boolean): void {
   const scale = (contain ? Math.min : Math.max)(size.width / bitmap.width, size.height / bitmap.height);
   const w = bitmap.width * scale;
   const h = bitmap.height * scale;
