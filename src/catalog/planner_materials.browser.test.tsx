@@ -154,7 +154,7 @@ describe("planner painters", () => {
     const ellipse = vi.spyOn(ctx, "ellipse");
     const stroke = vi.spyOn(ctx, "stroke");
     paintPencilCircle(ctx, { width: 50, height: 40 });
-    expect(ellipse.mock.calls.map((call) => call.map((value) => Number(value.toFixed(6))))).toEqual([
+    expect(ellipse.mock.calls.map((call) => call.map((value) => Number(Number(value).toFixed(6))))).toEqual([
       [25, 20, 21, 16, 0, 0, Number((Math.PI * 2).toFixed(6))],
       [25, 20, 21, 16, 0, -0.2, Number((-0.2 + 6.094689747964199).toFixed(6))],
       [26, 19, 21, 16, 0, 0.5, Number((0.5 + 5.340707511102648).toFixed(6))],
