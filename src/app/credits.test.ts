@@ -13,9 +13,9 @@ function setUp(files: Record<string, string>) {
 }
 
 describe("registerCredits", () => {
-  it("registers nine sources and reads nothing until the entries are collected", () => {
+  it("registers ten sources and reads nothing until the entries are collected", () => {
     const { registry, reads } = setUp({});
-    expect(registry.sources).toHaveLength(9);
+    expect(registry.sources).toHaveLength(10);
     expect(reads).toEqual([]);
   });
 
