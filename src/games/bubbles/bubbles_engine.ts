@@ -332,7 +332,16 @@ export class BubblesGame extends CasualState {
         dx = -dx;
       }
       if (steps % 4 === 0) path.push({ x, y });
-      const touched = resting.find(({ at }) => squared(at, { x, y }) < TOUCH);
+      // A plain loop: the aim guide traces at pointer-move rate, so no garbage per step.
+      let touched: { cell: number; at: BubblePoint } | undefined;
+      for (const bubble of resting) {
+        const ox = bubble.at.x - x;
+        const oy = bubble.at.y - y;
+        if (ox * ox + oy * oy < TOUCH) {
+          touched = bubble;
+          break;
+        }
+      }
       let candidates: number[];
       if (touched) {
         candidates = this.neighbors(touched.cell).filter((cell) => this._board[cell] === EMPTY);
