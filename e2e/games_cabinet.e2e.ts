@@ -78,8 +78,8 @@ for (const [width, height] of [
     // Back to the page that holds Trilha, whatever the page size.
     while ((await cabinet(page).getByRole("button", { name: "Jogar Trilha" }).count()) === 0) await previous(page).click();
     await cabinet(page).getByRole("button", { name: "Jogar Trilha" }).click();
-    await expect(page.getByRole("banner").getByText("Trilha")).toBeVisible();
-    await expect(page.getByText("Este jogo chega ao armário em uma próxima versão.")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Trilha" })).toBeVisible();
+    await expect(page.locator('[data-key="morris-status"]')).toHaveText("Sua vez · coloque uma pedra");
     await expectAccessible(page, "a página da Trilha");
 
     await page.goBack();

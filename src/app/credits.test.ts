@@ -33,6 +33,7 @@ describe("registerCredits", () => {
       "Tabler Icons · MIT",
       "Twemoji · CC-BY-4.0",
       "Armário de jogos · CC0",
+      "Navios da batalha naval · CC0",
       "Mesa de amigos · CC0",
       "Agenda de mesa · CC0",
     ]);

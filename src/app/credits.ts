@@ -24,7 +24,10 @@ export const creditSources: readonly (readonly CreditEntry[])[] = [
     { label: "Tabler Icons · MIT", asset: "assets/memory/LICENSE-Tabler.txt" },
     { label: "Twemoji · CC-BY-4.0", asset: "assets/memory/LICENSE-Twemoji-Graphics.txt" },
   ],
-  [{ label: "Armário de jogos · CC0", asset: "assets/games/CREDITS.txt" }],
+  [
+    { label: "Armário de jogos · CC0", asset: "assets/games/CREDITS.txt" },
+    { label: "Navios da batalha naval · CC0", asset: "assets/games/naval/CREDITS.txt" },
+  ],
   [{ label: "Mesa de amigos · CC0", asset: "assets/friends/CREDITS.txt" }],
   [{ label: "Agenda de mesa · CC0", asset: "assets/planner/CREDITS.txt" }],
 ];

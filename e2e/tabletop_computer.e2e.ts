@@ -1,0 +1,185 @@
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { dominoTiles } from "../src/games/table/table_domino";
+import { tableLegal } from "../src/games/table/table_rules";
+import { TableSession } from "../src/games/table/table_session";
+import type { TableMove } from "../src/games/table/table_state";
+import { expectGameAccessible, storedPreference } from "./game_flow";
+import { key } from "./library_flow";
+import { atPly, cell, cellLabels, longTaskLimit, longTasks, openTable, ply, seedTable, status, tap, watchLongTasks } from "./table_flow";
+
+test.use({ viewport: { width: 412, height: 900 } });
+test.setTimeout(150_000);
+
+/** The first seed whose new table gives seat 0 the first move. */
+function personFirst(kind: string, players = 2): TableSession {
+  for (let seed = 1; ; seed++) {
+    const session = new TableSession(kind, players, { seed });
+    if (session.state.turn === 0) return session;
+  }
+}
+
+/** An illegal tap changes nothing: the same ply and the same labels. */
+async function refused(page: Page, index: number): Promise<void> {
+  const before = [await ply(page), await cellLabels(page)];
+  await cell(page, index).click();
+  await page.waitForTimeout(300);
+  expect([await ply(page), await cellLabels(page)]).toEqual(before);
+}
+
+/** Waits for the computer's answer and the status back at "Sua vez"; no long task meanwhile. */
+async function answered(page: Page, kind: string, minimumPly: number): Promise<void> {
+  await expect.poll(() => ply(page), { timeout: 40_000 }).toBeGreaterThan(minimumPly);
+  await expect(status(page, kind)).toHaveText(/^Sua vez/, { timeout: 40_000 });
+  expect((await longTasks(page)).filter((ms) => ms > longTaskLimit())).toEqual([]);
+}
+
+/** After a reopening the stored actions and the labels are as they were. */
+async function survivesReload(context: BrowserContext, page: Page, kind: string, board = false): Promise<void> {
+  await expect(key(page, "table-board").locator("..")).toHaveAttribute("data-moving", "false");
+  const labels = await cellLabels(page);
+  const picture = board ? await key(page, "table-board").screenshot() : undefined;
+  await page.close();
+  const stored = JSON.parse((await storedPreference(context, `game.${kind}.v1`)) ?? "{}");
+  const again = await context.newPage();
+  await openTable(again, kind);
+  await expect.poll(() => cellLabels(again)).toEqual(labels);
+  if (picture) {
+    await expect(key(again, "table-board").locator("..")).toHaveAttribute("data-moving", "false");
+    await again.waitForTimeout(300);
+    expect((await key(again, "table-board").screenshot()).equals(picture)).toBe(true);
+  }
+  await again.close();
+  expect(JSON.parse((await storedPreference(context, `game.${kind}.v1`)) ?? "{}").computer.actions).toEqual(stored.computer.actions);
+}
+
+test("reversi: a legal placement, an occupied cell refused, the computer's answer, a reload", async ({ page, context }) => {
+  await seedTable(context, "reversi", { computer: personFirst("reversi") });
+  await openTable(page, "reversi");
+  await expect(status(page, "reversi")).toHaveText("Sua vez · pretas");
+  await expect(cell(page, 27)).toHaveAttribute("aria-label", "Casa 28, 2");
+  await expectGameAccessible(page, "reversi");
+  await refused(page, 27);
+  await watchLongTasks(page);
+  await tap(page, 19);
+  await expect(cell(page, 19)).toHaveAttribute("aria-label", "Casa 20, 1");
+  await expect(cell(page, 27)).toHaveAttribute("aria-label", "Casa 28, 1");
+  await answered(page, "reversi", 1);
+  await survivesReload(context, page, "reversi");
+});
+
+test("four in a row: a drop, a full column refused, the answer, and the same board after a reload", async ({ page, context }) => {
+  const session = personFirst("four");
+  for (const seat of [0, 1, 0, 1, 0, 1]) session.play({ type: "drop", column: 0 }, seat);
+  await seedTable(context, "four", { computer: session });
+  await openTable(page, "four");
+  await expect(status(page, "four")).toHaveText("Sua vez");
+  await expect(cell(page, 0)).toHaveAttribute("aria-label", "Coluna 1");
+  await expectGameAccessible(page, "quatro em linha");
+  await refused(page, 0);
+  await watchLongTasks(page);
+  await tap(page, 3);
+  await answered(page, "four", 7);
+  await survivesReload(context, page, "four", true);
+});
+
+test("dominoes: a fitting tile is played, one that fits no end is not", async ({ page, context }) => {
+  // The computer opens the chain; the person then holds a tile fitting one end and one fitting none.
+  let chosen: { session: TableSession; fits: number; misfit: number } | undefined;
+  for (let seed = 1; !chosen; seed++) {
+    const session = new TableSession("domino", 2, { seed });
+    if (session.state.turn !== 1) continue;
+    session.play(tableLegal(session.state, 1)[0] as TableMove, 1);
+    const hand = (session.state.hands as number[][])[0] as number[];
+    const legal = tableLegal(session.state, 0);
+    const count = (tile: number) => legal.filter((move) => move.tile === tile).length;
+    const fits = hand.findIndex((tile) => count(tile) === 1);
+    const misfit = hand.findIndex((tile) => count(tile) === 0);
+    if (fits >= 0 && misfit >= 0) chosen = { session, fits, misfit };
+  }
+  await seedTable(context, "domino", { computer: chosen.session });
+  await openTable(page, "domino");
+  await expect(status(page, "domino")).toHaveText("Sua vez");
+  const hand = (chosen.session.state.hands as number[][])[0] as number[];
+  const [a, b] = dominoTiles[hand[chosen.fits] as number] as readonly [number, number];
+  await expect(cell(page, chosen.fits)).toHaveAttribute("aria-label", `Peça ${a} e ${b}`);
+  await expectGameAccessible(page, "dominó");
+  await refused(page, chosen.misfit);
+  await watchLongTasks(page);
+  await tap(page, chosen.fits);
+  await expect.poll(() => ply(page)).toBe(2);
+  await expect(key(page, "table-board").getByRole("button", { name: `Peça ${a} e ${b}` })).toHaveCount(0);
+  await answered(page, "domino", 2);
+  await survivesReload(context, page, "domino");
+});
+
+test("naval battle: the fleet placed with Distribuir and Confirmar, a shot, a cell already shot refused", async ({ page, context }) => {
+  await seedTable(context, "naval", { computer: personFirst("naval") });
+  await openTable(page, "naval");
+  await expect(status(page, "naval")).toHaveText("Posicione seus navios · 0/5");
+  await expectGameAccessible(page, "batalha naval");
+  await key(page, "table-move-auto").click();
+  await expect(status(page, "naval")).toHaveText("Posicione seus navios · 5/5");
+  await expect(page.locator('[data-route]:not([inert]) img[src$="carrier.svg"]')).toHaveCount(1);
+  await key(page, "table-move-ready").click();
+  await expect(status(page, "naval")).toHaveText("Sua vez", { timeout: 40_000 });
+  await expect(cell(page, 0)).toHaveAttribute("aria-label", "A1, sem disparo");
+  await watchLongTasks(page);
+  const before = await ply(page);
+  await tap(page, 0);
+  await expect(cell(page, 0)).toHaveAttribute("aria-label", /^A1, (água|acerto|afundado)$/);
+  await answered(page, "naval", before + 1);
+  await refused(page, 0);
+  await survivesReload(context, page, "naval");
+});
+
+test("morris: a stone placed, an occupied point refused", async ({ page, context }) => {
+  const session = personFirst("morris");
+  session.play({ type: "place", at: 0 }, 0);
+  session.play({ type: "place", at: 8 }, 1);
+  await seedTable(context, "morris", { computer: session });
+  await openTable(page, "morris");
+  await expect(status(page, "morris")).toHaveText("Sua vez · coloque uma pedra");
+  await expect(cell(page, 8)).toHaveAttribute("aria-label", "Casa 9, 2");
+  await expectGameAccessible(page, "trilha");
+  await refused(page, 8);
+  await watchLongTasks(page);
+  await tap(page, 5);
+  await expect(cell(page, 5)).toHaveAttribute("aria-label", "Casa 6, 1");
+  await answered(page, "morris", 3);
+  await survivesReload(context, page, "morris");
+});
+
+test("backgammon: a step the dice allow, a point they cannot reach refused, the turn played out", async ({ page, context }) => {
+  const session = personFirst("backgammon");
+  const mirror = TableSession.fromJson(session.toJson());
+  await seedTable(context, "backgammon", { computer: session });
+  await openTable(page, "backgammon");
+  await expect(status(page, "backgammon")).toHaveText(/^Sua vez · dados \d · \d$/);
+  await expectGameAccessible(page, "gamão");
+  const legal = tableLegal(mirror.state, 0);
+  const step = legal[0] as TableMove;
+  const from = step.from as number;
+  const sources = new Set(legal.map((move) => move.from));
+  const unreachable = Array.from({ length: 24 }, (_, p) => p).find(
+    (p) => !sources.has(p) && !legal.some((move) => move.from === from && move.to === p),
+  ) as number;
+  await tap(page, from);
+  await refused(page, unreachable);
+  await watchLongTasks(page);
+  await tap(page, step.to as number);
+  mirror.play(step, 0);
+  await atPly(page, mirror.state.ply as number);
+  // The rest of the turn, by taps from the same rules.
+  while (mirror.state.turn === 0) {
+    const next = tableLegal(mirror.state, 0)[0] as TableMove;
+    if (next.type === "pass") await key(page, "table-move-pass").click();
+    else {
+      await tap(page, next.from as number);
+      await tap(page, next.to as number);
+    }
+    mirror.play(next, 0);
+    await atPly(page, mirror.state.ply as number);
+  }
+  await answered(page, "backgammon", mirror.state.ply as number);
+  await survivesReload(context, page, "backgammon");
+});

@@ -1,0 +1,155 @@
+import { describe, expect, it } from "vitest";
+import { ManualFrames } from "../../../test/fakes/manual_frames";
+import { dominoTiles } from "./table_domino";
+import { TableBoardState, type TableBoardInputs } from "./table_board_state";
+import { TableGeometry } from "./table_geometry";
+import type { TableMove, TableState } from "./table_state";
+
+const tileNumber = (a: number, b: number) => dominoTiles.findIndex(([x, y]) => x === a && y === b);
+
+function board(state: TableState, legal: TableMove[], extra: Partial<TableBoardInputs> = {}) {
+  const played: TableMove[] = [];
+  const inputs: TableBoardInputs = { state, legal, onPlay: (move) => played.push(move), interactive: true, showFleet: false, vertical: false, hint: null, ...extra };
+  return { board: new TableBoardState(inputs, () => false, new ManualFrames()), played };
+}
+
+describe("TableBoardState choose and matching", () => {
+  // Hand: [1|2] fits only the left end, [2|5] fits both ends, [6|6] fits nowhere.
+  const hand = [tileNumber(1, 2), tileNumber(2, 5), tileNumber(6, 6)];
+  const dominoLegal: TableMove[] = [
+    { type: "tile", tile: hand[0]!, end: 0 },
+    { type: "tile", tile: hand[1]!, end: 0 },
+    { type: "tile", tile: hand[1]!, end: 1 },
+  ];
+  const domino = { kind: "domino", ply: 3, hand } as TableState;
+  const geometry = new TableGeometry("domino", { width: 400, height: 600 }, domino);
+  const area = geometry.area;
+
+  it("plays a domino that fits one end at once and keeps one that fits both selected until a side is chosen", () => {
+    const { board: b, played } = board(domino, dominoLegal);
+    expect(b.matching(1)).toHaveLength(2);
+    b.choose(0);
+    expect(played).toEqual([dominoLegal[0]]);
+    b.choose(1);
+    expect(played).toHaveLength(1);
+    expect(b.selected).toBe(1);
+    b.tap({ x: area.right - 20, y: area.top + 40 }, geometry);
+    expect(played[1]).toEqual({ type: "tile", tile: hand[1], end: 1 });
+    b.tap({ x: area.left + 20, y: area.top + 40 }, geometry);
+    expect(played[2]).toEqual({ type: "tile", tile: hand[1], end: 0 });
+  });
+
+  it("treats a domino drop in the bottom 34 % as a tap there, and a side without a move as nothing", () => {
+    const { board: b, played } = board(domino, [{ type: "tile", tile: hand[1]!, end: 0 }, { type: "tile", tile: hand[1]!, end: 1 }, { type: "tile", tile: hand[2]!, end: 1 }]);
+    b.panStart(geometry.hand[1]!.centre, geometry);
+    expect(b.selected).toBe(1);
+    const third = geometry.hand[2]!.centre;
+    expect(third.y).toBeGreaterThan(area.bottom - 0.34 * area.height);
+    b.panUpdate(third);
+    b.panEnd(geometry);
+    expect(b.selected).toBe(2);
+    expect(played).toEqual([{ type: "tile", tile: hand[2], end: 1 }]);
+    b.choose(2);
+    b.release({ x: area.left + 10, y: area.top + 50 }, geometry);
+    expect(played).toHaveLength(2);
+    expect(b.selected).toBe(2);
+    b.release({ x: area.left + 10, y: area.bottom - 2 }, geometry);
+    expect(played).toHaveLength(2);
+  });
+
+  it.each<[string, TableState, TableMove[], number, TableMove | undefined]>([
+    ["four plays the column", { kind: "four", ply: 0 }, [{ type: "drop", column: 3 }], 3, { type: "drop", column: 3 }],
+    ["four ignores a full column", { kind: "four", ply: 0 }, [{ type: "drop", column: 3 }], 4, undefined],
+    ["reversi plays at the cell", { kind: "reversi", ply: 0 }, [{ type: "place", at: 19 }], 19, { type: "place", at: 19 }],
+    ["naval fires at the cell", { kind: "naval", ply: 9, phase: "play" }, [{ type: "shoot", at: 5 }], 5, { type: "shoot", at: 5 }],
+    ["naval places in the current orientation", { kind: "naval", ply: 0, phase: "setup" }, [{ type: "place", at: 5, vertical: true }, { type: "place", at: 5, vertical: false }], 5, { type: "place", at: 5, vertical: false }],
+    ["morris places on a free point", { kind: "morris", ply: 0 }, [{ type: "place", at: 7 }], 7, { type: "place", at: 7 }],
+    ["morris captures", { kind: "morris", ply: 0 }, [{ type: "capture", at: 9 }], 9, { type: "capture", at: 9 }],
+  ])("%s", (_, state, legal, index, expected) => {
+    const { board: b, played } = board(state, legal);
+    b.choose(index);
+    expect(played[0]).toEqual(expected);
+  });
+
+  it("selects a morris or backgammon source, then plays the first move joining it to the target", () => {
+    const legal: TableMove[] = [
+      { type: "move", from: 12, to: 8, die: 4 },
+      { type: "move", from: 12, to: 8, die: 2 },
+      { type: "move", from: -1, to: 20, die: 3 },
+    ];
+    const { board: b, played } = board({ kind: "backgammon", ply: 0 }, legal);
+    b.choose(8);
+    expect(played).toEqual([]);
+    expect(b.selected).toBeNull();
+    b.choose(12);
+    expect(b.selected).toBe(12);
+    b.choose(8);
+    expect(played).toEqual([legal[0]]);
+    b.choose(-1);
+    b.choose(20);
+    expect(played[1]).toEqual(legal[2]);
+  });
+
+  it("does nothing while not interactive, during the motion, or on the naval fleet view", () => {
+    const shot: TableMove[] = [{ type: "shoot", at: 5 }];
+    const off = board({ kind: "naval", ply: 9, phase: "play" }, shot, { interactive: false });
+    off.board.choose(5);
+    const fleet = board({ kind: "naval", ply: 9, phase: "play" }, shot, { showFleet: true });
+    fleet.board.choose(5);
+    const moving = board({ kind: "naval", ply: 9, phase: "play" }, shot);
+    moving.board.update({ ...moving.board.inputs, state: { kind: "naval", ply: 10, phase: "play" } });
+    expect(moving.board.atRest).toBe(false);
+    moving.board.choose(5);
+    expect([off.played, fleet.played, moving.played]).toEqual([[], [], []]);
+    moving.board.dispose();
+  });
+
+  it("restarts the motion only for a new ply or session, from the old table", () => {
+    const { board: b } = board({ kind: "four", ply: 1, session: "computer:null" }, []);
+    b.update({ ...b.inputs, state: { kind: "four", ply: 1, session: "computer:null", extra: true } });
+    expect(b.previous).toBeNull();
+    b.update({ ...b.inputs, state: { kind: "four", ply: 1, session: "local:null" } });
+    expect(b.previous).toMatchObject({ session: "computer:null" });
+    expect(b.motion.value).toBe(0);
+    b.dispose();
+  });
+});
+
+describe("TableBoardState labels and fleet", () => {
+  it.each<[TableState, boolean, number, string]>([
+    [{ kind: "domino", hand: [tileNumber(3, 5)] }, false, 0, "Peça 3 e 5"],
+    [{ kind: "four" }, false, 6, "Coluna 7"],
+    [{ kind: "naval", myBoard: [0, 1], theirBoard: [0, -1] }, false, 1, "B1, água"],
+    [{ kind: "naval", myBoard: [0, 1], theirBoard: [0, -1] }, true, 1, "B1, seu navio"],
+    [{ kind: "backgammon", board: [-2] }, false, 0, "Ponto 1, -2"],
+    [{ kind: "backgammon", board: [] }, false, -1, "Barra"],
+    [{ kind: "backgammon", board: [] }, false, 24, "Retirar peça"],
+    [{ kind: "reversi", board: [0, 2] }, false, 1, "Casa 2, 2"],
+  ])("labels %j", (state, showFleet, index, label) => {
+    expect(board(state, [], { showFleet }).board.label(index)).toBe(label);
+  });
+
+  it("maps ship types to the five fixed pictures, turns vertical ships, and skips a bad type or cell", () => {
+    const state: TableState = {
+      kind: "naval",
+      myShips: [
+        { type: 0, cells: [0, 1, 2, 3, 4] },
+        { type: 4, cells: [20, 30] },
+        { type: 7, cells: [50, 51] },
+        { type: 2, cells: [140, 141, 142] },
+        { type: "../x", cells: [60, 61] },
+      ],
+      myBoard: [3, 2, ...new Array<number>(98).fill(0)],
+    };
+    const geometry = new TableGeometry("naval", { width: 400, height: 400 }, state);
+    const { ships, markers } = board(state, [], { showFleet: true }).board.fleet(geometry);
+    expect(ships.map((s) => [s.picture, s.vertical])).toEqual([
+      ["games/naval/carrier.svg", false],
+      ["games/naval/destroyer.svg", true],
+    ]);
+    const first = geometry.cell(0)!;
+    expect(ships[0]!.rect.left).toBeCloseTo(first.left + 1, 9);
+    expect(ships[0]!.rect.width).toBeCloseTo(first.width * 5 - 2, 9);
+    expect(markers.map((m) => m.colour)).toEqual([0xffff8764, 0xffffd68a]);
+  });
+});

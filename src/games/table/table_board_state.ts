@@ -1,0 +1,255 @@
+import { AnimationController, Curves, type FrameScheduler } from "../../platform/toolkit/animation_controller";
+import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
+import { dominoTiles } from "./table_domino";
+import { TableRect, type TableGeometry, type TablePoint } from "./table_geometry";
+import { tableClone, type JsonMap, type TableMove, type TableState } from "./table_state";
+
+/** What the page hands the board at every rebuild. */
+export interface TableBoardInputs {
+  /** The seat's view of the table plus the page's "session" entry. */
+  state: TableState;
+  /** The moves the board may play; empty when the seat may not play. */
+  legal: readonly TableMove[];
+  onPlay: (move: TableMove) => void;
+  interactive: boolean;
+  /** Naval battle: the seat's own fleet is shown. */
+  showFleet: boolean;
+  /** Naval setup: the next ship goes vertically. */
+  vertical: boolean;
+  hint: TableMove | null;
+}
+
+/** The five ship pictures by ship type; no other address is ever drawn. */
+export const NAVAL_SHIP_PICTURES: readonly string[] = [
+  "games/naval/carrier.svg",
+  "games/naval/battleship.svg",
+  "games/naval/cruiser.svg",
+  "games/naval/submarine.svg",
+  "games/naval/destroyer.svg",
+];
+
+export interface FleetPicture {
+  /** One of `NAVAL_SHIP_PICTURES`. */
+  picture: string;
+  /** The rectangle the picture fills when lying horizontally. */
+  rect: TableRect;
+  vertical: boolean;
+}
+
+export interface FleetMarker {
+  rect: TableRect;
+  colour: number;
+}
+
+export const TABLE_MOTION_MS = 420;
+
+const NAVAL_CELL_TEXT: Record<string, string> = { "-1": "água", "0": "sem disparo", "1": "seu navio", "2": "acerto", "3": "afundado" };
+
+const whole = (value: unknown): value is number => Number.isInteger(value);
+
+function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * The tabletop board's own state: the 420 ms motion between two tables, the table shown before
+ * the last change, the selection and a drag. It turns targets and points into moves from the
+ * page's legal list and hands them to `onPlay`; it never applies a move itself.
+ */
+export class TableBoardState extends ChangeNotifier {
+  readonly motion: AnimationController;
+  previous: TableState | null = null;
+  selected: number | null = null;
+  drag: TablePoint | null = null;
+  private current: TableBoardInputs;
+
+  constructor(
+    inputs: TableBoardInputs,
+    private readonly reducedMotion: () => boolean = () => false,
+    frames?: FrameScheduler,
+  ) {
+    super();
+    this.current = inputs;
+    this.motion = new AnimationController({ durationMs: TABLE_MOTION_MS, value: 1, scheduler: frames });
+    this.motion.addListener(() => this.notifyListeners());
+  }
+
+  get inputs(): TableBoardInputs {
+    return this.current;
+  }
+
+  get state(): TableState {
+    return this.current.state;
+  }
+
+  /** The motion's value through an ease-out cubic. */
+  get progress(): number {
+    return Curves.easeOutCubic(this.motion.value);
+  }
+
+  get atRest(): boolean {
+    return !this.motion.isAnimating && this.motion.value === 1;
+  }
+
+  /** Takes the page's new inputs; a new "ply" or "session" animates from the old table. */
+  update(inputs: TableBoardInputs): void {
+    const old = this.current.state;
+    this.current = inputs;
+    if (old.ply === inputs.state.ply && old.session === inputs.state.session) return;
+    this.previous = tableClone(old);
+    this.selected = null;
+    this.drag = null;
+    if (this.reducedMotion()) this.motion.value = 1;
+    else void this.motion.forward(0);
+    this.notifyListeners();
+  }
+
+  /** The legal moves that the target plays. */
+  matching(index: number): TableMove[] {
+    const { state, legal } = this.current;
+    switch (state.kind) {
+      case "four":
+        return legal.filter((move) => move.column === index);
+      case "domino": {
+        const tile = list(state.hand)[index];
+        return tile === undefined ? [] : legal.filter((move) => move.tile === tile);
+      }
+      default:
+        return legal.filter((move) => move.at === index);
+    }
+  }
+
+  /** A target was tapped or activated: play a move, change the selection, or nothing. */
+  choose(index: number): void {
+    const { state, legal, interactive, showFleet, vertical, onPlay } = this.current;
+    if (!interactive || !this.atRest) return;
+    const kind = state.kind;
+    if (kind === "naval" && state.phase === "setup") {
+      const move = legal.find((m) => m.type === "place" && m.at === index && m.vertical === vertical);
+      if (move) onPlay(move);
+      return;
+    }
+    if (kind === "naval" && showFleet) return;
+    if (kind === "domino") {
+      this.select(index);
+      const moves = this.matching(index);
+      if (moves.length === 1) onPlay(moves[0] as TableMove);
+      return;
+    }
+    if (kind === "morris" || kind === "backgammon") {
+      const selected = this.selected;
+      const move = legal.find((m) => (selected !== null && m.from === selected && m.to === index) || m.at === index);
+      if (move) onPlay(move);
+      else if (legal.some((m) => m.from === index)) this.select(index);
+      return;
+    }
+    const moves = this.matching(index);
+    if (moves.length > 0) onPlay(moves[0] as TableMove);
+  }
+
+  tap(point: TablePoint, geometry: TableGeometry): void {
+    const index = geometry.hit(point);
+    if (index !== undefined) this.choose(index);
+    else if (this.current.state.kind === "domino" && this.selected !== null) this.release(point, geometry);
+  }
+
+  panStart(point: TablePoint, geometry: TableGeometry): void {
+    if (!this.current.interactive || !this.atRest) return;
+    const index = geometry.hit(point);
+    if (index === undefined) return;
+    if (this.current.state.kind === "domino" || this.current.legal.some((m) => m.from === index)) this.selected = index;
+    this.drag = point;
+    this.notifyListeners();
+  }
+
+  panUpdate(point: TablePoint): void {
+    if (this.drag === null) return;
+    this.drag = point;
+    this.notifyListeners();
+  }
+
+  panEnd(geometry: TableGeometry): void {
+    if (this.drag !== null) this.release(this.drag, geometry);
+  }
+
+  panCancel(): void {
+    if (this.drag === null) return;
+    this.drag = null;
+    this.notifyListeners();
+  }
+
+  /** A tile or piece let go at `point`: a domino above the hand goes to the side of the table it is on. */
+  release(point: TablePoint, geometry: TableGeometry): void {
+    const area = geometry.area;
+    if (this.current.state.kind === "domino" && this.selected !== null && point.y < area.bottom - 0.34 * area.height) {
+      const end = point.x >= area.centre.x ? 1 : 0;
+      const move = this.matching(this.selected).find((m) => m.end === end);
+      this.drag = null;
+      this.notifyListeners();
+      if (move) this.current.onPlay(move);
+      return;
+    }
+    this.drag = null;
+    this.notifyListeners();
+    const index = geometry.hit(point);
+    if (index !== undefined) this.choose(index);
+  }
+
+  /** The spoken label of a target. */
+  label(index: number): string {
+    const { state, showFleet } = this.current;
+    switch (state.kind) {
+      case "domino": {
+        const [a, b] = dominoTiles[list(state.hand)[index] as number] ?? [0, 0];
+        return `Peça ${a} e ${b}`;
+      }
+      case "four":
+        return `Coluna ${index + 1}`;
+      case "naval": {
+        const value = list(showFleet ? state.myBoard : state.theirBoard)[index];
+        const letter = String.fromCharCode(65 + (index % 10));
+        return `${letter}${Math.floor(index / 10) + 1}, ${NAVAL_CELL_TEXT[String(value)] ?? ""}`;
+      }
+      case "backgammon":
+        if (index === -1) return "Barra";
+        if (index === 24) return "Retirar peça";
+        return `Ponto ${index + 1}, ${String(list(state.board)[index] ?? "")}`;
+      default:
+        return `Casa ${index + 1}, ${String(list(state.board)[index] ?? "")}`;
+    }
+  }
+
+  /** Naval battle: the ship pictures and the hit markers over the shown waters. */
+  fleet(geometry: TableGeometry): { ships: FleetPicture[]; markers: FleetMarker[] } {
+    const { state, showFleet } = this.current;
+    const ships: FleetPicture[] = [];
+    for (const ship of list(showFleet ? state.myShips : state.sunkShips)) {
+      const map = ship as JsonMap | null;
+      const picture = whole(map?.type) ? NAVAL_SHIP_PICTURES[map.type] : undefined;
+      const cells = list(map?.cells);
+      if (picture === undefined || cells.length === 0 || !cells.every((c) => whole(c) && c >= 0 && c <= 99)) continue;
+      const first = geometry.cell(cells[0] as number) as TableRect;
+      const last = geometry.cell(cells[cells.length - 1] as number) as TableRect;
+      const vertical = cells.length >= 2 && (cells[1] as number) - (cells[0] as number) === 10;
+      ships.push({ picture, rect: first.span(last).grow(-1), vertical });
+    }
+    const markers: FleetMarker[] = [];
+    const inset = 0.24 * (geometry.grid.width / 10);
+    list(showFleet ? state.myBoard : state.theirBoard).forEach((value, i) => {
+      if (typeof value !== "number" || value < 2) return;
+      const cell = geometry.cell(i);
+      if (cell) markers.push({ rect: cell.grow(-inset), colour: value === 3 ? 0xffff8764 : 0xffffd68a });
+    });
+    return { ships, markers };
+  }
+
+  override dispose(): void {
+    this.motion.dispose();
+    super.dispose();
+  }
+
+  private select(index: number): void {
+    this.selected = index;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,698 @@
+import type { AppLifecycleState } from "../../platform/app_lifecycle";
+import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
+import { GameSaveChain } from "../shared/game_save_chain";
+import type { TableComputerInput } from "./table_computer";
+import type { TableMatch, TableOnline } from "./table_online";
+import { tableLegal } from "./table_rules";
+import { TableSession, tableSessionFullMessage } from "./table_session";
+import { isJsonMap, tableClone, type JsonMap, type TableKind, type TableMove, type TableState } from "./table_state";
+import { tableLevelNames, tableRules, tableTitles } from "./table_texts";
+import { tableView } from "./table_view";
+
+export type TableMode = "computer" | "local" | "online";
+type OfflineMode = "computer" | "local";
+const OFFLINE: readonly OfflineMode[] = ["computer", "local"];
+const MODES: readonly string[] = ["computer", "local", "online"];
+
+export const TABLE_LOAD_ERROR = "Não foi possível recuperar a mesa. Tente novamente ou inicie uma nova partida.";
+export const TABLE_SAVE_ERROR = "Não foi possível salvar. A mesa continua aqui; tente salvar antes de sair.";
+export const TABLE_MOVE_ERROR = "Não foi possível calcular a jogada. Tente novamente.";
+export const TABLE_HINT_ERROR = "Não foi possível calcular a dica. Tente novamente.";
+
+/** The preferences table, as the page uses it. */
+export interface TableStore {
+  readPreference(key: string): Promise<string | undefined>;
+  writePreference(key: string, value: string): Promise<void>;
+}
+
+/** The result dialog's answer: "new" for "Nova partida", "view" for "Ver mesa". */
+export type TableResultAnswer = "new" | "view";
+
+/** The page's dialogs; the screen draws them, tests answer them. Each resolves undefined when dismissed. */
+export interface TableDialogs {
+  confirm(title: string, text: string, cancel: string, accept: string): Promise<boolean | undefined>;
+  rules(title: string, text: string): Promise<void>;
+  result(title: string, text: string): Promise<TableResultAnswer | undefined>;
+}
+
+export interface TablePageDeps {
+  kind: TableKind;
+  store: TableStore;
+  /** The computer player on a one-shot worker. */
+  runComputer: (input: TableComputerInput) => Promise<TableMove | null>;
+  online: TableOnline;
+  dialogs: TableDialogs;
+  /** Resolves after `ms` milliseconds. */
+  wait?: (ms: number) => Promise<void>;
+  /** `ms`, or 0 while the platform asks for no animations. */
+  duration?: (ms: number) => number;
+  /** Runs `callback` after the next frame. */
+  afterFrame?: (callback: () => void) => void;
+  /** Closes the page's route. */
+  close: () => void;
+  /** A seed for the computer's choice, 0 to 2^30 − 1. */
+  random?: () => number;
+  /** The seed of a new table, from the clock. */
+  tableSeed?: () => number;
+}
+
+/** Which seats a kind seats: 2 to 4 at dominoes, exactly 2 elsewhere. */
+function seatsAllowed(kind: TableKind, players: number): boolean {
+  return kind === "domino" ? players >= 2 && players <= 4 : players === 2;
+}
+
+function covers(kind: TableKind): boolean {
+  return kind === "domino" || kind === "naval";
+}
+
+const whole = (value: unknown): value is number => Number.isInteger(value);
+
+/**
+ * The tabletop page's model: one local table per offline mode saved under one key, the computer's
+ * seats played on a worker under a generation counter, hints and undo, the hand-over cover of
+ * local play, the result shown once per end, and leaving after the saves.
+ */
+export class TabletopPageController extends ChangeNotifier {
+  readonly kind: TableKind;
+  readonly key: string;
+  tables = new Map<OfflineMode, TableSession>();
+  mode: TableMode = "computer";
+  level = 1;
+  players = 2;
+  onlineId: string | null = null;
+  generation = 0;
+  loading = true;
+  thinking = false;
+  settling = false;
+  dialogOpen = false;
+  resumed = true;
+  leaving = false;
+  canPop = false;
+  unsaved = false;
+  covered = false;
+  fleetView = false;
+  vertical = false;
+  error: string | null = null;
+  hintText: string | null = null;
+  hintMove: TableMove | null = null;
+  concluded: string | null = null;
+  pollTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly saves = new GameSaveChain();
+  private closed = false;
+  private readonly stopOnline: () => void;
+  private viewCache: { full: TableState | null; viewer: number; session: string; view: TableState | null } | null = null;
+  private legalCache: { full: TableState | null; viewer: number; legal: TableMove[] } | null = null;
+
+  constructor(private readonly deps: TablePageDeps) {
+    super();
+    this.kind = deps.kind;
+    this.key = `game.${deps.kind}.v1`;
+    this.stopOnline = deps.online.addListener(() => this.changed());
+  }
+
+  private get online(): TableOnline {
+    return this.deps.online;
+  }
+
+  private get match(): TableMatch | null {
+    return this.online.match;
+  }
+
+  /** The current offline mode's table. */
+  get table(): TableSession | null {
+    return this.mode === "online" ? null : (this.tables.get(this.mode) ?? null);
+  }
+
+  /** The full state of the current mode's table. */
+  get full(): TableState | null {
+    return this.table?.state ?? null;
+  }
+
+  get state(): TableState | null {
+    if (this.mode === "online") return this.match?.game ?? null;
+    return this.full;
+  }
+
+  get result(): number | null {
+    if (this.mode === "online") return this.match?.winner ?? null;
+    const winner = this.state?.winner;
+    return whole(winner) ? winner : null;
+  }
+
+  get viewer(): number {
+    if (this.mode === "online") return this.match ? this.match.side(this.online.userId ?? "") : 0;
+    if (this.mode === "local") {
+      const turn = this.state?.turn;
+      return whole(turn) ? turn : 0;
+    }
+    return 0;
+  }
+
+  /** The viewer's legal moves, whether or not the viewer may play now. */
+  get legal(): readonly TableMove[] {
+    if (this.mode === "online") return this.match?.legal ?? [];
+    const full = this.full;
+    const viewer = this.viewer;
+    if (this.legalCache?.full !== full || this.legalCache.viewer !== viewer) {
+      this.legalCache = { full, viewer, legal: full ? tableLegal(full, viewer) : [] };
+    }
+    return this.legalCache.legal;
+  }
+
+  get canPlay(): boolean {
+    if (this.leaving || this.loading || this.thinking || this.settling || this.dialogOpen || this.covered) return false;
+    if (!this.resumed || this.error !== null) return false;
+    const state = this.state;
+    if (!state || this.result !== null) return false;
+    if (this.mode === "local") return true;
+    if (this.mode === "computer") return state.turn === 0;
+    const online = this.online;
+    return (
+      this.match?.state === "active" && online.confirmed && online.signedIn && online.error === null && !online.busy && online.pending === null
+    );
+  }
+
+  /** The current table holds as many actions as a save may keep. */
+  get tableFull(): boolean {
+    return this.table?.full ?? false;
+  }
+
+  /** What the hint line shows. */
+  get hintLine(): string | null {
+    return this.tableFull ? tableSessionFullMessage : this.hintText;
+  }
+
+  get offersHelp(): boolean {
+    return this.mode !== "online" && this.kind !== "domino" && this.kind !== "naval";
+  }
+
+  get canUndo(): boolean {
+    return !this.thinking && !this.settling && !this.loading && (this.table?.actions.length ?? 0) > 0;
+  }
+
+  /** The "session" the board tells tables apart by. */
+  get session(): string {
+    return `${this.mode}:${this.onlineId ?? String(this.table?.seed ?? null)}`;
+  }
+
+  /** The board's key: a new one starts a new board without animating from the old table. */
+  get boardKey(): string {
+    return `${this.mode}:${String(this.onlineId)}:${String(this.table?.seed ?? null)}`;
+  }
+
+  /** What the board shows: the viewer's view of the table with the page's "session". */
+  get boardState(): TableState | null {
+    const full = this.mode === "online" ? (this.match?.game ?? null) : this.full;
+    const viewer = this.viewer;
+    const session = this.session;
+    const cache = this.viewCache;
+    if (cache && cache.full === full && cache.viewer === viewer && cache.session === session) return cache.view;
+    let view: TableState | null = null;
+    if (full) {
+      view = this.mode === "online" ? tableClone(full) : tableView(full, viewer);
+      view.session = session;
+    }
+    this.viewCache = { full, viewer, session, view };
+    return view;
+  }
+
+  get status(): string {
+    const state = this.state;
+    if (!state) return "Prepare uma nova mesa";
+    const result = this.result;
+    if (result !== null) return result === -1 ? "Mesa empatada" : "Partida encerrada";
+    if (this.mode === "online" && this.match?.state === "pending") return "Aguardando os convites serem aceitos";
+    const viewer = this.viewer;
+    const base = this.mode === "local" ? `Jogador ${viewer + 1}` : state.turn === viewer ? "Sua vez" : "Vez do adversário";
+    switch (this.kind) {
+      case "reversi":
+        return `${base} · ${state.turn === 0 ? "pretas" : "claras"}`;
+      case "naval": {
+        if (state.phase !== "setup") return base;
+        const ready = Array.isArray(state.ready) && state.ready[viewer] === true;
+        if (ready) return "Frota pronta · aguardando o adversário";
+        const fleets = Array.isArray(state.fleets) ? state.fleets[viewer] : undefined;
+        const placed = this.mode === "online" ? Number(state.placed ?? 0) : Array.isArray(fleets) ? fleets.length : 0;
+        return `Posicione seus navios · ${placed}/5`;
+      }
+      case "morris": {
+        const reserve = Array.isArray(state.reserve) ? Number(state.reserve[whole(state.turn) ? state.turn : 0] ?? 0) : 0;
+        return `${base} · ${state.capture === true ? "retire uma pedra" : reserve > 0 ? "coloque uma pedra" : "mova uma pedra"}`;
+      }
+      case "backgammon": {
+        const dice = Array.isArray(state.dice) ? state.dice : [];
+        return `${base} · dados ${dice.length === 0 ? "a lançar" : dice.join(" · ")}`;
+      }
+      default:
+        return base;
+    }
+  }
+
+  get modeLine(): string {
+    if (this.mode === "online") return `Online · ${(this.match?.names ?? []).join(", ")}`;
+    if (this.mode === "local") return `Mesmo aparelho · ${String(this.state?.players ?? this.players)} pessoas`;
+    return `Computador · ${tableLevelNames[this.level] ?? ""}`;
+  }
+
+  /** The retry control is shown. */
+  get failed(): boolean {
+    return this.error !== null || (this.mode === "online" && this.online.error !== null);
+  }
+
+  async load(): Promise<void> {
+    try {
+      const text = await this.deps.store.readPreference(this.key);
+      if (this.closed) return;
+      if (text !== undefined) this.readDocument(text);
+      for (const mode of OFFLINE) if (!this.tables.has(mode)) this.tables.set(mode, this.newTable());
+      await this.online.restore();
+      if (this.mode === "online" && this.onlineId !== null && this.online.signedIn) await this.online.refresh(this.onlineId);
+      if (this.mode === "online" && !this.match?.game) this.mode = "computer";
+      this.covered = this.mode === "local" && covers(this.kind);
+    } catch {
+      this.error = TABLE_LOAD_ERROR;
+    }
+    if (this.closed) return;
+    this.loading = false;
+    this.changed();
+    this.schedule();
+    void this.computer();
+  }
+
+  private readDocument(text: string): void {
+    const doc: unknown = JSON.parse(text);
+    if (!isJsonMap(doc)) throw new Error("not a map");
+    const { mode, level, players } = doc;
+    if (typeof mode !== "string" || !MODES.includes(mode) || !whole(level) || level < 0 || level > 2 || !whole(players)) {
+      throw new Error("bad fields");
+    }
+    this.mode = mode as TableMode;
+    this.level = level;
+    // A count the kind cannot seat would make every new table fail.
+    this.players = seatsAllowed(this.kind, players) ? players : 2;
+    for (const name of OFFLINE) {
+      const entry = doc[name];
+      if (entry === undefined || entry === null) continue;
+      const session = TableSession.fromJson(entry);
+      if (session.kind !== this.kind) throw new Error("other kind");
+      this.tables.set(name, session);
+    }
+    const onlineId = doc.onlineId;
+    this.onlineId = typeof onlineId === "string" ? onlineId : null;
+    if (isJsonMap(doc.onlineCache) && this.online.signedIn) {
+      const match = this.online.readMatch(doc.onlineCache);
+      if (match.kind === this.kind && match.side(this.online.userId ?? "") >= 0 && match.id === this.onlineId) this.online.match = match;
+    }
+  }
+
+  private newTable(): TableSession {
+    return new TableSession(this.kind, this.players, this.deps.tableSeed ? { seed: this.deps.tableSeed() } : {});
+  }
+
+  /** The saved game, keys in their stored order. */
+  document(): JsonMap {
+    const doc: JsonMap = { mode: this.mode, level: this.level, players: this.players, onlineId: this.onlineId };
+    const match = this.match;
+    if (match?.game) doc.onlineCache = match.toJson();
+    for (const [name, table] of this.tables) doc[name] = table.toJson();
+    return doc;
+  }
+
+  /** Queues a write of the saved game as it is now; resolves when this write has ended. */
+  save(): Promise<void> {
+    this.unsaved = true;
+    const text = JSON.stringify(this.document());
+    let failed = false;
+    return this.saves
+      .save(async () => {
+        try {
+          await this.deps.store.writePreference(this.key, text);
+        } catch (error) {
+          failed = true;
+          throw error;
+        }
+      }, TABLE_SAVE_ERROR)
+      .then(() => {
+        if (failed) {
+          this.unsaved = true;
+          this.error = TABLE_SAVE_ERROR;
+        } else {
+          this.unsaved = this.saves.pendingSaves > 0 || this.saves.error !== undefined;
+          this.error = null;
+        }
+        if (!this.closed) this.changed();
+      });
+  }
+
+  get saveChain(): Promise<void> {
+    return this.saves.settled();
+  }
+
+  /** The board's `onPlay` and the move buttons' action. */
+  async play(move: TableMove): Promise<void> {
+    if (!this.canPlay) return;
+    this.hintMove = null;
+    this.hintText = null;
+    const seat = this.viewer;
+    if (this.mode === "online") {
+      const match = this.match;
+      if (!match) return;
+      await this.online.action(match, "move", move);
+      if (this.closed) return;
+      await this.save();
+      return;
+    }
+    const table = this.table as TableSession;
+    const mode = this.mode;
+    if (!table.play(move, seat)) {
+      this.changed();
+      return;
+    }
+    this.settling = true;
+    if (mode === "local" && this.result === null && this.viewer !== seat && covers(this.kind)) this.covered = true;
+    this.changed();
+    await this.save();
+    if (this.closed) return;
+    await this.pause();
+    if (this.closed) return;
+    this.settling = false;
+    this.fleetView = false;
+    this.changed();
+    this.conclusion();
+    void this.computer();
+  }
+
+  private pause(): Promise<void> {
+    const ms = (this.deps.duration ?? ((value: number) => value))(440);
+    if (ms <= 0) return Promise.resolve();
+    return (this.deps.wait ?? ((value: number) => new Promise<void>((done) => setTimeout(done, value))))(ms);
+  }
+
+  /** Plays one move of the computer when one is due. */
+  async computer(): Promise<void> {
+    if (this.closed || this.mode !== "computer" || !this.resumed) return;
+    if (this.loading || this.thinking || this.settling || this.dialogOpen || this.canPop || this.leaving) return;
+    const full = this.full;
+    const table = this.table;
+    if (this.error !== null || !full || !table || this.result !== null || table.full) return;
+    const ready = Array.isArray(full.ready) ? full.ready : [];
+    const seat = full.phase === "setup" && ready[1] !== true ? 1 : (full.turn as number);
+    if (seat === 0) return;
+    const generation = ++this.generation;
+    this.thinking = true;
+    this.changed();
+    let move: TableMove | null;
+    try {
+      move = await this.deps.runComputer({ state: full, player: seat, level: this.level as 0 | 1 | 2, seed: this.random() });
+    } catch {
+      if (!this.closed && this.generation === generation) {
+        this.error = TABLE_MOVE_ERROR;
+        this.thinking = false;
+        this.changed();
+      }
+      return;
+    }
+    if (this.closed || this.generation !== generation || this.mode !== "computer" || !this.resumed || this.dialogOpen) return;
+    this.thinking = false;
+    if (!move || !table.play(move, seat)) {
+      this.changed();
+      return;
+    }
+    this.settling = true;
+    this.changed();
+    await this.save();
+    if (this.closed) return;
+    await this.pause();
+    if (this.closed) return;
+    this.settling = false;
+    this.changed();
+    this.conclusion();
+    void this.computer();
+  }
+
+  private random(): number {
+    if (this.deps.random) return this.deps.random();
+    const word = new Uint32Array(1);
+    crypto.getRandomValues(word);
+    return (word[0] as number) & 0x3fffffff;
+  }
+
+  /** "Dica": the strongest move for the viewer, named in the hint line and outlined on the board. */
+  async hint(): Promise<void> {
+    const full = this.full;
+    if (!this.canPlay || !full) return;
+    this.thinking = true;
+    const generation = ++this.generation;
+    this.changed();
+    let move: TableMove | null;
+    try {
+      move = await this.deps.runComputer({ state: full, player: this.viewer, level: 2, seed: 1 });
+    } catch {
+      if (this.closed || this.generation !== generation) return;
+      // A failed hint must not leave the table locked as if still thinking.
+      this.thinking = false;
+      this.hintText = TABLE_HINT_ERROR;
+      this.changed();
+      return;
+    }
+    if (this.closed || this.generation !== generation) return;
+    this.thinking = false;
+    this.hintMove = move;
+    if (move && whole(move.from) && whole(move.to)) this.hintText = `Origem ${move.from + 1} → destino ${move.to + 1}`;
+    else if (move && whole(move.column)) this.hintText = `Coluna ${move.column + 1}`;
+    else this.hintText = "Veja a posição destacada";
+    this.changed();
+  }
+
+  /** "Desfazer": in computer mode back to a turn of seat 0, the computer's replies with it. */
+  async undo(): Promise<void> {
+    const table = this.table;
+    if (!this.canUndo || !table) return;
+    this.generation += 1;
+    table.undo(this.mode === "computer");
+    this.concluded = null;
+    this.hintMove = null;
+    this.changed();
+    await this.save();
+    void this.computer();
+  }
+
+  /** Starts a new table of the current mode after asking. */
+  async newGame(): Promise<void> {
+    if (this.mode === "online") return;
+    const answer = await this.dialog(() =>
+      this.deps.dialogs.confirm("Nova partida?", "A mesa atual deste modo será substituída.", "Cancelar", "Começar"),
+    );
+    if (answer !== true || this.closed || (this.mode as TableMode) === "online") return;
+    this.generation += 1;
+    this.tables.set(this.mode, this.newTable());
+    this.thinking = false;
+    this.settling = false;
+    this.error = null;
+    this.hintText = null;
+    this.concluded = null;
+    this.hintMove = null;
+    this.covered = this.mode === "local" && covers(this.kind);
+    this.changed();
+    await this.save();
+    void this.computer();
+  }
+
+  async setMode(mode: OfflineMode): Promise<void> {
+    this.generation += 1;
+    this.mode = mode;
+    this.thinking = false;
+    this.covered = mode === "local" && covers(this.kind);
+    this.hintMove = null;
+    this.changed();
+    await this.save();
+    void this.computer();
+  }
+
+  async setLevel(level: number): Promise<void> {
+    this.level = level;
+    this.changed();
+    await this.save();
+  }
+
+  async setPlayers(players: number): Promise<void> {
+    this.players = players;
+    this.changed();
+    await this.newGame();
+  }
+
+  /** "Estou pronto": the next player has the device. */
+  uncover(): void {
+    this.covered = false;
+    this.changed();
+  }
+
+  flipVertical(): void {
+    if (!this.canPlay) return;
+    this.vertical = !this.vertical;
+    this.changed();
+  }
+
+  flipFleetView(): void {
+    this.fleetView = !this.fleetView;
+    this.changed();
+  }
+
+  /** Shows a dialog while the page is paused; returns its answer. */
+  async dialog<T>(show: () => Promise<T>): Promise<T> {
+    this.dialogOpen = true;
+    this.generation += 1;
+    this.thinking = false;
+    this.cancelPoll();
+    this.changed();
+    try {
+      return await show();
+    } finally {
+      if (!this.closed) {
+        this.dialogOpen = false;
+        this.changed();
+        this.schedule();
+        void this.computer();
+      }
+    }
+  }
+
+  /** Opens the result dialog once per ended game. */
+  conclusion(): void {
+    const result = this.result;
+    if (this.closed || result === null || this.dialogOpen || this.settling) return;
+    const identity = [this.mode, this.onlineId, this.state?.ply ?? null, result].map((v) => (v === null ? "null" : String(v))).join(":");
+    if (identity === this.concluded) return;
+    this.concluded = identity;
+    const { title, text } = this.resultTexts(result);
+    void this.dialog(() => this.deps.dialogs.result(title, text)).then((answer) => {
+      if (answer === "new" && !this.closed) (this.deps.afterFrame ?? ((callback) => setTimeout(callback, 0)))(() => {
+        if (!this.closed) void this.newGame();
+      });
+    });
+  }
+
+  resultTexts(result: number): { title: string; text: string } {
+    if (result === -1) return { title: "Empate", text: "A mesa terminou empatada." };
+    const local = this.mode === "local";
+    const title = local ? `Jogador ${result + 1} venceu` : result === this.viewer ? "Vitória!" : "Fim de partida";
+    const winner = local ? `Jogador ${result + 1}` : result === this.viewer ? "Você" : "O adversário";
+    const value = this.state?.value;
+    const points = this.kind === "backgammon" && whole(value) ? ` · ${value} ponto(s)` : "";
+    return { title, text: `${winner} venceu${points}.` };
+  }
+
+  /** Plans the next poll of the online match; offline there is nothing to poll. */
+  schedule(): void {
+    this.cancelPoll();
+    if (this.closed || !this.resumed || this.dialogOpen || this.mode !== "online" || this.onlineId === null) return;
+    const id = this.onlineId;
+    this.pollTimer = setTimeout(
+      () => {
+        this.pollTimer = null;
+        const revision = this.match?.revision ?? null;
+        void this.online.refresh(id).then(async () => {
+          if (this.closed) return;
+          if ((this.match?.revision ?? null) !== revision) {
+            await this.save();
+            this.conclusion();
+          }
+          this.schedule();
+        });
+      },
+      this.online.error !== null ? 6000 : 2000,
+    );
+  }
+
+  private cancelPoll(): void {
+    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  /** Every change of the application's lifecycle state. */
+  lifecycle(state: AppLifecycleState): void {
+    this.resumed = state === "resumed";
+    this.generation += 1;
+    this.cancelPoll();
+    this.thinking = false;
+    if (this.mode === "local" && covers(this.kind)) this.covered = true;
+    if (this.closed) return;
+    this.changed();
+    if (this.resumed) {
+      this.schedule();
+      void this.computer();
+    }
+  }
+
+  /** The retry control's action. */
+  async retry(): Promise<void> {
+    if (this.error === null) {
+      if (this.online.pending === null) await this.online.refresh(this.onlineId);
+      else {
+        const sent = await this.online.retry();
+        if (this.closed) return;
+        if (sent && this.match) this.onlineId = this.match.id;
+        await this.save();
+      }
+      return;
+    }
+    if (!this.state) {
+      this.loading = true;
+      this.changed();
+      await this.load();
+      return;
+    }
+    await this.save();
+    void this.computer();
+  }
+
+  /** A choice of the options menu. */
+  async menu(choice: string): Promise<void> {
+    if (choice === "new") await this.newGame();
+    else if (choice === "computer" || choice === "local") await this.setMode(choice);
+    else if (choice === "rules") await this.dialog(() => this.deps.dialogs.rules(tableTitles[this.kind], tableRules[this.kind]));
+    else if (choice.startsWith("level")) await this.setLevel(Number(choice.slice(5)));
+    else if (choice.startsWith("players")) await this.setPlayers(Number(choice.slice(7)));
+    // "online" and "scores" wait for the online client: signed out they are disabled.
+  }
+
+  async leave(): Promise<void> {
+    if (this.canPop || this.leaving) return;
+    this.leaving = true;
+    this.generation += 1;
+    this.cancelPoll();
+    this.thinking = false;
+    this.changed();
+    await this.saveChain;
+    if (this.closed) return;
+    if (this.unsaved) {
+      const answer = await this.dialog(() =>
+        this.deps.dialogs.confirm("Mesa ainda não salva", "Sair agora pode perder os últimos movimentos.", "Ficar", "Sair"),
+      );
+      if (this.closed) return;
+      if (answer !== true) {
+        this.leaving = false;
+        this.changed();
+        void this.computer();
+        this.schedule();
+        return;
+      }
+    }
+    this.canPop = true;
+    this.changed();
+    (this.deps.afterFrame ?? ((callback) => setTimeout(callback, 0)))(() => this.deps.close());
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.generation += 1;
+    this.cancelPoll();
+    this.stopOnline();
+    this.online.dispose();
+    super.dispose();
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+}
