@@ -371,12 +371,17 @@ export class TabletopPageController extends ChangeNotifier {
     this.settling = true;
     if (mode === "local" && this.result === null && this.viewer !== seat && covers(this.kind)) this.covered = true;
     this.changed();
+    await this.settle(true);
+  }
+
+  /** After a move: the save, the 440 ms pause, then the result and the computer's next move. */
+  private async settle(played: boolean): Promise<void> {
     await this.save();
     if (this.closed) return;
     await this.pause();
     if (this.closed) return;
     this.settling = false;
-    this.fleetView = false;
+    if (played) this.fleetView = false;
     this.changed();
     this.conclusion();
     void this.computer();
@@ -420,14 +425,7 @@ export class TabletopPageController extends ChangeNotifier {
     }
     this.settling = true;
     this.changed();
-    await this.save();
-    if (this.closed) return;
-    await this.pause();
-    if (this.closed) return;
-    this.settling = false;
-    this.changed();
-    this.conclusion();
-    void this.computer();
+    await this.settle(false);
   }
 
   private random(): number {
