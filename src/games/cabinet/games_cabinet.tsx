@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import Tooltip from "@mui/material/Tooltip";
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from "react";
 import { WOOD_TEXTURE_URL, WOOD_TILE_SIZE } from "../../app/app_assets";
 import { BODY_FONT, HEADING_FONT, useCabinetFontsReady } from "../../app/app_fonts";
 import { useAppMotion } from "../../app/app_motion";
@@ -70,12 +70,12 @@ function useElementSize(): [RefObject<HTMLDivElement | null>, CabinetSize] {
 function GameSymbol({ game, color, size }: { game: CasualGame; color: number; size: number }): ReactNode {
   const Glyph = (gameGlyphs as Partial<Record<string, ComponentType<SvgIconProps>>>)[game.name];
   return (
-    <Box aria-hidden sx={{ position: "relative", width: size, height: size, flex: "none" }}>
+    <span aria-hidden style={{ position: "relative", display: "block", width: size, height: size, flex: "none" }}>
       <CanvasPaint paint={(ctx, area) => paintGameSymbol(ctx, area, game, color)} inputs={[game, color]} />
       {!drawnSymbol(game) && Glyph && (
-        <Glyph sx={{ position: "absolute", left: "12.5%", top: "12.5%", width: "75%", height: "75%", color: cssColor(color) }} />
+        <Glyph style={{ position: "absolute", left: "12.5%", top: "12.5%", width: "75%", height: "75%", color: cssColor(color) }} />
       )}
-    </Box>
+    </span>
   );
 }
 
@@ -84,14 +84,17 @@ export interface CabinetGameBoxProps {
   /** The title's font size in CSS pixels, the text scale applied. */
   titleSize: number;
   symbolSize: number;
-  /** None disables the box. */
-  onTap: (() => void) | undefined;
+  /** Called with the box's game; none disables the box. */
+  onPlay: ((game: CasualGame) => void) | undefined;
   selected: boolean;
   spine: CabinetImage | undefined;
+  /** Kept, hidden, in a slot the page leaves empty: no game box to find or press. */
+  parked?: boolean;
 }
 
 /** One game's box in the cabinet: a button "Jogar <title>". */
-export function CabinetGameBox({ game, titleSize, symbolSize, onTap, selected, spine }: CabinetGameBoxProps): ReactNode {
+export const CabinetGameBox = memo(function CabinetGameBox({ game, titleSize, symbolSize, onPlay, selected, spine, parked = false }: CabinetGameBoxProps): ReactNode {
+  const onTap = parked ? undefined : onPlay && (() => onPlay(game));
   const motion = useAppMotion();
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -100,9 +103,9 @@ export function CabinetGameBox({ game, titleSize, symbolSize, onTap, selected, s
   return (
     <button
       type="button"
-      data-key={`game-box-${game.name}`}
-      aria-label={`Jogar ${game.title}`}
-      aria-current={selected ? "true" : undefined}
+      data-key={parked ? undefined : `game-box-${game.name}`}
+      aria-label={parked ? undefined : `Jogar ${game.title}`}
+      aria-current={selected && !parked ? "true" : undefined}
       disabled={onTap === undefined}
       onClick={() => onTap?.()}
       onPointerDown={() => setPressed(true)}
@@ -170,7 +173,52 @@ export function CabinetGameBox({ game, titleSize, symbolSize, onTap, selected, s
       </span>
     </button>
   );
+});
+
+function PagerButton({ label, dataKey, onPress, next }: { label: string; dataKey: string; onPress: (() => void) | undefined; next: boolean }): ReactNode {
+  return (
+    <Tooltip title={label} disableInteractive>
+      <span>
+        <IconButton
+          aria-label={label}
+          data-key={dataKey}
+          disabled={onPress === undefined}
+          onClick={onPress}
+          sx={{ color: cream, minWidth: 48, minHeight: 48, padding: "10px", "&.Mui-disabled": { color: withOpacity(0xfff7ebd3, 0.38) } }}
+        >
+          {next ? <ChevronRight /> : <ChevronLeft />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
 }
+
+// A page turn changes only the page number and, at either end, one button: the rest stays built.
+const Pager = memo(PagerButton);
+
+const CountTag = memo(function CountTag({ count }: { count: number }): ReactNode {
+  return (
+    <div
+      data-key="cabinet-game-count"
+      style={{
+        fontFamily: BODY_FONT,
+        fontSize: "0.71875rem",
+        lineHeight: 1.2,
+        color: cssColor(0xff4d3b28),
+        textAlign: "center",
+        background: cssColor(0xffd7c095),
+        border: `2px solid ${cssColor(0xff8f744d)}`,
+        borderRadius: 2,
+        boxShadow: `0 1px 2px ${withOpacity(0xff000000, 0.38)}`,
+        padding: "3px 12px",
+        maxWidth: "100%",
+        boxSizing: "border-box",
+      }}
+    >
+      {cabinetCountText(count)}
+    </div>
+  );
+});
 
 function CabinetFooter({
   count,
@@ -185,62 +233,82 @@ function CabinetFooter({
   onPrevious: (() => void) | undefined;
   onNext: (() => void) | undefined;
 }): ReactNode {
-  const tag = (
-    <Box
-      data-key="cabinet-game-count"
-      sx={{
-        fontFamily: BODY_FONT,
-        fontSize: "0.71875rem",
-        lineHeight: 1.2,
-        color: cssColor(0xff4d3b28),
-        textAlign: "center",
-        background: cssColor(0xffd7c095),
-        border: `2px solid ${cssColor(0xff8f744d)}`,
-        borderRadius: "2px",
-        boxShadow: `0 1px 2px ${withOpacity(0xff000000, 0.38)}`,
-        padding: "3px 12px",
-        maxWidth: "100%",
-        boxSizing: "border-box",
-      }}
-    >
-      {cabinetCountText(count)}
-    </Box>
-  );
-  if (pages <= 1) return <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>{tag}</Box>;
-  const pager = (label: string, key: string, action: (() => void) | undefined, icon: ReactNode) => (
-    <Tooltip title={label} disableInteractive>
-      <span>
-        <IconButton
-          aria-label={label}
-          data-key={key}
-          disabled={action === undefined}
-          onClick={action}
-          sx={{ color: cream, minWidth: 48, minHeight: 48, padding: "10px", "&.Mui-disabled": { color: withOpacity(0xfff7ebd3, 0.38) } }}
-        >
-          {icon}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
+  const tag = <CountTag count={count} />;
+  if (pages <= 1) return <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>{tag}</div>;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", height: "100%", gap: "4px" }}>
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", height: "100%", gap: 4 }}>
       {tag}
-      <Box sx={{ display: "flex", alignItems: "center", width: "100%" }}>
-        {pager("Jogos anteriores", "cabinet-previous", onPrevious, <ChevronLeft />)}
-        <Box
+      <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
+        <Pager label="Jogos anteriores" dataKey="cabinet-previous" onPress={onPrevious} next={false} />
+        <div
           data-key="cabinet-page"
           role="status"
           aria-live="polite"
           aria-label={`Página ${page + 1} de ${pages}`}
-          sx={{ flex: 1, fontFamily: HEADING_FONT, fontSize: "0.75rem", lineHeight: 1.2, color: cream, textAlign: "center" }}
+          style={{ flex: 1, fontFamily: HEADING_FONT, fontSize: "0.75rem", lineHeight: 1.2, color: cream, textAlign: "center" }}
         >
           {`${page + 1} / ${pages}`}
-        </Box>
-        {pager("Próximos jogos", "cabinet-next", onNext, <ChevronRight />)}
-      </Box>
-    </Box>
+        </div>
+        <Pager label="Próximos jogos" dataKey="cabinet-next" onPress={onNext} next />
+      </div>
+    </div>
   );
 }
+
+/** The wood behind the cabinet and the heading above it: unchanged by a page turn. */
+const CabinetBackdrop = memo(function CabinetBackdrop({ short }: { short: boolean }): ReactNode {
+  return (
+    <>
+      <div
+        aria-hidden
+        style={{
+          position: "absolute",
+          inset: "-50%",
+          backgroundImage: `url("${WOOD_TEXTURE_URL}")`,
+          backgroundSize: `${WOOD_TILE_SIZE}px ${WOOD_TILE_SIZE}px`,
+          opacity: 0.28,
+          transform: "rotate(90deg)",
+          pointerEvents: "none",
+        }}
+      />
+      <h2
+        style={{
+          position: "relative",
+          margin: "0 12px",
+          fontFamily: HEADING_FONT,
+          fontWeight: 400,
+          fontSize: short ? "1.25rem" : "1.5rem",
+          lineHeight: 1.15,
+          color: cream,
+          textAlign: "center",
+        }}
+      >
+        Armário de jogos
+      </h2>
+      <p
+        style={{
+          position: "relative",
+          margin: "6px 12px 0",
+          fontFamily: BODY_FONT,
+          fontSize: short ? "0.75rem" : "0.8125rem",
+          lineHeight: 1.35,
+          color: cssColor(0xffe0caa6),
+          textAlign: "center",
+        }}
+      >
+        Escolha uma caixa para começar
+      </p>
+    </>
+  );
+});
+
+const CabinetMaterial = memo(function CabinetMaterial({ image, layout }: { image: CabinetImage | undefined; layout: GamesCabinetLayout }): ReactNode {
+  return (
+    <div data-key="games-cabinet-material" style={{ position: "absolute", inset: 0 }}>
+      <CanvasPaint paint={(ctx, size) => paintCabinet(ctx, size, image, layout)} inputs={[image, layout]} />
+    </div>
+  );
+});
 
 export interface GamesCabinetProps {
   onPlay: (game: CasualGame) => void;
@@ -268,6 +336,9 @@ export function GamesCabinet({ onPlay, selected, generation, busy }: GamesCabine
   const cabinetImage = useCabinetImage("games-cabinet-open-detailed-v1");
   const spine = useCabinetImage("game-box-spine-neutral-detailed-v1");
   const short = tab.height > 0 && tab.height < 440;
+  const latestPlay = useRef(onPlay);
+  latestPlay.current = onPlay;
+  const play = useCallback((game: CasualGame) => latestPlay.current(game), []);
 
   const games = GamesCabinetStyle.games;
   const layout = area.width > 0 && area.height > 0 ? layoutFor(fontsReady)(area, textScale) : undefined;
@@ -275,6 +346,15 @@ export function GamesCabinet({ onPlay, selected, generation, busy }: GamesCabine
   const { page, pages, start, end } = cabinetPaging(anchor, per, games.length);
   const shown = games.slice(start, end);
   const rects = layout?.boxes(shown.length) ?? [];
+  const fullRects = layout?.boxes(per) ?? [];
+  // A slot the last page leaves empty keeps its box, hidden, so that turning back only repaints it.
+  const parked = useRef<CasualGame[]>([]);
+  shown.forEach((game, i) => {
+    parked.current[i] = game;
+  });
+  const slots = Math.max(shown.length, Math.min(per, parked.current.length));
+  const turnPrevious = useCallback(() => setAnchor((a) => (Math.floor(a / per) - 1) * per), [per]);
+  const turnNext = useCallback(() => setAnchor((a) => (Math.floor(a / per) + 1) * per), [per]);
 
   return (
     <Box
@@ -292,76 +372,50 @@ export function GamesCabinet({ onPlay, selected, generation, busy }: GamesCabine
         padding: "10px 4px 6px",
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          position: "absolute",
-          inset: "-50%",
-          backgroundImage: `url("${WOOD_TEXTURE_URL}")`,
-          backgroundSize: `${WOOD_TILE_SIZE}px ${WOOD_TILE_SIZE}px`,
-          opacity: 0.28,
-          transform: "rotate(90deg)",
-          pointerEvents: "none",
-        }}
-      />
-      <Box
-        component="h2"
-        sx={{
-          position: "relative",
-          m: "0 12px",
-          fontFamily: HEADING_FONT,
-          fontWeight: 400,
-          fontSize: short ? "1.25rem" : "1.5rem",
-          lineHeight: 1.15,
-          color: cream,
-          textAlign: "center",
-        }}
-      >
-        Armário de jogos
-      </Box>
-      <Box
-        component="p"
-        sx={{
-          position: "relative",
-          m: "6px 12px 0",
-          fontFamily: BODY_FONT,
-          fontSize: short ? "0.75rem" : "0.8125rem",
-          lineHeight: 1.35,
-          color: cssColor(0xffe0caa6),
-          textAlign: "center",
-        }}
-      >
-        Escolha uma caixa para começar
-      </Box>
-      <Box ref={areaRef} sx={{ position: "relative", flex: 1, minHeight: 0, mt: "8px" }}>
+      <CabinetBackdrop short={short} />
+      <div ref={areaRef} style={{ position: "relative", flex: 1, minHeight: 0, marginTop: 8 }}>
         {layout && (
-          <Box
+          <div
             role="group"
             aria-label="Armário de jogos"
-            sx={{ position: "absolute", top: 0, left: "50%", transform: "translateX(-50%)", width: layout.size.width, height: layout.size.height }}
+            style={{ position: "absolute", top: 0, left: "50%", transform: "translateX(-50%)", width: layout.size.width, height: layout.size.height }}
           >
-            <Box data-key="games-cabinet-material" sx={{ position: "absolute", inset: 0 }}>
-              <CanvasPaint paint={(ctx, size) => paintCabinet(ctx, size, cabinetImage, layout)} inputs={[cabinetImage, layout]} />
-            </Box>
-            {shown.map((game, i) => {
-              const rect = rects[i];
-              if (!rect) return null;
+            <CabinetMaterial image={cabinetImage} layout={layout} />
+            {Array.from({ length: slots }, (_, i) => {
+              const hidden = i >= shown.length;
+              const game = hidden ? parked.current[i] : shown[i];
+              const rect = hidden ? fullRects[i] : rects[i];
+              if (!rect || !game) return null;
               return (
                 // Keyed by slot: a page turn repaints the same boxes instead of building new ones.
-                <Box key={i} sx={{ position: "absolute", left: rect.x, top: rect.y, width: rect.width, height: rect.height }}>
+                <div
+                  key={i}
+                  inert={hidden}
+                  style={{
+                    position: "absolute",
+                    left: rect.x,
+                    top: rect.y,
+                    width: rect.width,
+                    height: rect.height,
+                    visibility: hidden ? "hidden" : undefined,
+                    // A new game in the box lays out and paints that box alone.
+                    contain: "size layout style",
+                  }}
+                >
                   <CabinetGameBox
                     game={game}
                     titleSize={layout.titleSize * textScale}
                     symbolSize={layout.symbolSize}
-                    onTap={busy ? undefined : () => onPlay(game)}
+                    onPlay={busy ? undefined : play}
                     selected={game === selected}
                     spine={spine}
+                    parked={hidden}
                   />
-                </Box>
+                </div>
               );
             })}
-            <Box
-              sx={{
+            <div
+              style={{
                 position: "absolute",
                 left: 0.13 * layout.size.width,
                 right: 0.13 * layout.size.width,
@@ -373,13 +427,13 @@ export function GamesCabinet({ onPlay, selected, generation, busy }: GamesCabine
                 count={games.length}
                 page={page}
                 pages={pages}
-                onPrevious={!busy && page > 0 ? () => setAnchor((page - 1) * per) : undefined}
-                onNext={!busy && page < pages - 1 ? () => setAnchor((page + 1) * per) : undefined}
+                onPrevious={!busy && page > 0 ? turnPrevious : undefined}
+                onNext={!busy && page < pages - 1 ? turnNext : undefined}
               />
-            </Box>
-          </Box>
+            </div>
+          </div>
         )}
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -108,8 +108,27 @@ export function paintBoxSpine(ctx: PaintContext, size: PaintSize, image: Cabinet
     ctx.fill();
     return;
   }
-  drawRegions(ctx, tintedSpine(image, color), spineX, spineY, [0, 8, bw - 8, bw], [0, 13, bh - 5, bh]);
+  // Drawn once per picture, colour, size and pixel ratio: a page turn then copies finished spines.
+  const ratio = ctx.getTransform().a || 1;
+  let bySize = drawnSpines.get(image);
+  if (!bySize) {
+    bySize = new Map();
+    drawnSpines.set(image, bySize);
+  }
+  const key = `${color}:${bw}x${bh}@${ratio}`;
+  let drawn = bySize.get(key);
+  if (!drawn) {
+    if (bySize.size >= 64) bySize.clear();
+    drawn = new OffscreenCanvas(Math.max(1, Math.round(bw * ratio)), Math.max(1, Math.round(bh * ratio)));
+    const spineCtx = drawn.getContext("2d") as OffscreenCanvasRenderingContext2D;
+    spineCtx.scale(ratio, ratio);
+    drawRegions(spineCtx, tintedSpine(image, color), spineX, spineY, [0, 8, bw - 8, bw], [0, 13, bh - 5, bh]);
+    bySize.set(key, drawn);
+  }
+  ctx.drawImage(drawn, 0, 0, bw, bh);
 }
+
+const drawnSpines = new WeakMap<object, Map<string, OffscreenCanvas>>();
 
 const cream = cssColor(0xffeee0bf);
 const paleInk = cssColor(0xfff7ebd3);
