@@ -220,12 +220,22 @@ export class ColorSortGame extends CasualState {
     return pourAmount(this._board, from, to, this.rule);
   }
 
+  /**
+   * The saved form's limit that refuses every further pour: "moves" once 1000000 pours were made,
+   * "history" once the history holds 20000 pours; undefined below both.
+   */
+  get pourLimit(): "moves" | "history" | undefined {
+    if (this._moves >= MAX_MOVES) return "moves";
+    if (this._history.length >= MAX_HISTORY) return "history";
+    return undefined;
+  }
+
   /** Plays one pour; undefined when nothing was poured (illegal, won, or the saved limits reached). */
   pour(from: number, to: number): ColorSortPour | undefined {
     const n = this.amount(from, to);
     if (this.won || n === 0) return undefined;
     // Past these limits the saved form would no longer read back.
-    if (this._history.length >= MAX_HISTORY || this._moves >= MAX_MOVES) return undefined;
+    if (this.pourLimit !== undefined) return undefined;
     const source = this._board[from] ?? [];
     const color = source[source.length - 1] ?? 0;
     const before = copyBoard(this._board);
