@@ -3,6 +3,7 @@ import { useAppMotion } from "../../app/app_motion";
 import { useAnimationController } from "../../platform/toolkit/animation_controller";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import { BLOCK_LABELS, type BlocksGame } from "./blocks_engine";
+import { visuallyHidden } from "../shared/game_live_region";
 import { BlocksGesture, type BlocksGestureTarget } from "./blocks_gesture";
 import { flashBoardFor, paintBlocksWell, paintNextBlock } from "./blocks_painters";
 
@@ -19,18 +20,6 @@ export interface BlocksBoardProps {
 
 const SLIDE_MS = 80;
 const FLASH_MS = 440;
-
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-  border: 0,
-} as const;
 
 interface Shown {
   game: BlocksGame | undefined;

@@ -13,7 +13,7 @@ import type { ReactNode } from "react";
 import { useElementSize } from "../../app/archive_element_size";
 import { argbCss } from "../../app/colour";
 import { useTextScale } from "../../app/window_size";
-import { GameLiveRegion } from "../shared/game_live_region";
+import { GameLiveRegion, visuallyHidden } from "../shared/game_live_region";
 import { BlocksBoard, NextBlock } from "./blocks_board";
 import { blocksConsoleLayout, blocksDisplayLayout } from "./blocks_geometry";
 import { BLOCKS_BACKGROUND, BLOCKS_INK } from "./blocks_painters";
@@ -21,18 +21,6 @@ import { blocksActions, type BlocksPageController } from "./blocks_page_controll
 import { PORTABLE_BODY, PORTABLE_INK, PortableButton, portableText } from "./blocks_portable";
 
 const ACCENT = 0xff813851;
-
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-  border: 0,
-} as const;
 
 function button(id: string, label: string, icon: ReactNode, action: (() => void) | undefined, { color = PORTABLE_INK, repeat = false, width }: { color?: number; repeat?: boolean; width?: number } = {}): ReactNode {
   return (

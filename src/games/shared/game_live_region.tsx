@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from "react";
 
-const hidden = {
+/** Out of sight but read by assistive technology. */
+export const visuallyHidden = {
   position: "absolute",
   width: 1,
   height: 1,
@@ -18,7 +19,7 @@ const hidden = {
  */
 export function GameLiveRegion({ text }: { text: string }): ReactNode {
   return (
-    <div role="status" aria-live="polite" aria-atomic="true" data-key="game-live-region" style={hidden}>
+    <div role="status" aria-live="polite" aria-atomic="true" data-key="game-live-region" style={visuallyHidden}>
       {text}
     </div>
   );
