@@ -277,3 +277,39 @@ describe("BlocksPageController", () => {
     expect(h.page.conclusionBusy).toBe(true);
   });
 });
+
+describe("BlocksPageController's writes", () => {
+  it("gives a write still waiting the newest text instead of queueing more: in order, the last state stored", async () => {
+    const gates: (() => void)[] = [];
+    const written: string[] = [];
+    const h = harness(JSON.stringify(storedGame()), {
+      save: (text) =>
+        new Promise<void>((resolve) => {
+          gates.push(() => {
+            written.push(text);
+            resolve();
+          });
+        }),
+    });
+    await h.page.start();
+    h.page.pause();
+    const game = h.page.game as BlocksGame;
+    h.page.act(blocksActions.left);
+    // The first write is under way; the next four moves share the one write behind it.
+    await flush();
+    for (const action of [blocksActions.left, blocksActions.right, blocksActions.rotate, blocksActions.down]) {
+      h.page.act(action);
+      expect(h.page.pendingSaves).toBeLessThanOrEqual(2);
+    }
+    await flush();
+    while (gates.length > 0) {
+      gates.shift()?.();
+      await flush();
+    }
+    expect(written).toHaveLength(2);
+    expect(JSON.parse(written[0] as string)).toMatchObject({ x: 2 });
+    expect(JSON.parse(written[1] as string)).toMatchObject({ x: game.x, rotation: game.rotation, score: game.score });
+    expect(h.page.pendingSaves).toBe(0);
+    h.page.dispose();
+  });
+});

@@ -72,6 +72,7 @@ export class BlocksPageController extends SavedGameController<BlocksGame> {
   private lastStep = 0;
   private gravityTimer: ReturnType<typeof setInterval> | undefined;
   private flashTimer: ReturnType<typeof setTimeout> | undefined;
+  private waiting: { text: string; done: Promise<void> } | undefined;
   private readonly clock: BlocksClock;
   private readonly random: SystemRandom;
 
@@ -118,6 +119,29 @@ export class BlocksPageController extends SavedGameController<BlocksGame> {
 
   private rebuild(): void {
     if (!this.disposed) this.notifyListeners();
+  }
+
+  /**
+   * Queues a write of the game as it is now. While a write waits behind the one running, a newer
+   * save gives it its text instead of queueing another: writes stay in order, the last state is
+   * what ends up stored, and held moves cannot pile up writes.
+   */
+  override save(): Promise<void> {
+    const game = this.game;
+    if (game === undefined) return this.saves.settled();
+    const text = this.encode(game);
+    const waiting = this.waiting;
+    if (waiting !== undefined) {
+      waiting.text = text;
+      return waiting.done;
+    }
+    const entry = { text, done: Promise.resolve() };
+    this.waiting = entry;
+    entry.done = this.saves.save(() => {
+      if (this.waiting === entry) this.waiting = undefined;
+      return this.ports.save(entry.text);
+    }, BLOCKS_SAVE_ERROR);
+    return entry.done;
   }
 
   protected encode(game: BlocksGame): string {
