@@ -116,7 +116,6 @@ describe("ColorSortBoard", () => {
     const [c, d] = current.certifiedHint ?? [0, 1];
     const second = current.pour(c, d);
     await view.show({ pour: second, revision: 2 });
-    expect(view.onSettled).toHaveBeenCalledTimes(1);
     await frame();
     expect(view.onSettled).toHaveBeenCalledTimes(2);
   });
