@@ -127,7 +127,7 @@ test("with animations removed a change of tab shows the new page at once", async
   expect(fading).toBeLessThan(1);
 });
 
-test("the licence page lists the twelve entries, their texts fetched only once it opens", async ({ page }) => {
+test("the licence page lists the thirteen entries, their texts fetched only once it opens", async ({ page }) => {
   const credits: string[] = [];
   page.on("request", (request) => {
     const path = new URL(request.url()).pathname;
@@ -141,9 +141,9 @@ test("the licence page lists the twelve entries, their texts fetched only once i
 
   await page.getByRole("button", { name: "Créditos" }).click();
   const list = page.getByRole("list", { name: "Pacotes" });
-  await expect(list.getByRole("listitem")).toHaveCount(12);
+  await expect(list.getByRole("listitem")).toHaveCount(13);
   await expect(list).toContainText("Twemoji · CC-BY-4.0");
-  expect(new Set(credits).size).toBe(12);
+  expect(new Set(credits).size).toBe(13);
   await page.screenshot({ path: test.info().outputPath("licences-phone.png") });
 
   await list.getByText("Cutive").click();

@@ -249,7 +249,7 @@ describe("AppShell preferences", () => {
 });
 
 describe("AppShell licence page", () => {
-  it("reads no credit text until the page opens, then lists the twelve entries", async () => {
+  it("reads no credit text until the page opens, then lists the thirteen entries", async () => {
     const reads: string[] = [];
     const licences = new LicenceRegistry();
     registerCredits(licences, async (path) => {
@@ -262,8 +262,8 @@ describe("AppShell licence page", () => {
     expect(reads).toEqual([]);
     await userEvent.click(page.getByRole("button", { name: "Créditos" }));
     await expect.element(page.getByText("Twemoji · CC-BY-4.0")).toBeVisible();
-    expect(reads).toHaveLength(12);
-    expect(document.querySelectorAll('[data-key^="licence-"]')).toHaveLength(12);
+    expect(reads).toHaveLength(13);
+    expect(document.querySelectorAll('[data-key^="licence-"]')).toHaveLength(13);
     await userEvent.click(page.getByText("Cutive"));
     await expect.element(page.getByText("texto de assets/fonts/OFL-Cutive.txt")).toBeVisible();
   });

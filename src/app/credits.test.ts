@@ -19,7 +19,7 @@ describe("registerCredits", () => {
     expect(reads).toEqual([]);
   });
 
-  it("yields the twelve entries in order, each text as stored with its line breaks", async () => {
+  it("yields the thirteen entries in order, each text as stored with its line breaks", async () => {
     const { registry, reads } = setUp({ "assets/fonts/OFL-Cutive.txt": "Copyright\n\nSIL OFL 1.1\n" });
     const entries = await registry.collect();
     expect(entries.map((e) => e.label)).toEqual([
@@ -37,7 +37,7 @@ describe("registerCredits", () => {
       "Mesa de amigos · CC0",
       "Agenda de mesa · CC0",
     ]);
-    expect(reads).toHaveLength(12);
+    expect(reads).toHaveLength(13);
     expect(entries[1]?.text).toBe("Copyright\n\nSIL OFL 1.1\n");
   });
 
