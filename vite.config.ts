@@ -32,6 +32,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ["**/*.{js,css,html,wasm,svg,png,jpg,txt,woff,woff2,ogg,wav,mp3,json}"],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // Our notification-click handler (public/notice_click.js) joins the generated worker.
+        importScripts: ["notice_click.js"],
       },
     }),
   ],

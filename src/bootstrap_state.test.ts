@@ -223,6 +223,19 @@ describe("the open account", () => {
     expect(controller.syncService).toBeInstanceOf(SyncService);
   });
 
+  it("registers the catalog task for the account and runs the due ones once, after the first refresh", async () => {
+    const { state, platform, signIn } = withServer();
+    await signIn();
+    await state.open();
+    const controller = opened(state);
+    await state.preparing;
+    await controller.catalogRefresh!.firstRun;
+    await vi.waitFor(() => expect(platform.periodicTasks.runDueCalls).toBe(1));
+    expect(platform.periodicTasks.registrations.get("quorvani.catalog.periodic.v1")?.inputData).toEqual({
+      owner: controller.accountClient.session!.profileId,
+    });
+  });
+
   it("hands a recovered cover to the controller still shown", async () => {
     const { state } = withServer({ recoverCover: async () => new Uint8Array([7]) });
     await state.open();

@@ -1,5 +1,5 @@
 import { AccountClient } from "./account/account_client";
-import { CatalogAutomation } from "./catalog/catalog_automation";
+import { CatalogAutomation, type BackgroundCatalogServices } from "./catalog/catalog_automation";
 import { CatalogRefresh } from "./catalog/catalog_refresh";
 import { ReleaseNotices } from "./catalog/release_notices";
 import { LibraryController } from "./library/library_controller";
@@ -144,8 +144,11 @@ export class BootstrapState extends ChangeNotifier {
         lifecycle: this.platform.lifecycle,
       });
       await controller.initialize({ startSynchronization: false });
-      controller.releaseNotices = new ReleaseNotices(controller);
-      controller.catalogAutomation = new CatalogAutomation(controller);
+      controller.releaseNotices = new ReleaseNotices(controller, { notifications: this.platform.notifications });
+      controller.catalogAutomation = new CatalogAutomation(controller, {
+        scheduler: this.platform.periodicTasks,
+        services: () => this._backgroundServices(engine, database!),
+      });
       if (!this._mounted) {
         await this.close(controller, undefined);
         return;
@@ -170,13 +173,19 @@ export class BootstrapState extends ChangeNotifier {
 
   /** The preparation of a freshly shown controller, once after its first frame. */
   async prepare(controller: LibraryController): Promise<void> {
-    const refresh = new CatalogRefresh(controller);
+    const refresh = new CatalogRefresh(controller, { lifecycle: this.platform.lifecycle });
     refresh.start();
     controller.catalogRefresh = refresh;
     const stillShown = () => this._mounted && this.controller === controller;
+    // A page has no background execution: the scheduler's due task runs here, once, after the first refresh.
+    const tasks = this.platform.periodicTasks;
+    const automationReady = controller.catalogAutomation?.initialize();
+    void Promise.all([refresh.firstRun, automationReady]).then(async () => {
+      if (stillShown() && !refresh.stopped) await tasks.runDue?.().catch(() => {});
+    });
     await Promise.all([
       controller.startSynchronization(),
-      controller.catalogAutomation?.initialize(),
+      automationReady,
       (async () => {
         const notices = controller.releaseNotices;
         if (!notices) return;
@@ -197,6 +206,22 @@ export class BootstrapState extends ChangeNotifier {
         }
       })(),
     ]);
+  }
+
+  /** What a background catalog run in this page is given: the open database, lent and not closed. */
+  private _backgroundServices(engine: SqlEngine, database: SqlDatabase): BackgroundCatalogServices {
+    return {
+      secureStore: this.platform.secureStores(accountStoreName),
+      databasesDirectory: engine.databasesDirectory,
+      fileExists: (path) => engine.exists(path),
+      openDatabase: async (path) => {
+        // One connection per file on the web; the run's owner check has made the path the open one's.
+        if (path !== database.path || database.closed) throw new Error("only the open database can be lent");
+        return { database, release: async () => {} };
+      },
+      files: this.platform.files,
+      notifications: this.platform.notifications,
+    };
   }
 
   /** Closes one account: its services, then its preparation, its controller and its database. */

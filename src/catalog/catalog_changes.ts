@@ -10,6 +10,8 @@ export const revisionKey = "catalog.revision.v1";
 export const attemptsKey = "catalog.automation.attempts.v1";
 /** JSON object of the last run's result. */
 export const lastRunKey = "catalog.automation.last.v1";
+/** The catalog automation is on unless this is exactly "false". */
+export const automationKey = "catalog.automation.enabled";
 /** Release notices are on only when this is exactly "true". */
 export const noticesKey = "notices.enabled";
 

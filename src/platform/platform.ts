@@ -1,6 +1,8 @@
 import type { AppLifecycle } from "./app_lifecycle";
 import type { FileStore } from "./file_store";
 import type { Haptics } from "./haptics";
+import type { LocalNotifications } from "./local_notifications";
+import type { PeriodicTasks } from "./periodic_tasks";
 import type { SecureStoreFactory } from "./secure_store";
 import type { SqlEngine } from "./sql_database";
 import type { WindowLock } from "./window_lock";
@@ -23,4 +25,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   /** Touch confirmations on the boards. */
   haptics: Haptics;
+  /** The release notices' notifications. */
+  notifications: LocalNotifications;
+  /** The scheduler of the catalog's background task. */
+  periodicTasks: PeriodicTasks;
 }

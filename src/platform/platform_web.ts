@@ -1,6 +1,8 @@
 import { WebAppLifecycle } from "./app_lifecycle_web";
 import { createOpfsFileStore } from "./file_store_web";
 import { WebHaptics } from "./haptics_web";
+import { WebLocalNotifications } from "./local_notifications_web";
+import { WebPeriodicTasks } from "./periodic_tasks_web";
 import type { Platform } from "./platform";
 import { createWebSecureStores } from "./secure_store_web";
 import { createWebSqlEngine } from "./sql_database_web";
@@ -16,5 +18,7 @@ export function createWebPlatform(): Platform {
     persistStorage: async () => (typeof navigator.storage?.persist === "function" ? navigator.storage.persist() : false),
     lifecycle: new WebAppLifecycle(),
     haptics: new WebHaptics(),
+    notifications: new WebLocalNotifications(),
+    periodicTasks: new WebPeriodicTasks(),
   };
 }

@@ -3,6 +3,8 @@ import { createMemorySqlEngine } from "../../src/platform/sql_database_memory";
 import { FakeAppLifecycle } from "./fake_app_lifecycle";
 import { FakeFileStore } from "./fake_file_store";
 import { FakeHaptics } from "./fake_haptics";
+import { FakeLocalNotifications } from "./fake_local_notifications";
+import { FakePeriodicTasks } from "./fake_periodic_tasks";
 import { FakeSecureStores } from "./fake_secure_store";
 import { FakeWindowLock } from "./fake_window_lock";
 
@@ -12,6 +14,8 @@ export interface FakePlatform extends Platform {
   windowLock: FakeWindowLock;
   lifecycle: FakeAppLifecycle;
   haptics: FakeHaptics;
+  notifications: FakeLocalNotifications;
+  periodicTasks: FakePeriodicTasks;
   /** The secure stores by name, e.g. `stores.store("quorvani.account")`. */
   stores: FakeSecureStores;
   /** How many times persistent storage was asked for. */
@@ -35,6 +39,8 @@ export function createFakePlatform(
     },
     lifecycle: overrides.lifecycle ?? new FakeAppLifecycle(),
     haptics: new FakeHaptics(),
+    notifications: new FakeLocalNotifications(),
+    periodicTasks: new FakePeriodicTasks(),
   };
   return platform;
 }

@@ -1,0 +1,89 @@
+import type { PeriodicTaskHandler, PeriodicTaskRegistration, PeriodicTasks } from "./periodic_tasks";
+
+const storageKey = "quorvani.periodic.v1";
+
+interface StoredTask {
+  registration: PeriodicTaskRegistration;
+  /** When it was first registered, in milliseconds since the epoch. */
+  registeredAt: number;
+  lastRunAt: number | null;
+}
+
+export interface WebPeriodicTasksOptions {
+  storage?: Storage | undefined;
+  now?: () => number;
+}
+
+/**
+ * A page has no background execution: the registrations are kept in the browser's storage and
+ * `runDue` runs the handler of each due one inside the open app, at most once a frequency (a new
+ * registration first waits its initial delay). Constraints and back-off do not apply here.
+ */
+export class WebPeriodicTasks implements PeriodicTasks {
+  private dispatcher: (() => PeriodicTaskHandler) | undefined;
+  private readonly storage: Storage | undefined;
+  private readonly now: () => number;
+
+  constructor(options: WebPeriodicTasksOptions = {}) {
+    this.storage = "storage" in options ? options.storage : typeof localStorage === "undefined" ? undefined : localStorage;
+    this.now = options.now ?? Date.now;
+  }
+
+  async initialize(dispatcher: () => PeriodicTaskHandler): Promise<void> {
+    this.dispatcher = dispatcher;
+  }
+
+  async register(registration: PeriodicTaskRegistration): Promise<void> {
+    const tasks = this.read();
+    const existing = tasks[registration.uniqueName];
+    tasks[registration.uniqueName] =
+      existing !== undefined && registration.existing !== "replace"
+        ? { ...existing, registration: registration.existing === "keep" ? existing.registration : registration }
+        : { registration, registeredAt: this.now(), lastRunAt: null };
+    this.write(tasks);
+  }
+
+  async cancel(uniqueName: string): Promise<void> {
+    const tasks = this.read();
+    delete tasks[uniqueName];
+    this.write(tasks);
+  }
+
+  /** The registrations kept, by unique name. */
+  registrations(): Readonly<Record<string, PeriodicTaskRegistration>> {
+    return Object.fromEntries(Object.entries(this.read()).map(([name, task]) => [name, task.registration]));
+  }
+
+  /** Runs each due task once through the dispatcher's handler; the run is recorded before it starts. */
+  async runDue(): Promise<void> {
+    if (this.dispatcher === undefined) return;
+    for (const [name, task] of Object.entries(this.read())) {
+      const now = this.now();
+      const dueAt =
+        task.lastRunAt === null ? task.registeredAt + task.registration.initialDelaySeconds * 1000 : task.lastRunAt + task.registration.frequencySeconds * 1000;
+      if (now <= dueAt) continue;
+      const tasks = this.read();
+      if (tasks[name] === undefined) continue;
+      tasks[name] = { ...tasks[name], lastRunAt: now };
+      this.write(tasks);
+      await this.dispatcher()(task.registration.taskName, task.registration.inputData).catch(() => false);
+    }
+  }
+
+  private read(): Record<string, StoredTask> {
+    try {
+      const value: unknown = JSON.parse(this.storage?.getItem(storageKey) ?? "{}");
+      return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, StoredTask>) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private write(tasks: Record<string, StoredTask>): void {
+    try {
+      this.storage?.setItem(storageKey, JSON.stringify(tasks));
+    } catch {
+      // A full or refused storage only costs the background runs.
+    }
+  }
+}
