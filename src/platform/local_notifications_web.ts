@@ -47,6 +47,8 @@ export class WebLocalNotifications implements LocalNotifications {
     navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
       if (isNoticeMessage(event.data)) this.onTap?.(event.data.payload);
     });
+    // Messages wait in a queue until the page says it listens.
+    navigator.serviceWorker.startMessages();
   }
 
   async permitted(): Promise<boolean> {
