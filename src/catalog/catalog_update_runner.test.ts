@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedDetails, addLinkedWork, blockWith, catalogLibrary, storedItem } from "../../test/fakes/catalog_library";
-import { worldClient } from "../../test/fakes/fake_catalogs";
+import { catalogWorld, worldClient } from "../../test/fakes/fake_catalogs";
 import type { LibraryRepository } from "../library/library_repository";
 import type { SqlDatabase } from "../platform/sql_database";
 import { attemptsKey, catalogPreference, changesKey, lastRunKey, readCatalogChanges, revisionKey } from "./catalog_changes";
@@ -129,20 +129,20 @@ describe("CatalogUpdateRunner.run", () => {
   });
 
   it("starts no fetch after 120 s when the source stalls", async () => {
-    const { client, world, database: shared } = await worldClient();
+    const world = catalogWorld();
+    const startedAt: number[] = [];
+    const fetch: typeof globalThis.fetch = (input, init) => {
+      startedAt.push(Date.now() - start);
+      return world.fetch(input, init);
+    };
+    const { client, database: shared } = await worldClient({ fetch }, world);
     ({ repository } = await catalogLibrary(shared));
     for (let index = 1; index <= 25; index += 1) await series(`Obra ${index}`, 8);
     world.tvmaze.fail({ kind: "stall" });
-    const startedAt: number[] = [];
-    const asked = world.tvmaze.requests;
     const run = new CatalogUpdateRunner(repository, client, { clock: () => new Date(), stopwatch: () => Date.now() }).run();
     let done = false;
     void run.then(() => (done = true));
-    let seen = 0;
-    while (!done && Date.now() - start < 1_000_000) {
-      await vi.advanceTimersByTimeAsync(500);
-      for (; seen < asked.length; seen += 1) startedAt.push(Date.now() - start);
-    }
+    while (!done && Date.now() - start < 1_000_000) await vi.advanceTimersByTimeAsync(5000);
     const result = await run;
     expect(startedAt.length).toBeGreaterThan(1);
     expect(startedAt.every((elapsed) => elapsed <= 120_000)).toBe(true);
