@@ -147,7 +147,8 @@ export function ColorSortBoard({ game, revision, enabled, selected, hint, pour, 
           aria-pressed={selected === i}
           // Kept focusable while disabled, so a keyboard pour does not lose the focus.
           aria-disabled={!enabled}
-          onFocus={() => setFocused(i)}
+          // The ring follows keyboard focus only; a tap's focus is the selection's business.
+          onFocus={(event) => setFocused(event.currentTarget.matches(":focus-visible") ? i : undefined)}
           onBlur={() => setFocused((old) => (old === i ? undefined : old))}
           onClick={(event) => {
             // Pointer taps are the board's own; Enter, Space and assistive technology come here.

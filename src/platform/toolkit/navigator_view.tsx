@@ -125,7 +125,7 @@ function ModalRoute({ navigator, route, open }: { navigator: Navigator; route: R
         transition: { onExited },
         backdrop: barrierColor ? { sx: { backgroundColor: barrierColor } } : undefined,
         paper: bare
-          ? { ...paper, sx: { background: "transparent", boxShadow: "none", margin: "10px", maxWidth: "none", overflow: "visible", borderRadius: 0 } }
+          ? { ...paper, sx: { background: "transparent", boxShadow: "none", border: "none", margin: "10px", maxWidth: "none", overflow: "visible", borderRadius: 0 } }
           : paper,
       }}
     >
