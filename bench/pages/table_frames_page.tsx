@@ -10,7 +10,7 @@ export interface TableFramesResult {
   reversiFrames: number[];
   /** Work per frame of a backgammon move over tall stacks, and of the dice tumbling after a roll. */
   gammonFrames: number[];
-  /** Filling 64 circles on a canvas of the same size, once per frame. */
+  /** Filling 64 circles on a canvas of the same size, once per frame (no read-back, as on the boards). */
   bareFrames: number[];
 }
 
@@ -93,7 +93,6 @@ window.runTableFrames = async () => {
       ctx.arc(((i % 8) + 0.5) * 120, (Math.floor(i / 8) + 0.5) * 120, 50, 0, Math.PI * 2);
       ctx.fill();
     }
-    ctx.getImageData(0, 0, 1, 1);
     bareFrames.push(performance.now() - start);
   }
   return { reversiFrames, gammonFrames, bareFrames };
