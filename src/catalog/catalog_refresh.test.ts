@@ -129,9 +129,26 @@ describe("CatalogRefresh", () => {
   it("does nothing while the automation is off, and stops the runner once it is switched off", async () => {
     const { world, controller } = await quiet();
     await controller.repository.writePreference(automationKey, "false");
-    const refresh = new CatalogRefresh(controller, { fetch: world.fetch });
+    const refresh = new CatalogRefresh(controller, { fetch: world.fetch, stopwatch: () => Date.now() });
     await refresh.run();
     expect(world.asked).toEqual([]);
+
+    // A second due work, fetched after the first; the switch goes off while the first one stalls.
+    await controller.repository.save(
+      workDraft({
+        title: "Outra",
+        catalog: catalogBlock("tvmaze", { sourceId: "302", url: "https://www.tvmaze.com/shows/302", fetchedAt: new Date(start - 6.5 * 3_600_000).toISOString() }),
+      }),
+    );
+    await controller.repository.writePreference(automationKey, "true");
+    world.tvmaze.fail({ kind: "stall" });
+    const running = refresh.run();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(world.asked).toHaveLength(1);
+    await controller.repository.writePreference(automationKey, "false");
+    await vi.advanceTimersByTimeAsync(60_000);
+    await running;
+    expect(world.asked).toHaveLength(1);
     await refresh.stop();
   });
 

@@ -204,6 +204,19 @@ describe.each(["America/Sao_Paulo", "Asia/Tokyo"])("release notices in %s", (zon
       await instance.stop();
     });
 
+    it("stays off with the preparation message when the device's zone is unknown", async () => {
+      await controller.repository.writePreference(noticesKey, "true");
+      const instance = new ReleaseNotices(controller, { notifications, zoneName: () => "Terra/Média" });
+      await instance.initialize();
+      expect([instance.enabled, instance.busy, instance.error]).toEqual([
+        false,
+        false,
+        "Não foi possível preparar os avisos neste aparelho. A agenda continua disponível.",
+      ]);
+      expect(notifications.scheduled.size).toBe(0);
+      await instance.stop();
+    });
+
     it("gives the changes back when showing fails, for the next rebuild", async () => {
       await controller.repository.writePreference(noticesKey, "true");
       await pending(1);
