@@ -18,7 +18,7 @@ export class RecordedGradient {
   }
 }
 
-const DRAWING = new Set(["fill", "stroke", "fillRect", "strokeRect", "fillText", "moveTo", "lineTo", "arc", "ellipse", "roundRect", "rect", "bezierCurveTo", "quadraticCurveTo", "closePath", "beginPath", "clip", "translate", "scale", "drawImage"]);
+const DRAWING = new Set(["fill", "stroke", "fillRect", "strokeRect", "fillText", "moveTo", "lineTo", "arc", "ellipse", "roundRect", "rect", "bezierCurveTo", "quadraticCurveTo", "closePath", "beginPath", "clip", "translate", "rotate", "scale", "drawImage"]);
 
 /** A 2D context that draws nothing and records every call, for painter tests in Node. */
 export function recordingContext(): { ctx: PaintContext; calls: RecordedCall[]; depth: () => number } {
