@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TableGeometry } from "./table_geometry";
 import { paintTable, type TablePaintInput } from "./table_painters";
-import type { TableState } from "./table_state";
+import type { TableMove, TableState } from "./table_state";
 
 const SIZE = { width: 400, height: 400 };
 
@@ -67,5 +67,23 @@ describe("paintTable", () => {
     const mine = ringAt(true);
     expect(theirs[0] - theirs[2]).toBeGreaterThan(40);
     expect(mine[0] - mine[2]).toBeLessThan(0);
+  });
+
+  it.each<[string, TableState, TableMove, number | null]>([
+    ["a reversi hint outlines its cell", { kind: "reversi", board: new Array<number>(64).fill(0), ply: 0, last: null }, { type: "place", at: 19 }, 19],
+    ["a backgammon hint bearing off outlines the tray", { kind: "backgammon", board: new Array<number>(24).fill(0), bar: [0, 0], off: [0, 0], rolled: [], ply: 0, last: null }, { type: "move", from: 3, to: 24, die: 4 }, 24],
+    ["a four hint outlines nothing", { kind: "four", board: new Array<number>(42).fill(0), ply: 0, last: null }, { type: "drop", column: 3 }, null],
+  ])("%s", (_, state, hint, outlined) => {
+    const { geometry, pixel } = painted(state, { hint });
+    const outline: [number, number, number] = [0xe0, 0xa9, 0x4c];
+    const edges = (index: number) => {
+      const rect = geometry.cell(index)!.grow(-2);
+      return [pixel(rect.left, rect.centre.y), pixel(rect.centre.x, rect.top)];
+    };
+    if (outlined === null) {
+      for (let column = 0; column < 42; column++) expect(edges(column).some((p) => near(p, outline))).toBe(false);
+    } else {
+      expect(edges(outlined).every((p) => near(p, outline))).toBe(true);
+    }
   });
 });
