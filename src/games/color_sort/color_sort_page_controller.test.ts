@@ -252,3 +252,28 @@ describe("ColorSortPageController", () => {
     expect(h.page.conclusionMessage).toBe(text);
   });
 });
+
+describe("ColorSortPageController's seeds", () => {
+  // The generator refuses 0 and anything past 2^31 − 1, so a raw 32-bit draw would fail about half the new mixes.
+  it("draws every seed from the platform's source within the generator's range", async () => {
+    const seeds: number[] = [];
+    const words = [0, 0x7fffffff, 0x80000000, 0xffffffff];
+    const spy = vi.spyOn(crypto, "getRandomValues").mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      (array as unknown as Uint32Array)[0] = words[seeds.length % words.length] as number;
+      return array;
+    });
+    const h = harness(undefined, {
+      seed: undefined,
+      generate: async (input) => {
+        seeds.push(input.seed);
+        return generateColorSort(input);
+      },
+    });
+    await h.page.load();
+    for (let i = 0; i < 3; i++) await h.page.reset({ confirm: false });
+    spy.mockRestore();
+    expect(seeds).toHaveLength(4);
+    expect(seeds.every((seed) => Number.isInteger(seed) && seed >= 1 && seed <= 0x7fffffff)).toBe(true);
+    expect(h.page.message).toBeUndefined();
+  });
+});
