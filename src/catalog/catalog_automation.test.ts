@@ -6,7 +6,10 @@ import { FakeLocalNotifications } from "../../test/fakes/fake_local_notification
 import { FakePeriodicTasks } from "../../test/fakes/fake_periodic_tasks";
 import { FakeSecureStore } from "../../test/fakes/fake_secure_store";
 import { memoryController } from "../../test/fakes/library_harness";
+import { AccountClient } from "../account/account_client";
+import { LibraryController } from "../library/library_controller";
 import type { SecureStore } from "../platform/secure_store";
+import type { Navigator } from "../platform/toolkit/navigator";
 import type { SqlDatabase } from "../platform/sql_database";
 import { createMemorySqlEngine } from "../platform/sql_database_memory";
 import { LocalDatabase } from "../storage/local_database";
@@ -19,6 +22,7 @@ import {
 } from "./catalog_automation";
 import { automationKey, lastRunKey, noticesKey, readCatalogChanges } from "./catalog_changes";
 import { loadCatalogUpdater } from "./catalog_refresh";
+import { ReleaseNotices } from "./release_notices";
 
 const start = Date.UTC(2026, 2, 5, 12, 0, 0);
 
@@ -164,6 +168,21 @@ describe("runBackgroundCatalog", () => {
     const given = services(new FakeSecureStore(), database);
     expect(await settle(runBackgroundCatalog("local", given))).toBe(true);
     expect([given.released, database.closed]).toEqual([1, false]);
+  });
+
+  it("leaves taps to the app's own notices when it runs inside the open page", async () => {
+    const { database, repository } = await localLibrary();
+    const item = await addLinkedWork(repository, { block: { fetchedAt: new Date(start - 3_600_000).toISOString() } });
+    const controller = new LibraryController(repository, new AccountClient({ secureStore: new FakeSecureStore() }));
+    await controller.initialize({ startSynchronization: false });
+    controller.navigatorKey.current = {} as Navigator;
+    const opened: string[] = [];
+    const foreground = new ReleaseNotices(controller, { notifications, openWork: (id) => opened.push(id) });
+    await foreground.initialize();
+    expect(await settle(runBackgroundCatalog("local", services(new FakeSecureStore(), database)))).toBe(true);
+    notifications.tap(`local|${item.work.id}`);
+    expect(opened).toEqual([item.work.id]);
+    await foreground.stop();
   });
 
   it("fails a run in which every checked work failed", async () => {

@@ -105,7 +105,8 @@ export class ReleaseNotices extends ChangeNotifier {
     try {
       this._location = deviceNoticeLocation(this._zoneName());
       if (this._stopped) return;
-      await this.notifications.initialize((payload) => this._open(payload));
+      // A background run inside the open page must not take the taps from the app's own instance.
+      await this.notifications.initialize(background ? undefined : (payload) => this._open(payload));
       if (this._stopped) return;
       this.enabled = await this._computeEnabled();
       if (this._stopped) return;

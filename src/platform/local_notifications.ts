@@ -16,8 +16,11 @@ export interface ScheduledNotice extends LocalNotice {
 
 /** Notifications posted by the application on this device. */
 export interface LocalNotifications {
-  /** Starts handing the payload of each notification tapped while the app runs to `onTap`. */
-  initialize(onTap: (payload: string) => void): Promise<void>;
+  /**
+   * Starts handing the payload of each notification tapped while the app runs to `onTap`;
+   * without one, the handler given before stays.
+   */
+  initialize(onTap?: (payload: string) => void): Promise<void>;
   /** Whether the app may post notifications now; never asks the user. */
   permitted(): Promise<boolean>;
   /** Asks the user for the permission, from a tap; true when granted. */

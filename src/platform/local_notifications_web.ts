@@ -40,8 +40,8 @@ export class WebLocalNotifications implements LocalNotifications {
     }
   }
 
-  async initialize(onTap: (payload: string) => void): Promise<void> {
-    this.onTap = onTap;
+  async initialize(onTap?: (payload: string) => void): Promise<void> {
+    if (onTap !== undefined) this.onTap = onTap;
     if (this.listening || !("serviceWorker" in navigator)) return;
     this.listening = true;
     navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {

@@ -21,8 +21,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   failNextShow: Error | undefined;
   private onTap: ((payload: string) => void) | undefined;
 
-  async initialize(onTap: (payload: string) => void): Promise<void> {
-    this.onTap = onTap;
+  async initialize(onTap?: (payload: string) => void): Promise<void> {
+    if (onTap !== undefined) this.onTap = onTap;
   }
 
   async permitted(): Promise<boolean> {
