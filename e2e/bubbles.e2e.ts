@@ -85,7 +85,8 @@ test("the last possible shot ends the game and the conclusion offers a new one",
   await expect(page.locator('[data-key="game-conclusion-dialog"]')).toContainText("0 pontos · 1 lançamento.");
   await expectGameAccessible(page, "Bubble Shooter encerrado");
   await page.locator('[data-key="game-conclusion-new"]').click();
-  await expect(page.locator('[data-key="game-conclusion-dialog"]')).toHaveCount(0);
+  // No question first: the new game is simply there.
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(status(page)).toHaveText("Arraste para mirar · solte para lançar");
   expect(await counter(page, "shots")).toBe("0");
   await expect(page.getByText("Médio · 5 cores")).toBeVisible();
