@@ -42,8 +42,11 @@ async function animateDuring(work: () => Promise<unknown>): Promise<number[]> {
   }, 4);
   let running = true;
   let last = 0;
+  // The first frame after the page was busy (the direct search just before) carries the time of
+  // the frame the page missed meanwhile: only gaps between frames begun within this run count.
+  const begun = performance.now();
   const frame = (now: number) => {
-    if (last > 0) gaps.push(now - last);
+    if (last >= begun) gaps.push(now - last);
     last = now;
     ctx.clearRect(0, 0, 200, 200);
     ctx.save();
