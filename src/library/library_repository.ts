@@ -49,10 +49,8 @@ interface WorkRow {
 interface PartRow {
   [column: string]: SqlValue;
   work_id: string;
-  number: number;
-  title: string;
-  total: number | null;
-  progress: number;
+  /** A JSON list of [number, title, total, progress]. */
+  parts: string;
 }
 
 interface CollectionRow {
@@ -132,17 +130,20 @@ export class LibraryRepository {
 
   /** Every item, the most recently changed entry first, ties by title regardless of case. */
   async list({ executor = this.database }: ExecutorOption = {}): Promise<readonly LibraryItem[]> {
+    // One row per work, its parts as one JSON text: a big library has tens of thousands of
+    // parts, and each column of each row costs a call into the engine.
     const partRows = await executor.select<PartRow>(
-      `SELECT p.work_id, p.number, p.title, p.total, pe.progress
+      `SELECT p.work_id, json_group_array(json_array(p.number, p.title, p.total, pe.progress)) AS parts
          FROM work_parts p
          JOIN part_entries pe ON pe.work_id = p.work_id AND pe.part_number = p.number AND pe.owner_id = ?
-        ORDER BY p.number`,
+        GROUP BY p.work_id`,
       [owner],
     );
     const parts = new Map<string, WorkPart[]>();
     for (const row of partRows) {
-      const list = parts.get(row.work_id) ?? [];
-      list.push(new WorkPart({ number: row.number, title: row.title, total: optional(row.total), progress: row.progress }));
+      const list = (JSON.parse(row.parts) as [number, string, number | null, number][])
+        .sort((a, b) => a[0] - b[0])
+        .map(([number, title, total, progress]) => new WorkPart({ number, title, total: optional(total), progress }));
       parts.set(row.work_id, list);
     }
 
