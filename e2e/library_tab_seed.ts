@@ -18,6 +18,10 @@ export async function seedLibrary(context: BrowserContext, seed: (repository: Li
   const page = await context.newPage();
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Preferências" })).toBeVisible();
+  // The shell shows before the storage opens; the page closes only once the library has loaded,
+  // so no engine is cut off while it takes hold of its files.
+  await page.getByRole("navigation").getByRole("button", { name: "Biblioteca" }).click();
+  await expect(page.getByRole("button", { name: "Adicionar obra" })).toBeVisible({ timeout: 20_000 });
   await page.close();
 
   const file = findPooledFile(await readOpfs(context), DATABASE);

@@ -3,16 +3,15 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { BrowserContext, Page } from "@playwright/test";
 
-const probePath = "/__opfs_probe";
+// A plain file of the app's origin, not the app: a page that ran the app would take hold of its
+// storage. The service worker serves precached files as themselves, not as the app's page.
+const probePath = "/assets/games/CREDITS.txt";
 /** The pool keeps each file's name at the head of the file and its bytes from this offset. */
 const dataOffset = 4096;
 const nameBytes = 512;
 
 async function probePage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.route(`**${probePath}`, (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>probe</title>" }),
-  );
   await page.goto(probePath);
   return page;
 }
@@ -51,7 +50,16 @@ export async function writeOpfsTail(context: BrowserContext, path: string, offse
       for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
       const file = await dir.getFileHandle(parts[parts.length - 1] as string);
       const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const writable = await file.createWritable({ keepExistingData: true });
+      // A page that has just closed can hold the file a moment longer in its database worker.
+      let writable: FileSystemWritableFileStream | undefined;
+      for (let attempt = 1; !writable; attempt++) {
+        try {
+          writable = await file.createWritable({ keepExistingData: true });
+        } catch (error) {
+          if (attempt >= 60 || !(error instanceof DOMException && error.name === "NoModificationAllowedError")) throw error;
+          await new Promise((done) => setTimeout(done, 250));
+        }
+      }
       await writable.write({ type: "write", position: offset, data });
       await writable.truncate(offset + data.length);
       await writable.close();

@@ -25,16 +25,7 @@ export async function seedTable(
   { mode = "computer", computer, local, players = 2 }: { mode?: string; computer?: TableSession; local?: TableSession; players?: number },
 ): Promise<void> {
   const doc = { mode, level: 1, players, onlineId: null, computer: computer?.toJson() ?? null, local: local?.toJson() ?? null };
-  // A page that has just closed may still hold the storage file a moment; the write waits for it.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await seedGame(context, `game.${kind}.v1`, JSON.stringify(doc));
-      return;
-    } catch (error) {
-      if (attempt >= 4 || !String(error).includes("NoModificationAllowedError")) throw error;
-      await new Promise((done) => setTimeout(done, 1000));
-    }
-  }
+  await seedGame(context, `game.${kind}.v1`, JSON.stringify(doc));
 }
 
 export const cell = (page: Page, index: number) => key(page, `table-cell-${index}`);
