@@ -1,7 +1,7 @@
 import { chooseCheckersMove, CheckersLevel } from "../../src/games/checkers/checkers_ai";
 import { runCheckersAi } from "../../src/games/checkers/checkers_ai_runner";
 import { ChessLevel, searchChess } from "../../src/games/chess/chess_ai";
-import { runChessAi } from "../../src/games/chess/chess_ai_runner";
+import { prepareChessAi, runChessAi } from "../../src/games/chess/chess_ai_runner";
 import { GameRandom } from "../../src/games/shared/game_random";
 import { checkersBenchPositions, chessBenchPositions } from "../ai_positions";
 
@@ -87,6 +87,8 @@ window.runBoardAi = async () => {
     longestPause = 0;
   }
   const chess = chessBenchPositions();
+  // As the chess page does when it opens: each answer's worker is started ahead.
+  prepareChessAi();
   for (const level of ChessLevel.values) {
     const row: AnswerRow = { game: "xadrez", level: level.label, workerMs: [], directMs: [], timeLimited: 0, frames: [], longestPause: 0 };
     for (const [seed, game] of chess.entries()) {

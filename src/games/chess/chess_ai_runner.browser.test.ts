@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../platform/format_error";
-import { runChessAi } from "./chess_ai_runner";
+import { prepareChessAi, releaseChessAi, runChessAi } from "./chess_ai_runner";
 import { ChessGame, type ChessGameJson } from "./chess_engine";
 
 describe("runChessAi", () => {
@@ -17,5 +17,17 @@ describe("runChessAi", () => {
     const failure = await runChessAi({ game: broken, level: "easy" }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(FormatError);
     expect((failure as FormatError).message).toBe("Posição de xadrez inválida.");
+  });
+
+  it("answers through workers started ahead while the page holds them, and as before once released", async () => {
+    const game = new ChessGame({ initial: "6k1/5ppp/8/8/8/8/8/R5K1 w - - 0 1" });
+    prepareChessAi();
+    try {
+      expect(await runChessAi({ game: game.toJson(), level: "easy", seed: 1 })).toBe("a1a8");
+      expect(await runChessAi({ game: game.toJson(), level: "normal", seed: 2 })).toBe("a1a8");
+    } finally {
+      releaseChessAi();
+    }
+    expect(await runChessAi({ game: game.toJson(), level: "easy", seed: 3 })).toBe("a1a8");
   });
 });

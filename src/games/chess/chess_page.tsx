@@ -21,7 +21,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { ThemeProvider, useTheme, type Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useMemo, type ReactNode } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 import { HEADING_FONT } from "../../app/app_fonts";
 import { argbCss } from "../../app/colour";
 import type { LibraryController } from "../../library/library_controller";
@@ -31,7 +31,7 @@ import { duelDialogs, openDuelDialog } from "../shared/duel_dialogs";
 import { SignedOutOnline } from "../shared/duel_online";
 import { DuelArrangement, DuelPageFrame, duelAfterFrame, duelReducedMotion, useDuelPage, type DuelLayout } from "../shared/duel_page_frame";
 import { ChessLevel } from "./chess_ai";
-import { runChessAi } from "./chess_ai_runner";
+import { prepareChessAi, releaseChessAi, runChessAi } from "./chess_ai_runner";
 import { ChessBoard } from "./chess_board";
 import { CHESS_PARCHMENT, ChessButton, ChessPaper, ChessPieceIcon, ChessStyle, ChessTable } from "./chess_materials";
 import { ChessPageController, type ChessDialogs, type ChessDrawEntry } from "./chess_page_controller";
@@ -108,6 +108,11 @@ function chessDialogs(navigator: Navigator, theme: Theme): ChessDialogs {
 
 /** The page of chess: against the computer or by two people on one device. */
 export function ChessPage({ controller }: ChessPageProps): ReactNode {
+  // The computer's worker is started before its first answer is asked for.
+  useEffect(() => {
+    prepareChessAi();
+    return releaseChessAi;
+  }, []);
   const base = useTheme();
   const theme = useMemo(() => ChessStyle.theme(base), [base]);
   const navigator = useNavigator();
