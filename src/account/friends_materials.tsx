@@ -7,8 +7,7 @@ import { useElementSize } from "../app/archive_element_size";
 import { BODY_FONT, HEADING_FONT } from "../app/app_fonts";
 import { argbCss } from "../app/colour";
 import { EdgeInsets } from "../app/edge_insets";
-import { CanvasPaint } from "../platform/toolkit/canvas_paint";
-import { deskTexture, friendAvatarColour, friendsPalette, friendsSurfaces, paintFriendsDesk, paintFriendsSurface, type FriendsSurfaceKind } from "./friends_painters";
+import { deskTexture, friendAvatarColour, friendsPalette, friendsSurfaces, nineSliceCells, paintFriendsDesk, sliceBackground, type FriendsSurfaceKind } from "./friends_painters";
 
 const css = argbCss;
 const p = friendsPalette;
@@ -146,12 +145,58 @@ export interface FriendsSurfaceProps {
   dataKey?: string;
 }
 
-/** The child on the kind's textured surface (a plain rounded colour until the texture is ready). */
+/**
+ * The child on the kind's textured surface (a plain rounded colour until the texture is ready, and
+ * for good when it cannot load). The nine cells are static images, so scrolling never repaints
+ * them.
+ */
 export function FriendsSurface({ kind, children, inset, dataKey }: FriendsSurfaceProps) {
-  const texture = useFriendsImage(friendsSurfaces[kind].texture);
+  const slice = friendsSurfaces[kind];
+  const texture = useFriendsImage(slice.texture);
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const url = texture ? assetUrl(`friends/${slice.texture}.png`) : undefined;
+  const textureSize = texture
+    ? "naturalWidth" in texture
+      ? { width: texture.naturalWidth, height: texture.naturalHeight }
+      : { width: texture.width, height: texture.height }
+    : undefined;
   return (
-    <Box data-key={dataKey} data-material={`friends-${kind}`} sx={{ position: "relative", boxSizing: "border-box", padding: EdgeInsets.css(inset) }}>
-      <CanvasPaint paint={(ctx, size) => paintFriendsSurface(ctx, size, kind, texture)} inputs={[kind, texture]} />
+    <Box ref={ref} data-key={dataKey} data-material={`friends-${kind}`} sx={{ position: "relative", boxSizing: "border-box", padding: EdgeInsets.css(inset) }}>
+      <Box
+        aria-hidden
+        data-textured={url ? "true" : "false"}
+        sx={{
+          position: "absolute",
+          inset: 0,
+          overflow: "hidden",
+          pointerEvents: "none",
+          borderRadius: url ? 0 : "6px",
+          backgroundColor: url ? "transparent" : css(slice.waiting),
+        }}
+      >
+        {url &&
+          textureSize &&
+          nineSliceCells(kind, size).map((cell, index) => {
+            const background = sliceBackground(cell, textureSize);
+            return (
+              <div
+                key={index}
+                style={{
+                  position: "absolute",
+                  left: cell.screen.x,
+                  top: cell.screen.y,
+                  width: cell.screen.width,
+                  height: cell.screen.height,
+                  backgroundImage: `url("${url}")`,
+                  backgroundRepeat: "no-repeat",
+                  backgroundSize: background.size,
+                  backgroundPosition: background.position,
+                  imageRendering: "pixelated",
+                }}
+              />
+            );
+          })}
+      </Box>
       <Box sx={{ position: "relative" }}>{children}</Box>
     </Box>
   );
@@ -164,24 +209,60 @@ export interface FriendsDeskProps {
 
 /**
  * A scroll view on the green felt desk with its rails; its content gets the body text style. The
- * desk is painted once for the visible area and stays put while the papers scroll over it.
+ * desk is painted once for the visible area and stays put under the scrolling papers.
  */
 export function FriendsDesk({ children, dataKey }: FriendsDeskProps) {
   const texture = useFriendsImage(deskTexture);
   const [ref, size] = useElementSize<HTMLDivElement>();
+  const picture = useDeskPicture(size, texture);
   return (
     <Box
       ref={ref}
-      data-key={dataKey}
       data-material="friends-desk"
-      sx={{ height: "100%", overflowY: "auto", position: "relative", backgroundColor: css(p.felt), ...bodyStyle }}
+      data-painted={picture ? "true" : "false"}
+      sx={{ position: "relative", height: "100%", backgroundColor: css(p.felt), ...bodyStyle }}
+      style={picture ? { backgroundImage: `url("${picture}")`, backgroundSize: "100% 100%" } : undefined}
     >
-      <Box aria-hidden sx={{ position: "sticky", top: 0, height: size.height, marginBottom: `${-size.height}px`, pointerEvents: "none" }}>
-        <CanvasPaint paint={(ctx, area) => paintFriendsDesk(ctx, area, texture)} inputs={[texture]} />
+      <Box data-key={dataKey} sx={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+        {children}
       </Box>
-      <Box sx={{ position: "relative" }}>{children}</Box>
     </Box>
   );
+}
+
+/**
+ * The desk painted once for its size and pixel ratio, as a picture: a still image costs nothing
+ * while the papers scroll over it, where a canvas is composited again every frame.
+ */
+function useDeskPicture(size: { width: number; height: number }, texture: LoadedImage | undefined): string | undefined {
+  const [picture, setPicture] = useState<string | undefined>();
+  useEffect(() => {
+    if (size.width <= 0 || size.height <= 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.round(size.width * ratio);
+    canvas.height = Math.round(size.height * ratio);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
+    ctx.scale(ratio, ratio);
+    paintFriendsDesk(ctx, size, texture);
+    let url: string | undefined;
+    let live = true;
+    canvas.toBlob((blob) => {
+      if (!blob || !live) return;
+      url = URL.createObjectURL(blob);
+      setPicture(url);
+    });
+    return () => {
+      live = false;
+      // The next picture replaces this one; the old address is released once it is not shown.
+      if (url !== undefined) {
+        const old = url;
+        requestAnimationFrame(() => URL.revokeObjectURL(old));
+      }
+    };
+  }, [size, texture]);
+  return picture;
 }
 
 /** A round avatar coloured by the name, with a person icon; hidden from assistive tools. */

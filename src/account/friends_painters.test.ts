@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { recordingContext } from "../../test/fakes/recording_context";
-import { deskTiles, friendAvatarColour, paintFriendsDesk, paintFriendsSurface } from "./friends_painters";
+import { deskTiles, friendAvatarColour, nineSliceCells, paintFriendsDesk, sliceBackground } from "./friends_painters";
 
 const texture = {} as CanvasImageSource;
 
@@ -51,35 +51,29 @@ describe("the desk", () => {
   });
 });
 
-describe("paintFriendsSurface", () => {
-  it("without a texture is one rounded rectangle in the kind's waiting colour", () => {
-    for (const [kind, colour] of [["tray", "48, 78, 59"], ["card", "245, 233, 207"]] as const) {
-      const { ctx, calls } = recordingContext();
-      paintFriendsSurface(ctx, { width: 300, height: 200 }, kind, undefined);
-      expect(calls.find((c) => c.op === "roundRect")!.args).toEqual([0, 0, 300, 200, 6]);
-      expect(String(calls.find((c) => c.op === "fill")!.fillStyle)).toContain(colour);
-    }
-  });
-
-  it("draws nine overlapping cells, each grown half a screen pixel in both spaces", () => {
-    const { ctx, calls } = recordingContext();
-    paintFriendsSurface(ctx, { width: 130, height: 65 }, "paper", texture);
-    const cells = calls.filter((c) => c.op === "drawImage").map((c) => c.args.slice(1) as number[]);
+describe("nineSliceCells", () => {
+  it("gives nine overlapping cells, each grown half a screen pixel in both spaces", () => {
+    const cells = nineSliceCells("paper", { width: 130, height: 65 });
     expect(cells).toHaveLength(9);
     // Top left: texture 39..149 × 55..155 onto 0..15 × 0..15.
-    const [sx, sy, sw, sh, dx, dy, dw, dh] = cells[0]!;
-    expect([dx, dy, dw, dh]).toEqual([-0.5, -0.5, 16, 16]);
-    expect(sx).toBeCloseTo(39 - 110 * 0.5 / 15);
-    expect(sy).toBeCloseTo(55 - 100 * 0.5 / 15);
-    expect(sw).toBeCloseTo(110 + 110 / 15);
-    expect(sh).toBeCloseTo(100 + 100 / 15);
+    const { source, screen } = cells[0]!;
+    expect(screen).toEqual({ x: -0.5, y: -0.5, width: 16, height: 16 });
+    expect(source.x).toBeCloseTo(39 - (110 * 0.5) / 15);
+    expect(source.y).toBeCloseTo(55 - (100 * 0.5) / 15);
+    expect(source.width).toBeCloseTo(110 + 110 / 15);
+    expect(source.height).toBeCloseTo(100 + 100 / 15);
     // The middle cell stretches 100 screen pixels over the texture's middle.
-    expect(cells[4]!.slice(4)).toEqual([14.5, 14.5, 101, 36]);
+    expect(cells[4]!.screen).toEqual({ x: 14.5, y: 14.5, width: 101, height: 36 });
+    expect(cells[4]!.source.x).toBeCloseTo(149 - (1381 * 0.5) / 100);
   });
 
   it("shows only the corners when narrower and lower than twice its border", () => {
-    const { ctx, calls } = recordingContext();
-    paintFriendsSurface(ctx, { width: 40, height: 30 }, "card", texture);
-    expect(calls.filter((c) => c.op === "drawImage")).toHaveLength(4);
+    expect(nineSliceCells("card", { width: 40, height: 30 })).toHaveLength(4);
+  });
+
+  it("places the texture so that the cell's source fills the cell exactly", () => {
+    const cell = { source: { x: 100, y: 50, width: 200, height: 100 }, screen: { x: 0, y: 0, width: 50, height: 50 } };
+    // 4 texture pixels a screen pixel across, 2 down.
+    expect(sliceBackground(cell, { width: 1600, height: 900 })).toEqual({ size: "400px 450px", position: "-25px -25px" });
   });
 });

@@ -39,59 +39,61 @@ export const deskTexture = "friends-desk-background";
 const deskTile = { width: 400, height: 627 } as const;
 const deskRegion = [100, 260, 840, 1420] as const;
 
-function fillRounded(ctx: PaintContext, size: PaintSize, colour: number, radius: number): void {
-  ctx.fillStyle = argbCss(colour);
-  ctx.beginPath();
-  ctx.roundRect(0, 0, size.width, size.height, radius);
-  ctx.fill();
+/** A rectangle: left, top, width, height. */
+export interface SliceRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
-/** A textured surface of `kind`: a nine-slice of its texture, or its waiting colour without one. */
-export function paintFriendsSurface(ctx: PaintContext, size: PaintSize, kind: FriendsSurfaceKind, texture: CanvasImageSource | undefined): void {
+/** One cell of a nine-slice: the part of the texture and where it goes on screen. */
+export interface SliceCell {
+  source: SliceRect;
+  screen: SliceRect;
+}
+
+/**
+ * The cells of `kind`'s nine-slice over an area of `size`, rows outer: cells of no width or
+ * height are left out, and every cell is grown half a screen pixel on each side (its texture cell
+ * by the same amount in texture units), so that neighbouring cells overlap and no seam shows.
+ */
+export function nineSliceCells(kind: FriendsSurfaceKind, size: PaintSize): SliceCell[] {
   const slice = friendsSurfaces[kind];
-  ctx.save();
-  try {
-    if (!texture) {
-      fillRounded(ctx, size, slice.waiting, 6);
-      return;
+  const [left, top, right, bottom] = slice.region;
+  const [h, v] = slice.borders;
+  const d = slice.drawn;
+  const sourceX = [left, left + h, right - h, right];
+  const sourceY = [top, top + v, bottom - v, bottom];
+  const screenX = [0, d, size.width - d, size.width];
+  const screenY = [0, d, size.height - d, size.height];
+  const cells: SliceCell[] = [];
+  for (let row = 0; row < 3; row++) {
+    for (let column = 0; column < 3; column++) {
+      const width = screenX[column + 1]! - screenX[column]!;
+      const height = screenY[row + 1]! - screenY[row]!;
+      if (width <= 0 || height <= 0) continue;
+      const sourceWidth = sourceX[column + 1]! - sourceX[column]!;
+      const sourceHeight = sourceY[row + 1]! - sourceY[row]!;
+      const growX = (sourceWidth * 0.5) / width;
+      const growY = (sourceHeight * 0.5) / height;
+      cells.push({
+        source: { x: sourceX[column]! - growX, y: sourceY[row]! - growY, width: sourceWidth + 2 * growX, height: sourceHeight + 2 * growY },
+        screen: { x: screenX[column]! - 0.5, y: screenY[row]! - 0.5, width: width + 1, height: height + 1 },
+      });
     }
-    ctx.beginPath();
-    ctx.rect(0, 0, size.width, size.height);
-    ctx.clip();
-    ctx.imageSmoothingEnabled = false;
-    const [left, top, right, bottom] = slice.region;
-    const [h, v] = slice.borders;
-    const d = slice.drawn;
-    const sourceX = [left, left + h, right - h, right];
-    const sourceY = [top, top + v, bottom - v, bottom];
-    const screenX = [0, d, size.width - d, size.width];
-    const screenY = [0, d, size.height - d, size.height];
-    for (let row = 0; row < 3; row++) {
-      for (let column = 0; column < 3; column++) {
-        const width = screenX[column + 1]! - screenX[column]!;
-        const height = screenY[row + 1]! - screenY[row]!;
-        if (width <= 0 || height <= 0) continue;
-        const sourceWidth = sourceX[column + 1]! - sourceX[column]!;
-        const sourceHeight = sourceY[row + 1]! - sourceY[row]!;
-        // Half a screen pixel more on every side, in both spaces, so neighbouring cells overlap.
-        const growX = (sourceWidth * 0.5) / width;
-        const growY = (sourceHeight * 0.5) / height;
-        ctx.drawImage(
-          texture,
-          sourceX[column]! - growX,
-          sourceY[row]! - growY,
-          sourceWidth + 2 * growX,
-          sourceHeight + 2 * growY,
-          screenX[column]! - 0.5,
-          screenY[row]! - 0.5,
-          width + 1,
-          height + 1,
-        );
-      }
-    }
-  } finally {
-    ctx.restore();
   }
+  return cells;
+}
+
+/** The CSS background that shows `cell.source` of a texture of `texture` size across `cell.screen`. */
+export function sliceBackground(cell: SliceCell, texture: PaintSize): { size: string; position: string } {
+  const scaleX = cell.screen.width / cell.source.width;
+  const scaleY = cell.screen.height / cell.source.height;
+  return {
+    size: `${texture.width * scaleX}px ${texture.height * scaleY}px`,
+    position: `${-cell.source.x * scaleX}px ${-cell.source.y * scaleY}px`,
+  };
 }
 
 /** One tile of the desk: where it lies and whether it is mirrored. */

@@ -208,11 +208,12 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
         <GamesPage controller={controller} game={undefined} generation={0} />
       </Suspense>
     </Box>,
-    <AppPageFrame key="friends" maxWidth={900}>
+    // The desk fills the whole tab and scrolls by itself; the page centres its own content.
+    <Box key="friends" sx={{ height: "100%" }}>
       <Suspense fallback={null}>
         <FriendsPage controller={controller} scrollKeyFlag={false} active={selected === FRIENDS_TAB} />
       </Suspense>
-    </AppPageFrame>,
+    </Box>,
   ];
 
   let content: ReactNode;
