@@ -136,9 +136,9 @@ function paintInPage({ pieces, felt }) {
       const h = b - t;
       // A sheet standing a little inside the rectangle so that its shadow stays in the frame.
       const sx = l + 12;
-      const sy = t + 36;
+      const sy = t + 16;
       const sw = w - 24;
-      const sh = h - 36 - 26;
+      const sh = h - 16 - 26;
       shadow(ctx, () => {
         roundRect(ctx, sx, sy, sw, sh, 22);
         ctx.fillStyle = "#efe3c6";
@@ -148,17 +148,19 @@ function paintInPage({ pieces, felt }) {
       paperGrain(ctx, sx, sy, sw, sh, 11, "#f1e6ca", 400);
       roundRect(ctx, sx, sy, sw, sh, 22);
       edgeShade(ctx, sx, sy, sw, sh, 60, 0.16);
-      // The binding tape across the top: even along x, so stretching keeps it.
-      roundRect(ctx, sx, sy, sw, bt - 36 + 8, [22, 22, 0, 0]);
-      woodGrain(ctx, sx, sy, sw, bt - 28, 12, false, "#5b3f28", "40, 22, 10");
+      // The binding tape across the top, inside the fixed top border above the content's
+      // inset, and even along x so that stretching keeps it.
+      const tape = 60;
+      roundRect(ctx, sx, sy, sw, tape, [22, 22, 0, 0]);
+      woodGrain(ctx, sx, sy, sw, tape, 12, false, "#5b3f28", "40, 22, 10");
       ctx.fillStyle = "rgba(0, 0, 0, 0.18)";
-      ctx.fillRect(sx, sy + bt - 36 + 2, sw, 6);
+      ctx.fillRect(sx, sy + tape, sw, 6);
       ctx.strokeStyle = "rgba(235, 205, 150, 0.55)";
       ctx.setLineDash([18, 12]);
       ctx.lineWidth = 3;
       ctx.beginPath();
-      ctx.moveTo(sx + 30, sy + (bt - 28) / 2);
-      ctx.lineTo(sx + sw - 30, sy + (bt - 28) / 2);
+      ctx.moveTo(sx + 30, sy + tape / 2);
+      ctx.lineTo(sx + sw - 30, sy + tape / 2);
       ctx.stroke();
       ctx.setLineDash([]);
       // A ruled margin inside the side borders.

@@ -28,7 +28,6 @@ import { CabinetPageStack } from "./cabinet_page_stack";
 import { withOpacity } from "./colour";
 import { EmptyPanel } from "./empty_panel";
 import { useKeyboardInset } from "./keyboard_inset";
-import { PendingPage } from "./pending_page";
 import type { Rect } from "./settings_drawer";
 import { BurnedWoodMark, CabinetAppBar, CabinetNavigation } from "./shelf_materials";
 import { useWindowWidth } from "./window_size";
@@ -57,6 +56,7 @@ export const SHELL_TABS = [
 ] as const;
 
 // The games tab, like every game, loads on demand.
+const AgendaPage = lazy(() => import("../catalog/agenda_page").then((m) => ({ default: m.AgendaPage })));
 const GamesPage = lazy(() => import("../games/cabinet/games_page").then((m) => ({ default: m.GamesPage })));
 
 const LIBRARY_TAB = 1;
@@ -197,11 +197,9 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
     </AppPageFrame>,
     <LibraryPage key="library" controller={controller} onAddFirst={() => void add()} />,
     <AppPageFrame key="agenda" maxWidth={1000}>
-      <PendingPage
-        title="Agenda"
-        icon={CalendarMonthOutlined}
-        message="Os próximos lançamentos, as mudanças do catálogo e as notícias, por dia e por mês, aparecerão aqui em uma próxima versão."
-      />
+      <Suspense fallback={null}>
+        <AgendaPage controller={controller} />
+      </Suspense>
     </AppPageFrame>,
     <Box key="games" sx={{ height: "100%" }}>
       <Suspense fallback={null}>
