@@ -309,7 +309,14 @@ describe("AppShell with reduced motion", () => {
     const { controller } = await memoryController();
     await mountShell({ controller });
     await expect.element(shell()).toBeVisible();
+    // The agenda loads on demand and lays out its planner when first shown: the fade is read on a
+    // later visit, once that work is done.
     const agenda = document.querySelector<HTMLElement>('[data-door="2"] button');
+    await userEvent.click(agenda!);
+    await vi.waitFor(() => expect(document.querySelector('[data-key="agenda-page"]')).not.toBeNull(), { timeout: 20_000 });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await userEvent.click(page.getByRole("button", { name: "Biblioteca" }));
+    await new Promise((resolve) => setTimeout(resolve, 400));
     // A click inside act: the first frame after it is what is read.
     await act(async () => agenda?.click());
     const stack = document.querySelector<HTMLElement>('[data-key="cabinet-page-stack"]');
