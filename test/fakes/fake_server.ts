@@ -5,6 +5,7 @@
  */
 import { serveCatalog, type FakeProxyResult } from "./fake_server_catalog";
 
+import { checkersRules, FakeMatchStore, installMatchRoutes } from "./fake_match_routes";
 import { FakeSocialStore, installSocialRoutes, type FakeRelationState } from "./fake_social_routes";
 import { FakeSyncStore, installSyncRoutes } from "./fake_sync_routes";
 
@@ -35,6 +36,8 @@ export interface RouteContext {
 export interface RouteReply {
   status?: number;
   body: JsonObject;
+  /** The work is done but the connection drops before the answer arrives. */
+  drop?: boolean;
 }
 
 export interface RouteDefinition {
@@ -125,6 +128,8 @@ export class FakeServer {
   readonly scores = new Map<string, FakeScore>();
   /** Relations and recommendations of the social routes. */
   readonly social: FakeSocialStore = new FakeSocialStore(this);
+  /** The checkers matches between friends that "checkers/*" referees. */
+  readonly checkers = new FakeMatchStore(this, checkersRules);
   private readonly routes = new Map<string, RouteDefinition>();
   /** The films and games that "catalog/search" and "catalog/detail" answer with. */
   readonly catalog: FakeProxyResult[];
@@ -143,6 +148,7 @@ export class FakeServer {
     installSyncRoutes(this, this.sync);
     this.route("scores/submit", { handle: (context) => this.submitScore(context) });
     installSocialRoutes(this, this.social);
+    installMatchRoutes(this, "checkers", this.checkers);
   }
 
   /** Forgets every user, session, record, request and failure. */
@@ -153,6 +159,7 @@ export class FakeServer {
     this.sync.reset();
     this.scores.clear();
     this.social.reset();
+    this.checkers.reset();
     this.failure = undefined;
   }
 
@@ -295,6 +302,7 @@ export class FakeServer {
       return json({ error: "Sessão expirada. Entre novamente." }, 401);
     }
     const reply = await definition.handle({ body, user, token: user ? token : undefined, server: this });
+    if (reply.drop) throw new TypeError("fetch failed");
     return json(reply.body, reply.status ?? 200);
   }
 
