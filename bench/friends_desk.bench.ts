@@ -4,40 +4,12 @@
 // textures refused (plain waiting colours) is the baseline. Target: p95 at most 8 ms.
 import type { Page } from "playwright-core";
 import { servePage } from "./browser_page";
+import { percentile, traceFrameWork, type TraceEvent } from "./trace_frames";
 
 const WIDTH = 412;
 const HEIGHT = 900;
 const SCROLL_MS = 4000;
 const TARGET_MS = 8;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-}
-
-/** Main-thread work of each frame in ms. */
-function framesOf(events: TraceEvent[]): number[] {
-  const main = events.find((event) => event.name === "FireAnimationFrame" && event.ph === "X");
-  if (!main) throw new Error("O registro não tem quadros.");
-  const tasks = events.filter((event) => event.name === "ThreadControllerImpl::RunTask" && event.ph === "X" && event.pid === main.pid && event.tid === main.tid);
-  const starts = events
-    .filter((event) => event.name === "AnimationFrame" && event.ph === "b" && event.pid === main.pid)
-    .map((event) => event.ts)
-    .sort((a, b) => a - b);
-  return starts.slice(0, -1).map((start, i) => {
-    const end = starts[i + 1]!;
-    return tasks.filter((task) => task.ts >= start && task.ts < end).reduce((sum, task) => sum + (task.dur ?? 0), 0) / 1000;
-  });
-}
 
 const served = await servePage("friends_desk.html", { assets: true });
 
@@ -54,7 +26,7 @@ async function measure(textures: boolean): Promise<{ frames: number[]; distance:
     await served.browser.startTracing(page, { categories: ["devtools.timeline", "toplevel"] });
     const distance = await page.evaluate((ms) => window.scrollDesk(ms), SCROLL_MS);
     const trace = JSON.parse((await served.browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
-    return { frames: framesOf(trace.traceEvents), distance };
+    return { frames: traceFrameWork(trace.traceEvents), distance };
   } finally {
     await context.close();
   }

@@ -2,35 +2,7 @@
 // one after another (each fading, sliding and shrinking), beside 144 plain boxes that fade the same
 // way. A trace of the main thread gives the work of each frame. Target: p95 ≤ 8 ms.
 import { servePage } from "./browser_page";
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-}
-
-/** Main-thread work of each frame in ms: the tasks between two animation frames. */
-function frames(events: TraceEvent[]): number[] {
-  const main = events.find((event) => event.name === "FireAnimationFrame" && event.ph === "X");
-  if (!main) throw new Error("O registro não tem quadros.");
-  const tasks = events.filter((e) => e.name === "ThreadControllerImpl::RunTask" && e.ph === "X" && e.pid === main.pid && e.tid === main.tid);
-  const starts = events
-    .filter((e) => e.name === "AnimationFrame" && e.ph === "b" && e.pid === main.pid)
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
-  return starts.slice(0, -1).map((start, i) => {
-    const end = starts[i + 1] as number;
-    return tasks.filter((t) => t.ts >= start && t.ts < end).reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000;
-  });
-}
+import { percentile, traceFrameWork as frames, type TraceEvent } from "./trace_frames";
 
 const served = await servePage("mahjong_remove.html", { assets: true });
 const browser = served.browser;

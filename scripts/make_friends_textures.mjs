@@ -13,28 +13,20 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { chromiumArgs, ensureChromium } from "./chromium.mjs";
+import { random } from "./seeded_random.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "public", "assets", "friends");
 const WOOD = join(ROOT, "public", "assets", "textures", "wood.jpg");
 
-// Installed in the page before the painters run: a canvas, seeded noise and a grain pass.
+// Installed in the page before the painters run, beside `random` of seeded_random.mjs: a canvas,
+// seeded noise and a grain pass.
 function helpers() {
   window.surface = (width, height) => {
     const canvas = document.createElement("canvas");
     canvas.width = width;
     canvas.height = height;
     return { canvas, ctx: canvas.getContext("2d") };
-  };
-  window.random = (seed) => {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
   };
   /** Smooth value noise in [0, 1) with cells of cx × cy pixels. */
   window.noise = (cx, cy, seed) => {
@@ -313,7 +305,7 @@ try {
   const wood = readFileSync(WOOD).toString("base64");
   await page.setContent(`<img id="wood" src="data:image/jpeg;base64,${wood}">`);
   await page.evaluate(() => document.getElementById("wood").decode());
-  await page.addScriptTag({ content: `(${helpers.toString()})()` });
+  await page.addScriptTag({ content: `window.random = ${random.toString()};\n(${helpers.toString()})()` });
   mkdirSync(OUT, { recursive: true });
   for (const [name, paint] of [
     ["business-card-blank", paintCard],
