@@ -3,7 +3,7 @@ import { FakeServer } from "../../test/fakes/fake_server";
 import { syncDevice } from "../../test/fakes/sync_harness";
 import type { JsonObject } from "./account_client";
 import { friendGroups, friendsCacheKey, FriendsState, friendsTexts, matchingContacts, type FriendsHost } from "./friends_state";
-import { normalized } from "./friends_text";
+import { cutGraphemes, firstGrapheme, normalized } from "./friends_text";
 
 class FakeHost implements FriendsHost {
   codes: (string | undefined)[] = [];
@@ -42,6 +42,22 @@ describe("normalized", () => {
     ["Ærø", "ærø"],
   ])("folds %j to %j", (text, folded) => {
     expect(normalized(text)).toBe(folded);
+  });
+});
+
+describe("cutGraphemes", () => {
+  it.each([
+    ["Ana", 60, "Ana"],
+    ["👨‍👩‍👧👨‍👩‍👧👨‍👩‍👧", 2, "👨‍👩‍👧👨‍👩‍👧"],
+    ["e\u0301e\u0301e\u0301", 1, "e\u0301"],
+    ["🇧🇷🇵🇹", 1, "🇧🇷"],
+  ])("keeps %j to %i whole graphemes", (text, max, cut) => {
+    expect(cutGraphemes(text, max)).toBe(cut);
+  });
+
+  it("takes the first grapheme whole, or nothing of an empty text", () => {
+    expect(firstGrapheme("🇧🇷 Brasil")).toBe("🇧🇷");
+    expect(firstGrapheme("")).toBe("");
   });
 });
 
