@@ -7,6 +7,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { chromiumArgs, ensureChromium } from "./chromium.mjs";
+import { random } from "./seeded_random.mjs";
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets", "planner");
 
@@ -23,16 +24,8 @@ const pieces = {
 };
 
 function paintInPage({ pieces, felt }) {
-  const random = (seed) => {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  };
+  // Installed in the page from seeded_random.mjs before this runs.
+  const random = window.random;
   const canvasOf = (width, height) => {
     const canvas = document.createElement("canvas");
     canvas.width = width;
@@ -318,6 +311,7 @@ function paintInPage({ pieces, felt }) {
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
 try {
   const page = await browser.newPage();
+  await page.addScriptTag({ content: `window.random = ${random.toString()};` });
   const images = await page.evaluate(paintInPage, { pieces, felt: 320 });
   mkdirSync(OUT, { recursive: true });
   for (const [name, dataUrl] of Object.entries(images)) {
