@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { CheckersGame } from "../../src/games/checkers/checkers_engine";
+import { ChessGame } from "../../src/games/chess/chess_engine";
 import { FakeServer, type FakeSeed } from "./fake_server";
 
 type Body = Record<string, unknown>;
 
 /** ana and bia are friends, caio is nobody's; each call carries the caller's own token. */
-function world(seed: FakeSeed = {}) {
+function world(seed: FakeSeed = {}, game = "checkers") {
   const server = new FakeServer();
   const people = server.seed({
     users: [
@@ -31,12 +32,12 @@ function world(seed: FakeSeed = {}) {
   const match = (reply: { body: Body }) => reply.body["match"] as Body;
   /** ana invites bia; with `accepted`, bia accepts too. */
   const start = async (accepted = true) => {
-    let current = match(await call("ana", "checkers/create", { friendId: id("bia"), operationId: crypto.randomUUID() }));
+    let current = match(await call("ana", `${game}/create`, { friendId: id("bia"), operationId: crypto.randomUUID() }));
     if (accepted) current = await act("bia", current, { action: "accept" });
     return current;
   };
   const act = async (username: string, current: Body, extra: Body) =>
-    match(await call(username, "checkers/action", { id: current["id"], revision: current["revision"], operationId: crypto.randomUUID(), ...extra }));
+    match(await call(username, `${game}/action`, { id: current["id"], revision: current["revision"], operationId: crypto.randomUUID(), ...extra }));
   return { server, call, id, start, act };
 }
 
@@ -193,5 +194,60 @@ describe("the fake server's checkers referee", () => {
     await expect(call("ana", "checkers/action", body)).rejects.toThrow(TypeError);
     delete server.checkers.switches.dropAfterWrite;
     expect((await call("ana", "checkers/action", body)).body["match"]).toMatchObject({ state: "finished", winner: -1, revision: 3 });
+  });
+});
+
+describe("the fake server's chess referee", () => {
+  /** An accepted chess match after 1. e4 e5, with `act` bound to it. */
+  async function opened() {
+    const { call, start, act } = world({}, "chess");
+    let current = await start();
+    const play = async (username: string, extra: Body) => (current = await act(username, current, extra));
+    await play("ana", { action: "move", move: "e2e4" });
+    await play("bia", { action: "move", move: "e7e5" });
+    const status = async (username: string, extra: Body) =>
+      (await call(username, "chess/action", { id: current["id"], revision: current["revision"], operationId: crypto.randomUUID(), ...extra })).status;
+    return { call, play, status, current: () => current };
+  }
+
+  it("carries a draw offer from one's own move until the friend answers it", async () => {
+    const { play, status, current } = await opened();
+    expect(await status("ana", { action: "offerDraw" })).toBe(409);
+    await play("ana", { action: "move", move: "g1f3" });
+    expect(await status("bia", { action: "acceptDraw" })).toBe(409);
+    await play("ana", { action: "offerDraw" });
+    expect(current()).toMatchObject({ drawOffer: 1, state: "active" });
+    expect(await status("ana", { action: "offerDraw" })).toBe(409);
+    expect(await status("ana", { action: "acceptDraw" })).toBe(409);
+    // bia's move says no to the offer.
+    await play("bia", { action: "move", move: "b8c6" });
+    expect(current()["drawOffer"]).toBeNull();
+    await play("ana", { action: "move", move: "f1c4" });
+    await play("ana", { action: "offerDraw" });
+    await play("bia", { action: "declineDraw" });
+    expect(current()).toMatchObject({ drawOffer: null, state: "active" });
+    await play("bia", { action: "move", move: "g8f6" });
+    await play("bia", { action: "offerDraw" });
+    await play("ana", { action: "acceptDraw" });
+    expect(current()).toMatchObject({ drawOffer: null, state: "finished", winner: 0 });
+  });
+
+  it.each<[string, number, string, Body]>([
+    ["a move the engine refuses", 422, "ana", { action: "move", move: "e4e6" }],
+    ["a move that is no UCI text", 422, "ana", { action: "move", move: "e2-e4" }],
+    ["a move out of turn", 409, "bia", { action: "move", move: "d7d5" }],
+    ["a claim with nothing to claim", 422, "ana", { action: "claim" }],
+    ["a claim out of turn", 409, "bia", { action: "claim" }],
+    ["a draw answer with no offer", 409, "ana", { action: "declineDraw" }],
+  ])("refuses %s with %i", async (_case, expected, username, extra) => {
+    const { status } = await opened();
+    expect(await status(username, extra)).toBe(expected);
+  });
+
+  it("ends the match with the engine's own resignation", async () => {
+    const { play, current } = await opened();
+    await play("bia", { action: "resign" });
+    expect(current()).toMatchObject({ state: "finished", winner: 1 });
+    expect(ChessGame.fromJson(current()["game"]).decision).toEqual({ kind: "resign", side: -1 });
   });
 });

@@ -2,6 +2,7 @@
 // bearer token; the app's own engine judges every move; a repeated (user, operationId) answers
 // 200 with the match as it is now.
 import { CheckersGame } from "../../src/games/checkers/checkers_engine";
+import { ChessGame } from "../../src/games/chess/chess_engine";
 import type { FakeServer, FakeUser, JsonObject, RouteContext, RouteReply } from "./fake_server";
 
 export type FakeMatchState = "pending" | "active" | "finished" | "cancelled";
@@ -18,6 +19,11 @@ export interface FakeMatchRules<G> {
   toJson(game: G): unknown;
   /** Whether an action body's extra keys have the right shape (checked before anything else). */
   wellFormed(action: string, body: JsonObject): boolean;
+  /** The winner after `side` resigns; the other side unless said otherwise. */
+  resign?(game: G, side: 1 | -1): 1 | -1 | 0;
+  /** The game's own actions beyond the common ones, and whether matches carry "drawOffer". */
+  actions?: readonly string[];
+  judge?(match: FakeMatch<G>, action: string, side: 1 | -1, body: JsonObject): RouteReply | undefined;
 }
 
 export interface FakeMatch<G> {
@@ -27,6 +33,8 @@ export interface FakeMatch<G> {
   state: FakeMatchState;
   revision: number;
   winner: 1 | -1 | 0 | null;
+  /** The side whose draw offer waits for an answer. */
+  drawOffer: 1 | -1 | null;
   game: G;
 }
 
@@ -61,6 +69,60 @@ function randomHex(digits: number): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
+function finishOnResult<G>(match: FakeMatch<G>, result: 1 | -1 | 0 | null): void {
+  if (result === null) return;
+  match.state = "finished";
+  match.winner = result;
+  match.drawOffer = null;
+}
+
+const uciMove = /^[a-h][1-8][a-h][1-8][qnrb]?$/;
+
+export const chessRules: FakeMatchRules<ChessGame> = {
+  start: () => new ChessGame(),
+  turn: (game) => game.turn,
+  play: (game, body) => game.play(body["move"] as string),
+  result: (game) => game.result,
+  toJson: (game) => game.toJson(),
+  wellFormed(action, body) {
+    const move = body["move"];
+    if (action === "move") return typeof move === "string" && uciMove.test(move);
+    if (action === "claim") return move === undefined || (typeof move === "string" && uciMove.test(move));
+    return move === undefined;
+  },
+  resign(game, side) {
+    game.resign(side);
+    return game.result ?? (side === 1 ? -1 : 1);
+  },
+  actions: ["offerDraw", "acceptDraw", "declineDraw", "claim"],
+  judge(match, action, side, body) {
+    const game = match.game;
+    switch (action) {
+      case "offerDraw":
+        // Only right after one's own move, once both sides have moved.
+        if (game.turn === side || game.moves.length < 2 || match.drawOffer !== null) return refuse(409, "Não é possível propor empate agora.");
+        match.drawOffer = side;
+        return undefined;
+      case "acceptDraw":
+      case "declineDraw":
+        if (match.drawOffer !== -side) return refuse(409, "Não há proposta de empate.");
+        if (action === "acceptDraw" && !game.agreeDraw()) return refuse(409, "Não há proposta de empate.");
+        match.drawOffer = null;
+        finishOnResult(match, game.result);
+        return undefined;
+      case "claim": {
+        if (game.turn !== side) return refuse(409, "Não é a sua vez.");
+        const move = body["move"] as string | undefined;
+        if (!game.claim(move)) return refuse(422, "Empate não disponível.");
+        finishOnResult(match, game.result);
+        return undefined;
+      }
+      default:
+        return refuse(422, "Requisição inválida.");
+    }
+  },
+};
+
 export const checkersRules: FakeMatchRules<CheckersGame> = {
   start: () => new CheckersGame(),
   turn: (game) => game.turn,
@@ -89,10 +151,10 @@ export class FakeMatchStore<G> {
   readonly rules: FakeMatchRules<G>;
   private readonly actions: readonly string[];
 
-  constructor(server: FakeServer, rules: FakeMatchRules<G>, extraActions: readonly string[] = []) {
+  constructor(server: FakeServer, rules: FakeMatchRules<G>) {
     this.server = server;
     this.rules = rules;
-    this.actions = [...baseActions, ...extraActions];
+    this.actions = [...baseActions, ...(rules.actions ?? [])];
   }
 
   reset(): void {
@@ -103,7 +165,7 @@ export class FakeMatchStore<G> {
 
   /** Starts a match directly (seeding); `state` other than pending skips the invitation. */
   open(whiteId: string, blackId: string, state: FakeMatchState = "pending"): FakeMatch<G> {
-    const match: FakeMatch<G> = { id: randomHex(32), whiteId, blackId, state, revision: 1, winner: null, game: this.rules.start() };
+    const match: FakeMatch<G> = { id: randomHex(32), whiteId, blackId, state, revision: 1, winner: null, drawOffer: null, game: this.rules.start() };
     this.matches.set(match.id, match);
     return match;
   }
@@ -122,6 +184,7 @@ export class FakeMatchStore<G> {
       state: match.state,
       revision: match.revision - (switches.lowerRevision ?? 0),
       winner: match.winner,
+      ...(this.rules.actions ? { drawOffer: match.drawOffer } : {}),
       ...(match.state === "pending" && switches.pendingWithoutGame ? {} : { game: this.rules.toJson(match.game) }),
     };
   }
@@ -226,21 +289,21 @@ export class FakeMatchStore<G> {
       case "resign":
         if (match.state !== "active") return refuse(409, "A partida não está em andamento.");
         match.state = "finished";
-        match.winner = side === 1 ? -1 : 1;
+        match.winner = this.rules.resign ? this.rules.resign(match.game, side) : side === 1 ? -1 : 1;
+        match.drawOffer = null;
         return undefined;
       case "move": {
         if (match.state !== "active") return refuse(409, "A partida não está em andamento.");
         if (this.rules.turn(match.game) !== side) return refuse(409, "Não é a sua vez.");
         if (!this.rules.play(match.game, body)) return refuse(422, "Lance inválido.");
-        const result = this.rules.result(match.game);
-        if (result !== null) {
-          match.state = "finished";
-          match.winner = result;
-        }
+        // A move answers the friend's offer with a no.
+        if (match.drawOffer === -side) match.drawOffer = null;
+        finishOnResult(match, this.rules.result(match.game));
         return undefined;
       }
       default:
-        return refuse(422, "Requisição inválida.");
+        if (match.state !== "active") return refuse(409, "A partida não está em andamento.");
+        return this.rules.judge ? this.rules.judge(match, action, side, body) : refuse(422, "Requisição inválida.");
     }
   }
 

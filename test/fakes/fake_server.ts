@@ -5,7 +5,7 @@
  */
 import { serveCatalog, type FakeProxyResult } from "./fake_server_catalog";
 
-import { checkersRules, FakeMatchStore, installMatchRoutes } from "./fake_match_routes";
+import { checkersRules, chessRules, FakeMatchStore, installMatchRoutes } from "./fake_match_routes";
 import { FakeSocialStore, installSocialRoutes, type FakeRelationState } from "./fake_social_routes";
 import { FakeSyncStore, installSyncRoutes } from "./fake_sync_routes";
 
@@ -130,6 +130,8 @@ export class FakeServer {
   readonly social: FakeSocialStore = new FakeSocialStore(this);
   /** The checkers matches between friends that "checkers/*" referees. */
   readonly checkers = new FakeMatchStore(this, checkersRules);
+  /** The chess matches between friends that "chess/*" referees. */
+  readonly chess = new FakeMatchStore(this, chessRules);
   private readonly routes = new Map<string, RouteDefinition>();
   /** The films and games that "catalog/search" and "catalog/detail" answer with. */
   readonly catalog: FakeProxyResult[];
@@ -149,6 +151,7 @@ export class FakeServer {
     this.route("scores/submit", { handle: (context) => this.submitScore(context) });
     installSocialRoutes(this, this.social);
     installMatchRoutes(this, "checkers", this.checkers);
+    installMatchRoutes(this, "chess", this.chess);
   }
 
   /** Forgets every user, session, record, request and failure. */
@@ -160,6 +163,7 @@ export class FakeServer {
     this.scores.clear();
     this.social.reset();
     this.checkers.reset();
+    this.chess.reset();
     this.failure = undefined;
   }
 
