@@ -13,7 +13,6 @@ import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
-import { HomePage } from "../home/home_page";
 import { openCatalogPage } from "../catalog/catalog_routes";
 import type { LibraryController } from "../library/library_controller";
 import { LibraryPage } from "../library/library_page";
@@ -56,6 +55,7 @@ export const SHELL_TABS = [
 ] as const;
 
 // The games tab, like every game, loads on demand.
+const HomePage = lazy(() => import("../home/home_page").then((m) => ({ default: m.HomePage })));
 const AgendaPage = lazy(() => import("../catalog/agenda_page").then((m) => ({ default: m.AgendaPage })));
 const GamesPage = lazy(() => import("../games/cabinet/games_page").then((m) => ({ default: m.GamesPage })));
 
@@ -193,7 +193,9 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
   const ready = !controller.loading && controller.error === undefined;
   const pages: ReactNode[] = [
     <AppPageFrame key="home" maxWidth={1200}>
-      <HomePage controller={controller} />
+      <Suspense fallback={null}>
+        <HomePage controller={controller} />
+      </Suspense>
     </AppPageFrame>,
     <LibraryPage key="library" controller={controller} onAddFirst={() => void add()} />,
     <AppPageFrame key="agenda" maxWidth={1000}>
