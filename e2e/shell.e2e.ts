@@ -37,6 +37,9 @@ test("each tab keeps its scroll position and typed text while another is shown",
     return element.scrollTop;
   };
   const home = tab(page, 0);
+  // The home page loads on demand: scroll once it is drawn.
+  await expect(home.getByRole("heading", { name: "Em pauta" })).toBeVisible();
+  await expect(home.getByText("Consultando as redações", { exact: false })).toHaveCount(0, { timeout: 30_000 });
   const homeScroll = await home.evaluate(scrollToEnd);
   expect(homeScroll).toBeGreaterThan(0);
 
