@@ -22,6 +22,10 @@ test("a second tab shows the storage-error screen and touches nothing while the 
   const first = await context.newPage();
   await first.goto("/");
   await expectOpen(first);
+  // The tab closes once its start-up writes are done, so it leaves no journal for the next to undo.
+  await first.getByRole("navigation").getByRole("button", { name: "Biblioteca" }).click();
+  await expect(first.getByRole("button", { name: "Adicionar obra" })).toBeVisible({ timeout: 20_000 });
+  await first.waitForTimeout(2000);
   await first.close();
 
   // A row of our own, to see that nothing is lost or rewritten by the second tab.
