@@ -41,7 +41,8 @@ export async function routeWorld(context: BrowserContext): Promise<RoutedWorld> 
   const network: string[] = [];
   context.on("request", (request) => {
     const url = new URL(request.url());
-    if (request.method() !== "OPTIONS" && url.hostname !== "127.0.0.1" && url.protocol !== "data:") network.push(url.href);
+    // The page's own data and object addresses never leave the machine.
+    if (request.method() !== "OPTIONS" && url.hostname !== "127.0.0.1" && url.protocol !== "data:" && url.protocol !== "blob:") network.push(url.href);
   });
   await context.route(
     (url) => url.hostname !== "127.0.0.1",
