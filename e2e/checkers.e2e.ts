@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { CheckersGame } from "../src/games/checkers/checkers_engine";
 import { captureDue, checkersDocument, crowning, doubleCapture, lastPiece, localEnding } from "../test/fakes/checkers_positions";
-import { checkScreen, drag, plies, seedGame } from "./duel_flow";
+import { checkScreen, drag, plies, recordTexts, seedGame } from "./duel_flow";
 import { key } from "./library_flow";
 import { openGame, storedPreference } from "./game_flow";
 
@@ -104,10 +104,11 @@ test("positions: a capture due, a double capture, a crowning, undo and a hint", 
   await reply(undo, 2);
   await key(undo, "checkers-undo").click();
   await expect.poll(() => plies(undo, "checkers-board")).toBe(0);
+  const shown = await recordTexts(undo, "checkers-status");
   await key(undo, "checkers-hint").click();
-  await expect(status(undo)).toHaveText("Computador pensando…");
   await expect(key(undo, "checkers-board").locator("..")).not.toHaveAttribute("data-hint", "");
   await expect(status(undo)).toHaveText("Sua vez");
+  expect(await shown()).toContain("Computador pensando…");
 });
 
 test("taking the last piece wins once; two people on one device; a reload keeps both", async ({ page, context }) => {

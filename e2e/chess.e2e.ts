@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { ChessGame } from "../src/games/chess/chess_engine";
 import { checkAhead, chessDocument, promotionDue } from "../test/fakes/chess_positions";
-import { checkScreen, plies, seedGame } from "./duel_flow";
+import { checkScreen, plies, seedGame, tapWhenShown } from "./duel_flow";
 import { key } from "./library_flow";
 import { openGame } from "./game_flow";
 
@@ -91,9 +91,9 @@ test("at the hard level the options open at once while the computer thinks", asy
   await openGame(page, "Xadrez");
   await option(page, /^Dificuldade · /);
   await page.getByRole("radio", { name: "Difícil" }).click();
+  const tapped = await tapWhenShown(page, "chess-status", "Computador pensando…", "chess-options");
   await tap(page, "e2", "e4");
-  await expect(status(page)).toHaveText("Computador pensando…");
-  await key(page, "chess-options").click();
+  await expect.poll(tapped).toBe(true);
   await expect(page.getByRole("dialog").getByText("Sua mesa de Xadrez")).toBeVisible({ timeout: 500 });
   await page.getByRole("button", { name: "Voltar à mesa" }).click();
   await expect.poll(() => plies(page, "chess-board"), { timeout: 20_000 }).toBe(2);

@@ -27,13 +27,41 @@ export async function seedGame(context: BrowserContext, name: string, value: str
   await seedLibrary(context, (repository) => repository.writePreference(name, value));
 }
 
-/** Waits until no animation runs (a dialog's entrance), so what is checked is what stays on screen. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
-}
-
 /** The accessibility check of a screen once its entrance has ended. */
 export async function checkScreen(page: Page, screen: string): Promise<void> {
-  await settled(page);
   await expectAccessible(page, screen);
+}
+
+/** Starts recording every text the control `name` shows, however briefly; the returned call reads them. */
+export async function recordTexts(page: Page, name: string): Promise<() => Promise<string[]>> {
+  const control = page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
+  await control.evaluate((element) => {
+    const seen = [element.textContent ?? ""];
+    new MutationObserver(() => seen.push(element.textContent ?? "")).observe(element, { subtree: true, childList: true, characterData: true });
+    (element as HTMLElement & { seen?: string[] }).seen = seen;
+  });
+  return () => control.evaluate((element) => (element as HTMLElement & { seen?: string[] }).seen ?? []);
+}
+
+/**
+ * Taps the control `button` from inside the page the moment `status` reads `text`, so a quick
+ * answer of the computer cannot slip between two looks; resolves to whether the tap came.
+ */
+export async function tapWhenShown(page: Page, status: string, text: string, button: string): Promise<() => Promise<boolean>> {
+  await page.evaluate(
+    ({ status, text, button }) => {
+      const find = (name: string) => document.querySelector<HTMLElement>(`[data-route]:not([inert]) [data-key="${name}"]`);
+      const target = find(status);
+      if (!target) throw new Error(`no ${status}`);
+      const observer = new MutationObserver(() => {
+        if (target.textContent !== text) return;
+        observer.disconnect();
+        find(button)?.click();
+        document.body.dataset.tapped = "yes";
+      });
+      observer.observe(target, { subtree: true, childList: true, characterData: true });
+    },
+    { status, text, button },
+  );
+  return async () => (await page.evaluate(() => document.body.dataset.tapped)) === "yes";
 }

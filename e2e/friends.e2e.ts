@@ -44,6 +44,9 @@ const pending = (page: Page) => page.locator('[data-key="friends-pending"]');
 
 /** Recommends `title` to `friend` from the contacts book; returns the snack bar's text. */
 async function recommend(page: Page, friend: string, title: string, comment = ""): Promise<string> {
+  const snack = page.getByText(/^Recomendação (enviada|aguardando envio)\.$/);
+  // The last recommendation's message must be gone, or its text would be read for this one.
+  await expect(snack).toHaveCount(0, { timeout: 15_000 });
   await contacts(page).getByRole("button", { name: new RegExp(`^${friend}\\s*Recomendar$`) }).click();
   await expect(page.getByRole("dialog", { name: `Recomendar para ${friend}` })).toBeVisible();
   await page.getByRole("combobox", { name: "Obra" }).click();
@@ -51,7 +54,6 @@ async function recommend(page: Page, friend: string, title: string, comment = ""
   if (comment !== "") await page.getByRole("textbox", { name: "Comentário (opcional)" }).fill(comment);
   await page.getByRole("button", { name: "Enviar recomendação" }).click();
   await expect(page.getByRole("dialog", { name: `Recomendar para ${friend}` })).toHaveCount(0);
-  const snack = page.getByText(/^Recomendação (enviada|aguardando envio)\.$/);
   await expect(snack).toBeVisible();
   return (await snack.textContent()) ?? "";
 }
