@@ -54,17 +54,17 @@ export interface FakeMatchSwitches {
   dropAfterWrite?: boolean;
 }
 
-const profileId = /^[a-f0-9]{32}$/;
-const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const profileId = /^[a-f0-9]{32}$/;
+export const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const baseActions: readonly string[] = ["accept", "decline", "cancel", "move", "resign"];
 
-const refuse = (status: number, message: string): RouteReply => ({ status, body: { error: message } });
-const malformedRequest = refuse(422, "Requisição inválida.");
-const unknownMatch = refuse(404, "Partida não encontrada.");
-const notYours = refuse(403, "Esta partida não é sua.");
-const isReply = (value: object): value is RouteReply => "body" in value;
+export const refuse = (status: number, message: string): RouteReply => ({ status, body: { error: message } });
+export const malformedRequest = refuse(422, "Requisição inválida.");
+export const unknownMatch = refuse(404, "Partida não encontrada.");
+export const notYours = refuse(403, "Esta partida não é sua.");
+export const isReply = (value: object): value is RouteReply => "body" in value;
 
-function randomHex(digits: number): string {
+export function randomHex(digits: number): string {
   const bytes = crypto.getRandomValues(new Uint8Array(digits / 2));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
@@ -338,8 +338,11 @@ export class FakeMatchStore<G> {
   }
 }
 
+/** The five routes a referee answers. */
+export type FakeMatchRoutes = Record<"create" | "list" | "get" | "action" | "standings", (context: RouteContext) => Promise<RouteReply>>;
+
 /** Registers "<prefix>/create", "list", "get", "action" and "standings" for one game. */
-export function installMatchRoutes<G>(server: FakeServer, prefix: string, store: FakeMatchStore<G>): void {
+export function installMatchRoutes(server: FakeServer, prefix: string, store: FakeMatchRoutes): void {
   server.route(`${prefix}/create`, { handle: (context) => store.create(context) });
   server.route(`${prefix}/list`, { handle: (context) => store.list(context) });
   server.route(`${prefix}/get`, { handle: (context) => store.get(context) });

@@ -7,6 +7,7 @@ import { serveCatalog, type FakeProxyResult } from "./fake_server_catalog";
 
 import { checkersRules, chessRules, FakeMatchStore, installMatchRoutes } from "./fake_match_routes";
 import { FakeSocialStore, installSocialRoutes, type FakeRelationState } from "./fake_social_routes";
+import { FakeTableStore } from "./fake_table_routes";
 import { FakeSyncStore, installSyncRoutes } from "./fake_sync_routes";
 
 export type JsonObject = Record<string, unknown>;
@@ -132,6 +133,8 @@ export class FakeServer {
   readonly checkers = new FakeMatchStore(this, checkersRules);
   /** The chess matches between friends that "chess/*" referees. */
   readonly chess = new FakeMatchStore(this, chessRules);
+  /** The tables of the six table games between friends that "table/*" referees. */
+  readonly table = new FakeTableStore(this);
   private readonly routes = new Map<string, RouteDefinition>();
   /** The films and games that "catalog/search" and "catalog/detail" answer with. */
   readonly catalog: FakeProxyResult[];
@@ -152,6 +155,7 @@ export class FakeServer {
     installSocialRoutes(this, this.social);
     installMatchRoutes(this, "checkers", this.checkers);
     installMatchRoutes(this, "chess", this.chess);
+    installMatchRoutes(this, "table", this.table);
   }
 
   /** Forgets every user, session, record, request and failure. */
@@ -164,6 +168,7 @@ export class FakeServer {
     this.social.reset();
     this.checkers.reset();
     this.chess.reset();
+    this.table.reset();
     this.failure = undefined;
   }
 
