@@ -22,7 +22,8 @@ async function storedWorkId(context: BrowserContext): Promise<string> {
 /** Starts the app as a tapped notification would, with its payload in the address. */
 async function launchWith(page: Page, payload: string): Promise<void> {
   await page.goto(`/?aviso=${encodeURIComponent(payload)}`);
-  await expect(page.getByRole("button", { name: "Preferências" })).toBeVisible();
+  // On a phone the opened work covers the shell's buttons as soon as the app is ready.
+  await expect(page.getByRole("button", { name: "Preferências" }).or(key(page, "work-detail")).first()).toBeVisible();
   // The payload is read once and leaves the address.
   await expect.poll(() => new URL(page.url()).searchParams.has("aviso")).toBe(false);
 }

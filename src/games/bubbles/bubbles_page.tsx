@@ -1,20 +1,17 @@
 import Add from "@mui/icons-material/Add";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import BubbleChartOutlined from "@mui/icons-material/BubbleChartOutlined";
 import ChevronLeft from "@mui/icons-material/ChevronLeft";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import HelpOutlineOutlined from "@mui/icons-material/HelpOutlineOutlined";
 import LeaderboardOutlined from "@mui/icons-material/LeaderboardOutlined";
-import MoreVert from "@mui/icons-material/MoreVert";
 import NorthOutlined from "@mui/icons-material/NorthOutlined";
 import Replay from "@mui/icons-material/Replay";
 import Tune from "@mui/icons-material/Tune";
-import CircularProgress from "@mui/material/CircularProgress";
 import type { CSSProperties, ReactNode } from "react";
 import type { LibraryController } from "../../library/library_controller";
-import { ArcadeButton, ArcadeCounter, ArcadePageFrame, useArcadeLayout, type ArcadePalette } from "../shared/arcade_controls";
+import { ArcadeCounter, useArcadeLayout, type ArcadePalette } from "../shared/arcade_controls";
+import { ArcadeBoardPlaceholder, ArcadeScreen, arcadePageButton } from "../shared/arcade_screen";
 import { CasualGame } from "../shared/casual_game";
-import { GameConclusion } from "../shared/game_conclusion";
 import { useArcadePage, useArcadeScores } from "../shared/use_arcade_page";
 import { BubblesBoard } from "./bubbles_board";
 import { BUBBLES_KEY, BubblesPageController } from "./bubbles_page_controller";
@@ -37,9 +34,7 @@ const palette: ArcadePalette = {
 };
 
 /** A button of the page, keyed "bubbles-<name>". */
-function BubbleButton({ name, label, icon, onPressed, style }: { name: string; label: string; icon: ReactNode; onPressed: (() => void) | undefined; style?: CSSProperties }) {
-  return <ArcadeButton dataKey={`bubbles-${name}`} label={label} icon={icon} onPressed={onPressed} palette={palette} sink={2} {...(style ? { style } : {})} />;
-}
+const BubbleButton = arcadePageButton("bubbles", palette, 2);
 
 /** The page of the bubble shooter: lays out its controller's state and forwards input. */
 export function BubblesPage({ controller }: BubblesPageProps): ReactNode {
@@ -63,9 +58,7 @@ export function BubblesPage({ controller }: BubblesPageProps): ReactNode {
   const row = (names: ("left" | "shoot" | "right" | "restart" | "new")[]) => <div style={{ display: "flex", gap: 8 }}>{names.map((name) => button(name, equal))}</div>;
   const board =
     game === undefined ? (
-      <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", color: "#EAF2FA" }}>
-        {page.loading ? <CircularProgress aria-label="Preparando o lançador" color="inherit" /> : <BubbleChartOutlined data-key="bubbles-empty" sx={{ fontSize: 48 }} />}
-      </div>
+      <ArcadeBoardPlaceholder loading={page.loading} label="Preparando o lançador" icon={<BubbleChartOutlined data-key="bubbles-empty" sx={{ fontSize: 48 }} />} color="#EAF2FA" />
     ) : (
       <BubblesBoard
         game={game}
@@ -78,54 +71,40 @@ export function BubblesPage({ controller }: BubblesPageProps): ReactNode {
     );
 
   return (
-    <div style={{ position: "absolute", inset: 0 }}>
-      <GameConclusion
-        identity={game}
-        outcome={page.outcome}
-        message={page.conclusionMessage}
-        onNewGame={() => page.reset({ confirm: false })}
-        busy={page.conclusionBusy}
-        {...scores}
-        delay={460}
-      >
-        <ArcadePageFrame
-          back={<BubbleButton name="back" label="Voltar" icon={<ArrowBack />} onPressed={actions.back} />}
-          options={<BubbleButton name="options" label="Opções do lançador" icon={<MoreVert />} onPressed={actions.options} />}
-          title={compact ? "Bolhas" : "Bubble Shooter"}
-          spokenTitle="Bubble Shooter"
-          subtitle={page.subtitle}
-          compact={compact}
-          {...(compact
-            ? {}
-            : {
-                counters: (
-                  <div style={{ display: "flex", gap: 8, width: "100%", maxWidth: 620, alignSelf: "center" }}>
-                    {page.counters.map((c) => (
-                      <ArcadeCounter key={c.name} dataKey={`bubbles-${c.name}`} value={c.value} caption={c.caption} />
-                    ))}
-                  </div>
-                ),
-              })}
-          board={board}
-          {...(wide
-            ? {
-                side: (
-                  <>
-                    {row(["left", "right"])}
-                    {button("shoot", { width: "100%" })}
-                    {row(["restart", "new"])}
-                  </>
-                ),
-              }
-            : {})}
-          sideWidth={112}
-          status={page.status(compact)}
-          statusKey="bubbles-status"
-          announce={page.announced}
-          onStatus={() => void page.statusDetails()}
-          {...(wide ? {} : { controls: row(["left", "shoot", "right", "restart", "new"]) })}
-        />
-      </GameConclusion>
-    </div>
+    <ArcadeScreen
+      page={page}
+      prefix="bubbles"
+      Button={BubbleButton}
+      optionsLabel="Opções do lançador"
+      {...scores}
+      title={compact ? "Bolhas" : "Bubble Shooter"}
+      spokenTitle="Bubble Shooter"
+      compact={compact}
+      {...(compact
+        ? {}
+        : {
+            counters: (
+              <div style={{ display: "flex", gap: 8, width: "100%", maxWidth: 620, alignSelf: "center" }}>
+                {page.counters.map((c) => (
+                  <ArcadeCounter key={c.name} dataKey={`bubbles-${c.name}`} value={c.value} caption={c.caption} />
+                ))}
+              </div>
+            ),
+          })}
+      board={board}
+      {...(wide
+        ? {
+            side: (
+              <>
+                {row(["left", "right"])}
+                {button("shoot", { width: "100%" })}
+                {row(["restart", "new"])}
+              </>
+            ),
+          }
+        : {})}
+      sideWidth={112}
+      {...(wide ? {} : { controls: row(["left", "shoot", "right", "restart", "new"]) })}
+    />
   );
 }

@@ -16,6 +16,7 @@ import type { MahjongChoice } from "../shared/mahjong_dialogs";
 import { createCanvasTextMeasurer, type TextMeasurer } from "../shared/text_measure";
 import { labPages, labPieces, labText } from "./color_sort_dialog_pages";
 import { paintLabSurface } from "./color_sort_painters";
+import { usePressState } from "../shared/press_state";
 
 /** The accent every lab button is given. */
 export const LAB_TEAL = 0xff287d89;
@@ -38,10 +39,8 @@ export interface ColorLabButtonProps {
 /** The lab's button: a pale glass key with a teal edge that sinks when pressed. */
 export function ColorLabButton({ label, children, onPressed, accent = LAB_TEAL, dataKey, style, autoFocus }: ColorLabButtonProps): ReactNode {
   const motion = useAppMotion();
-  const [pressed, setPressed] = useState(false);
-  const [focused, setFocused] = useState(false);
   const enabled = onPressed !== undefined;
-  const down = pressed && enabled;
+  const { down, focused, handlers } = usePressState(enabled);
   const border = focused ? argbCss(LAB_INK) : argbCss(accent, enabled ? 0.6 : 0.22);
   return (
     <Tooltip title={label} disableInteractive>
@@ -52,12 +51,7 @@ export function ColorLabButton({ label, children, onPressed, accent = LAB_TEAL, 
         disabled={!enabled}
         autoFocus={autoFocus}
         onClick={() => onPressed?.()}
-        onPointerDown={() => enabled && setPressed(true)}
-        onPointerUp={() => setPressed(false)}
-        onPointerCancel={() => setPressed(false)}
-        onPointerLeave={() => setPressed(false)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        {...handlers}
         style={{
           minWidth: 48,
           minHeight: 48,

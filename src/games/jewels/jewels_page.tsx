@@ -1,20 +1,17 @@
 import Add from "@mui/icons-material/Add";
 import AllInclusive from "@mui/icons-material/AllInclusive";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import DiamondOutlined from "@mui/icons-material/DiamondOutlined";
 import FlagOutlined from "@mui/icons-material/FlagOutlined";
 import HelpOutlineOutlined from "@mui/icons-material/HelpOutlineOutlined";
 import LeaderboardOutlined from "@mui/icons-material/LeaderboardOutlined";
 import LightbulbOutlined from "@mui/icons-material/LightbulbOutlined";
-import MoreVert from "@mui/icons-material/MoreVert";
 import Replay from "@mui/icons-material/Replay";
 import Tune from "@mui/icons-material/Tune";
-import CircularProgress from "@mui/material/CircularProgress";
 import type { CSSProperties, ReactNode } from "react";
 import type { LibraryController } from "../../library/library_controller";
-import { ArcadeButton, ArcadeCounter, ArcadePageFrame, useArcadeLayout, type ArcadePalette } from "../shared/arcade_controls";
+import { ArcadeCounter, useArcadeLayout, type ArcadePalette } from "../shared/arcade_controls";
+import { ArcadeBoardPlaceholder, ArcadeScreen, arcadePageButton } from "../shared/arcade_screen";
 import { CasualGame } from "../shared/casual_game";
-import { GameConclusion } from "../shared/game_conclusion";
 import { useArcadePage, useArcadeScores } from "../shared/use_arcade_page";
 import { JewelsBoard } from "./jewels_board";
 import { JEWELS_KEY, JewelsPageController } from "./jewels_page_controller";
@@ -39,9 +36,7 @@ const palette: ArcadePalette = {
 };
 
 /** A button of the page, keyed "jewels-<name>". */
-function JewelButton({ name, label, icon, onPressed, style }: { name: string; label: string; icon: ReactNode; onPressed: (() => void) | undefined; style?: CSSProperties }) {
-  return <ArcadeButton dataKey={`jewels-${name}`} label={label} icon={icon} onPressed={onPressed} palette={palette} sink={1.5} {...(style ? { style } : {})} />;
-}
+const JewelButton = arcadePageButton("jewels", palette, 1.5);
 
 /** The page of "Combinação de Joias": lays out its controller's state and forwards input. */
 export function JewelsPage({ controller }: JewelsPageProps): ReactNode {
@@ -65,9 +60,7 @@ export function JewelsPage({ controller }: JewelsPageProps): ReactNode {
   ];
   const board =
     game === undefined ? (
-      <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", color: "#F1E6C9" }}>
-        {page.loading ? <CircularProgress aria-label="Preparando a bandeja" color="inherit" /> : <DiamondOutlined data-key="jewels-empty" sx={{ fontSize: 48 }} />}
-      </div>
+      <ArcadeBoardPlaceholder loading={page.loading} label="Preparando a bandeja" icon={<DiamondOutlined data-key="jewels-empty" sx={{ fontSize: 48 }} />} color="#F1E6C9" />
     ) : (
       <JewelsBoard
         game={game}
@@ -81,43 +74,29 @@ export function JewelsPage({ controller }: JewelsPageProps): ReactNode {
     );
 
   return (
-    <div style={{ position: "absolute", inset: 0 }}>
-      <GameConclusion
-        identity={game}
-        outcome={page.outcome}
-        message={page.conclusionMessage}
-        onNewGame={() => page.reset({ confirm: false })}
-        busy={page.conclusionBusy}
-        {...scores}
-        delay={460}
-      >
-        <ArcadePageFrame
-          back={<JewelButton name="back" label="Voltar" icon={<ArrowBack />} onPressed={actions.back} />}
-          options={<JewelButton name="options" label="Opções da bandeja" icon={<MoreVert />} onPressed={actions.options} />}
-          title={compact ? "Joias" : "Combinação de Joias"}
-          spokenTitle="Combinação de Joias"
-          subtitle={page.subtitle}
-          compact={compact}
-          {...(!compact && !wide ? { counters } : {})}
-          board={board}
-          {...(wide
-            ? {
-                side: (
-                  <>
-                    {compact ? null : <div style={{ marginBottom: 14 }}>{counters}</div>}
-                    {controlButtons({ width: "100%" })}
-                  </>
-                ),
-              }
-            : {})}
-          sideWidth={compact ? 112 : 184}
-          status={page.status(compact)}
-          statusKey="jewels-status"
-          announce={page.announced}
-          onStatus={() => void page.statusDetails()}
-          {...(wide ? {} : { controls: <div style={{ display: "flex", gap: 8 }}>{controlButtons({ flex: 1, minWidth: 0 })}</div> })}
-        />
-      </GameConclusion>
-    </div>
+    <ArcadeScreen
+      page={page}
+      prefix="jewels"
+      Button={JewelButton}
+      optionsLabel="Opções da bandeja"
+      {...scores}
+      title={compact ? "Joias" : "Combinação de Joias"}
+      spokenTitle="Combinação de Joias"
+      compact={compact}
+      {...(!compact && !wide ? { counters } : {})}
+      board={board}
+      {...(wide
+        ? {
+            side: (
+              <>
+                {compact ? null : <div style={{ marginBottom: 14 }}>{counters}</div>}
+                {controlButtons({ width: "100%" })}
+              </>
+            ),
+          }
+        : {})}
+      sideWidth={compact ? 112 : 184}
+      {...(wide ? {} : { controls: <div style={{ display: "flex", gap: 8 }}>{controlButtons({ flex: 1, minWidth: 0 })}</div> })}
+    />
   );
 }

@@ -1,11 +1,12 @@
 import Tooltip from "@mui/material/Tooltip";
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { type CSSProperties, type ReactNode } from "react";
 import { BODY_FONT, HEADING_FONT } from "../../app/app_fonts";
 import { useAppMotion } from "../../app/app_motion";
 import { EdgeInsets } from "../../app/edge_insets";
 import { WoodSurface } from "../../app/shelf_materials";
 import { useWindowHeight, useWindowWidth } from "../../app/window_size";
 import { GameLiveRegion } from "./game_live_region";
+import { usePressState } from "./press_state";
 
 /** The plate colours of an arcade page's buttons. */
 export interface ArcadePalette {
@@ -32,10 +33,8 @@ export interface ArcadeButtonProps {
 /** The square push button of the arcade pages: a plate that sinks while pressed. */
 export function ArcadeButton({ label, icon, onPressed, dataKey, palette, sink, style }: ArcadeButtonProps): ReactNode {
   const motion = useAppMotion();
-  const [pressed, setPressed] = useState(false);
-  const [focused, setFocused] = useState(false);
   const enabled = onPressed !== undefined;
-  const down = pressed && enabled;
+  const { down, focused, handlers } = usePressState(enabled);
   const [top, bottom] = down ? palette.pressed : palette.rest;
   return (
     <Tooltip title={label} disableInteractive>
@@ -54,12 +53,7 @@ export function ArcadeButton({ label, icon, onPressed, dataKey, palette, sink, s
         onKeyUp={(event) => {
           if (event.key === " ") event.preventDefault();
         }}
-        onPointerDown={() => enabled && setPressed(true)}
-        onPointerUp={() => setPressed(false)}
-        onPointerCancel={() => setPressed(false)}
-        onPointerLeave={() => setPressed(false)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        {...handlers}
         style={{
           minWidth: 48,
           minHeight: 48,

@@ -16,6 +16,7 @@ import type { Navigator } from "../../platform/toolkit/navigator";
 import { useNavigator, useRoute } from "../../platform/toolkit/navigator_view";
 import { dialogText, menuPages, messagePages, shownPage, type DialogArea } from "./game_dialog_pages";
 import { createCanvasTextMeasurer, type TextMeasurer } from "./text_measure";
+import { usePressState } from "./press_state";
 
 const ink = cssColor(0xfff1e6c9);
 
@@ -43,10 +44,8 @@ export interface MahjongButtonProps {
 /** The wooden button of the game dialogs and toolbars. */
 export function MahjongButton({ label, children, onPressed, dataKey, style, autoFocus }: MahjongButtonProps): ReactNode {
   const motion = useAppMotion();
-  const [pressed, setPressed] = useState(false);
-  const [focused, setFocused] = useState(false);
   const enabled = onPressed !== undefined;
-  const down = pressed && enabled;
+  const { down, focused, handlers } = usePressState(enabled);
   const border = focused ? "#ffffff" : withOpacity(0xffd2b57b, enabled ? 0.7 : 0.3);
   return (
     <Tooltip title={label} disableInteractive>
@@ -57,12 +56,7 @@ export function MahjongButton({ label, children, onPressed, dataKey, style, auto
         disabled={!enabled}
         autoFocus={autoFocus}
         onClick={() => onPressed?.()}
-        onPointerDown={() => enabled && setPressed(true)}
-        onPointerUp={() => setPressed(false)}
-        onPointerCancel={() => setPressed(false)}
-        onPointerLeave={() => setPressed(false)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        {...handlers}
         style={{
           minWidth: 48,
           minHeight: 48,
