@@ -40,6 +40,9 @@ export function tableDialogs(look: { navigator: Navigator; theme: Theme }): Tabl
         </>
       ));
     },
+    // The online entries stay disabled until the lobby and standings are drawn.
+    lobby: async () => undefined,
+    scores: async () => {},
     result: (title, text) =>
       openDuelDialog<TableResultAnswer>(look, (close) => (
         <>

@@ -1,68 +1,266 @@
+import { ApiException, type JsonObject } from "../../account/account_client";
 import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
-import type { JsonMap, TableMove, TableState } from "./table_state";
+import { TableMatch } from "./table_match";
+import { isJsonMap, type TableKind, type TableMove } from "./table_state";
 
-/** One online table as the page reads it. */
-export interface TableMatch {
-  readonly id: string;
-  readonly kind: string;
-  /** "pending", "active", "finished" or "cancelled". */
-  readonly state: string;
-  readonly revision: number;
-  /** The server's view of the table for the user, or null before the table starts. */
-  readonly game: TableState | null;
-  /** The user's legal moves as the server lists them. */
-  readonly legal: readonly TableMove[];
-  /** A seat, -1 for a draw, or null while the table runs. */
-  readonly winner: number | null;
-  /** The seat of the user, or -1 without one. */
-  side(userId: string): number;
-  /** The seat names, in seat order. */
-  readonly names: readonly string[];
-  toJson(): JsonMap;
+export const tableOnlineTexts = {
+  signedOut: "Entre na sua conta em Amigos.",
+  closed: "Consulta encerrada. O envio será recuperado ao reabrir.",
+  refresh: "Não foi possível consultar a mesa. Os dados anteriores foram mantidos.",
+  store: "Não foi possível guardar o envio. Nada foi enviado.",
+  unconfirmed: "O envio ainda não foi confirmado. Tente novamente.",
+  restore: "Não foi possível recuperar o envio. Reabra o jogo para tentar novamente.",
+} as const;
+
+/** What the client uses of the library controller: the account client and the preferences. */
+export interface TableOnlineHost {
+  readonly accountClient: {
+    readonly session: { readonly profileId: string } | undefined;
+    request(route: string, body: JsonObject): Promise<JsonObject>;
+  };
+  readonly repository: {
+    readPreference(key: string): Promise<string | undefined>;
+    writePreference(key: string, value: string): Promise<void>;
+  };
 }
 
-/** What the tabletop page uses of the online client of one table kind. */
-export interface TableOnline extends ChangeNotifier {
-  readonly signedIn: boolean;
+export type TableAction = "move" | "accept" | "decline" | "cancel" | "resign";
+
+export interface TablePending {
+  route: string;
+  body: JsonObject;
+}
+
+const profileId = /^[a-f0-9]{32}$/;
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const ACTIONS: readonly string[] = ["move", "accept", "decline", "cancel", "resign"];
+/** Statuses after which a send is refused for good and dropped. */
+const FINAL: readonly number[] = [401, 403, 404, 409, 422];
+
+const sameKeys = (body: JsonObject, keys: readonly string[]) => Object.keys(body).sort().join() === [...keys].sort().join();
+const isProfileId = (value: unknown): value is string => typeof value === "string" && profileId.test(value);
+
+/** A flat move map with a text "type", as the rules make them. */
+function isMove(value: unknown): boolean {
+  return (
+    isJsonMap(value) &&
+    typeof value.type === "string" &&
+    Object.values(value).every((entry) => Number.isSafeInteger(entry) || typeof entry === "boolean" || typeof entry === "string")
+  );
+}
+
+/** Whether a stored send is exactly one this client writes for `kind`. */
+function soundPending(value: unknown, kind: TableKind): value is TablePending {
+  if (!isJsonMap(value) || Object.keys(value).join() !== "route,body" || !isJsonMap(value.body)) return false;
+  const body = value.body;
+  if (body.kind !== kind || typeof body.operationId !== "string" || !uuid.test(body.operationId)) return false;
+  if (value.route === "table/create") {
+    const friends = body.friends;
+    return (
+      sameKeys(body, ["kind", "friends", "operationId"]) &&
+      Array.isArray(friends) &&
+      friends.length >= 1 &&
+      friends.length <= (kind === "domino" ? 3 : 1) &&
+      friends.every(isProfileId) &&
+      new Set(friends).size === friends.length
+    );
+  }
+  if (value.route !== "table/action") return false;
+  const { id, revision, action } = body;
+  if (typeof id !== "string" || !Number.isSafeInteger(revision) || typeof action !== "string" || !ACTIONS.includes(action)) return false;
+  if (action !== "move") return sameKeys(body, ["kind", "id", "revision", "action", "operationId"]);
+  return sameKeys(body, ["kind", "id", "revision", "action", "move", "operationId"]) && isMove(body.move);
+}
+
+const byName = (a: JsonObject, b: JsonObject) => {
+  const x = a.name as string;
+  const y = b.name as string;
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/**
+ * The client of online tables of one kind: the lobby's tables and friends, one table fetched,
+ * and every change sent as one pending send stored before it leaves, so that it can be confirmed
+ * later, also after a restart. Tied to the account signed in when it was made.
+ */
+export class TableOnline extends ChangeNotifier {
+  readonly controller: TableOnlineHost;
+  readonly kind: TableKind;
   readonly userId: string | null;
-  match: TableMatch | null;
-  /** The server has confirmed the current match since it was last set by hand. */
-  readonly confirmed: boolean;
-  readonly error: string | null;
-  readonly busy: boolean;
-  /** An action sent and not yet answered, kept across reloads. */
-  readonly pending: JsonMap | null;
-  /** Reads a stored match; throws when it cannot be read. */
-  readMatch(json: unknown): TableMatch;
-  /** Loads a stored unanswered send without sending it. */
-  restore(): Promise<void>;
-  refresh(id: string | null): Promise<void>;
-  /** Sends the pending action again; true when it went through. */
-  retry(): Promise<boolean>;
-  action(match: TableMatch, action: "move" | "resign", move?: TableMove): Promise<void>;
-}
-
-/** The client of a page with nobody signed in: it never has a match and does nothing. */
-export class SignedOutTableOnline extends ChangeNotifier implements TableOnline {
-  readonly signedIn = false;
-  readonly userId = null;
   match: TableMatch | null = null;
-  readonly confirmed = false;
-  readonly error = null;
-  readonly busy = false;
-  readonly pending = null;
+  matches: TableMatch[] = [];
+  friends: JsonObject[] = [];
+  pending: TablePending | null = null;
+  error: string | null = null;
+  busy = false;
+  /** `match` came from a server answer; the page clears it when it puts back a match of its own. */
+  confirmed = false;
 
-  readMatch(): TableMatch {
-    throw new Error("Sem sessão.");
+  constructor(controller: TableOnlineHost, kind: TableKind) {
+    super();
+    this.controller = controller;
+    this.kind = kind;
+    this.userId = controller.accountClient.session?.profileId ?? null;
   }
 
-  async restore(): Promise<void> {}
+  get signedIn(): boolean {
+    return this.userId !== null && this.controller.accountClient.session?.profileId === this.userId;
+  }
 
-  async refresh(): Promise<void> {}
+  /** The preference key of the pending send; null unless the profile id is a well-formed one. */
+  get key(): string | null {
+    return isProfileId(this.userId) ? `game.${this.kind}.pending.${this.userId}.v1` : null;
+  }
 
+  changed(): void {
+    this.notifyListeners();
+  }
+
+  /** Posts the route with the body and "kind"; an answer after sign-out or dispose is refused. */
+  async request(route: string, body: JsonObject): Promise<JsonObject> {
+    if (!this.signedIn) throw new ApiException(401, tableOnlineTexts.signedOut);
+    const reply = await this.controller.accountClient.request(route, { ...structuredClone(body), kind: this.kind });
+    if (!this.signedIn || this.disposed) throw new ApiException(0, tableOnlineTexts.closed);
+    return reply;
+  }
+
+  /** With `lobby`, the tables and accepted friends; else, with an id, that table. */
+  async refresh({ id, lobby = false }: { id?: string | null; lobby?: boolean } = {}): Promise<void> {
+    if (this.busy || !this.signedIn || this.disposed) return;
+    this.busy = true;
+    this.changed();
+    try {
+      if (lobby) {
+        const list = (await this.request("table/list", {})).matches;
+        if (!Array.isArray(list)) throw new TypeError("matches");
+        this.matches = list.map((entry) => TableMatch.fromJson(entry)).filter((match) => this.sits(match));
+        const friends = (await this.request("friends", {})).friends;
+        if (!Array.isArray(friends)) throw new TypeError("friends");
+        this.friends = friends
+          .filter((row): row is JsonObject => isJsonMap(row) && row.state === "accepted" && isProfileId(row.id) && typeof row.name === "string")
+          .sort(byName);
+      } else if (typeof id === "string") {
+        this.receive(await this.request("table/get", { id }), id);
+      }
+      if (!this.pending) this.error = null;
+    } catch (failure) {
+      this.error = failure instanceof ApiException ? failure.message : tableOnlineTexts.refresh;
+    } finally {
+      this.busy = false;
+      this.changed();
+    }
+  }
+
+  private sits(match: TableMatch): boolean {
+    return match.kind === this.kind && this.userId !== null && match.side(this.userId) >= 0;
+  }
+
+  /**
+   * Takes the answer's match: of this kind, with a seat of the user and, when `asked` is given,
+   * the asked table. An older revision of the cached table is ignored; an unchanged one is not read again.
+   */
+  receive(reply: JsonObject, asked?: string): void {
+    const raw = reply.match;
+    const cached = this.match;
+    if (isJsonMap(raw) && cached && raw.id === cached.id && raw.revision === cached.revision && (asked ?? cached.id) === cached.id) {
+      this.confirmed = true;
+      return;
+    }
+    const next = TableMatch.fromJson(raw);
+    if (!this.sits(next) || (asked !== undefined && next.id !== asked)) throw new TypeError("Mesa inválida.");
+    if (cached && next.id === cached.id && next.revision < cached.revision) return;
+    this.match = next;
+    this.confirmed = true;
+  }
+
+  /** Loads the stored pending send, never sending it; a send this client does not write is cleared. */
+  async restore(): Promise<void> {
+    const key = this.key;
+    if (!this.signedIn || key === null) return;
+    let stored: string | undefined;
+    try {
+      stored = await this.controller.repository.readPreference(key);
+      if (stored !== undefined && stored !== "") {
+        const value: unknown = JSON.parse(stored);
+        if (!soundPending(value, this.kind)) throw new TypeError("pending");
+        this.pending = value;
+      }
+    } catch {
+      this.pending = null;
+      this.error = tableOnlineTexts.restore;
+      // Something this client never writes is never sent.
+      if (stored) await this.controller.repository.writePreference(key, "").catch(() => {});
+    }
+    this.changed();
+  }
+
+  action(match: TableMatch, action: TableAction, { move }: { move?: TableMove } = {}): Promise<boolean> {
+    const body: JsonObject = { id: match.id, revision: match.revision, action };
+    if (move !== undefined) body.move = move;
+    return this.mutate("table/action", body);
+  }
+
+  /** Stores the change as the pending send, then sends it; true when the server confirmed it. */
+  async mutate(route: string, body: JsonObject): Promise<boolean> {
+    const key = this.key;
+    if (this.busy || this.pending || !this.signedIn || key === null) return false;
+    this.busy = true;
+    this.changed();
+    this.pending = { route, body: { kind: this.kind, ...structuredClone(body), operationId: crypto.randomUUID() } };
+    try {
+      await this.controller.repository.writePreference(key, JSON.stringify(this.pending));
+    } catch {
+      this.pending = null;
+      this.error = tableOnlineTexts.store;
+      return this.settle(false);
+    }
+    return this.send(key);
+  }
+
+  /** Sends the pending change again, with the same operationId. */
   async retry(): Promise<boolean> {
-    return false;
+    const key = this.key;
+    if (this.busy || !this.pending || !this.signedIn || key === null) return false;
+    this.busy = true;
+    this.changed();
+    return this.send(key);
   }
 
-  async action(): Promise<void> {}
+  private async send(key: string): Promise<boolean> {
+    const pending = this.pending as TablePending;
+    let reply: JsonObject;
+    try {
+      reply = await this.request(pending.route, pending.body);
+    } catch (failure) {
+      if (failure instanceof ApiException && FINAL.includes(failure.status)) await this.clear(key);
+      this.error = failure instanceof ApiException ? failure.message : tableOnlineTexts.unconfirmed;
+      return this.settle(false);
+    }
+    // A 200 answer means the server took the change, even when its match does not read.
+    await this.clear(key);
+    try {
+      this.receive(reply);
+      this.error = null;
+      return this.settle(true);
+    } catch {
+      this.error = tableOnlineTexts.refresh;
+      return this.settle(false);
+    }
+  }
+
+  /** Clears the stored send; it stays pending when the write fails. */
+  private async clear(key: string): Promise<void> {
+    try {
+      await this.controller.repository.writePreference(key, "");
+      this.pending = null;
+    } catch {
+      // Kept pending: the stored copy would come back on the next restore.
+    }
+  }
+
+  private settle(result: boolean): boolean {
+    this.busy = false;
+    this.changed();
+    return result;
+  }
 }

@@ -31,7 +31,7 @@ import { GameLiveRegion } from "../shared/game_live_region";
 import { TabletopBoard } from "./table_board";
 import { runTableComputer } from "./table_computer_runner";
 import { tableDialogs } from "./table_dialogs";
-import { SignedOutTableOnline } from "./table_online";
+import { TableOnline } from "./table_online";
 import { TabletopPageController } from "./table_page_controller";
 import type { TableKind, TableMove } from "./table_state";
 import { tableLevelNames, tableMoveLabels, tableTitles } from "./table_texts";
@@ -57,7 +57,7 @@ export function TabletopPage({ controller, kind }: TabletopPageProps): ReactNode
         kind,
         store: controller.repository,
         runComputer: runTableComputer,
-        online: new SignedOutTableOnline(),
+        online: new TableOnline(controller, kind),
         dialogs: tableDialogs({ navigator, theme }),
         duration: (ms) => AppMotion.duration(ms),
         afterFrame,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TableComputerInput } from "./table_computer";
-import { SignedOutTableOnline } from "./table_online";
+import { TableOnline } from "./table_online";
 import {
   TABLE_HINT_ERROR,
   TABLE_SAVE_ERROR,
@@ -46,13 +46,15 @@ function harness(kind: TableKind, stored?: unknown) {
       asked.push(title);
       return answers.result;
     },
+    lobby: async () => undefined,
+    scores: async () => {},
   };
   let closed = 0;
   const page = new TabletopPageController({
     kind,
     store,
     runComputer: (input) => new Promise((resolve, reject) => calls.push({ input, resolve, reject })),
-    online: new SignedOutTableOnline(),
+    online: new TableOnline({ accountClient: { session: undefined, request: async () => ({}) }, repository: store }, kind),
     dialogs,
     afterFrame: (callback) => setTimeout(callback, 0),
     close: () => (closed += 1),

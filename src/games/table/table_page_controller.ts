@@ -2,7 +2,8 @@ import type { AppLifecycleState } from "../../platform/app_lifecycle";
 import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
 import { GameSaveChain } from "../shared/game_save_chain";
 import type { TableComputerInput } from "./table_computer";
-import type { TableMatch, TableOnline } from "./table_online";
+import { TableMatch } from "./table_match";
+import type { TableOnline } from "./table_online";
 import { tableLegal } from "./table_rules";
 import { TableSession, tableSessionFullMessage } from "./table_session";
 import { isJsonMap, tableClone, type JsonMap, type TableKind, type TableMove, type TableState } from "./table_state";
@@ -33,6 +34,10 @@ export interface TableDialogs {
   confirm(title: string, text: string, cancel: string, accept: string): Promise<boolean | undefined>;
   rules(title: string, text: string): Promise<void>;
   result(title: string, text: string): Promise<TableResultAnswer | undefined>;
+  /** The lobby of online tables: the table to open, or undefined when closed without a choice. */
+  lobby(online: TableOnline): Promise<TableMatch | undefined>;
+  /** The friends' standings of the kind. */
+  scores(online: TableOnline): Promise<void>;
 }
 
 export interface TablePageDeps {
@@ -217,11 +222,14 @@ export class TabletopPageController extends ChangeNotifier {
   }
 
   get status(): string {
+    const online = this.mode === "online" ? this.match : null;
+    // A pending table may come without a view: its creator still waits for the invitations.
+    if (online?.state === "pending") return "Aguardando os convites serem aceitos";
     const state = this.state;
     if (!state) return "Prepare uma nova mesa";
     const result = this.result;
     if (result !== null) return result === -1 ? "Mesa empatada" : "Partida encerrada";
-    if (this.mode === "online" && this.match?.state === "pending") return "Aguardando os convites serem aceitos";
+    if (online && online.state !== "active") return "Partida encerrada";
     const viewer = this.viewer;
     const base = this.mode === "local" ? `Jogador ${viewer + 1}` : state.turn === viewer ? "Sua vez" : "Vez do adversário";
     switch (this.kind) {
@@ -249,14 +257,21 @@ export class TabletopPageController extends ChangeNotifier {
   }
 
   get modeLine(): string {
-    if (this.mode === "online") return `Online · ${(this.match?.names ?? []).join(", ")}`;
+    if (this.mode === "online") return `Online · ${this.match?.names ?? ""}`;
     if (this.mode === "local") return `Mesmo aparelho · ${String(this.state?.players ?? this.players)} pessoas`;
     return `Computador · ${tableLevelNames[this.level] ?? ""}`;
   }
 
-  /** The retry control is shown. */
+  /** The retry control is shown: on any error, and online also for a send restored but not yet confirmed. */
   get failed(): boolean {
-    return this.error !== null || (this.mode === "online" && this.online.error !== null);
+    if (this.error !== null) return true;
+    const online = this.online;
+    return this.mode === "online" && (online.error !== null || (online.pending !== null && !online.busy));
+  }
+
+  /** "Desistir" is offered: online, while the table is being played. */
+  get canResign(): boolean {
+    return this.mode === "online" && this.match?.state === "active";
   }
 
   async load(): Promise<void> {
@@ -266,7 +281,7 @@ export class TabletopPageController extends ChangeNotifier {
       if (text !== undefined) this.readDocument(text);
       for (const mode of OFFLINE) if (!this.tables.has(mode)) this.tables.set(mode, this.newTable());
       await this.online.restore();
-      if (this.mode === "online" && this.onlineId !== null && this.online.signedIn) await this.online.refresh(this.onlineId);
+      if (this.mode === "online" && this.onlineId !== null && this.online.signedIn) await this.online.refresh({ id: this.onlineId });
       if (this.mode === "online" && !this.match?.game) this.mode = "computer";
       this.covered = this.mode === "local" && covers(this.kind);
     } catch {
@@ -300,7 +315,7 @@ export class TabletopPageController extends ChangeNotifier {
     const onlineId = doc.onlineId;
     this.onlineId = typeof onlineId === "string" ? onlineId : null;
     if (isJsonMap(doc.onlineCache) && this.online.signedIn) {
-      const match = this.online.readMatch(doc.onlineCache);
+      const match = TableMatch.fromJson(doc.onlineCache);
       if (match.kind === this.kind && match.side(this.online.userId ?? "") >= 0 && match.id === this.onlineId) this.online.match = match;
     }
   }
@@ -357,7 +372,7 @@ export class TabletopPageController extends ChangeNotifier {
     if (this.mode === "online") {
       const match = this.match;
       if (!match) return;
-      await this.online.action(match, "move", move);
+      await this.online.action(match, "move", { move });
       if (this.closed) return;
       await this.save();
       return;
@@ -475,9 +490,9 @@ export class TabletopPageController extends ChangeNotifier {
     void this.computer();
   }
 
-  /** Starts a new table of the current mode after asking. */
+  /** Starts a new table of the current mode after asking; online, opens the lobby. */
   async newGame(): Promise<void> {
-    if (this.mode === "online") return;
+    if (this.mode === "online") return this.lobby();
     const answer = await this.dialog(() =>
       this.deps.dialogs.confirm("Nova partida?", "A mesa atual deste modo será substituída.", "Cancelar", "Começar"),
     );
@@ -589,7 +604,7 @@ export class TabletopPageController extends ChangeNotifier {
       () => {
         this.pollTimer = null;
         const revision = this.match?.revision ?? null;
-        void this.online.refresh(id).then(async () => {
+        void this.online.refresh({ id }).then(async () => {
           if (this.closed) return;
           if ((this.match?.revision ?? null) !== revision) {
             await this.save();
@@ -625,7 +640,7 @@ export class TabletopPageController extends ChangeNotifier {
   /** The retry control's action. */
   async retry(): Promise<void> {
     if (this.error === null) {
-      if (this.online.pending === null) await this.online.refresh(this.onlineId);
+      if (this.online.pending === null) await this.online.refresh({ id: this.onlineId });
       else {
         const sent = await this.online.retry();
         if (this.closed) return;
@@ -651,7 +666,62 @@ export class TabletopPageController extends ChangeNotifier {
     else if (choice === "rules") await this.dialog(() => this.deps.dialogs.rules(tableTitles[this.kind], tableRules[this.kind]));
     else if (choice.startsWith("level")) await this.setLevel(Number(choice.slice(5)));
     else if (choice.startsWith("players")) await this.setPlayers(Number(choice.slice(7)));
-    // "online" and "scores" wait for the online client: signed out they are disabled.
+    else if (choice === "online") await this.lobby();
+    else if (choice === "scores") await this.dialog(() => this.deps.dialogs.scores(this.online));
+    else if (choice === "resign") await this.resign();
+  }
+
+  /** Opens the lobby and adopts the table chosen there. */
+  async lobby(): Promise<void> {
+    const remembered = this.match;
+    this.dialogOpen = true;
+    this.generation += 1;
+    this.thinking = false;
+    this.cancelPoll();
+    this.changed();
+    let chosen: TableMatch | undefined;
+    try {
+      chosen = await this.deps.dialogs.lobby(this.online);
+    } finally {
+      if (!this.closed) this.dialogOpen = false;
+    }
+    if (this.closed) return;
+    if (chosen) {
+      this.mode = "online";
+      this.online.match = chosen;
+      this.onlineId = chosen.id;
+      this.covered = false;
+      this.hintMove = null;
+      this.concluded = null;
+    } else {
+      // The lobby may have fetched another table; play waits for the next poll of this one.
+      this.online.match = remembered;
+      this.online.confirmed = false;
+    }
+    this.changed();
+    await this.save();
+    if (this.closed) return;
+    this.schedule();
+    void this.computer();
+  }
+
+  /** "Desistir": asks, then resigns the current table. */
+  async resign(): Promise<void> {
+    if (!this.canResign) return;
+    const answer = await this.dialog(() =>
+      this.deps.dialogs.confirm(
+        "Desistir da mesa?",
+        "A partida será encerrada. Em mesas com três ou quatro pessoas, desistência cancela a mesa e não conta no placar.",
+        "Continuar",
+        "Desistir",
+      ),
+    );
+    const match = this.match;
+    if (answer !== true || this.closed || this.mode !== "online" || !match) return;
+    await this.online.action(match, "resign");
+    if (this.closed) return;
+    await this.save();
+    this.conclusion();
   }
 
   async leave(): Promise<void> {
