@@ -2,17 +2,16 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import type { Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { HEADING_FONT } from "../../app/app_fonts";
-import type { Navigator } from "../../platform/toolkit/navigator";
 import { openDuelDialog } from "../shared/duel_dialogs";
+import { showTableLobby, showTableScores, type TableDialogLook } from "./table_lobby_dialogs";
 import type { TableDialogs, TableResultAnswer } from "./table_page_controller";
 
 const titleSx = { fontFamily: HEADING_FONT } as const;
 
 /** The tabletop page's dialogs in the kind's theme; a tap outside closes them without an answer. */
-export function tableDialogs(look: { navigator: Navigator; theme: Theme }): TableDialogs {
+export function tableDialogs(look: TableDialogLook): TableDialogs {
   return {
     confirm: (title, text, cancel, accept) =>
       openDuelDialog<boolean>(look, (close) => (
@@ -40,9 +39,8 @@ export function tableDialogs(look: { navigator: Navigator; theme: Theme }): Tabl
         </>
       ));
     },
-    // The online entries stay disabled until the lobby and standings are drawn.
-    lobby: async () => undefined,
-    scores: async () => {},
+    lobby: (online) => showTableLobby(look, online),
+    scores: (online) => showTableScores(look, online),
     result: (title, text) =>
       openDuelDialog<TableResultAnswer>(look, (close) => (
         <>

@@ -58,7 +58,7 @@ export function TabletopPage({ controller, kind }: TabletopPageProps): ReactNode
         store: controller.repository,
         runComputer: runTableComputer,
         online: new TableOnline(controller, kind),
-        dialogs: tableDialogs({ navigator, theme }),
+        dialogs: tableDialogs({ navigator, theme, lifecycle }),
         duration: (ms) => AppMotion.duration(ms),
         afterFrame,
         close: () => navigator.removeRoute(route),
@@ -158,11 +158,12 @@ function Header({ page }: { page: TabletopPageController }): ReactNode {
         {entry("new", "Nova partida")}
         {entry("computer", "Contra o computador")}
         {entry("local", "Mesmo aparelho")}
-        {entry("online", "Amigos online", { disabled: true })}
-        {entry("scores", "Placar entre amigos", { disabled: true })}
+        {entry("online", "Amigos online")}
+        {entry("scores", "Placar entre amigos", { dataKey: `${kind}-option-scores` })}
         {entry("rules", "Como jogar")}
         {tableLevelNames.map((name, level) => entry(`level${level}`, name, { checked: page.level === level }))}
         {kind === "domino" ? [2, 3, 4].map((count) => entry(`players${count}`, `${count} pessoas na próxima mesa`, { checked: page.players === count })) : null}
+        {page.canResign ? entry("resign", "Desistir") : null}
       </Menu>
     </Box>
   );

@@ -115,7 +115,7 @@ export class TabletopPageController extends ChangeNotifier {
     this.stopOnline = deps.online.addListener(() => this.changed());
   }
 
-  private get online(): TableOnline {
+  get online(): TableOnline {
     return this.deps.online;
   }
 
@@ -595,8 +595,8 @@ export class TabletopPageController extends ChangeNotifier {
     return { title, text: `${winner} venceu${points}.` };
   }
 
-  /** Plans the next poll of the online match; offline there is nothing to poll. */
-  schedule(): void {
+  /** Plans the next poll of the online match (`now`: at once); offline there is nothing to poll. */
+  schedule(now = false): void {
     this.cancelPoll();
     if (this.closed || !this.resumed || this.dialogOpen || this.mode !== "online" || this.onlineId === null) return;
     const id = this.onlineId;
@@ -613,7 +613,7 @@ export class TabletopPageController extends ChangeNotifier {
           this.schedule();
         });
       },
-      this.online.error !== null ? 6000 : 2000,
+      now ? 0 : this.online.error !== null ? 6000 : 2000,
     );
   }
 
@@ -632,7 +632,8 @@ export class TabletopPageController extends ChangeNotifier {
     if (this.closed) return;
     this.changed();
     if (this.resumed) {
-      this.schedule();
+      // Back in the foreground the friend may have moved long ago: ask at once.
+      this.schedule(true);
       void this.computer();
     }
   }
