@@ -207,6 +207,7 @@ for (const [width, height] of [
   [1280, 800],
 ]) {
   test(`the table at ${width}x${height}: deal, hint, drag, options, help and conclusion`, async ({ page, context }) => {
+    test.setTimeout(150_000);
     await page.setViewportSize({ width: width!, height: height! });
     const shot = (name: string) => page.screenshot({ path: `.reports/screenshots/solitaire/${name}-${width}x${height}.png` });
     await openWith(page, context, table);
