@@ -36,7 +36,7 @@ test("each tab keeps its scroll position and typed text while another is shown",
     element.scrollTop = element.scrollHeight;
     return element.scrollTop;
   };
-  const home = tab(page, 0);
+  const home = tab(page, 0).locator('[data-key="home-bulletin-scroll"]');
   // The home page loads on demand: scroll once it is drawn.
   await expect(home.getByRole("heading", { name: "Em pauta" })).toBeVisible();
   await expect(home.getByText("Consultando as redações", { exact: false })).toHaveCount(0, { timeout: 30_000 });

@@ -192,11 +192,12 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
   const showBar = !wide && keyboard === 0;
   const ready = !controller.loading && controller.error === undefined;
   const pages: ReactNode[] = [
-    <AppPageFrame key="home" maxWidth={1200}>
+    // The newspaper scrolls by itself, so it can be pulled down at its top.
+    <Box key="home" sx={{ height: "100%" }}>
       <Suspense fallback={null}>
         <HomePage controller={controller} />
       </Suspense>
-    </AppPageFrame>,
+    </Box>,
     <LibraryPage key="library" controller={controller} onAddFirst={() => void add()} />,
     <AppPageFrame key="agenda" maxWidth={1000}>
       <Suspense fallback={null}>

@@ -1,14 +1,18 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { newsArticle, newsHosts, type ArticleMap } from "../../test/fakes/fake_news_feeds";
+import { catalogBlock, libraryItem } from "../../test/fakes/library_items";
+import type { PersonalStatus } from "../library/library_models";
 import { BulletinArticle, BulletinFeed, BulletinMoment, BulletinSection, type BulletinFeedState, type BulletinSourceId } from "./bulletin_data";
 import {
   bulletinOpenAddress,
   bulletinSourceOfName,
   catalogRegisterLine,
+  homeComingDates,
   homeHeadlines,
   homeImageAddress,
   homeMasthead,
   homeWindowLine,
+  leadLayout,
   newsRegisterLine,
 } from "./home_content";
 
@@ -121,5 +125,50 @@ describe("register lines", () => {
     const line = catalogRegisterLine({ label: "TVmaze", fetchedAt: new Date(2026, 2, 1, 7, 30), ...fields });
     expect([line.tag, line.status, line.counts, line.hollow]).toEqual(expected);
     expect(line.time).toBe("Dados 01/03/2026 · 07:30");
+  });
+});
+
+describe("homeComingDates in a zone west of UTC", () => {
+  let serial = 0;
+  const event = (id: string, date: string, precise: boolean, recorded = false) => ({ id, title: `Episódio ${id}`, date, season: 1, number: ++serial, precise, recorded });
+  const work = (status: PersonalStatus, events: ReturnType<typeof event>[]) =>
+    libraryItem({ id: `w-${status}`, title: `Obra ${status}`, status, catalog: catalogBlock("tvmaze", { events }) });
+
+  it("lists today's bare day all day, a precise release until its time, and nothing recorded, far or of a finished work", () => {
+    const items = [
+      work("active", [
+        // Bare days are stored at UTC midnight: 1 March is still today at 10:00 in São Paulo.
+        event("hoje", "2026-03-01T00:00:00.000Z", false),
+        event("ontem", "2026-02-28T00:00:00.000Z", false),
+        event("passou", "2026-03-01T12:00:00.000Z", true),
+        event("logo", "2026-03-01T14:00:00.000Z", true),
+        event("registrado", "2026-03-02T00:00:00.000Z", false, true),
+        event("longe", "2026-03-20T00:00:00.000Z", false),
+      ]),
+      work("completed", [event("concluida", "2026-03-02T00:00:00.000Z", false)]),
+      work("dropped", [event("largada", "2026-03-02T00:00:00.000Z", false)]),
+    ];
+    const rows = homeComingDates(items, [], now);
+    expect(rows.map((row) => row.event.id)).toEqual(["hoje", "logo"]);
+    expect(rows[0]!.when).toEqual(new Date(2026, 2, 1));
+  });
+
+  it("keeps the first three in the agenda's order", () => {
+    const days = ["2026-03-05", "2026-03-02", "2026-03-04", "2026-03-03"].map((day, i) => event(String(i), `${day}T00:00:00.000Z`, false));
+    expect(homeComingDates([work("active", days)], [], now).map((row) => row.when.getDate())).toEqual([2, 3, 4]);
+  });
+});
+
+describe("leadLayout", () => {
+  it.each([
+    [380, 1, true, { image: 95, stacked: false, stamp: false }],
+    [500, 1, true, { image: 125, stacked: false, stamp: false }],
+    [750, 1, true, { image: 170, stacked: false, stamp: false }],
+    [800, 1, true, { image: 170, stacked: false, stamp: true }],
+    [260, 1, true, { image: 120, stacked: true, stamp: true }],
+    [800, 1.5, true, { image: 120, stacked: true, stamp: true }],
+    [800, 1, false, { image: 0, stacked: false, stamp: false }],
+  ])("at %i wide, text scale %d, picture %s", (width, scale, image, layout) => {
+    expect(leadLayout(width, scale, image)).toEqual(layout);
   });
 });

@@ -1,13 +1,18 @@
 import {
+  BulletinMoment,
   bulletinArticles,
   bulletinHttps,
   bulletinPublisherHosts,
   bulletinSources,
+  bulletinWindowContains,
   type BulletinArticle,
   type BulletinFeed,
   type BulletinSection,
   type BulletinSourceId,
 } from "./bulletin_data";
+import { agendaDay, agendaEntries, type AgendaEntry } from "../catalog/agenda_entries";
+import type { NewsAnnouncement } from "../catalog/news_store";
+import type { LibraryItem } from "../library/library_models";
 import type { BulletinCatalogSource } from "./home_data";
 
 const monthNames = ["janeiro", "fevereiro", "março", "abril", "maio", "junho", "julho", "agosto", "setembro", "outubro", "novembro", "dezembro"];
@@ -119,4 +124,27 @@ export function catalogRegisterLine(source: BulletinCatalogSource): HomeRegister
     counts: `${source.changes} ${source.changes === 1 ? "mudança" : "mudanças"} no histórico salvo${attempted}`,
     hollow: source.stale >= 1,
   };
+}
+
+/**
+ * The first three coming releases of unfinished works and announcements inside the window. A
+ * bare day counts as its own calendar day (stored at UTC midnight), so it is listed all that day
+ * in any zone; a precise release only until its moment.
+ */
+export function homeComingDates(items: readonly LibraryItem[], announcements: readonly NewsAnnouncement[], now: Date): AgendaEntry[] {
+  const open = items.filter((item) => item.entry.status !== "completed" && item.entry.status !== "dropped");
+  const today = agendaDay(now).getTime();
+  return agendaEntries(open, announcements)
+    .filter((entry) => {
+      if (entry.event.recorded || !bulletinWindowContains(BulletinMoment.fromDate(entry.when), now)) return false;
+      return entry.event.precise ? entry.time > now.getTime() : entry.time >= today;
+    })
+    .slice(0, 3);
+}
+
+/** How the lead sets its picture and stamp for its width and the text scale. */
+export function leadLayout(width: number, textScale: number, withImage: boolean): { image: number; stacked: boolean; stamp: boolean } {
+  if (!withImage) return { image: 0, stacked: false, stamp: false };
+  if (width < 280 || textScale > 1.35) return { image: 120, stacked: true, stamp: true };
+  return { image: width > 700 ? 170 : width < 400 ? 95 : 125, stacked: false, stamp: width > 780 };
 }

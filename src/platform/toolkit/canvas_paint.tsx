@@ -17,6 +17,8 @@ export interface CanvasPaintProps {
   inputs?: readonly unknown[];
   style?: CSSProperties;
   className?: string;
+  /** Paints at most this many device pixels per logical pixel: a tall sheet stays affordable. */
+  maxPixelRatio?: number;
 }
 
 function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -38,10 +40,10 @@ function useDevicePixelRatio(): number {
  * A canvas that fills its positioned parent and paints with `paint`, sharp at the device
  * pixel ratio. It ignores pointer input and is hidden from assistive technology.
  */
-export function CanvasPaint({ paint, inputs = [], style, className }: CanvasPaintProps) {
+export function CanvasPaint({ paint, inputs = [], style, className, maxPixelRatio = Infinity }: CanvasPaintProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState<PaintSize>({ width: 0, height: 0 });
-  const ratio = useDevicePixelRatio();
+  const ratio = Math.min(useDevicePixelRatio(), maxPixelRatio);
   const painterRef = useRef(paint);
   painterRef.current = paint;
   const [stableInputs, setStableInputs] = useState(inputs);
