@@ -1,25 +1,9 @@
-import { describe, expect, it } from "vitest";
-import { FakeServer } from "../../../test/fakes/fake_server";
-import { syncDevice } from "../../../test/fakes/sync_harness";
+import { describe, expect, it, vi } from "vitest";
+import { onlineWorld } from "../../../test/fakes/online_world";
+import { CheckersGame } from "./checkers_engine";
 import { CheckersOnline, onlineTexts } from "./checkers_online";
 
-async function world() {
-  const server = new FakeServer();
-  const people = server.seed({
-    users: [
-      { username: "ana", name: "Ana" },
-      { username: "bia", name: "Bia" },
-      { username: "caio", name: "Caio" },
-    ],
-    friendships: [{ a: "ana", b: "bia" }],
-  });
-  const device = await syncDevice(server, { username: "ana" });
-  const online = new CheckersOnline(device.controller);
-  const stored = async () => device.controller.repository.readPreference(online.key!);
-  const sent = (route: string) => server.requests.filter((request) => request.route === route).length;
-  const id = (username: string) => people[username]!.id;
-  return { server, device, online, stored, sent, id };
-}
+const world = () => onlineWorld((controller) => new CheckersOnline(controller));
 
 describe("CheckersOnline", () => {
   it("stores the send before its request and clears it once the server answers", async () => {
@@ -147,6 +131,36 @@ describe("CheckersOnline", () => {
     await online.refresh({ id: mine.id });
     expect([online.match, online.error]).toEqual([cached, null]);
     expect(online.match).toBe(cached);
+  });
+
+  it("plays only the new moves of a newer revision that extends the cached game, and reads a divergent one whole", async () => {
+    const { server, online, id } = await world();
+    const mine = server.checkers.open(id("ana"), id("bia"), "active");
+    await online.refresh({ id: mine.id });
+    const game = online.match!.game!;
+    const read = vi.spyOn(CheckersGame, "fromJson");
+    for (let i = 0; i < 2; i += 1) mine.game.playPath([...mine.game.legalMoves[0]!.path]);
+    mine.revision = 3;
+    await online.refresh({ id: mine.id });
+    expect(read).not.toHaveBeenCalled();
+    expect([online.match!.revision, online.match!.game, game.moves.length]).toEqual([3, game, 2]);
+    expect(online.match!.game!.toJson()).toEqual(mine.game.toJson());
+    // A record whose moves do not start with the cached ones is read whole into a new game.
+    mine.game = new CheckersGame();
+    mine.game.playPath([...mine.game.legalMoves.at(-1)!.path]);
+    mine.revision = 4;
+    await online.refresh({ id: mine.id });
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(online.match!.game).not.toBe(game);
+    expect(online.match!.game!.toJson()).toEqual(mine.game.toJson());
+    // A refused new move leaves the cached game as it was and the record unread.
+    const cached = online.match!;
+    server.route("checkers/get", {
+      handle: () => ({ body: { match: { ...(server.checkers.view(mine) as object), revision: 5, game: { ...mine.game.toJson(), moves: [...mine.game.toJson().moves, [0, 0]] } } } }),
+    });
+    await online.refresh({ id: mine.id });
+    expect([online.match, online.error, cached.game!.moves.length]).toEqual([cached, onlineTexts.refresh, 1]);
+    read.mockRestore();
   });
 
   it("clears the send on a 200 answer whose match does not read, and says so", async () => {

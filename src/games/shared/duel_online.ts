@@ -7,6 +7,8 @@ export interface DuelMatch<G> {
   readonly revision: number;
   readonly winner: number | null;
   readonly game: G | null;
+  /** Whether the profile plays in this match. */
+  plays(userId: string | null): boolean;
   side(userId: string | null): 1 | -1;
   opponent(userId: string | null): string;
   toJson(): Record<string, unknown>;
@@ -17,7 +19,7 @@ export interface DuelOnline<G> extends ChangeNotifier {
   readonly signedIn: boolean;
   readonly userId: string | null;
   match: DuelMatch<G> | null;
-  readonly pending: Record<string, unknown> | null;
+  readonly pending: { route: string; body: Record<string, unknown> } | null;
   readonly error: string | null;
   readonly busy: boolean;
   readonly received: boolean;
@@ -25,6 +27,10 @@ export interface DuelOnline<G> extends ChangeNotifier {
   restore(): Promise<void>;
   refresh(options: { id?: string; lobby?: boolean }): Promise<void>;
   retry(): Promise<boolean>;
+  /** Sends an action on the match (a move's path or text with it); true when the server took it. */
+  action(match: DuelMatch<G>, action: string, extra?: { path?: readonly number[]; move?: string }): Promise<boolean>;
+  /** Reads a match record (the page's cached copy); throws when it does not read. */
+  readMatch(json: unknown): DuelMatch<G>;
 }
 
 /** The client of a page opened with nobody signed in: it has no match and does nothing. */
@@ -43,5 +49,13 @@ export class SignedOutOnline<G> extends ChangeNotifier implements DuelOnline<G> 
 
   async retry(): Promise<boolean> {
     return false;
+  }
+
+  async action(): Promise<boolean> {
+    return false;
+  }
+
+  readMatch(): DuelMatch<G> {
+    throw new TypeError("match");
   }
 }

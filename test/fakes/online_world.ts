@@ -1,0 +1,22 @@
+import type { LibraryController } from "../../src/library/library_controller";
+import { FakeServer } from "./fake_server";
+import { syncDevice } from "./sync_harness";
+
+/** ana and bia are friends, caio is nobody's; ana is signed in on a device with `make`'s client. */
+export async function onlineWorld<C extends { key: string | null }>(make: (controller: LibraryController) => C) {
+  const server = new FakeServer();
+  const people = server.seed({
+    users: [
+      { username: "ana", name: "Ana" },
+      { username: "bia", name: "Bia" },
+      { username: "caio", name: "Caio" },
+    ],
+    friendships: [{ a: "ana", b: "bia" }],
+  });
+  const device = await syncDevice(server, { username: "ana" });
+  const online = make(device.controller);
+  const stored = async () => device.controller.repository.readPreference(online.key!);
+  const sent = (route: string) => server.requests.filter((request) => request.route === route).length;
+  const id = (username: string) => people[username]!.id;
+  return { server, device, online, stored, sent, id };
+}
