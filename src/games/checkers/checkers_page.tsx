@@ -19,12 +19,14 @@ import { HEADING_FONT } from "../../app/app_fonts";
 import type { LibraryController } from "../../library/library_controller";
 import { useNavigator } from "../../platform/toolkit/navigator_view";
 import { duelDialogs } from "../shared/duel_dialogs";
-import { SignedOutOnline } from "../shared/duel_online";
+import { showDuelLobby, showDuelScores, type DuelOnlineLook } from "../shared/duel_lobby_view";
+import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
 import { DuelArrangement, DuelPageFrame, duelAfterFrame, duelReducedMotion, useDuelPage, type DuelLayout } from "../shared/duel_page_frame";
 import { CheckersLevel } from "./checkers_ai";
 import { runCheckersAi } from "./checkers_ai_runner";
 import { CheckersBoard } from "./checkers_board";
 import { CHECKERS_GOLD, CHECKERS_MUTED, CHECKERS_TEXT, CheckersButton, CheckersStyle, CheckersTable, DiscIcon } from "./checkers_materials";
+import { CheckersOnline } from "./checkers_online";
 import { CheckersPageController } from "./checkers_page_controller";
 
 export interface CheckersPageProps {
@@ -39,18 +41,31 @@ const HELP = [
   "Online: o servidor confirma cada lance. Sem conexão, a mesa é preservada e aguarda confirmação. Sair não abandona a partida. Dicas e desfazer ficam disponíveis nas modalidades locais.",
 ];
 
-/** The page of checkers: against the computer or by two people on one device. */
+/** The page of checkers: against the computer, by two people on one device or online with a friend. */
 export function CheckersPage({ controller }: CheckersPageProps): ReactNode {
   const base = useTheme();
   const theme = useMemo(() => CheckersStyle.theme(base), [base]);
   const navigator = useNavigator();
-  const page = useDuelPage(
-    (close) =>
-      new CheckersPageController({
-        store: controller.repository,
-        runAi: runCheckersAi,
-        online: new SignedOutOnline(),
-        dialogs: duelDialogs({
+  const lifecycle = useAppLifecycle();
+  const page = useDuelPage((close) => {
+    const online = new CheckersOnline(controller);
+    const look: DuelOnlineLook = {
+      navigator,
+      theme,
+      lifecycle,
+      prefix: "checkers",
+      button: CheckersButton,
+      errorColour: CHECKERS_GOLD,
+      mutedColour: CHECKERS_MUTED,
+      ruleName: "Damas online",
+      refreshAfterFrame: false,
+    };
+    return new CheckersPageController({
+      store: controller.repository,
+      runAi: runCheckersAi,
+      online,
+      dialogs: {
+        ...duelDialogs({
           navigator,
           theme,
           prefix: "checkers",
@@ -61,11 +76,14 @@ export function CheckersPage({ controller }: CheckersPageProps): ReactNode {
           helpTitle: "Damas brasileiras",
           help: HELP,
         }),
-        afterFrame: duelAfterFrame,
-        close,
-        reducedMotion: duelReducedMotion,
-      }),
-  );
+        lobby: () => showDuelLobby(look, online),
+        scores: () => showDuelScores(look, online),
+      },
+      afterFrame: duelAfterFrame,
+      close,
+      reducedMotion: duelReducedMotion,
+    });
+  });
   return (
     <ThemeProvider theme={theme}>
       <DuelPageFrame
@@ -121,11 +139,20 @@ function CheckersBody({ page, layout }: { page: CheckersPageController; layout: 
           {game ? "Falha ao salvar · tentar novamente" : "Falha ao recuperar · tentar novamente"}
         </Button>
       ) : null}
+      {page.onlineRetryLabel !== null ? (
+        <Button data-key="checkers-online-retry" disabled={!page.canRetryOnline} onClick={() => void page.onlineRetry()}>
+          {page.onlineRetryLabel}
+        </Button>
+      ) : null}
       {page.message !== null ? <Typography sx={{ fontSize: 12, textAlign: "center" }}>{page.message}</Typography> : null}
-      <Box sx={{ display: "flex", gap: "10px" }}>
-        <CheckersButton label="Dica" icon={LightbulbOutlined} dataKey="checkers-hint" onPressed={page.canPlay ? () => void page.showHint() : undefined} />
-        <CheckersButton label="Desfazer" icon={Undo} dataKey="checkers-undo" onPressed={page.canUndo ? () => void page.undo() : undefined} />
-      </Box>
+      {page.mode === "online" ? (
+        <CheckersButton label="Mesas entre amigos" icon={PeopleOutline} dataKey="checkers-lobby" onPressed={page.animating || page.dialogOpen ? undefined : () => void page.lobby()} />
+      ) : (
+        <Box sx={{ display: "flex", gap: "10px" }}>
+          <CheckersButton label="Dica" icon={LightbulbOutlined} dataKey="checkers-hint" onPressed={page.canPlay ? () => void page.showHint() : undefined} />
+          <CheckersButton label="Desfazer" icon={Undo} dataKey="checkers-undo" onPressed={page.canUndo ? () => void page.undo() : undefined} />
+        </Box>
+      )}
       {layout.short ? null : (
         <Typography sx={{ fontSize: 12, color: CHECKERS_MUTED, textAlign: "center", mt: "14px", mb: "8px" }}>Toque ou arraste a peça até o destino</Typography>
       )}

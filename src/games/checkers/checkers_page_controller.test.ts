@@ -32,6 +32,8 @@ function setup(stored?: string) {
       }),
     level: async () => CheckersLevel.hard,
     help: async () => {},
+    lobby: async () => undefined,
+    scores: async () => {},
     result: async (conclusion) => {
       results.push(conclusion);
       return answers.result;

@@ -68,7 +68,7 @@ export class CheckersPageController extends DuelPageController<CheckersGame, Che
   }
 
   protected menuEntries(): DuelMenuEntry[] {
-    return this.commonEntries();
+    return [...this.commonEntries(), ...this.resignEntries()];
   }
 
   /** The board's report of a completed path. */
@@ -77,7 +77,12 @@ export class CheckersPageController extends DuelPageController<CheckersGame, Che
     if (this.closed || !game) return;
     this.animating = false;
     this.changed();
-    if (!this.canPlay || this.mode === "online") return;
+    if (!this.canPlay) return;
+    if (this.mode === "online") {
+      // Sent, not played here: the server's match brings the move back.
+      await this.sendOnline("move", { path });
+      return;
+    }
     if (!game.playPath(path)) return;
     this.touched();
     this.hint = null;

@@ -33,7 +33,7 @@ describe("ChessOnline", () => {
     expect(await online.action(online.match!, "move", { move: "g1f3" })).toBe(true);
     expect(await online.action(online.match!, "offerDraw")).toBe(true);
     expect(online.match!.drawOffer).toBe(1);
-    const bodies = server.requests.filter((request) => request.route === "chess/action").map((request) => Object.keys(request.body).join());
+    const bodies = server.requests.filter((request) => request.route === "chess/action").map((request) => Object.keys(request.body as object).join());
     expect(bodies).toEqual(["id,revision,action,move,operationId", "id,revision,action,operationId", "id,revision,action,move,operationId", "id,revision,action,operationId"]);
   });
 

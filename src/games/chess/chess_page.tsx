@@ -25,15 +25,19 @@ import { useEffect, useMemo, type ReactNode } from "react";
 import { HEADING_FONT } from "../../app/app_fonts";
 import { argbCss } from "../../app/colour";
 import type { LibraryController } from "../../library/library_controller";
+import type { AppLifecycle } from "../../platform/app_lifecycle";
 import type { Navigator } from "../../platform/toolkit/navigator";
 import { useNavigator } from "../../platform/toolkit/navigator_view";
 import { duelDialogs, openDuelDialog } from "../shared/duel_dialogs";
-import { SignedOutOnline } from "../shared/duel_online";
+import { showDuelLobby, showDuelScores, type DuelOnlineLook } from "../shared/duel_lobby_view";
+import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
+import PeopleAltOutlined from "@mui/icons-material/PeopleAltOutlined";
 import { DuelArrangement, DuelPageFrame, duelAfterFrame, duelReducedMotion, useDuelPage, type DuelLayout } from "../shared/duel_page_frame";
 import { ChessLevel } from "./chess_ai";
 import { prepareChessAi, releaseChessAi, runChessAi } from "./chess_ai_runner";
 import { ChessBoard } from "./chess_board";
 import { CHESS_PARCHMENT, ChessButton, ChessPaper, ChessPieceIcon, ChessStyle, ChessTable } from "./chess_materials";
+import { ChessOnline } from "./chess_online";
 import { ChessPageController, type ChessDialogs, type ChessDrawEntry } from "./chess_page_controller";
 
 export interface ChessPageProps {
@@ -49,7 +53,7 @@ const HELP = [
 
 const CAPTION = argbCss(0xffcfac79);
 
-function chessDialogs(navigator: Navigator, theme: Theme): ChessDialogs {
+function chessDialogs(navigator: Navigator, theme: Theme, lifecycle: AppLifecycle, online: ChessOnline): ChessDialogs {
   const look = { navigator, theme };
   const shared = duelDialogs({
     ...look,
@@ -64,8 +68,20 @@ function chessDialogs(navigator: Navigator, theme: Theme): ChessDialogs {
     helpTitle: "Xadrez clássico",
     help: HELP,
   });
+  const onlineLook: DuelOnlineLook = {
+    ...look,
+    lifecycle,
+    prefix: "chess",
+    button: ChessButton,
+    errorColour: argbCss(0xff9c7139),
+    mutedColour: argbCss(0xff79674f),
+    ruleName: "Xadrez online",
+    refreshAfterFrame: true,
+  };
   return {
     ...shared,
+    lobby: () => showDuelLobby(onlineLook, online),
+    scores: () => showDuelScores(onlineLook, online),
     notation: async (record) => {
       await openDuelDialog<void>(look, (close) => (
         <>
@@ -106,7 +122,7 @@ function chessDialogs(navigator: Navigator, theme: Theme): ChessDialogs {
   };
 }
 
-/** The page of chess: against the computer or by two people on one device. */
+/** The page of chess: against the computer, by two people on one device or online with a friend. */
 export function ChessPage({ controller }: ChessPageProps): ReactNode {
   // The computer's worker is started before its first answer is asked for.
   useEffect(() => {
@@ -116,18 +132,19 @@ export function ChessPage({ controller }: ChessPageProps): ReactNode {
   const base = useTheme();
   const theme = useMemo(() => ChessStyle.theme(base), [base]);
   const navigator = useNavigator();
-  const page = useDuelPage(
-    (close) =>
-      new ChessPageController({
-        store: controller.repository,
-        runAi: runChessAi,
-        online: new SignedOutOnline(),
-        dialogs: chessDialogs(navigator, theme),
-        afterFrame: duelAfterFrame,
-        close,
-        reducedMotion: duelReducedMotion,
-      }),
-  );
+  const lifecycle = useAppLifecycle();
+  const page = useDuelPage((close) => {
+    const online = new ChessOnline(controller);
+    return new ChessPageController({
+      store: controller.repository,
+      runAi: runChessAi,
+      online,
+      dialogs: chessDialogs(navigator, theme, lifecycle, online),
+      afterFrame: duelAfterFrame,
+      close,
+      reducedMotion: duelReducedMotion,
+    });
+  });
   return (
     <ThemeProvider theme={theme}>
       <DuelPageFrame
@@ -145,6 +162,7 @@ export function ChessPage({ controller }: ChessPageProps): ReactNode {
 
 function ChessBody({ page, layout }: { page: ChessPageController; layout: DuelLayout }): ReactNode {
   const game = page.game;
+  const draw = page.drawButton;
   const compact = layout.small || layout.textLarge;
   const opponent = (
     <Box>
@@ -187,12 +205,31 @@ function ChessBody({ page, layout }: { page: ChessPageController; layout: DuelLa
           {game ? "Falha ao salvar · tentar novamente" : "Falha ao recuperar · tentar novamente"}
         </Button>
       ) : null}
+      {page.onlineRetryLabel !== null ? (
+        <Button data-key="chess-online-retry" sx={{ color: CHESS_PARCHMENT }} disabled={!page.canRetryOnline} onClick={() => void page.onlineRetry()}>
+          {page.onlineRetryLabel}
+        </Button>
+      ) : null}
       {page.message !== null ? <Typography sx={{ fontSize: 12, textAlign: "center", color: CHESS_PARCHMENT }}>{page.message}</Typography> : null}
-      <Box sx={{ display: "flex", gap: "8px" }}>
-        <ChessButton label="Dica" icon={LightbulbOutlined} dataKey="chess-hint" compact={compact} onPressed={page.canPlay ? () => void page.showHint() : undefined} />
-        <ChessButton label="Desfazer" icon={Undo} dataKey="chess-undo" compact={compact} onPressed={page.canUndo ? () => void page.undo() : undefined} />
-        <ChessButton label="Nova" icon={RestartAlt} dataKey="chess-new" compact={compact} onPressed={page.animating || page.dialogOpen ? undefined : () => void page.fresh()} />
-      </Box>
+      {page.mode === "online" ? (
+        <Box sx={{ display: "flex", gap: "8px" }}>
+          <ChessButton label="Amigos" icon={PeopleAltOutlined} dataKey="chess-lobby" compact={compact} onPressed={page.animating || page.dialogOpen ? undefined : () => void page.lobby()} />
+          <ChessButton
+            label={draw.label}
+            icon={HandshakeOutlined}
+            dataKey="chess-draw"
+            compact={compact}
+            highlighted={draw.highlighted}
+            onPressed={draw.enabled ? () => void page.drawOptions() : undefined}
+          />
+        </Box>
+      ) : (
+        <Box sx={{ display: "flex", gap: "8px" }}>
+          <ChessButton label="Dica" icon={LightbulbOutlined} dataKey="chess-hint" compact={compact} onPressed={page.canPlay ? () => void page.showHint() : undefined} />
+          <ChessButton label="Desfazer" icon={Undo} dataKey="chess-undo" compact={compact} onPressed={page.canUndo ? () => void page.undo() : undefined} />
+          <ChessButton label="Nova" icon={RestartAlt} dataKey="chess-new" compact={compact} onPressed={page.animating || page.dialogOpen ? undefined : () => void page.fresh()} />
+        </Box>
+      )}
       {layout.short ? null : (
         <Typography sx={{ fontSize: 12, color: CAPTION, textAlign: "center" }}>Toque ou arraste a peça até o destino</Typography>
       )}

@@ -19,6 +19,8 @@ function setup(stored?: string, reduced = true) {
     menu: async () => undefined,
     level: async () => ChessLevel.hard,
     help: async () => {},
+    lobby: async () => undefined,
+    scores: async () => {},
     result: async (conclusion) => {
       results.push(conclusion);
       return false;

@@ -1,6 +1,7 @@
 import { DuelPageController, type DuelDialogs, type DuelMenuEntry, type DuelPageDeps, type DuelResult, type DuelSide } from "../shared/duel_page_controller";
 import { ChessLevel, type ChessLevelName } from "./chess_ai";
 import { ChessGame, chessSquare, type ChessGameJson, type ChessMove } from "./chess_engine";
+import type { ChessMatch } from "./chess_online";
 
 export const CHESS_KEY = "game.chess.v1";
 
@@ -84,7 +85,7 @@ export class ChessPageController extends DuelPageController<ChessGame, ChessGame
     const game = this.game;
     const entries = [...this.commonEntries(), { value: "notation", label: "Registro da partida" }];
     if (game && game.result === null) entries.push({ value: "draw", label: "Empate e propostas" });
-    return entries;
+    return [...entries, ...this.resignEntries()];
   }
 
   protected override async option(value: string): Promise<void> {
@@ -96,7 +97,12 @@ export class ChessPageController extends DuelPageController<ChessGame, ChessGame
   /** The board's report of a completed move. */
   async move(uci: string): Promise<void> {
     const game = this.game;
-    if (this.closed || !game || !this.canPlay || this.mode === "online") return;
+    if (this.closed || !game || !this.canPlay) return;
+    if (this.mode === "online") {
+      // Sent, not played here: the server's match brings the move back.
+      await this.sendOnline("move", { move: uci });
+      return;
+    }
     if (!game.play(uci)) return;
     this.touched();
     this.hint = null;
@@ -117,17 +123,44 @@ export class ChessPageController extends DuelPageController<ChessGame, ChessGame
     }, true);
   }
 
+  /** The followed match's draw offer: the side whose offer waits, or null. */
+  get drawOffer(): 1 | -1 | null {
+    return this.mode === "online" ? ((this.deps.online.match as ChessMatch | null)?.drawOffer ?? null) : null;
+  }
+
+  /** The online draw button: "Proposta" while the friend's offer waits, else "Empate". */
+  get drawButton(): { label: string; highlighted: boolean; enabled: boolean } {
+    const online = this.deps.online;
+    const waiting = this.drawOffer === -this.ownSide;
+    const enabled = !online.busy && !this.animating && online.pending === null && this.result === null && this.game !== null;
+    return { label: waiting ? "Proposta" : "Empate", highlighted: waiting, enabled };
+  }
+
   /** The lines of the draw options for the game as it stands. */
   drawEntries(game: ChessGame): ChessDrawEntry[] {
     const entries: ChessDrawEntry[] = [];
-    const claims = game.canClaim ? [] : game.claimMoves;
-    if (game.canClaim) entries.push({ value: "claim", label: "Reclamar empate nesta posição" });
+    const online = this.mode === "online";
+    const yourTurn = !online || game.turn === this.ownSide;
+    const canClaim = game.canClaim && yourTurn;
+    const claims = yourTurn && !game.canClaim ? game.claimMoves : [];
+    if (canClaim) entries.push({ value: "claim", label: "Reclamar empate nesta posição" });
     for (const uci of claims) {
       const move = game.legalMoves.find((candidate) => candidate.uci === uci);
       if (!move) continue;
       let label = `Reclamar com ${chessSquare(move.from)} → ${chessSquare(move.to)}`;
       if (move.promotion) label += ` · promoção ${move.promotion}`;
       entries.push({ value: `claim:${uci}`, label });
+    }
+    const offer = this.drawOffer;
+    if (online && offer !== null) {
+      if (offer === this.ownSide) entries.push({ text: "Sua proposta aguarda resposta." });
+      else {
+        entries.push({ text: "Seu amigo ofereceu empate." });
+        entries.push({ value: "acceptDraw", label: "Aceitar empate" }, { value: "declineDraw", label: "Recusar proposta" });
+      }
+    }
+    if (online && offer === null && game.moves.length >= 2 && game.turn !== this.ownSide) {
+      entries.push({ value: "offerDraw", label: "Oferecer empate ao amigo" });
     }
     if (this.mode === "local" && game.moves.length >= 2) entries.push({ value: "agreement", label: "Empate por acordo das duas pessoas" });
     if (!game.canClaim && claims.length === 0) entries.push({ text: NO_CLAIM });
@@ -136,10 +169,16 @@ export class ChessPageController extends DuelPageController<ChessGame, ChessGame
 
   async drawOptions(): Promise<void> {
     const game = this.game;
-    if (!game || this.result !== null || this.animating || this.mode === "online") return;
+    if (!game || this.result !== null || this.animating || (this.mode === "online" && this.deps.online.busy)) return;
     await this.withDialog(async () => {
       const answer = await this.dialogs.draw(this.drawEntries(game));
       if (this.closed || answer === undefined) return;
+      if (this.mode === "online") {
+        // The server decides; the game changes when its match comes back.
+        const claimed = answer.startsWith("claim:") ? answer.slice(6) : undefined;
+        await this.sendOnline(answer.startsWith("claim") ? "claim" : answer, claimed === undefined ? undefined : { move: claimed });
+        return;
+      }
       let changed = false;
       if (answer.startsWith("claim")) {
         changed = game.claim(answer.startsWith("claim:") ? answer.slice(6) : undefined);

@@ -75,7 +75,7 @@ export function confirmDialog(look: { navigator: Navigator; theme: Theme }, titl
 }
 
 /** The dialogs both board game pages share, drawn in the game's look. */
-export function duelDialogs<L extends DuelLevel>(look: DuelDialogLook<L>): DuelDialogs<L> {
+export function duelDialogs<L extends DuelLevel>(look: DuelDialogLook<L>): Omit<DuelDialogs<L>, "lobby" | "scores"> {
   return {
     confirm: (title, text) => confirmDialog(look, title, text),
     menu: (title, entries) => openDuelDialog<string>(look, (close) => <MenuBody look={look} title={title} entries={entries} close={close} />),

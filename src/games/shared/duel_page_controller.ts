@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
-import type { DuelOnline } from "./duel_online";
+import type { DuelMatch, DuelOnline } from "./duel_online";
 import { GameSaveChain } from "./game_save_chain";
 
 /** The checkers and chess pages' modes, stored by name in this order. */
@@ -46,6 +46,10 @@ export interface DuelDialogs<L extends DuelLevel> {
   help(): Promise<void>;
   /** True for the second action; false or undefined otherwise. */
   result(conclusion: DuelConclusion): Promise<boolean | undefined>;
+  /** The match lobby over the page's client: the chosen match, or undefined. */
+  lobby(): Promise<DuelMatch<unknown> | undefined>;
+  /** The standings between friends; resolves when closed. */
+  scores(): Promise<void>;
 }
 
 export interface DuelPageDeps<G, J, A, L extends DuelLevel> {
@@ -66,6 +70,9 @@ export interface DuelPageDeps<G, J, A, L extends DuelLevel> {
 export const LOAD_ERROR = "Não foi possível recuperar a partida. Tente novamente ou escolha Nova partida nas opções.";
 export const SAVE_ERROR = "Não foi possível salvar. A mesa continua aqui; tente salvar novamente antes de sair.";
 export const MOVE_FAILURE = "Não foi possível calcular o lance. Abra as opções e tente novamente.";
+/** The online poll's interval, and its interval while the client shows an error. */
+export const POLL_MS = 2000;
+export const POLL_ERROR_MS = 6000;
 
 /** "1 lance nesta mesa.", "N lances nesta mesa.". */
 export function pliesText(plies: number): string {
@@ -249,6 +256,17 @@ export abstract class DuelPageController<G extends object, J, A, M, L extends Du
     const onlineId = map.onlineId;
     if (typeof onlineId === "string" || onlineId === null) this.onlineId = onlineId;
     else if (onlineId !== undefined) ok = false;
+    const cache = map.onlineCache;
+    const online = this.deps.online;
+    if (typeof cache === "object" && cache !== null && !Array.isArray(cache) && online.signedIn) {
+      try {
+        const match = online.readMatch(cache);
+        // Only the user's own copy of the followed match.
+        if (match.plays(online.userId) && match.id === this.onlineId) online.match = match as DuelMatch<G>;
+      } catch {
+        ok = false;
+      }
+    }
     return ok;
   }
 
@@ -365,7 +383,10 @@ export abstract class DuelPageController<G extends object, J, A, M, L extends Du
   protected abstract undoGame(game: G, count: number): void;
 
   async fresh(): Promise<void> {
-    if (this.mode === "online") return;
+    if (this.mode === "online") {
+      await this.lobby();
+      return;
+    }
     const ok = await this.deps.dialogs.confirm("Nova partida?", "A mesa atual desta modalidade será substituída.");
     if (!ok || this.closed || (this.mode as DuelMode) === "online") return;
     this.generation += 1;
@@ -410,14 +431,114 @@ export abstract class DuelPageController<G extends object, J, A, M, L extends Du
     this.thinking = false;
     if (!this.closed) this.changed();
     if (resumed) {
-      this.schedulePoll();
+      // Back in the foreground the followed match is asked for at once.
+      this.schedulePoll(0);
       void this.computerTurn();
     }
   }
 
-  /** Online polling belongs to the online mode, which this client never reaches while signed out. */
-  schedulePoll(): void {
+  /** Arms the next poll of the followed match: 2 s, or 6 s while the client shows an error. */
+  schedulePoll(delay?: number): void {
     this.cancelPoll();
+    if (this.closed || !this.resumed || this.dialogOpen || this.mode !== "online" || this.onlineId === null || this.leaving) return;
+    const wait = delay ?? (this.deps.online.error !== null ? POLL_ERROR_MS : POLL_MS);
+    this.pollTimer = setTimeout(() => void this.poll(), wait);
+  }
+
+  private async poll(): Promise<void> {
+    this.pollTimer = null;
+    const id = this.onlineId;
+    if (this.closed || !this.resumed || this.dialogOpen || this.mode !== "online" || id === null) return;
+    if (this.animating) {
+      this.schedulePoll();
+      return;
+    }
+    const before = this.matchKey();
+    await this.deps.online.refresh({ id });
+    if (this.closed) return;
+    if (this.matchKey() !== before) await this.save();
+    if (this.closed) return;
+    this.checkConclusion();
+    this.schedulePoll();
+  }
+
+  private matchKey(): string | null {
+    const match = this.deps.online.match;
+    return match ? `${match.id}:${match.revision}` : null;
+  }
+
+  /** The lobby: a chosen match with a game becomes the page's online match. */
+  async lobby(): Promise<void> {
+    const before = this.dialogOpen;
+    const online = this.deps.online;
+    const remembered = online.match;
+    this.dialogOpen = true;
+    this.cancelPoll();
+    this.generation += 1;
+    this.thinking = false;
+    this.changed();
+    const chosen = await this.deps.dialogs.lobby();
+    if (this.closed) return;
+    if (chosen?.game) {
+      this.mode = "online";
+      online.match = chosen as DuelMatch<G>;
+      this.onlineId = chosen.id;
+      this.boardRevision += 1;
+      this.hint = null;
+      this.message = null;
+      this.conclusionKey = null;
+      this.changed();
+      await this.save();
+      if (this.closed) return;
+    } else if (online.match !== remembered && this.mode === "online") {
+      // The lobby looked at other matches; the page keeps following its own.
+      online.match = remembered;
+    }
+    this.dialogOpen = before;
+    this.changed();
+    this.schedulePoll();
+    void this.computerTurn();
+  }
+
+  /** The online retry control is shown while the client has an error or a send waits. */
+  get onlineRetryLabel(): string | null {
+    const online = this.deps.online;
+    if (this.mode !== "online" || (online.error === null && online.pending === null)) return null;
+    return online.pending !== null ? "Envio pendente · tentar novamente" : "Falha na consulta · tentar novamente";
+  }
+
+  /** Disabled while the client works and while a move animates (a resend would race the board). */
+  get canRetryOnline(): boolean {
+    return this.onlineRetryLabel !== null && !this.deps.online.busy && !this.animating;
+  }
+
+  /** Resends the pending action, or asks for the followed match again. */
+  async onlineRetry(): Promise<void> {
+    if (!this.canRetryOnline) return;
+    const online = this.deps.online;
+    if (online.pending !== null) await online.retry();
+    else if (this.onlineId !== null) await online.refresh({ id: this.onlineId });
+    if (this.closed) return;
+    this.boardRevision += 1;
+    this.changed();
+    await this.save();
+    if (this.closed) return;
+    this.checkConclusion();
+    this.schedulePoll();
+  }
+
+  /** Sends an action on the cached match; the board changes when the server's match comes back. */
+  protected async sendOnline(action: string, extra?: { path?: readonly number[]; move?: string }): Promise<void> {
+    const match = this.deps.online.match;
+    if (!match) return;
+    await this.deps.online.action(match, action, extra);
+    if (this.closed) return;
+    await this.save();
+    if (this.closed) return;
+    this.boardRevision += 1;
+    this.changed();
+    this.schedulePoll();
+    this.checkConclusion();
   }
 
   protected cancelPoll(): void {
@@ -515,6 +636,12 @@ export abstract class DuelPageController<G extends object, J, A, M, L extends Du
         await this.save();
       }
     } else if (value === "help") await this.deps.dialogs.help();
+    else if (value === "online") await this.lobby();
+    else if (value === "scores") await this.deps.dialogs.scores();
+    else if (value === "resign") {
+      const ok = await this.deps.dialogs.confirm("Abandonar a partida?", "A vitória ficará com seu amigo.");
+      if (ok && !this.closed) await this.sendOnline("resign");
+    }
   }
 
   /** The entries every page's menu starts with, up to "Placar entre amigos". */
@@ -523,12 +650,16 @@ export abstract class DuelPageController<G extends object, J, A, M, L extends Du
       { value: "new", label: "Nova partida" },
       { value: "computer", label: "Contra o computador" },
       { value: "local", label: "Duas pessoas neste aparelho" },
-      // Online play comes with the online client; signed out there is nothing to open.
-      { value: "online", label: "Jogar com amigos online", disabled: true },
+      { value: "online", label: "Jogar com amigos online" },
       { value: "level", label: `Dificuldade · ${this.level.label}` },
       { value: "help", label: "Como jogar" },
-      { value: "scores", label: "Placar entre amigos", disabled: true },
+      { value: "scores", label: "Placar entre amigos" },
     ];
+  }
+
+  /** "Abandonar partida online", offered only while the followed match is active. */
+  protected resignEntries(): DuelMenuEntry[] {
+    return this.mode === "online" && this.deps.online.match?.state === "active" ? [{ value: "resign", label: "Abandonar partida online" }] : [];
   }
 
   async leave(): Promise<void> {
