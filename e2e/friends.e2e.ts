@@ -1,37 +1,13 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible } from "./axe";
-import { createByHand, openLibrary } from "./library_flow";
-import { connectDevice, seedServer, type Device } from "./sync_server";
+import { createByHand } from "./library_flow";
+import { device, logIn } from "./online_flow";
+import { seedServer } from "./sync_server";
 
 // Page routing must see every request, so the service worker stays out of these flows.
 test.use({ serviceWorkers: "block" });
 
-const password = "senha de doze";
 const offlineText = "Sem conexão com o servidor. Seus dados locais continuam disponíveis.";
-
-async function device(browser: Browser): Promise<{ context: BrowserContext; page: Page; net: Device }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
-  const net = await connectDevice(context);
-  const page = await context.newPage();
-  await openLibrary(page);
-  return { context, page, net };
-}
-
-/** Signs in through the account page; the app opens again on the account's library. */
-async function logIn(page: Page, username: string): Promise<void> {
-  // The drawer's account entry ignores taps while a save runs; a person taps again.
-  await expect(async () => {
-    if ((await page.locator('[data-key="settings-drawer"]').count()) === 0) await page.getByRole("button", { name: "Preferências" }).click();
-    await page.locator('[data-key="settings-account"]').click({ timeout: 2_000 });
-    await expect(page.locator('[data-key="account-page"]')).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
-  await page.getByRole("textbox", { name: "Usuário" }).fill(username);
-  await page.getByLabel("Senha").fill(password);
-  await page.getByRole("button", { name: "Entrar" }).click();
-  await expect(page.locator('[data-key="account-page"]')).toHaveCount(0);
-  await page.getByRole("navigation").getByRole("button", { name: "Biblioteca" }).click();
-  await expect(page.locator('[data-key="library-page"]')).toBeVisible();
-}
 
 async function openFriends(page: Page): Promise<void> {
   await page.getByRole("navigation").getByRole("button", { name: "Amigos" }).click();

@@ -1,21 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { CheckersGame } from "../../src/games/checkers/checkers_engine";
 import { ChessGame } from "../../src/games/chess/chess_engine";
-import { FakeServer, type FakeSeed } from "./fake_server";
+import type { FakeSeed } from "./fake_server";
+import { friendsServer } from "./online_world";
 
 type Body = Record<string, unknown>;
 
 /** ana and bia are friends, caio is nobody's; each call carries the caller's own token. */
 function world(seed: FakeSeed = {}, game = "checkers") {
-  const server = new FakeServer();
-  const people = server.seed({
-    users: [
-      { username: "ana", name: "Ana" },
-      { username: "bia", name: "Bia" },
-      { username: "caio", name: "Caio" },
-    ],
-    friendships: [{ a: "ana", b: "bia" }],
-  });
+  const { server, people } = friendsServer();
   server.seed(seed);
   const tokens = new Map<string, string>();
   const call = async (username: string, route: string, body: Body = {}) => {

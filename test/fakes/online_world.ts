@@ -1,9 +1,9 @@
 import type { LibraryController } from "../../src/library/library_controller";
-import { FakeServer } from "./fake_server";
+import { FakeServer, type FakeProfile } from "./fake_server";
 import { syncDevice } from "./sync_harness";
 
-/** ana and bia are friends, caio is nobody's; ana is signed in on a device with `make`'s client. */
-export async function onlineWorld<C extends { key: string | null }>(make: (controller: LibraryController) => C) {
+/** A fake server where ana and bia are friends and caio is nobody's. */
+export function friendsServer(): { server: FakeServer; people: Record<string, FakeProfile> } {
   const server = new FakeServer();
   const people = server.seed({
     users: [
@@ -13,6 +13,12 @@ export async function onlineWorld<C extends { key: string | null }>(make: (contr
     ],
     friendships: [{ a: "ana", b: "bia" }],
   });
+  return { server, people };
+}
+
+/** ana is signed in on a device of `friendsServer`'s world, with `make`'s client. */
+export async function onlineWorld<C extends { key: string | null }>(make: (controller: LibraryController) => C) {
+  const { server, people } = friendsServer();
   const device = await syncDevice(server, { username: "ana" });
   const online = make(device.controller);
   const stored = async () => device.controller.repository.readPreference(online.key!);

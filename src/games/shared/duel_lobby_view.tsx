@@ -63,7 +63,7 @@ function LobbyBody({ look, online, close }: { look: DuelOnlineLook; online: Lobb
   const rows = lobby.rows;
   const canSend = lobby.canSend;
   return (
-    <Box sx={{ width: "min(540px, calc(100vw - 48px))", display: "flex", flexDirection: "column", maxHeight: "calc(100vh - 64px)" }} data-key={`${look.prefix}-lobby`}>
+    <Box sx={{ width: "min(540px, calc(100vw - 64px))", display: "flex", flexDirection: "column", maxHeight: "calc(100vh - 64px)" }} data-key={`${look.prefix}-lobby`}>
       <Box sx={{ display: "flex", alignItems: "center", pl: 3, pr: 1, pt: 1.5 }}>
         <Typography component="h2" sx={{ ...heading, fontSize: 24, flex: 1 }}>
           Mesa entre amigos
@@ -164,7 +164,7 @@ function ScoresBody({ look, online, close }: { look: DuelOnlineLook; online: Lob
     };
   }, [load]);
   return (
-    <Box sx={{ width: "min(440px, calc(100vw - 48px))" }} data-key={`${look.prefix}-scores`}>
+    <Box sx={{ width: "min(440px, calc(100vw - 64px))" }} data-key={`${look.prefix}-scores`}>
       <DialogTitle sx={heading}>Placar entre amigos</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
         <Typography>
