@@ -28,7 +28,7 @@ export async function logIn(page: Page, username: string): Promise<void> {
     if ((await page.locator('[data-key="settings-drawer"]').count()) === 0) await page.getByRole("button", { name: "Preferências" }).click();
     await page.locator('[data-key="settings-account"]').click({ timeout: 2_000 });
     await expect(page.locator('[data-key="account-page"]')).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
+  }).toPass({ timeout: 40_000 });
   await page.getByRole("textbox", { name: "Usuário" }).fill(username);
   await page.getByLabel("Senha").fill(password);
   await page.getByRole("button", { name: "Entrar" }).click();

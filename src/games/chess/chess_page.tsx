@@ -74,7 +74,8 @@ function chessDialogs(navigator: Navigator, theme: Theme, lifecycle: AppLifecycl
     prefix: "chess",
     button: ChessButton,
     errorColour: argbCss(0xff9c7139),
-    mutedColour: argbCss(0xff79674f),
+    // A shade darker than the disabled ink, so small lines keep their contrast on the parchment.
+    mutedColour: argbCss(0xff6b5942),
     ruleName: "Xadrez online",
     refreshAfterFrame: true,
   };

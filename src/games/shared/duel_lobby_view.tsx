@@ -65,9 +65,7 @@ function LobbyBody({ look, online, close }: { look: DuelOnlineLook; online: Lobb
   return (
     <Box sx={{ width: "min(540px, calc(100vw - 64px))", display: "flex", flexDirection: "column", maxHeight: "calc(100vh - 64px)" }} data-key={`${look.prefix}-lobby`}>
       <Box sx={{ display: "flex", alignItems: "center", pl: 3, pr: 1, pt: 1.5 }}>
-        <Typography component="h2" sx={{ ...heading, fontSize: 24, flex: 1 }}>
-          Mesa entre amigos
-        </Typography>
+        <DialogTitle sx={{ ...heading, fontSize: 24, flex: 1, p: 0 }}>Mesa entre amigos</DialogTitle>
         <Tooltip title="Fechar">
           <IconButton aria-label="Fechar" onClick={() => close()}>
             <Close />
