@@ -1,10 +1,9 @@
 import ChevronLeft from "@mui/icons-material/ChevronLeft";
 import ChevronRight from "@mui/icons-material/ChevronRight";
-import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import Tooltip from "@mui/material/Tooltip";
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from "react";
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { WOOD_TEXTURE_URL, WOOD_TILE_SIZE } from "../../app/app_assets";
 import { BODY_FONT, HEADING_FONT, useCabinetFontsReady } from "../../app/app_fonts";
 import { useAppMotion } from "../../app/app_motion";
@@ -14,7 +13,7 @@ import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import type { CasualGame } from "../shared/casual_game";
 import { gameGlyphs } from "../shared/game_glyphs";
 import { createCanvasTextMeasurer } from "../shared/text_measure";
-import { cabinetCountText, cabinetPaging, cachedCabinetLayout, type CabinetSize, type GamesCabinetLayout } from "./games_cabinet_layout";
+import { cabinetCountText, cabinetPaging, cachedCabinetLayout, type CabinetRect, type CabinetSize, type GamesCabinetLayout } from "./games_cabinet_layout";
 import { drawnSymbol, paintBoxSpine, paintCabinet, paintGameSymbol, type CabinetImage } from "./games_cabinet_painters";
 import { GamesCabinetStyle } from "./games_cabinet_style";
 
@@ -67,7 +66,7 @@ function useElementSize(): [RefObject<HTMLDivElement | null>, CabinetSize] {
 }
 
 /** A game's symbol: the drawn figure, or its icon glyph on the cream disc. */
-function GameSymbol({ game, color, size }: { game: CasualGame; color: number; size: number }): ReactNode {
+const GameSymbol = memo(function GameSymbol({ game, color, size }: { game: CasualGame; color: number; size: number }): ReactNode {
   const Glyph = (gameGlyphs as Partial<Record<string, ComponentType<SvgIconProps>>>)[game.name];
   return (
     <span aria-hidden style={{ position: "relative", display: "block", width: size, height: size, flex: "none" }}>
@@ -77,7 +76,11 @@ function GameSymbol({ game, color, size }: { game: CasualGame; color: number; si
       )}
     </span>
   );
-}
+});
+
+const BoxSpine = memo(function BoxSpine({ spine, color }: { spine: CabinetImage | undefined; color: number }): ReactNode {
+  return <CanvasPaint paint={(ctx, size) => paintBoxSpine(ctx, size, spine, color)} inputs={[spine, color]} />;
+});
 
 export interface CabinetGameBoxProps {
   game: CasualGame;
@@ -88,14 +91,24 @@ export interface CabinetGameBoxProps {
   onPlay: ((game: CasualGame) => void) | undefined;
   selected: boolean;
   spine: CabinetImage | undefined;
-  /** Kept, hidden, in a slot the page leaves empty: no game box to find or press. */
+  /** On a page kept hidden: no game box to find or press. */
   parked?: boolean;
+  /** How long the press takes to move the box down, in ms. */
+  pressMs: number;
 }
 
 /** One game's box in the cabinet: a button "Jogar <title>". */
-export const CabinetGameBox = memo(function CabinetGameBox({ game, titleSize, symbolSize, onPlay, selected, spine, parked = false }: CabinetGameBoxProps): ReactNode {
+export const CabinetGameBox = memo(function CabinetGameBox({
+  game,
+  titleSize,
+  symbolSize,
+  onPlay,
+  selected,
+  spine,
+  parked = false,
+  pressMs,
+}: CabinetGameBoxProps): ReactNode {
   const onTap = parked ? undefined : onPlay && (() => onPlay(game));
-  const motion = useAppMotion();
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
@@ -106,7 +119,9 @@ export const CabinetGameBox = memo(function CabinetGameBox({ game, titleSize, sy
       data-key={parked ? undefined : `game-box-${game.name}`}
       aria-label={parked ? undefined : `Jogar ${game.title}`}
       aria-current={selected && !parked ? "true" : undefined}
-      disabled={onTap === undefined}
+      // A hidden page's boxes only leave the tab order: toggling `disabled` would restyle them on each turn.
+      disabled={onPlay === undefined}
+      tabIndex={parked ? -1 : undefined}
       onClick={() => onTap?.()}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
@@ -126,14 +141,15 @@ export const CabinetGameBox = memo(function CabinetGameBox({ game, titleSize, sy
         padding: 0,
         border: "none",
         background: "transparent",
-        cursor: onTap ? "pointer" : "default",
+        // Not by page: the cursor is inherited, and a turn then restyles the box's insides.
+        cursor: onPlay ? "pointer" : "default",
         transform: pressed && onTap ? "translateY(1px)" : "none",
-        transition: `transform ${motion.duration(90)}ms`,
+        transition: `transform ${pressMs}ms`,
         borderRadius: 3,
         outline: "none",
       }}
     >
-      <CanvasPaint paint={(ctx, size) => paintBoxSpine(ctx, size, spine, color)} inputs={[spine, color]} />
+      <BoxSpine spine={spine} color={color} />
       <span
         aria-hidden
         style={{
@@ -175,26 +191,42 @@ export const CabinetGameBox = memo(function CabinetGameBox({ game, titleSize, sy
   );
 });
 
-function PagerButton({ label, dataKey, onPress, next }: { label: string; dataKey: string; onPress: (() => void) | undefined; next: boolean }): ReactNode {
+interface PagerPresses {
+  previous: (() => void) | undefined;
+  next: (() => void) | undefined;
+}
+
+// What the two pager buttons do reaches them past their tooltips, which then never re-render.
+const PagerPressContext = createContext<PagerPresses>({ previous: undefined, next: undefined });
+
+const PagerIcon = memo(function PagerIcon({ label, dataKey, onPress, next }: { label: string; dataKey: string; onPress: (() => void) | undefined; next: boolean }): ReactNode {
+  return (
+    <IconButton
+      aria-label={label}
+      data-key={dataKey}
+      disabled={onPress === undefined}
+      onClick={onPress}
+      sx={{ color: cream, minWidth: 48, minHeight: 48, padding: "10px", "&.Mui-disabled": { color: withOpacity(0xfff7ebd3, 0.38) } }}
+    >
+      {next ? <ChevronRight /> : <ChevronLeft />}
+    </IconButton>
+  );
+});
+
+function PagerPress({ label, dataKey, next }: { label: string; dataKey: string; next: boolean }): ReactNode {
+  const presses = useContext(PagerPressContext);
+  return <PagerIcon label={label} dataKey={dataKey} onPress={next ? presses.next : presses.previous} next={next} />;
+}
+
+const Pager = memo(function Pager({ label, dataKey, next }: { label: string; dataKey: string; next: boolean }): ReactNode {
   return (
     <Tooltip title={label} disableInteractive>
       <span>
-        <IconButton
-          aria-label={label}
-          data-key={dataKey}
-          disabled={onPress === undefined}
-          onClick={onPress}
-          sx={{ color: cream, minWidth: 48, minHeight: 48, padding: "10px", "&.Mui-disabled": { color: withOpacity(0xfff7ebd3, 0.38) } }}
-        >
-          {next ? <ChevronRight /> : <ChevronLeft />}
-        </IconButton>
+        <PagerPress label={label} dataKey={dataKey} next={next} />
       </span>
     </Tooltip>
   );
-}
-
-// A page turn changes only the page number and, at either end, one button: the rest stays built.
-const Pager = memo(PagerButton);
+});
 
 const CountTag = memo(function CountTag({ count }: { count: number }): ReactNode {
   return (
@@ -234,22 +266,25 @@ function CabinetFooter({
   onNext: (() => void) | undefined;
 }): ReactNode {
   const tag = <CountTag count={count} />;
+  const presses = useMemo(() => ({ previous: onPrevious, next: onNext }), [onPrevious, onNext]);
   if (pages <= 1) return <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>{tag}</div>;
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", height: "100%", gap: 4 }}>
       {tag}
       <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
-        <Pager label="Jogos anteriores" dataKey="cabinet-previous" onPress={onPrevious} next={false} />
-        <div
-          data-key="cabinet-page"
-          role="status"
-          aria-live="polite"
-          aria-label={`Página ${page + 1} de ${pages}`}
-          style={{ flex: 1, fontFamily: HEADING_FONT, fontSize: "0.75rem", lineHeight: 1.2, color: cream, textAlign: "center" }}
-        >
-          {`${page + 1} / ${pages}`}
-        </div>
-        <Pager label="Próximos jogos" dataKey="cabinet-next" onPress={onNext} next />
+        <PagerPressContext value={presses}>
+          <Pager label="Jogos anteriores" dataKey="cabinet-previous" next={false} />
+          <div
+            data-key="cabinet-page"
+            role="status"
+            aria-live="polite"
+            aria-label={`Página ${page + 1} de ${pages}`}
+            style={{ flex: 1, fontFamily: HEADING_FONT, fontSize: "0.75rem", lineHeight: 1.2, color: cream, textAlign: "center" }}
+          >
+            {`${page + 1} / ${pages}`}
+          </div>
+          <Pager label="Próximos jogos" dataKey="cabinet-next" next />
+        </PagerPressContext>
       </div>
     </div>
   );
@@ -310,6 +345,65 @@ const CabinetMaterial = memo(function CabinetMaterial({ image, layout }: { image
   );
 });
 
+interface CabinetPageProps {
+  layout: GamesCabinetLayout;
+  /** The page's games: positions `start` … `end` − 1 of the cabinet order. */
+  start: number;
+  end: number;
+  /** The page on view; the others stay built beside it, outside the cabinet, hidden from assistive technology. */
+  shown: boolean;
+  /** The page's place along the strip of pages. */
+  index: number;
+  pressMs: number;
+  titleSize: number;
+  onPlay: ((game: CasualGame) => void) | undefined;
+  selected: CasualGame | undefined;
+  spine: CabinetImage | undefined;
+}
+
+const CabinetPage = memo(function CabinetPage({ layout, start, end, shown, index, titleSize, onPlay, selected, spine, pressMs }: CabinetPageProps): ReactNode {
+  const games = GamesCabinetStyle.games.slice(start, end);
+  const rects = layout.boxes(games.length);
+  // Hiding by visibility or inertness would restyle every box of two pages on each turn.
+  return (
+    <div aria-hidden={shown ? undefined : true} style={{ position: "absolute", top: 0, left: index * layout.size.width, width: layout.size.width, height: layout.size.height, contain: "strict" }}>
+      {games.map((game, i) => {
+        const rect = rects[i] as CabinetRect;
+        return (
+          <div
+            key={i}
+            // A new game in the box lays out and paints that box alone.
+            style={{ position: "absolute", left: rect.x, top: rect.y, width: rect.width, height: rect.height, contain: "size layout style" }}
+          >
+            <CabinetGameBox
+              game={game}
+              titleSize={titleSize}
+              symbolSize={layout.symbolSize}
+              onPlay={onPlay}
+              selected={game === selected}
+              spine={spine}
+              parked={!shown}
+              pressMs={pressMs}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const tabStyle: CSSProperties = {
+  position: "relative",
+  height: "100%",
+  minHeight: 320,
+  overflow: "hidden",
+  backgroundColor: cssColor(0xff3f3024),
+  display: "flex",
+  flexDirection: "column",
+  boxSizing: "border-box",
+  padding: "10px 4px 6px",
+};
+
 export interface GamesCabinetProps {
   onPlay: (game: CasualGame) => void;
   selected: CasualGame | undefined;
@@ -336,6 +430,7 @@ export function GamesCabinet({ onPlay, selected, generation, busy }: GamesCabine
   const cabinetImage = useCabinetImage("games-cabinet-open-detailed-v1");
   const spine = useCabinetImage("game-box-spine-neutral-detailed-v1");
   const short = tab.height > 0 && tab.height < 440;
+  const motion = useAppMotion();
   const latestPlay = useRef(onPlay);
   latestPlay.current = onPlay;
   const play = useCallback((game: CasualGame) => latestPlay.current(game), []);
@@ -343,35 +438,17 @@ export function GamesCabinet({ onPlay, selected, generation, busy }: GamesCabine
   const games = GamesCabinetStyle.games;
   const layout = area.width > 0 && area.height > 0 ? layoutFor(fontsReady)(area, textScale) : undefined;
   const per = layout?.perPage ?? games.length;
-  const { page, pages, start, end } = cabinetPaging(anchor, per, games.length);
-  const shown = games.slice(start, end);
-  const rects = layout?.boxes(shown.length) ?? [];
-  const fullRects = layout?.boxes(per) ?? [];
-  // A slot the last page leaves empty keeps its box, hidden, so that turning back only repaints it.
-  const parked = useRef<CasualGame[]>([]);
-  shown.forEach((game, i) => {
-    parked.current[i] = game;
-  });
-  const slots = Math.max(shown.length, Math.min(per, parked.current.length));
+  const { page, pages } = cabinetPaging(anchor, per, games.length);
+  // The other pages are built once the first one is up, then kept hidden: a turn only shows one and hides another.
+  const [allPages, setAllPages] = useState(false);
+  useEffect(() => {
+    if (layout) setAllPages(true);
+  }, [layout]);
   const turnPrevious = useCallback(() => setAnchor((a) => (Math.floor(a / per) - 1) * per), [per]);
   const turnNext = useCallback(() => setAnchor((a) => (Math.floor(a / per) + 1) * per), [per]);
 
   return (
-    <Box
-      ref={tabRef}
-      data-key="games-cabinet"
-      sx={{
-        position: "relative",
-        height: "100%",
-        minHeight: 320,
-        overflow: "hidden",
-        backgroundColor: cssColor(0xff3f3024),
-        display: "flex",
-        flexDirection: "column",
-        boxSizing: "border-box",
-        padding: "10px 4px 6px",
-      }}
-    >
+    <div ref={tabRef} data-key="games-cabinet" style={tabStyle}>
       <CabinetBackdrop short={short} />
       <div ref={areaRef} style={{ position: "relative", flex: 1, minHeight: 0, marginTop: 8 }}>
         {layout && (
@@ -381,39 +458,28 @@ export function GamesCabinet({ onPlay, selected, generation, busy }: GamesCabine
             style={{ position: "absolute", top: 0, left: "50%", transform: "translateX(-50%)", width: layout.size.width, height: layout.size.height }}
           >
             <CabinetMaterial image={cabinetImage} layout={layout} />
-            {Array.from({ length: slots }, (_, i) => {
-              const hidden = i >= shown.length;
-              const game = hidden ? parked.current[i] : shown[i];
-              const rect = hidden ? fullRects[i] : rects[i];
-              if (!rect || !game) return null;
-              return (
-                // Keyed by slot: a page turn repaints the same boxes instead of building new ones.
-                <div
-                  key={i}
-                  inert={hidden}
-                  style={{
-                    position: "absolute",
-                    left: rect.x,
-                    top: rect.y,
-                    width: rect.width,
-                    height: rect.height,
-                    visibility: hidden ? "hidden" : undefined,
-                    // A new game in the box lays out and paints that box alone.
-                    contain: "size layout style",
-                  }}
-                >
-                  <CabinetGameBox
-                    game={game}
-                    titleSize={layout.titleSize * textScale}
-                    symbolSize={layout.symbolSize}
-                    onPlay={busy ? undefined : play}
-                    selected={game === selected}
-                    spine={spine}
-                    parked={hidden}
-                  />
-                </div>
-              );
-            })}
+            {/* The pages side by side; a turn moves the strip, and the cabinet's edges hide the others. */}
+            <div style={{ position: "absolute", inset: 0, overflow: "clip", contain: "strict" }}>
+              <div style={{ position: "absolute", inset: 0, transform: `translateX(${-page * layout.size.width}px)` }}>
+                {Array.from({ length: pages }, (_, p) =>
+                  allPages || p === page ? (
+                    <CabinetPage
+                      key={p}
+                      layout={layout}
+                      start={p * per}
+                      end={Math.min(games.length, (p + 1) * per)}
+                      shown={p === page}
+                      index={p}
+                      titleSize={layout.titleSize * textScale}
+                      onPlay={busy ? undefined : play}
+                      selected={selected}
+                      spine={spine}
+                      pressMs={motion.duration(90)}
+                    />
+                  ) : null,
+                )}
+              </div>
+            </div>
             <div
               style={{
                 position: "absolute",
@@ -421,6 +487,8 @@ export function GamesCabinet({ onPlay, selected, generation, busy }: GamesCabine
                 right: 0.13 * layout.size.width,
                 bottom: 4,
                 height: Math.max(0, layout.footerHeight - 8),
+                // The page number changes with each turn: its layout stays inside the footer.
+                contain: "size layout style",
               }}
             >
               <CabinetFooter
@@ -434,6 +502,6 @@ export function GamesCabinet({ onPlay, selected, generation, busy }: GamesCabine
           </div>
         )}
       </div>
-    </Box>
+    </div>
   );
 }
