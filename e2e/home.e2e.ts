@@ -154,6 +154,8 @@ test("the home tab prints the day's newspaper, opens its rows and keeps the edit
   await page.mouse.move(box.x + box.width / 2, box.y + 40);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 20);
+  await expect(key(page, "pull-to-refresh-indicator")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/pull-412.png` });
   await page.mouse.up();
   await expect.poll(() => world.news.requests.length).toBe(asked + 6);
   await expect(key(page, "pull-to-refresh-indicator")).toHaveCount(0, found);
@@ -202,4 +204,36 @@ test("the home tab prints the day's newspaper, opens its rows and keeps the edit
   await key(again, "bulletin-source-register").scrollIntoViewIfNeeded();
   await again.screenshot({ path: `${SHOTS}/offline-412.png` });
   await expectAccessible(again, "home-offline");
+});
+
+test.describe("by touch", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 900 } });
+
+  test("a finger pulling the page down at its top asks the sources again", async ({ page, context }) => {
+    const world = await routeWorld(context);
+    stage(world.news);
+    await page.clock.install({ time: today });
+    await page.goto("/");
+    await expect(key(page, "bulletin-source-playstation")).toContainText("Consulta recebida", found);
+    await expect(home(page).getByText("Consultando as redações", { exact: false })).toHaveCount(0, found);
+    const asked = world.news.requests.length;
+    const box = (await key(page, "home-bulletin-scroll").boundingBox())!;
+    const x = box.x + box.width / 2;
+    const session = await context.newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      session.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y: box.y + y }] });
+    await touch("touchStart", 60);
+    for (let step = 1; step <= 12; step++) await touch("touchMove", 60 + step * 20);
+    await expect(key(page, "pull-to-refresh-indicator")).toBeVisible();
+    await touch("touchEnd");
+    await expect.poll(() => world.news.requests.length).toBe(asked + 6);
+    await expect(key(page, "pull-to-refresh-indicator")).toHaveCount(0, found);
+    // Scrolled down, the same finger scrolls the page instead.
+    await key(page, "home-bulletin-scroll").evaluate((element) => element.scrollTo(0, 300));
+    await touch("touchStart", 300);
+    for (let step = 1; step <= 6; step++) await touch("touchMove", 300 + step * 20);
+    await touch("touchEnd");
+    await expect.poll(() => key(page, "home-bulletin-scroll").evaluate((element) => element.scrollTop)).toBeLessThan(300);
+    expect(world.news.requests.length).toBe(asked + 6);
+  });
 });

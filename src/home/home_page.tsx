@@ -45,8 +45,6 @@ export interface HomePageProps {
   controller: LibraryController;
   /** The present moment; the system clock by default. */
   now?: () => Date;
-  /** The news services' network; the platform's by default. */
-  fetch?: typeof fetch;
 }
 
 const credits: Readonly<Record<string, string>> = { tvmaze: "TVmaze · CC BY-SA", mangaupdates: "MangaUpdates", omdb: "OMDb · CC BY-NC 4.0", igdb: "IGDB" };
@@ -57,7 +55,7 @@ const sectionTabs = BulletinSection.values.map((entry) => [entry.name, entry.lab
 const systemClock = () => new Date();
 
 /** The home tab: the day's newspaper of news, the collection's changes, the sources and the coming dates. */
-export function HomePage({ controller, now = systemClock, fetch }: HomePageProps) {
+export function HomePage({ controller, now = systemClock }: HomePageProps) {
   const ambient = useTheme();
   // Body text is set small, as newsprint, and follows the user's text size.
   const paper = useMemo(() => createTheme(AppTheme.paper(ambient), { typography: { body1: { fontFamily: BODY_FONT, fontSize: "0.78125rem", lineHeight: 1.5 } } }), [ambient]);
@@ -65,7 +63,7 @@ export function HomePage({ controller, now = systemClock, fetch }: HomePageProps
   const opener = useUrlOpener();
   const messenger = useSnackBarMessenger();
   const lifecycle = useAppLifecycle();
-  const [state] = useState(() => new HomePageState(controller, { now, lifecycle, news: fetch ? { fetch } : {} }));
+  const [state] = useState(() => new HomePageState(controller, { now, lifecycle }));
   useListenable(state);
   useListenable(controller);
   const [scrollRef, viewport] = useElementSize<HTMLDivElement>();

@@ -81,6 +81,19 @@ describe("HomePageState", () => {
     expect(feeds.requests).toHaveLength(6);
   });
 
+  it("keeps the edition shown when a refresh cannot be saved, and says so", async () => {
+    const state = started();
+    await ready(state);
+    const shown = state.feeds;
+    const taken = state.lastRefresh;
+    await library.repository.database.transaction((tx) => putCatalogPreference(tx, publicationsKey, "{"));
+    feeds.set("jbc", { items: [newsArticle("jbc", new Date(2026, 2, 1, 9))] });
+    clock = new Date(clock.getTime() + 60_000);
+    await state.refresh();
+    expect(state.feeds).toBe(shown);
+    expect([state.newsError, state.lastRefresh, state.refreshing]).toEqual([homeTexts.saveFailed, taken, false]);
+  });
+
   it("rereads the library data on a dashboard bump, and not the news", async () => {
     const state = started();
     await ready(state);
