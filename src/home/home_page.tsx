@@ -126,7 +126,8 @@ export function HomePage({ controller, now = systemClock }: HomePageProps) {
           <BulletinNewspaper tabs={sectionTabs} selected={BulletinSection.values.indexOf(section)} onSelect={selectSection} label="Cadernos">
             <Box
               sx={{
-                minHeight: Math.max(0, viewport.height - 28 - newspaperTabHeight(textScale)),
+                // A short edition still fills the screen, with the tabs and margins, and can be pulled.
+                minHeight: Math.max(0, viewport.height - newspaperTabHeight(textScale) - 30),
                 px: `${inset}px`,
                 py: "22px",
                 color: cssColor(newspaperText),

@@ -83,7 +83,7 @@ export function BulletinNewspaper({ tabs, selected, onSelect, label, children }:
 export function BulletinPaper({ children }: { children?: ReactNode }) {
   return (
     <Box data-material="newsprint" sx={{ position: "relative", p: "4px", bgcolor: cssColor(0xfff1e4c5) }}>
-      <CanvasPaint paint={paintPaper} maxPixelRatio={2} />
+      <CanvasPaint paint={paintPaper} maxPixelRatio={1.5} />
       <Box sx={{ position: "relative" }}>{children}</Box>
     </Box>
   );
