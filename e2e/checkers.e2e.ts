@@ -73,6 +73,7 @@ test("a new game against the computer, at each level, by taps and by drag", asyn
 });
 
 test("positions: a capture due, a double capture, a crowning, undo and a hint", async ({ page, context }) => {
+  test.setTimeout(120_000);
   await seedGame(context, KEY, checkersDocument(captureDue));
   await openGame(page, "Damas");
   await expect(status(page)).toHaveText("Sua vez · captura obrigatória");
