@@ -1,17 +1,19 @@
 import LayersOutlined from "@mui/icons-material/LayersOutlined";
-import LockOutlined from "@mui/icons-material/LockOutlined";
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { useAppMotion } from "../../app/app_motion";
 import { useElementSize } from "../../app/archive_element_size";
 import { cssColor } from "../../app/colour";
 import { useBoardPointer, type BoardPoint } from "../shared/board_pointer";
 import { nextBoardButton, type BoardButton } from "../shared/game_board";
-import { gameBitmap } from "../shared/game_pictures";
 import type { MahjongGame, MahjongPair } from "./mahjong_engine";
 import { mahjongFaceAsset, mahjongFaceName } from "./mahjong_face_names";
 import { MahjongGeometry, loupeRect, type TileRect } from "./mahjong_geometry";
 
 const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
+
+// The parts of a tile are stacked in one grid cell rather than positioned: a tile is then one
+// painted layer of the board, not eight.
+const stacked = { gridArea: "1 / 1", justifySelf: "start", alignSelf: "start" } as const;
 
 export interface MahjongFaceProps {
   kind: number;
@@ -32,41 +34,53 @@ function faceBorder({ selected, hinted, focused, available, width }: MahjongFace
   return available ? [cssColor(0xfffff9de), 1.3] : [cssColor(0xff48574b), 0.65];
 }
 
-/** The picture of a face, decoded once per kind and width and tinted over its own pixels when blocked. */
+/**
+ * The picture of a face, fitted inside its margin and tinted over its own pixels when blocked. An
+ * image, not a canvas: the board stays one painted layer instead of one per tile, and the browser
+ * decodes each picture once for all the tiles that show it.
+ */
 function FacePicture({ kind, width, height, margin, available }: { kind: number; width: number; height: number; margin: number; available: boolean }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const decodeWidth = width > 110 ? 256 : 128;
-  useEffect(() => {
-    let live = true;
-    void gameBitmap(mahjongFaceAsset(kind), decodeWidth)
-      .then((bitmap) => {
-        const element = canvas.current;
-        if (!live || !element) return;
-        const ratio = globalThis.devicePixelRatio || 1;
-        element.width = Math.max(1, Math.round(width * ratio));
-        element.height = Math.max(1, Math.round(height * ratio));
-        const ctx = element.getContext("2d");
-        if (!ctx) return;
-        const scale = Math.min(element.width / bitmap.width, element.height / bitmap.height);
-        const w = bitmap.width * scale;
-        const h = bitmap.height * scale;
-        ctx.imageSmoothingQuality = "high";
-        ctx.clearRect(0, 0, element.width, element.height);
-        ctx.drawImage(bitmap, (element.width - w) / 2, (element.height - h) / 2, w, h);
-        if (!available) {
-          ctx.globalCompositeOperation = "source-atop";
-          ctx.fillStyle = cssColor(0x5524372d);
-          ctx.fillRect(0, 0, element.width, element.height);
-          ctx.globalCompositeOperation = "source-over";
-        }
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [kind, decodeWidth, width, height, available]);
-  return <canvas ref={canvas} aria-hidden style={{ position: "absolute", left: margin, top: margin, width, height }} />;
+  return (
+    <img
+      alt=""
+      aria-hidden
+      draggable={false}
+      src={`${import.meta.env.BASE_URL}${mahjongFaceAsset(kind)}`}
+      style={{
+        ...stacked,
+        margin: `${margin}px 0 0 ${margin}px`,
+        width,
+        height,
+        objectFit: "contain",
+        filter: available ? undefined : `url(#${BLOCKED_TINT_ID})`,
+      }}
+    />
+  );
 }
+
+const BLOCKED_TINT_ID = "mahjong-blocked-tint";
+
+/**
+ * The blocked tint, 0x5524372D painted over the picture's own pixels: each colour keeps two
+ * thirds of itself and takes a third of the tint, and the alpha stays.
+ */
+function BlockedTintFilter(): ReactNode {
+  const a = 0x55 / 255;
+  const [r, g, b] = [0x24, 0x37, 0x2d].map((c) => (a * c) / 255);
+  const k = 1 - a;
+  return (
+    <svg aria-hidden width={0} height={0} style={{ position: "absolute" }}>
+      <filter id={BLOCKED_TINT_ID} colorInterpolationFilters="sRGB">
+        <feColorMatrix type="matrix" values={`${k} 0 0 0 ${r} 0 ${k} 0 0 ${g} 0 0 ${k} 0 ${b} 0 0 0 1 0`} />
+      </filter>
+    </svg>
+  );
+}
+
+// The lock as a picture: an inline icon would split the board's painting at every blocked tile.
+const LOCK_PICTURE = `data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${cssColor(0xff36493b)}" d="M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2M9 6c0-1.66 1.34-3 3-3s3 1.34 3 3v2H9zm9 14H6V10h12zm-6-3c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2"/></svg>`,
+)}`;
 
 interface FaceLook {
   border: string;
@@ -76,36 +90,46 @@ interface FaceLook {
 
 const sameLook = (a: FaceLook, b: FaceLook) => a.border === b.border && a.borderWidth === b.borderWidth && a.background === b.background;
 
-function lookStyle(look: FaceLook, radius: number): CSSProperties {
-  return {
-    position: "absolute",
-    inset: 0,
-    boxSizing: "border-box",
-    borderRadius: radius,
-    border: `${look.borderWidth}px solid ${look.border}`,
-    background: look.background,
-  };
-}
-
 /**
  * The look a face had before its last change, laid over the new one and faded out: an opacity
  * animation the compositor runs, where a transition of the border colour would repaint the board
  * on every frame.
  */
-function FadingLook({ look, radius, ms }: { look: FaceLook; radius: number; ms: number }) {
+function FadingLook({ look, borderWidth, width, height, radius, ms }: { look: FaceLook; borderWidth: number; width: number; height: number; radius: number; ms: number }) {
   const element = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const node = element.current;
     if (!node || typeof node.animate !== "function") return;
     const fade = node.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing: "ease" });
+    // Taken out of the painting in the frame the fade ends, without a render of the tile.
+    fade.onfinish = () => {
+      node.style.display = "none";
+    };
     return () => fade.cancel();
   }, [ms]);
-  return <div ref={element} aria-hidden style={{ ...lookStyle(look, radius), opacity: 0 }} />;
+  return (
+    <div
+      ref={element}
+      aria-hidden
+      style={{
+        ...stacked,
+        // Over the new face's own border.
+        margin: -borderWidth,
+        width,
+        height,
+        boxSizing: "border-box",
+        borderRadius: radius,
+        border: `${look.borderWidth}px solid ${look.border}`,
+        background: look.background,
+        opacity: 0,
+      }}
+    />
+  );
 }
 
 /** One tile: its green body, the ivory face with the picture, and the free or blocked mark. */
 export const MahjongFace = memo(function MahjongFace(props: MahjongFaceProps): ReactNode {
-  const { kind, selected, hinted, available, highlightFree, width: w } = props;
+  const { selected, hinted, available, highlightFree, width: w } = props;
   const motion = useAppMotion();
   const changeMs = motion.duration(180);
   const [border, borderWidth] = faceBorder(props);
@@ -126,8 +150,9 @@ export const MahjongFace = memo(function MahjongFace(props: MahjongFaceProps): R
   return (
     <div
       style={{
-        position: "absolute",
-        inset: 0,
+        display: "grid",
+        width: "100%",
+        height: "100%",
         boxSizing: "border-box",
         background: cssColor(0xff245b40),
         border: `0.7px solid ${cssColor(0xff163b2b)}`,
@@ -135,46 +160,48 @@ export const MahjongFace = memo(function MahjongFace(props: MahjongFaceProps): R
         boxShadow: `${0.0675 * w}px ${0.09 * w}px ${0.135 * w}px ${cssColor(0x99000703)}`,
       }}
     >
-      <div style={{ position: "absolute", left: 0, top: 0, width: faceWidth, height: faceHeight }}>
-        <div style={lookStyle(look, radius)} />
-        {shown.before && changeMs > 0 ? <FadingLook key={shown.change} look={shown.before} radius={radius} ms={changeMs} /> : null}
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            boxSizing: "border-box",
-            borderRadius: radius,
-            // Transparent: it places and clips the picture and the marks inside the border.
-            border: `${borderWidth}px solid transparent`,
-            overflow: "hidden",
-          }}
-        >
-          <FacePicture kind={kind} width={faceWidth - 0.14 * w} height={faceHeight - 0.14 * w} margin={0.07 * w} available={available} />
-          {!available && highlightFree ? (
-            <LockOutlined
-              data-key="mahjong-blocked-mark"
-              aria-hidden
-              style={{ position: "absolute", right: 0.035 * w, bottom: 0.035 * w, width: lock, height: lock, color: cssColor(0xff36493b) }}
-            />
-          ) : null}
-          {highlightFree && available && !selected && !hinted ? (
-            <div
-              data-key="mahjong-free-mark"
-              aria-hidden
-              style={{
-                position: "absolute",
-                left: 0.04 * w,
-                top: 0.04 * w,
-                width: dot,
-                height: dot,
-                boxSizing: "border-box",
-                borderRadius: "50%",
-                background: cssColor(0xff36724e),
-                border: `0.6px solid ${cssColor(0xfffff9de)}`,
-              }}
-            />
-          ) : null}
-        </div>
+      <div
+        style={{
+          ...stacked,
+          display: "grid",
+          width: faceWidth,
+          height: faceHeight,
+          boxSizing: "border-box",
+          borderRadius: radius,
+          border: `${look.borderWidth}px solid ${look.border}`,
+          background: look.background,
+        }}
+      >
+        {shown.before && changeMs > 0 ? (
+          <FadingLook key={shown.change} look={shown.before} borderWidth={borderWidth} width={faceWidth} height={faceHeight} radius={radius} ms={changeMs} />
+        ) : null}
+        <FacePicture kind={props.kind} width={faceWidth - 0.14 * w} height={faceHeight - 0.14 * w} margin={0.07 * w} available={available} />
+        {!available && highlightFree ? (
+          <img
+            data-key="mahjong-blocked-mark"
+            alt=""
+            aria-hidden
+            draggable={false}
+            src={LOCK_PICTURE}
+            style={{ ...stacked, justifySelf: "end", alignSelf: "end", margin: `0 ${0.035 * w}px ${0.035 * w}px 0`, width: lock, height: lock }}
+          />
+        ) : null}
+        {highlightFree && available && !selected && !hinted ? (
+          <div
+            data-key="mahjong-free-mark"
+            aria-hidden
+            style={{
+              ...stacked,
+              margin: `${0.04 * w}px 0 0 ${0.04 * w}px`,
+              width: dot,
+              height: dot,
+              boxSizing: "border-box",
+              borderRadius: "50%",
+              background: cssColor(0xff36724e),
+              border: `0.6px solid ${cssColor(0xfffff9de)}`,
+            }}
+          />
+        ) : null}
       </div>
     </div>
   );
@@ -216,13 +243,16 @@ const Tile = memo(function Tile(props: TileProps): ReactNode {
         width: rect.width,
         height: rect.height,
         pointerEvents: removed ? "none" : undefined,
-        // The slide, the shrink and the fade are separate properties with their own times; each
-        // tile is painted in a layer of its own, so all three are the compositor's work.
-        translate: `0 ${slide}%`,
-        scale: removed ? "0.84" : "1",
+        // The slide, the shrink and the fade are separate properties with their own times, all three
+        // run by the compositor.
+        // At rest a tile has no transform and no layer of its own: the board is painted as one
+        // piece, and the start and end of a removal only regroup a few layers.
+        translate: slide === 0 ? "none" : `0 ${slide}%`,
+        scale: removed ? "0.84" : "none",
         opacity: removed ? 0 : 1,
-        transition: `translate ${time(removed ? 240 : 100)}ms ${EASE_OUT_CUBIC}, scale ${time(260)}ms linear, opacity ${time(260)}ms linear`,
-        willChange: "transform, opacity",
+        // Gone from the painting once faded; back at once on an undo.
+        visibility: removed ? "hidden" : undefined,
+        transition: `translate ${time(removed ? 240 : 100)}ms ${EASE_OUT_CUBIC}, scale ${time(260)}ms linear, opacity ${time(260)}ms linear, visibility 0s linear ${time(removed ? 260 : 0)}ms`,
         outline: "none",
       }}
     >
@@ -361,18 +391,21 @@ export function MahjongBoard({ game, onSelect, interactive, highlightFree, selec
       }}
       style={{ position: "relative", width: "100%", height: "100%", userSelect: "none", WebkitUserSelect: "none", WebkitTouchCallout: "none", ...pointer.style }}
     >
+      <BlockedTintFilter />
       {tileWidth > 0
         ? game.tiles.map((tile) => {
             const id = tile.id;
             const isFree = free.has(id);
-            const available = highlightFree ? isFree : true;
+            const removed = game.removed.has(id);
+            // A tile taken off fades out with the look it had, not turned blocked on its way.
+            const available = highlightFree ? isFree || removed : true;
             return (
               <Tile
                 key={id}
                 id={id}
                 rect={geometry.rects.get(id) as TileRect}
                 kind={tile.kind}
-                removed={game.removed.has(id)}
+                removed={removed}
                 selected={selected === id}
                 hinted={hint !== undefined && (hint[0] === id || hint[1] === id)}
                 available={available}

@@ -1,28 +1,7 @@
-const bitmaps = new Map<string, Promise<ImageBitmap>>();
 const images = new Map<string, Promise<HTMLImageElement>>();
 
 function url(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
-}
-
-/**
- * A packaged picture decoded once at `width` (its own height kept in proportion) and shared by
- * everybody who draws it; a failed load is forgotten, so a later call tries again.
- */
-export function gameBitmap(path: string, width: number): Promise<ImageBitmap> {
-  const key = `${path}@${width}`;
-  let entry = bitmaps.get(key);
-  if (entry === undefined) {
-    entry = fetch(url(path))
-      .then((response) => {
-        if (!response.ok) throw new Error(`${path}: ${response.status}`);
-        return response.blob();
-      })
-      .then((blob) => createImageBitmap(blob, { resizeWidth: width, resizeQuality: "high" }));
-    entry.catch(() => bitmaps.delete(key));
-    bitmaps.set(key, entry);
-  }
-  return entry;
 }
 
 /** Starts loading a packaged picture into the browser's cache once; `<img>` elements then find it. */
