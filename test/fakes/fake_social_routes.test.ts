@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fakeCaller } from "./fake_caller";
 import { FakeServer, type FakeSeed } from "./fake_server";
 
 const work = { title: "Duna", kind: "movie" };
@@ -14,17 +15,7 @@ function world(seed: FakeSeed = {}) {
     ],
   });
   server.seed(seed);
-  const tokens = new Map<string, string>();
-  const call = async (username: string, route: string, body: Record<string, unknown> = {}) => {
-    let token = tokens.get(username);
-    if (token === undefined) tokens.set(username, (token = server.openSession(username)));
-    const response = await server.fetch(`https://servidor.example/index.php?route=${route}`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-  };
+  const call = fakeCaller(server);
   const id = (username: string) => people[username]!.id;
   const counters = (username: string) => ({ ...server.sync.account(id(username)).counters });
   return { server, call, id, counters };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { tableApply } from "../../src/games/table/table_rules";
 import type { TableMove } from "../../src/games/table/table_state";
+import { fakeCaller } from "./fake_caller";
 import { FakeServer } from "./fake_server";
 
 type Body = Record<string, unknown>;
@@ -17,17 +18,7 @@ function world() {
       { a: "ana", b: "caio" },
     ],
   });
-  const tokens = new Map<string, string>();
-  const call = async (username: string, route: string, body: Body = {}) => {
-    let token = tokens.get(username);
-    if (token === undefined) tokens.set(username, (token = server.openSession(username)));
-    const response = await server.fetch(`https://servidor.example/index.php?route=${route}`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json()) as Body };
-  };
+  const call = fakeCaller(server);
   const id = (username: string) => people[username]!.id;
   const match = (reply: { body: Body }) => reply.body["match"] as Body;
   const create = (username: string, kind: string, friends: string[], operationId: string = crypto.randomUUID()) =>
