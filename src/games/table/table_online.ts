@@ -1,5 +1,5 @@
 import { ApiException, type JsonObject } from "../../account/account_client";
-import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
+import { PendingSendClient, profileIdPattern, uuidPattern, type PendingSend, type PendingSendHost } from "../shared/pending_send_client";
 import { TableMatch } from "./table_match";
 import { isJsonMap, type TableKind, type TableMove } from "./table_state";
 
@@ -13,32 +13,14 @@ export const tableOnlineTexts = {
 } as const;
 
 /** What the client uses of the library controller: the account client and the preferences. */
-export interface TableOnlineHost {
-  readonly accountClient: {
-    readonly session: { readonly profileId: string } | undefined;
-    request(route: string, body: JsonObject): Promise<JsonObject>;
-  };
-  readonly repository: {
-    readPreference(key: string): Promise<string | undefined>;
-    writePreference(key: string, value: string): Promise<void>;
-  };
-}
+export type TableOnlineHost = PendingSendHost;
 
 export type TableAction = "move" | "accept" | "decline" | "cancel" | "resign";
 
-export interface TablePending {
-  route: string;
-  body: JsonObject;
-}
-
-const profileId = /^[a-f0-9]{32}$/;
-const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const ACTIONS: readonly string[] = ["move", "accept", "decline", "cancel", "resign"];
-/** Statuses after which a send is refused for good and dropped. */
-const FINAL: readonly number[] = [401, 403, 404, 409, 422];
 
 const sameKeys = (body: JsonObject, keys: readonly string[]) => Object.keys(body).sort().join() === [...keys].sort().join();
-const isProfileId = (value: unknown): value is string => typeof value === "string" && profileId.test(value);
+const isProfileId = (value: unknown): value is string => typeof value === "string" && profileIdPattern.test(value);
 
 /** A flat move map with a text "type", as the rules make them. */
 function isMove(value: unknown): boolean {
@@ -50,10 +32,10 @@ function isMove(value: unknown): boolean {
 }
 
 /** Whether a stored send is exactly one this client writes for `kind`. */
-function soundPending(value: unknown, kind: TableKind): value is TablePending {
+function soundPending(value: unknown, kind: TableKind): value is PendingSend {
   if (!isJsonMap(value) || Object.keys(value).join() !== "route,body" || !isJsonMap(value.body)) return false;
   const body = value.body;
-  if (body.kind !== kind || typeof body.operationId !== "string" || !uuid.test(body.operationId)) return false;
+  if (body.kind !== kind || typeof body.operationId !== "string" || !uuidPattern.test(body.operationId)) return false;
   if (value.route === "table/create") {
     const friends = body.friends;
     return (
@@ -83,37 +65,30 @@ const byName = (a: JsonObject, b: JsonObject) => {
  * and every change sent as one pending send stored before it leaves, so that it can be confirmed
  * later, also after a restart. Tied to the account signed in when it was made.
  */
-export class TableOnline extends ChangeNotifier {
-  readonly controller: TableOnlineHost;
+export class TableOnline extends PendingSendClient {
   readonly kind: TableKind;
-  readonly userId: string | null;
   match: TableMatch | null = null;
   matches: TableMatch[] = [];
   friends: JsonObject[] = [];
-  pending: TablePending | null = null;
-  error: string | null = null;
-  busy = false;
   /** `match` came from a server answer; the page clears it when it puts back a match of its own. */
   confirmed = false;
+  protected readonly texts = tableOnlineTexts;
 
   constructor(controller: TableOnlineHost, kind: TableKind) {
-    super();
-    this.controller = controller;
+    super(controller);
     this.kind = kind;
-    this.userId = controller.accountClient.session?.profileId ?? null;
   }
 
-  get signedIn(): boolean {
-    return this.userId !== null && this.controller.accountClient.session?.profileId === this.userId;
+  protected get game(): string {
+    return this.kind;
   }
 
-  /** The preference key of the pending send; null unless the profile id is a well-formed one. */
-  get key(): string | null {
-    return isProfileId(this.userId) ? `game.${this.kind}.pending.${this.userId}.v1` : null;
+  protected soundPending(value: unknown): value is PendingSend {
+    return soundPending(value, this.kind);
   }
 
-  changed(): void {
-    this.notifyListeners();
+  protected override sendBody(body: JsonObject): JsonObject {
+    return { kind: this.kind, ...structuredClone(body) };
   }
 
   /** Posts the route with the body and "kind"; an answer after sign-out or dispose is refused. */
@@ -173,94 +148,9 @@ export class TableOnline extends ChangeNotifier {
     this.confirmed = true;
   }
 
-  /** Loads the stored pending send, never sending it; a send this client does not write is cleared. */
-  async restore(): Promise<void> {
-    const key = this.key;
-    if (!this.signedIn || key === null) return;
-    let stored: string | undefined;
-    try {
-      stored = await this.controller.repository.readPreference(key);
-      if (stored !== undefined && stored !== "") {
-        const value: unknown = JSON.parse(stored);
-        if (!soundPending(value, this.kind)) throw new TypeError("pending");
-        this.pending = value;
-      }
-    } catch {
-      this.pending = null;
-      this.error = tableOnlineTexts.restore;
-      // Something this client never writes is never sent.
-      if (stored) await this.controller.repository.writePreference(key, "").catch(() => {});
-    }
-    this.changed();
-  }
-
   action(match: TableMatch, action: TableAction, { move }: { move?: TableMove } = {}): Promise<boolean> {
     const body: JsonObject = { id: match.id, revision: match.revision, action };
     if (move !== undefined) body.move = move;
     return this.mutate("table/action", body);
-  }
-
-  /** Stores the change as the pending send, then sends it; true when the server confirmed it. */
-  async mutate(route: string, body: JsonObject): Promise<boolean> {
-    const key = this.key;
-    if (this.busy || this.pending || !this.signedIn || key === null) return false;
-    this.busy = true;
-    this.changed();
-    this.pending = { route, body: { kind: this.kind, ...structuredClone(body), operationId: crypto.randomUUID() } };
-    try {
-      await this.controller.repository.writePreference(key, JSON.stringify(this.pending));
-    } catch {
-      this.pending = null;
-      this.error = tableOnlineTexts.store;
-      return this.settle(false);
-    }
-    return this.send(key);
-  }
-
-  /** Sends the pending change again, with the same operationId. */
-  async retry(): Promise<boolean> {
-    const key = this.key;
-    if (this.busy || !this.pending || !this.signedIn || key === null) return false;
-    this.busy = true;
-    this.changed();
-    return this.send(key);
-  }
-
-  private async send(key: string): Promise<boolean> {
-    const pending = this.pending as TablePending;
-    let reply: JsonObject;
-    try {
-      reply = await this.request(pending.route, pending.body);
-    } catch (failure) {
-      if (failure instanceof ApiException && FINAL.includes(failure.status)) await this.clear(key);
-      this.error = failure instanceof ApiException ? failure.message : tableOnlineTexts.unconfirmed;
-      return this.settle(false);
-    }
-    // A 200 answer means the server took the change, even when its match does not read.
-    await this.clear(key);
-    try {
-      this.receive(reply);
-      this.error = null;
-      return this.settle(true);
-    } catch {
-      this.error = tableOnlineTexts.refresh;
-      return this.settle(false);
-    }
-  }
-
-  /** Clears the stored send; it stays pending when the write fails. */
-  private async clear(key: string): Promise<void> {
-    try {
-      await this.controller.repository.writePreference(key, "");
-      this.pending = null;
-    } catch {
-      // Kept pending: the stored copy would come back on the next restore.
-    }
-  }
-
-  private settle(result: boolean): boolean {
-    this.busy = false;
-    this.changed();
-    return result;
   }
 }
