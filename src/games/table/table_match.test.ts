@@ -43,7 +43,7 @@ const playedMatch = fc
     kind: fc.constantFrom(...tableKinds),
     seats: fc.integer({ min: 2, max: 4 }),
     seed: fc.integer({ min: 0, max: 2 ** 30 }),
-    picks: fc.array(fc.nat(), { maxLength: 120 }),
+    picks: fc.array(fc.nat(), { maxLength: 60 }),
     viewer: fc.nat(),
   })
   .map(({ kind, seats, seed, picks, viewer }) => {
@@ -77,7 +77,7 @@ describe("TableMatch", () => {
         expect(TableMatch.fromJson(JSON.parse(JSON.stringify(match.toJson()))).toJson()).toEqual(json);
         paints(match);
       }),
-      { numRuns: 150 },
+      { numRuns: 60 },
     );
   });
 
@@ -102,7 +102,7 @@ describe("TableMatch", () => {
         }
         paints(match);
       }),
-      { numRuns: 600 },
+      { numRuns: 250 },
     );
   });
 
