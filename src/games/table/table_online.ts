@@ -72,6 +72,8 @@ export class TableOnline extends PendingSendClient {
   friends: JsonObject[] = [];
   /** `match` came from a server answer; the page clears it when it puts back a match of its own. */
   confirmed = false;
+  /** A refresh (not a send) is under way. */
+  refreshing = false;
   protected readonly texts = tableOnlineTexts;
 
   constructor(controller: TableOnlineHost, kind: TableKind) {
@@ -103,6 +105,7 @@ export class TableOnline extends PendingSendClient {
   async refresh({ id, lobby = false }: { id?: string | null; lobby?: boolean } = {}): Promise<void> {
     if (this.busy || !this.signedIn || this.disposed) return;
     this.busy = true;
+    this.refreshing = true;
     this.changed();
     try {
       if (lobby) {
@@ -122,8 +125,21 @@ export class TableOnline extends PendingSendClient {
       this.error = failure instanceof ApiException ? failure.message : tableOnlineTexts.refresh;
     } finally {
       this.busy = false;
+      this.refreshing = false;
       this.changed();
     }
+  }
+
+  /** Resolves once no request of the client runs. */
+  idle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.addListener(() => {
+        if (this.busy) return;
+        stop();
+        resolve();
+      });
+    });
   }
 
   private sits(match: TableMatch): boolean {

@@ -172,8 +172,14 @@ export class TabletopPageController extends ChangeNotifier {
     if (this.mode === "local") return true;
     if (this.mode === "computer") return state.turn === 0;
     const online = this.online;
+    // A poll under way does not take the board away: a move made meanwhile waits for it to end.
     return (
-      this.match?.state === "active" && online.confirmed && online.signedIn && online.error === null && !online.busy && online.pending === null
+      this.match?.state === "active" &&
+      online.confirmed &&
+      online.signedIn &&
+      online.error === null &&
+      (!online.busy || online.refreshing) &&
+      online.pending === null
     );
   }
 
@@ -370,8 +376,11 @@ export class TabletopPageController extends ChangeNotifier {
     this.hintText = null;
     const seat = this.viewer;
     if (this.mode === "online") {
+      await this.online.idle();
       const match = this.match;
-      if (!match) return;
+      const wanted = JSON.stringify(move);
+      // The poll may have brought a newer table where the move no longer stands.
+      if (this.closed || !match || !this.canPlay || !this.legal.some((legal) => JSON.stringify(legal) === wanted)) return;
       await this.online.action(match, "move", { move });
       if (this.closed) return;
       await this.save();

@@ -108,6 +108,24 @@ describe("TabletopPageController online", () => {
     ana.dispose();
   });
 
+  it("keeps a move made during a poll and sends it once the poll has ended", async () => {
+    const { server, id, answers, page } = await world();
+    const table = server.table.open("reversi", [id("ana"), id("bia")], "active");
+    const ana = page();
+    await ana.load();
+    await opened(ana, answers, table.id);
+    server.table.switches.delayMs = 500;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([ana.online.refreshing, ana.canPlay, ana.legal.length > 0]).toEqual([true, true, true]);
+    const playing = ana.play(ana.legal[0]!);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(table.game.ply).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await playing;
+    expect([table.game.ply, ana.state?.ply]).toEqual([1, 1]);
+    ana.dispose();
+  });
+
   it("polls every 2 s, 6 s while the client holds an error, none in the background and at once on return", async () => {
     const { server, id, answers, page, gets } = await world("four");
     const table = server.table.open("four", [id("ana"), id("bia")], "active");
