@@ -1,9 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
+import { createTable, tableApply, tableLegal } from "../src/games/table/table_rules";
+import type { TableMove } from "../src/games/table/table_state";
 import { expectAccessible } from "./axe";
 import { plies } from "./duel_flow";
-import { openGame } from "./game_flow";
+import { expectGameAccessible, openGame } from "./game_flow";
 import { key } from "./library_flow";
 import { friendsPair, lobby, pickOption } from "./online_flow";
+import { cell, openTable, status, tap } from "./table_flow";
 
 // Page routing must see every request, so the service worker stays out of these flows.
 test.use({ serviceWorkers: "block" });
@@ -144,4 +147,75 @@ test("chess between two friends: a draw offer refused, a resignation and the sta
   await a.page.getByRole("dialog").getByRole("button", { name: "Ver tabuleiro" }).click();
   await standings(a.page, "chess", "Sua mesa de Xadrez", "1. Clara · 3 pts");
   await Promise.all([a.context.close(), b.context.close()]);
+});
+
+/** Picks the entry `value` of the tabletop page's options menu. */
+async function tableOption(page: Page, kind: string, value: string): Promise<void> {
+  await key(page, `${kind}-options`).click();
+  await page.locator(`[data-key="${kind}-option-${value}"]`).click();
+}
+
+const tableScores = (page: Page) => page.getByRole("dialog").filter({ hasText: "Placar entre amigos" });
+
+test("reversi between two friends: invitation, moves seen on both devices, a reload, a resignation and the standings", async ({ browser }) => {
+  test.setTimeout(240_000);
+  const [a, b] = await friendsPair(browser, "Alice", "Beto");
+  // The moves both sides will make, from the rules themselves.
+  const game = createTable("reversi", 2, 1);
+  const moves: TableMove[] = [];
+  for (const seat of [0, 1, 0]) {
+    const move = tableLegal(game, seat)[0]!;
+    tableApply(game, move, seat);
+    moves.push(move);
+  }
+  const at = (index: number) => moves[index]!.at as number;
+
+  await openTable(a.page, "reversi");
+  await tableOption(a.page, "reversi", "online");
+  await expect(lobby(a.page).getByText("Convide um amigo")).toBeVisible();
+  await expectGameAccessible(a.page, "mesa entre amigos");
+  await lobby(a.page).getByRole("checkbox", { name: "Beto" }).check();
+  await lobby(a.page).getByRole("button", { name: "Enviar convite" }).click();
+  await expect(lobby(a.page)).toHaveCount(0);
+  await expect(status(a.page, "reversi")).toHaveText("Aguardando os convites serem aceitos");
+
+  await openTable(b.page, "reversi");
+  await tableOption(b.page, "reversi", "online");
+  const invitation = lobby(b.page).locator('[data-key="reversi-lobby-table"]').filter({ hasText: "Alice · Beto" });
+  await expect(invitation.getByText("Aguardando convites")).toBeVisible();
+  await invitation.getByRole("button", { name: "Aceitar" }).click();
+  await expect(lobby(b.page)).toHaveCount(0);
+  await expect(status(b.page, "reversi")).toHaveText("Vez do adversário · pretas");
+
+  await expect(status(a.page, "reversi")).toHaveText("Sua vez · pretas", { timeout: 15_000 });
+  await tap(a.page, at(0));
+  await expect(cell(b.page, at(0))).toHaveAttribute("aria-label", `Casa ${at(0) + 1}, 1`, { timeout: 15_000 });
+  await expect(status(b.page, "reversi")).toHaveText("Sua vez · claras");
+  await tap(b.page, at(1));
+  await expect(cell(a.page, at(1))).toHaveAttribute("aria-label", `Casa ${at(1) + 1}, 2`, { timeout: 15_000 });
+  await tap(a.page, at(2));
+  await expect(cell(b.page, at(2))).toHaveAttribute("aria-label", `Casa ${at(2) + 1}, 1`, { timeout: 15_000 });
+
+  // Back after a reload on the same table, at the same position.
+  await openTable(a.page, "reversi");
+  await expect(key(a.page, "reversi-status")).toHaveText("Vez do adversário · claras");
+  for (const index of [at(0), at(1), at(2)]) await expect(cell(a.page, index)).toHaveAttribute("aria-label", new RegExp(`^Casa ${index + 1}, [12]$`));
+
+  await tableOption(b.page, "reversi", "resign");
+  const question = b.page.getByRole("dialog").filter({ hasText: "Desistir da mesa?" });
+  await question.getByRole("button", { name: "Desistir" }).click();
+  await expect(b.page.getByRole("dialog").getByText("Fim de partida")).toBeVisible();
+  await b.page.getByRole("dialog").getByRole("button", { name: "Ver mesa" }).click();
+  await expect(status(b.page, "reversi")).toHaveText("Partida encerrada");
+  await expect(a.page.getByRole("dialog").getByText("Vitória!")).toBeVisible({ timeout: 15_000 });
+  await a.page.getByRole("dialog").getByRole("button", { name: "Ver mesa" }).click();
+
+  await tableOption(a.page, "reversi", "scores");
+  await expect(tableScores(a.page).getByText("1. Alice · 3 pts")).toBeVisible();
+  await expect(tableScores(a.page).getByText("0 vitórias · 0 empates · 1 derrotas")).toBeVisible();
+  await expectGameAccessible(a.page, "placar entre amigos");
+  await tableScores(a.page).getByRole("button", { name: "Fechar" }).click();
+  await expect(tableScores(a.page)).toHaveCount(0);
+  await a.context.close();
+  await b.context.close();
 });
