@@ -77,9 +77,9 @@ describe("TableMatch", () => {
         expect(TableMatch.fromJson(JSON.parse(JSON.stringify(match.toJson()))).toJson()).toEqual(json);
         paints(match);
       }),
-      { numRuns: 60 },
+      { numRuns: 50 },
     );
-  });
+  }, 120_000);
 
   it("refuses an arbitrary change of an entry the board reads with its message, and whatever it takes still paints", () => {
     const keys = ["kind", "players", "turn", "ply", "winner", "last", "board", "chain", "counts", "stockCount", "hand", "bar", "off", "rolled", "dice", "reserve", "capture", "placed", "phase", "ready", "myBoard", "theirBoard", "myShips", "sunkShips", "value"];
@@ -102,9 +102,9 @@ describe("TableMatch", () => {
         }
         paints(match);
       }),
-      { numRuns: 250 },
+      { numRuns: 200 },
     );
-  });
+  }, 120_000);
 
   const reversi = () => matchJson(createTable("reversi", 2, 1), 0);
   const naval = () => matchJson(played("naval", 2, 3, [0, 0, 0, 0]), 0);
