@@ -1,7 +1,9 @@
 // The computer's answer through its one-shot worker beside the same call made directly in the
 // page, per game and level, over the positions of the checkers and chess benchmarks, in a
 // production build in headless Chromium; an animation records its frames while the workers
-// search. Targets: the worker adds under 50 ms; no frame over 20 ms during a search.
+// search. As on the pages, each answer's worker is started ahead, and the next call comes no
+// sooner than the replays between two answers allow. Targets: the worker adds under 50 ms; no
+// frame over 20 ms during a search.
 import { servePage } from "./browser_page";
 import type { AnswerRow } from "./pages/board_ai_answer_page";
 

@@ -1,8 +1,7 @@
 import { chooseCheckersMove, CheckersLevel } from "../../src/games/checkers/checkers_ai";
-import { runCheckersAi } from "../../src/games/checkers/checkers_ai_runner";
-import { ChessLevel, searchChess } from "../../src/games/chess/chess_ai";
-import { prepareChessAi, runChessAi } from "../../src/games/chess/chess_ai_runner";
-import { GameRandom } from "../../src/games/shared/game_random";
+import { prepareCheckersAi, releaseCheckersAi, runCheckersAi } from "../../src/games/checkers/checkers_ai_runner";
+import { ChessLevel, reportChessMove } from "../../src/games/chess/chess_ai";
+import { prepareChessAi, releaseChessAi, runChessAi } from "../../src/games/chess/chess_ai_runner";
 import { checkersBenchPositions, chessBenchPositions } from "../ai_positions";
 
 export interface AnswerRow {
@@ -73,35 +72,50 @@ async function timed<T>(work: () => Promise<T> | T): Promise<[number, T]> {
   return [performance.now() - started, value];
 }
 
+/**
+ * Waits as long as the page lets pass at least between an answer and the next call: the answer's
+ * replay and then the player's own move's replay (the player's thinking comes on top). The page
+ * stays idle meanwhile, so the next worker is started ahead and warms up as it would there.
+ */
+function replays(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 window.runBoardAi = async () => {
   const rows: AnswerRow[] = [];
   const checkers = checkersBenchPositions();
+  // As the pages do when they open: each answer's worker is started ahead.
+  prepareCheckersAi();
+  prepareChessAi();
+  await replays(2 * 380);
   for (const level of CheckersLevel.values) {
     const row: AnswerRow = { game: "damas", level: level.label, workerMs: [], directMs: [], timeLimited: 0, frames: [], longestPause: 0 };
     for (const [seed, game] of checkers.entries()) {
       const input = { game: game.toJson(), level: level.name, seed };
       row.frames.push(...(await animateDuring(async () => row.workerMs.push((await timed(() => runCheckersAi(input)))[0]))));
+      // An answer of one hop, then the player's move: 300 + 280 ms.
+      await replays(580);
       row.directMs.push((await timed(() => chooseCheckersMove(input)))[0]);
     }
     rows.push({ ...row, longestPause });
     longestPause = 0;
   }
   const chess = chessBenchPositions();
-  // As the chess page does when it opens: each answer's worker is started ahead.
-  prepareChessAi();
   for (const level of ChessLevel.values) {
     const row: AnswerRow = { game: "xadrez", level: level.label, workerMs: [], directMs: [], timeLimited: 0, frames: [], longestPause: 0 };
     for (const [seed, game] of chess.entries()) {
       const input = { game: game.toJson(), level: level.name, seed };
       row.frames.push(...(await animateDuring(async () => row.workerMs.push((await timed(() => runChessAi(input)))[0]))));
-      // chooseChessMove's own search, with its limits and seed, so the report tells a stop by time.
-      const limits = { depth: level.depth, nodeBudget: level.nodeBudget, noisy: level === ChessLevel.easy, timeLimitMs: 1800, now: () => performance.now() };
-      const [spent, report] = await timed(() => searchChess(game.position, limits, new GameRandom(seed + 1)));
+      await replays(2 * 380);
+      // chooseChessMove's whole work with its report, so a stop by time shows.
+      const [spent, report] = await timed(() => reportChessMove(input));
       row.directMs.push(spent);
       if (report.stopped && report.nodes < level.nodeBudget) row.timeLimited += 1;
     }
     rows.push({ ...row, longestPause });
     longestPause = 0;
   }
+  releaseCheckersAi();
+  releaseChessAi();
   return rows;
 };

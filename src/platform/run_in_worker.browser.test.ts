@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FormatError } from "./format_error";
-import { runInWorker } from "./run_in_worker";
+import { runInWorker, WorkerAhead } from "./run_in_worker";
 import type { TestJob } from "./run_in_worker_test_worker";
 
 function tracked() {
@@ -53,6 +53,26 @@ describe("runInWorker", () => {
     const { make, terminated } = tracked();
     await expect(runInWorker(make, { callback: () => 1 })).rejects.toThrow();
     expect(terminated).toHaveLength(1);
+  });
+
+  it("answers each call on a worker started ahead, warmed up, and stops warming once asked", async () => {
+    const { make, workers, terminated } = tracked();
+    const ahead = new WorkerAhead(make);
+    ahead.prepare();
+    expect(workers).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const [warmed, later] = await ahead.run<TestJob, number[]>({ kind: "warmed" });
+    expect(warmed).toBeGreaterThan(0);
+    expect(warmed).toBeLessThanOrEqual(20);
+    expect(later).toBe(warmed);
+    // The next call's worker is started once the answer is in; release ends it unused.
+    expect(workers).toHaveLength(2);
+    ahead.release();
+    expect(terminated).toEqual(workers);
+    const [before, after] = await ahead.run<TestJob, number[]>({ kind: "warmed" });
+    expect(after).toBe(before);
+    expect(workers).toHaveLength(3);
+    expect(terminated).toEqual(workers);
   });
 
   it("rejects when the worker module fails to load", async () => {

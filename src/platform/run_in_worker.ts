@@ -49,3 +49,53 @@ function rebuildError(name: string, message: string): Error {
   error.name = name;
   return error;
 }
+
+/**
+ * One worker of a one-shot computation started ahead, so that its module is loaded (and, with a
+ * warm-up, compiled) before the call comes. Each worker still answers one call only; between
+ * `prepare` and `release` the next one is started once an answer is in.
+ */
+export class WorkerAhead {
+  private spare: Worker | undefined;
+  private keep = false;
+
+  constructor(private readonly makeWorker: () => Worker) {}
+
+  /** Starts the next call's worker ahead (a page does on opening). */
+  prepare(): void {
+    this.keep = true;
+    this.spare ??= this.start();
+  }
+
+  /** Terminates a worker started ahead and not used (a page does on closing). */
+  release(): void {
+    this.keep = false;
+    this.spare?.terminate();
+    this.spare = undefined;
+  }
+
+  /** `runInWorker` on the worker started ahead if there is one, else on a fresh one. */
+  run<I, O>(input: I): Promise<O> {
+    const answer = runInWorker<I, O>(() => this.take(), input);
+    const next = () => {
+      if (this.keep) this.spare ??= this.start();
+    };
+    void answer.then(next, next);
+    return answer;
+  }
+
+  private start(): Worker {
+    const worker = this.makeWorker();
+    // A worker that failed while it waited is not handed out.
+    worker.addEventListener("error", () => {
+      if (this.spare === worker) this.spare = undefined;
+    });
+    return worker;
+  }
+
+  private take(): Worker {
+    const worker = this.spare ?? this.makeWorker();
+    this.spare = undefined;
+    return worker;
+  }
+}

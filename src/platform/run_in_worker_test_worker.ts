@@ -6,7 +6,11 @@ export type TestJob =
   | { kind: "later"; value: string }
   | { kind: "format" }
   | { kind: "throw" }
-  | { kind: "uncopyable" };
+  | { kind: "uncopyable" }
+  | { kind: "warmed" };
+
+const WARM_SLICES = 20;
+let warmed = 0;
 
 serveWorker<TestJob, unknown>(async (job) => {
   switch (job.kind) {
@@ -21,5 +25,11 @@ serveWorker<TestJob, unknown>(async (job) => {
       throw new RangeError("fora do intervalo");
     case "uncopyable":
       return { callback: () => 1 };
+    case "warmed": {
+      // The slices done when the job came, and those done a while later.
+      const before = warmed;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return [before, warmed];
+    }
   }
-});
+}, () => ++warmed < WARM_SLICES);

@@ -11,12 +11,33 @@ interface WorkerScope {
 /**
  * The worker side of `runInWorker`: answers the input it is sent with `fn`'s result, or with the
  * failure's name and message. Modules that call it must import no DOM or UI code.
+ *
+ * `warmUp`, when given, is called again and again while no input has come, each call one short
+ * slice of throwaway work, until it answers false: a worker started ahead then meets its input
+ * with its code already compiled. A slice must leave nothing behind that changes `fn`'s result.
  */
-export function serveWorker<I, O>(fn: (input: I) => O | Promise<O>): void {
+export function serveWorker<I, O>(fn: (input: I) => O | Promise<O>, warmUp?: () => boolean): void {
   const scope = globalThis as unknown as WorkerScope;
+  let asked = false;
   scope.onmessage = (event) => {
+    asked = true;
     void answer(scope, fn, event.data as I);
   };
+  if (warmUp === undefined) return;
+  // Slices follow each other through a channel: nested timers would wait 4 ms between them.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    if (asked) return channel.port1.close();
+    let more = false;
+    try {
+      more = warmUp();
+    } catch {
+      // A warm-up is only ever a head start.
+    }
+    if (more) channel.port2.postMessage(null);
+    else channel.port1.close();
+  };
+  channel.port2.postMessage(null);
 }
 
 async function answer<I, O>(scope: WorkerScope, fn: (input: I) => O | Promise<O>, input: I): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../platform/format_error";
-import { chooseCheckersMove, CheckersLevel, searchCheckers, type CheckersAiInput } from "./checkers_ai";
+import { checkersWarmUp, chooseCheckersMove, CheckersLevel, searchCheckers, type CheckersAiInput } from "./checkers_ai";
 import { CheckersGame, type CheckersSide } from "./checkers_engine";
 import { GameRandom } from "../shared/game_random";
 
@@ -207,5 +207,15 @@ describe("chooseCheckersMove", () => {
     }
     expect(results.filter((result) => result === 1).length).toBeGreaterThanOrEqual(5);
     expect(results).not.toContain(-1);
+  });
+
+  it("runs a worker's warm-up to its end without changing an answer", () => {
+    const input: CheckersAiInput = { game: randomGame(3, 10).toJson(), level: "normal", seed: 9 };
+    const before = chooseCheckersMove(input);
+    const slice = checkersWarmUp();
+    let slices = 1;
+    while (slice()) slices++;
+    expect(slices).toBeLessThan(1000);
+    expect(chooseCheckersMove(input)).toEqual(before);
   });
 });

@@ -58,6 +58,31 @@ export function chooseCheckersMove(input: CheckersAiInput): number[] | null {
   return report.move === null ? null : [...report.move.path];
 }
 
+const WARM_UP_PLIES = 12;
+const WARM_UP_SLICES = 40;
+const WARM_UP_NODES = 1000;
+
+/**
+ * Slices of throwaway work for a worker started ahead: moves, rebuilt games and short searches,
+ * so that the engine and the search are compiled when the call comes. Each slice is a
+ * millisecond or two once compiled; false after the last. Nothing of it reaches a later call.
+ */
+export function checkersWarmUp(): () => boolean {
+  const game = new CheckersGame();
+  let slice = 0;
+  return () => {
+    if (slice < WARM_UP_PLIES) {
+      const moves = game.legalMoves;
+      const move = moves[slice % Math.max(1, moves.length)];
+      if (move !== undefined && game.result === null) game.playPath(move.path);
+    } else {
+      searchCheckers(CheckersGame.fromJson(game.toJson()), { depth: 6, nodeBudget: WARM_UP_NODES }, seedRandom(slice));
+    }
+    slice += 1;
+    return slice < WARM_UP_SLICES;
+  };
+}
+
 /** Maps any integer seed onto the generator's state range 1 … 2^31 − 1. */
 function seedRandom(seed: number): GameRandom {
   const range = 0x7fffffff;

@@ -1,4 +1,4 @@
 import { serveWorker } from "../../platform/worker_entry";
-import { chooseCheckersMove, type CheckersAiInput } from "./checkers_ai";
+import { checkersWarmUp, chooseCheckersMove, type CheckersAiInput } from "./checkers_ai";
 
-serveWorker<CheckersAiInput, number[] | null>(chooseCheckersMove);
+serveWorker<CheckersAiInput, number[] | null>(chooseCheckersMove, checkersWarmUp());

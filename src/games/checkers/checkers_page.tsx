@@ -14,7 +14,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useMemo, type ReactNode } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 import { HEADING_FONT } from "../../app/app_fonts";
 import type { LibraryController } from "../../library/library_controller";
 import { useNavigator } from "../../platform/toolkit/navigator_view";
@@ -23,7 +23,7 @@ import { showDuelLobby, showDuelScores, type DuelOnlineLook } from "../shared/du
 import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
 import { DuelArrangement, DuelPageFrame, duelAfterFrame, duelReducedMotion, useDuelPage, type DuelLayout } from "../shared/duel_page_frame";
 import { CheckersLevel } from "./checkers_ai";
-import { runCheckersAi } from "./checkers_ai_runner";
+import { prepareCheckersAi, releaseCheckersAi, runCheckersAi } from "./checkers_ai_runner";
 import { CheckersBoard } from "./checkers_board";
 import { CHECKERS_GOLD, CHECKERS_MUTED, CHECKERS_TEXT, CheckersButton, CheckersStyle, CheckersTable, DiscIcon } from "./checkers_materials";
 import { CheckersOnline } from "./checkers_online";
@@ -43,6 +43,11 @@ const HELP = [
 
 /** The page of checkers: against the computer, by two people on one device or online with a friend. */
 export function CheckersPage({ controller }: CheckersPageProps): ReactNode {
+  // The computer's worker is started before its first answer is asked for.
+  useEffect(() => {
+    prepareCheckersAi();
+    return releaseCheckersAi;
+  }, []);
   const base = useTheme();
   const theme = useMemo(() => CheckersStyle.theme(base), [base]);
   const navigator = useNavigator();

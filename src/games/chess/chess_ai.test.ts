@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../platform/format_error";
-import { chooseChessMove, ChessLevel, evaluateChess, searchChess, type ChessSearchLimits } from "./chess_ai";
+import { chessWarmUp, chooseChessMove, ChessLevel, evaluateChess, searchChess, type ChessSearchLimits } from "./chess_ai";
 import { ChessGame } from "./chess_engine";
 import { librarySquareName } from "./chess_position";
 import { GameRandom } from "../shared/game_random";
@@ -141,4 +141,14 @@ describe("against a random mover", () => {
     }
     expect(wins).toBeGreaterThanOrEqual(2);
   }, 20000);
+
+  it("runs a worker's warm-up to its end without changing an answer", () => {
+    const input = { game: ChessGame.fromJson({ rules: "standard-v1", initial: MIDDLEGAME, moves: [] }).toJson(), level: "normal" as const, seed: 5 };
+    const before = chooseChessMove(input);
+    const slice = chessWarmUp();
+    let slices = 1;
+    while (slice()) slices++;
+    expect(slices).toBeLessThan(1000);
+    expect(chooseChessMove(input)).toBe(before);
+  });
 });

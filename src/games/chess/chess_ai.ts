@@ -1,5 +1,5 @@
 import { FormatError } from "../../platform/format_error";
-import { ChessGame, type ChessGameJson } from "./chess_engine";
+import { CHESS_START, ChessGame, type ChessGameJson } from "./chess_engine";
 import { librarySquareName, MoveFlag, type ChessPosition, type LibraryMove } from "./chess_position";
 import { GameRandom } from "../shared/game_random";
 
@@ -65,8 +65,13 @@ const VALUES: Record<string, number> = { p: 100, n: 320, b: 335, r: 500, q: 950,
 
 /** The computer's move for the side to move: a uci text, or null when the game is over. */
 export function chooseChessMove(input: ChessAiInput): string | null {
+  return reportChessMove(input).move;
+}
+
+/** The whole work of `chooseChessMove`, with its search's report. */
+export function reportChessMove(input: ChessAiInput): ChessSearchReport {
   const game = ChessGame.fromJson(input.game);
-  if (game.result !== null) return null;
+  if (game.result !== null) return { move: null, score: 0, nodes: 0, depth: 0, stopped: false };
   const level = ChessLevel.byName(input.level);
   const seed = input.seed ?? 0;
   if (typeof seed !== "number" || !Number.isSafeInteger(seed)) throw new FormatError("Semente inválida.");
@@ -77,7 +82,33 @@ export function chooseChessMove(input: ChessAiInput): string | null {
     timeLimitMs: TIME_LIMIT_MS,
     now: () => performance.now(),
   };
-  return searchChess(game.position, limits, seedRandom(seed)).move;
+  return searchChess(game.position, limits, seedRandom(seed));
+}
+
+// A sharp opening (exchanges, checks, castling on both sides) for the warm-up's searches.
+const WARM_UP_MOVES = "e2e4 e7e5 g1f3 b8c6 f1c4 g8f6 d2d4 e5d4 e1g1 f6e4 f1e1 d7d5 c4d5 d8d5 b1c3 d5a5 c3e4 c8e6 e4g5 e8c8".split(" ");
+const WARM_UP_SLICES = 120;
+const WARM_UP_NODES = 200;
+
+/**
+ * Slices of throwaway work for a worker started ahead: rebuilding games and short searches, so
+ * that the engine and the search are compiled when the call comes. Each slice is a few
+ * milliseconds once compiled; false after the last. Nothing of it reaches a later call.
+ */
+export function chessWarmUp(): () => boolean {
+  const games: ChessGame[] = [];
+  let slice = 0;
+  return () => {
+    if (slice < 2) {
+      games.push(ChessGame.fromJson({ rules: "standard-v1", initial: CHESS_START, moves: WARM_UP_MOVES.slice(0, slice === 0 ? 12 : 20) }));
+    } else {
+      const game = games[slice % games.length] as ChessGame;
+      const limits = { depth: 3, nodeBudget: WARM_UP_NODES, noisy: slice % 3 === 0, timeLimitMs: TIME_LIMIT_MS, now: () => performance.now() };
+      searchChess(game.position, limits, seedRandom(slice));
+    }
+    slice += 1;
+    return slice < WARM_UP_SLICES;
+  };
 }
 
 /** Maps any integer seed onto the generator's state range 1 … 2^31 − 1. */

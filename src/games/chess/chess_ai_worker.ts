@@ -1,4 +1,4 @@
 import { serveWorker } from "../../platform/worker_entry";
-import { chooseChessMove, type ChessAiInput } from "./chess_ai";
+import { chessWarmUp, chooseChessMove, type ChessAiInput } from "./chess_ai";
 
-serveWorker<ChessAiInput, string | null>(chooseChessMove);
+serveWorker<ChessAiInput, string | null>(chooseChessMove, chessWarmUp());
