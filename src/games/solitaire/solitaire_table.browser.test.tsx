@@ -157,6 +157,40 @@ describe("SolitaireBoard", () => {
     expect(calls.onMove).not.toHaveBeenCalled();
   });
 
+  it("marks only the pile under a dragged run that would take it, and clears the mark when it leaves", async () => {
+    const { calls } = await mount(run);
+    // The mouse's own pointer id, so that the board may capture it.
+    const mouse = (type: string, target: HTMLElement, dy = 10) => {
+      const box = target.getBoundingClientRect();
+      const init = { pointerId: 1, pointerType: "mouse", isPrimary: true, button: 0, buttons: type === "pointerup" ? 0 : 1, bubbles: true };
+      el("solitaire-board").dispatchEvent(new PointerEvent(type, { ...init, clientX: box.left + box.width / 2, clientY: box.top + dy }));
+    };
+    const slotMarked = (key: string) => getComputedStyle(el(key)).borderTopWidth === "2px";
+    const cardFramed = (card: number) => [...el(`playing-${card}`).children].some((child) => (child as HTMLElement).style.borderWidth === "2px");
+    mouse("pointerdown", el("solitaire-card-0-1"));
+    mouse("pointermove", el("solitaire-card-0-1"), 30);
+    mouse("pointermove", el("solitaire-card-1-0"), 20);
+    await frames();
+    expect(slotMarked("solitaire-column-1")).toBe(true);
+    expect(cardFramed(c(0, 8))).toBe(true);
+    expect(["solitaire-column-0", "solitaire-column-2", "solitaire-column-3"].some(slotMarked)).toBe(false);
+    expect(cardFramed(c(1, 12))).toBe(false);
+    // A red eight does not go on the red king.
+    mouse("pointermove", el("solitaire-card-3-0"), 20);
+    await frames();
+    expect(slotMarked("solitaire-column-1")).toBe(false);
+    expect(cardFramed(c(0, 8))).toBe(false);
+    expect(slotMarked("solitaire-column-3")).toBe(false);
+    expect(cardFramed(c(1, 12))).toBe(false);
+    mouse("pointermove", el("solitaire-column-2"), 40);
+    await frames();
+    expect(slotMarked("solitaire-column-2")).toBe(true);
+    mouse("pointerup", el("solitaire-card-3-0"), 20);
+    await frames();
+    expect(calls.onMove).not.toHaveBeenCalled();
+    expect(slotMarked("solitaire-column-2")).toBe(false);
+  });
+
   it("drops onto the empty column anywhere in its area", async () => {
     const { calls } = await mount(run);
     await mouseDrag(el("solitaire-card-3-0"), el("solitaire-column-2"), { dy: 400 });

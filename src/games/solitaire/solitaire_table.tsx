@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
   type ReactNode,
@@ -94,6 +95,44 @@ function sameTarget(a: DropTarget | undefined, b: DropTarget | undefined): boole
   return a?.pile === b?.pile && a?.index === b?.index;
 }
 
+/**
+ * The pile under a dragged run that would take it. Only the slot and the cards of the pile that
+ * gains or loses the mark draw again: a change of pile under the finger rebuilds no board.
+ */
+class DropHover {
+  private target: DropTarget | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Marks `target` (undefined: none). */
+  set(target: DropTarget | undefined): void {
+    if (sameTarget(this.target, target)) return;
+    this.target = target;
+    for (const listener of this.listeners) listener();
+  }
+
+  marks(pile: CardPile, index: number): boolean {
+    return this.target !== undefined && this.target.pile === pile && this.target.index === index;
+  }
+}
+
+const columnPiles: readonly DropTarget[] = Array.from({ length: 7 }, (_, index) => ({ pile: "tableau", index }));
+const foundationPiles: readonly DropTarget[] = Array.from({ length: 4 }, (_, index) => ({ pile: "foundation", index }));
+
+const noSubscription = () => () => {};
+
+/** Whether the drag marks the pile; a pile of none (the waste) is never marked. */
+function useHoverMark(hover: DropHover, target: DropTarget | undefined): boolean {
+  return useSyncExternalStore(
+    target === undefined ? noSubscription : hover.subscribe,
+    () => target !== undefined && hover.marks(target.pile, target.index),
+  );
+}
+
 /** The size of an element, measured without transforms. */
 export function useElementSize<T extends HTMLElement>() {
   const [ref, size] = useMeasuredSize<T>();
@@ -121,7 +160,7 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
   const locked = busy || game.won;
   const justDrawn = useJustDrawn(game, revision);
   const [dragging, setDragging] = useState<CardSelection | undefined>(undefined);
-  const [hover, setHover] = useState<(DropTarget & { accepts: boolean }) | undefined>(undefined);
+  const [hover] = useState(() => new DropHover());
   const [instant, setInstant] = useState(false);
   const drag = useRef<DragState | null>(null);
   const image = useRef<HTMLDivElement>(null);
@@ -177,7 +216,7 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
     drag.current = null;
     if (!alive.current) return;
     setDragging(undefined);
-    setHover(undefined);
+    hover.set(undefined);
   };
 
   const pointer = useBoardPointer({
@@ -208,7 +247,7 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
       const current = latest.current;
       const target = targetOf(hitTest(point, current.game, layout));
       const accepts = target !== undefined && !current.busy && !current.game.won && current.game.canMove(state.selection, target.pile, target.index);
-      setHover((old) => (sameTarget(old, target) && old?.accepts === accepts ? old : target && { ...target, accepts }));
+      hover.set(accepts ? target : undefined);
     },
     onDragEnd: (point) => {
       const state = drag.current;
@@ -221,19 +260,8 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
     onDragCancel: endDrag,
   });
 
-  const targetLook = (target: DropTarget): CSSProperties => {
-    const hovered = hover?.accepts && sameTarget(hover, target);
-    const hinted = hint?.targetPile === target.pile && hint.targetIndex === target.index;
-    const duration = motion.duration(100);
-    const base: CSSProperties = { transition: `background-color ${duration}ms, border-color ${duration}ms`, borderRadius: 5, boxSizing: "border-box" };
-    if (hovered) return { ...base, backgroundColor: cssColor(0x285bdc9d), border: `2px solid ${cssColor(TARGET_GREEN)}` };
-    if (hinted) return { ...base, border: `2px solid ${cssColor(TARGET_GREEN)}` };
-    if (!hint && canTake(target)) return { ...base, border: `1px solid ${cssColor(0xbfe4c989)}` };
-    return { ...base, border: "0px solid transparent" };
-  };
-
-  const framedPile = (target: DropTarget) =>
-    (hover?.accepts === true && sameTarget(hover, target)) || (hint?.targetPile === target.pile && hint.targetIndex === target.index);
+  const hinted = (target: DropTarget) => hint?.targetPile === target.pile && hint.targetIndex === target.index;
+  const slotMark = (target: DropTarget) => ({ hover, target, hinted: hinted(target), offered: !hint && canTake(target), durationMs: motion.duration(100) });
 
   const layers: ReactElement[] = [];
 
@@ -241,19 +269,17 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
   for (let c = 0; c < 7; c++) {
     const n = game.tableau[c]?.length ?? 0;
     layers.push(
-      <div
+      <DropSlot
         key={`column-${c}`}
-        data-key={`solitaire-column-${c}`}
-        role="button"
-        aria-label={`Coluna ${c + 1}, ${n} cartas`}
-        aria-disabled={locked}
-        tabIndex={locked ? -1 : 0}
-        onClick={keyboardOnly(() => !locked && props.onColumnTap(c))}
-        onKeyDown={onActivate(() => !locked && props.onColumnTap(c))}
-        style={{ position: "absolute", left: layout.x(c), top: layout.tableauTop, width: w, height: layout.columnHeight, ...targetLook({ pile: "tableau", index: c }) }}
+        {...slotMark({ pile: "tableau", index: c })}
+        dataKey={`solitaire-column-${c}`}
+        label={`Coluna ${c + 1}, ${n} cartas`}
+        locked={locked}
+        onActivate={() => !locked && props.onColumnTap(c)}
+        box={{ left: layout.x(c), top: layout.tableauTop, width: w, height: layout.columnHeight }}
       >
         <Slot width={w} height={h} symbol={n === 0 ? "+" : undefined} />
-      </div>,
+      </DropSlot>,
     );
   }
 
@@ -261,19 +287,17 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
   for (let f = 0; f < 4; f++) {
     const n = game.foundations[f]?.length ?? 0;
     layers.push(
-      <div
+      <DropSlot
         key={`foundation-${f}`}
-        data-key={n === 0 ? `solitaire-foundation-${f}` : undefined}
-        role="button"
-        aria-label={foundationLabel(f, n)}
-        aria-disabled={locked}
-        tabIndex={locked ? -1 : 0}
-        onClick={keyboardOnly(() => !locked && props.onFoundationTap(f))}
-        onKeyDown={onActivate(() => !locked && props.onFoundationTap(f))}
-        style={{ position: "absolute", left: layout.x(f + 3), top: TOP_ROW_Y, width: w, height: h, ...targetLook({ pile: "foundation", index: f }) }}
+        {...slotMark({ pile: "foundation", index: f })}
+        dataKey={n === 0 ? `solitaire-foundation-${f}` : undefined}
+        label={foundationLabel(f, n)}
+        locked={locked}
+        onActivate={() => !locked && props.onFoundationTap(f)}
+        box={{ left: layout.x(f + 3), top: TOP_ROW_Y, width: w, height: h }}
       >
         <Slot width={w} height={h} symbol={cardSymbol(f)} red={f === 1 || f === 2} />
-      </div>,
+      </DropSlot>,
     );
   }
 
@@ -314,7 +338,7 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
     card: number,
     rect: { x: number; y: number },
     place: { pile: CardPile; index: number; cardIndex: number },
-    view: { label: string; back: boolean; interactive: boolean; dataKey: string; frame: boolean },
+    view: { label: string; back: boolean; interactive: boolean; dataKey: string; framePile?: DropTarget },
   ) => {
     const faceUp = !view.back;
     const drawn = place.pile === "waste" && justDrawn.has(card);
@@ -338,7 +362,9 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
         tappable={!locked && faceUp && view.interactive}
         selected={faceUp && isSelected(place.pile, place.index, place.cardIndex)}
         faded={isDragged(place.pile, place.index, place.cardIndex)}
-        framed={faceUp && view.frame}
+        hinted={faceUp && view.framePile !== undefined && hinted(view.framePile)}
+        hover={hover}
+        hoverPile={faceUp ? view.framePile : undefined}
         fadeMs={motion.duration(90)}
         onCardTap={cardTap}
       />,
@@ -355,21 +381,21 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
       card,
       { x: layout.wasteX(k), y: TOP_ROW_Y },
       { pile: "waste", index: 0, cardIndex },
-      { label: `Descarte: ${cardLabel(card)}`, back: false, interactive: top, dataKey: top ? "solitaire-waste" : `waste-covered-${cardIndex}`, frame: false },
+      { label: `Descarte: ${cardLabel(card)}`, back: false, interactive: top, dataKey: top ? "solitaire-waste" : `waste-covered-${cardIndex}` },
     );
   }
 
   // 6. Tableau cards, column by column, bottom up.
   game.tableau.forEach((column, c) => {
     const hidden = game.hidden[c] ?? 0;
-    const frame = framedPile({ pile: "tableau", index: c });
+    const framePile = columnPiles[c];
     column.forEach((card, p) => {
       const back = p < hidden;
       placeCard(
         card,
         { x: layout.x(c), y: layout.cardY(c, p, hidden) },
         { pile: "tableau", index: c, cardIndex: p },
-        { label: back ? `Carta fechada, coluna ${c + 1}` : `${cardLabel(card)}, coluna ${c + 1}`, back, interactive: true, dataKey: `solitaire-card-${c}-${p}`, frame },
+        { label: back ? `Carta fechada, coluna ${c + 1}` : `${cardLabel(card)}, coluna ${c + 1}`, back, interactive: true, dataKey: `solitaire-card-${c}-${p}`, framePile },
       );
     });
   });
@@ -382,7 +408,7 @@ export function SolitaireBoard(props: SolitaireBoardProps): ReactNode {
       card,
       { x: layout.x(f + 3), y: TOP_ROW_Y },
       { pile: "foundation", index: f, cardIndex: pile.length - 1 },
-      { label: foundationLabel(f, pile.length), back: false, interactive: true, dataKey: `solitaire-foundation-${f}`, frame: framedPile({ pile: "foundation", index: f }) },
+      { label: foundationLabel(f, pile.length), back: false, interactive: true, dataKey: `solitaire-foundation-${f}`, framePile: foundationPiles[f] },
     );
   });
 
@@ -451,7 +477,11 @@ interface PlacedCardProps {
   tappable: boolean;
   selected: boolean;
   faded: boolean;
-  framed: boolean;
+  /** The hint points at this face-up card's pile. */
+  hinted: boolean;
+  hover: DropHover;
+  /** The pile whose mark this face-up card shows while a drag would drop there. */
+  hoverPile: DropTarget | undefined;
   fadeMs: number;
   onCardTap: (selection: CardSelection) => void;
 }
@@ -465,6 +495,7 @@ const PlacedCard = memo(function PlacedCard(props: PlacedCardProps) {
     [fromStock, stockX, width, height],
   );
   const tap = useMemo(() => (props.tappable ? () => onCardTap({ pile, index, cardIndex }) : undefined), [props.tappable, onCardTap, pile, index, cardIndex]);
+  const framed = useHoverMark(props.hover, props.hoverPile) || props.hinted;
   return (
     <SolitaireCardFlight target={target} start={start} instant={instant}>
       <div
@@ -483,13 +514,54 @@ const PlacedCard = memo(function PlacedCard(props: PlacedCardProps) {
           width={width}
           height={height}
         />
-        {props.framed && (
+        {framed && (
           <div style={{ position: "absolute", inset: 0, border: `2px solid ${cssColor(TARGET_GREEN)}`, borderRadius: 4, pointerEvents: "none" }} />
         )}
       </div>
     </SolitaireCardFlight>
   );
 });
+
+interface DropSlotProps {
+  hover: DropHover;
+  target: DropTarget;
+  /** The hint points here. */
+  hinted: boolean;
+  /** The selection could move here, and no hint is shown. */
+  offered: boolean;
+  durationMs: number;
+  dataKey: string | undefined;
+  label: string;
+  locked: boolean;
+  onActivate: () => unknown;
+  box: { left: number; top: number; width: number; height: number };
+  children: ReactNode;
+}
+
+/** A column's or foundation's drop area with its mark: the drag's, the hint's or an offer. */
+function DropSlot({ hover, target, hinted, offered, durationMs, dataKey, label, locked, onActivate: activate, box, children }: DropSlotProps) {
+  const hovered = useHoverMark(hover, target);
+  const base: CSSProperties = { transition: `background-color ${durationMs}ms, border-color ${durationMs}ms`, borderRadius: 5, boxSizing: "border-box" };
+  let look: CSSProperties;
+  if (hovered) look = { ...base, backgroundColor: cssColor(0x285bdc9d), border: `2px solid ${cssColor(TARGET_GREEN)}` };
+  else if (hinted) look = { ...base, border: `2px solid ${cssColor(TARGET_GREEN)}` };
+  else if (offered) look = { ...base, border: `1px solid ${cssColor(0xbfe4c989)}` };
+  else look = { ...base, border: "0px solid transparent" };
+  return (
+    <div
+      data-key={dataKey}
+      role="button"
+      aria-label={label}
+      aria-disabled={locked}
+      tabIndex={locked ? -1 : 0}
+      onClick={keyboardOnly(activate)}
+      onKeyDown={onActivate(activate)}
+      style={{ position: "absolute", ...box, ...look }}
+    >
+      {children}
+    </div>
+  );
+}
 
 function cardRect(game: SolitaireGame, layout: SolitaireTableLayout, selection: CardSelection): BoardPoint {
   if (selection.pile === "foundation") return { x: layout.x(selection.index + 3), y: TOP_ROW_Y };
@@ -517,7 +589,7 @@ function onActivate(action: () => unknown) {
   };
 }
 
-function Slot({ width, height, symbol, red = false }: { width: number; height: number; symbol?: string; red?: boolean }) {
+const Slot = memo(function Slot({ width, height, symbol, red = false }: { width: number; height: number; symbol?: string; red?: boolean }) {
   return (
     <div
       aria-hidden
@@ -544,15 +616,15 @@ function Slot({ width, height, symbol, red = false }: { width: number; height: n
       {symbol}
     </div>
   );
-}
+});
 
-function Caption({ x, width, text }: { x: number; width: number; text: string }) {
+const Caption = memo(function Caption({ x, width, text }: { x: number; width: number; text: string }) {
   return (
     <div aria-hidden style={{ position: "absolute", left: x, top: 0, width, height: 14, textAlign: "center", pointerEvents: "none" }}>
       <FitText style={{ color: cssColor(0xa9dece9f), fontSize: 9, letterSpacing: 0.8, lineHeight: "14px", fontFamily: BODY_FONT }}>{text}</FitText>
     </div>
   );
-}
+});
 
 interface DragImageProps {
   cards: number[];
