@@ -15,6 +15,9 @@ interface WorkerScope {
  * `warmUp`, when given, is called again and again while no input has come, each call one short
  * slice of throwaway work, until it answers false: a worker started ahead then meets its input
  * with its code already compiled. A slice must leave nothing behind that changes `fn`'s result.
+ * Before it, a few slices hold some megabytes of objects across collections, so that the engine
+ * grows its young generation as a page that has run a while has: a fresh worker would otherwise
+ * collect the garbage of a long computation several times as often.
  */
 export function serveWorker<I, O>(fn: (input: I) => O | Promise<O>, warmUp?: () => boolean): void {
   const scope = globalThis as unknown as WorkerScope;
@@ -24,13 +27,14 @@ export function serveWorker<I, O>(fn: (input: I) => O | Promise<O>, warmUp?: () 
     void answer(scope, fn, event.data as I);
   };
   if (warmUp === undefined) return;
+  const heap = heapWarmUp();
   // Slices follow each other through a channel: nested timers would wait 4 ms between them.
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     if (asked) return channel.port1.close();
     let more = false;
     try {
-      more = warmUp();
+      more = heap() || warmUp();
     } catch {
       // A warm-up is only ever a head start.
     }
@@ -58,4 +62,22 @@ async function answer<I, O>(scope: WorkerScope, fn: (input: I) => O | Promise<O>
 function failure(error: unknown): WorkerReply<never> {
   if (error instanceof Error) return { ok: false, name: error.name, message: error.message };
   return { ok: false, name: "Error", message: String(error) };
+}
+
+const HEAP_SLICES = 10;
+const HEAP_OBJECTS = 65536;
+
+/** Slices that keep about 15 MB of small objects alive for a while, then let them go. */
+function heapWarmUp(): () => boolean {
+  let held: { index: number; next: unknown }[] | undefined = [];
+  let slice = 0;
+  return () => {
+    if (held === undefined) return false;
+    if (slice++ < HEAP_SLICES) {
+      for (let index = 0; index < HEAP_OBJECTS; index++) held.push({ index, next: null });
+      return true;
+    }
+    held = undefined;
+    return false;
+  };
 }
