@@ -60,7 +60,8 @@ describe("runInWorker", () => {
     const ahead = new WorkerAhead(make);
     ahead.prepare();
     expect(workers).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // Time enough, even on a busy machine, to load the module and warm up a little.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
     const [warmed, later] = await ahead.run<TestJob, number[]>({ kind: "warmed" });
     expect(warmed).toBeGreaterThan(0);
     expect(warmed).toBeLessThanOrEqual(20);

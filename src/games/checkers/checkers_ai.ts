@@ -59,7 +59,7 @@ export function chooseCheckersMove(input: CheckersAiInput): number[] | null {
 }
 
 const WARM_UP_PLIES = 12;
-const WARM_UP_SLICES = 40;
+const WARM_UP_SLICES = 24;
 const WARM_UP_NODES = 1000;
 
 /**

@@ -87,7 +87,7 @@ export function reportChessMove(input: ChessAiInput): ChessSearchReport {
 
 // A sharp opening (exchanges, checks, castling on both sides) for the warm-up's searches.
 const WARM_UP_MOVES = "e2e4 e7e5 g1f3 b8c6 f1c4 g8f6 d2d4 e5d4 e1g1 f6e4 f1e1 d7d5 c4d5 d8d5 b1c3 d5a5 c3e4 c8e6 e4g5 e8c8".split(" ");
-const WARM_UP_SLICES = 120;
+const WARM_UP_SLICES = 40;
 const WARM_UP_NODES = 200;
 
 /**
