@@ -101,9 +101,9 @@ function FadingLook({ look, borderWidth, width, height, radius, ms }: { look: Fa
     const node = element.current;
     if (!node || typeof node.animate !== "function") return;
     const fade = node.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing: "ease" });
-    // Taken out of the painting in the frame the fade ends, without a render of the tile.
+    // Out of the painting in the frame the fade ends, without a render of the tile or a layout.
     fade.onfinish = () => {
-      node.style.display = "none";
+      node.style.visibility = "hidden";
     };
     return () => fade.cancel();
   }, [ms]);
@@ -326,13 +326,12 @@ export function MahjongBoard({ game, onSelect, interactive, highlightFree, selec
     else if (game.covered(tile.id)) covered.add(tile.id);
   }
 
-  const buttons: BoardButton[] = [];
-  if (interactive) {
-    for (const id of free) {
+  // Only the arrow keys need the free tiles' places: made then, not on every render.
+  const freeButtons = (): BoardButton[] =>
+    [...free].map((id) => {
       const r = geometry.rects.get(id) as TileRect;
-      buttons.push({ key: `mahjong-tile-${id}`, label: "", x: r.x, y: r.y, width: r.width, height: r.height });
-    }
-  }
+      return { key: `mahjong-tile-${id}`, label: "", x: r.x, y: r.y, width: r.width, height: r.height };
+    });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const target = (event.target as HTMLElement).closest<HTMLElement>("[data-tile]");
@@ -346,6 +345,7 @@ export function MahjongBoard({ game, onSelect, interactive, highlightFree, selec
     }
     const arrows: Record<string, [number, number]> = { ArrowUp: [0, -1], ArrowDown: [0, 1], ArrowLeft: [-1, 0], ArrowRight: [1, 0] };
     const arrow = arrows[event.key];
+    const buttons = freeButtons();
     const from = buttons.find((b) => b.key === `mahjong-tile-${id}`);
     if (!arrow || !from) return;
     event.preventDefault();
