@@ -13,7 +13,6 @@ import { CabinetFeedback } from "./app/cabinet_feedback";
 import { registerCredits } from "./app/credits";
 import { CabinetBackdrop } from "./app/shelf_materials";
 import { BootstrapState, type DatabaseOpener } from "./bootstrap_state";
-import { CoverPicker } from "./library/cover_picker";
 import type { LibraryController } from "./library/library_controller";
 import type { Platform } from "./platform/platform";
 import { WebFeedbackChannel } from "./platform/feedback_channel_web";
@@ -40,9 +39,12 @@ export function main(platform: Platform): void {
   registerCredits(licences);
   CabinetFeedback.bind(new WebFeedbackChannel());
   createRoot(container).render(
-    <QuorvaniBootstrap platform={platform} licences={licences} recoverCover={() => CoverPicker.recover()} />,
+    <QuorvaniBootstrap platform={platform} licences={licences} recoverCover={recoverCover} />,
   );
 }
+
+// The recovery runs after the first frame; the picker and its compressor load with it.
+const recoverCover = async () => (await import("./library/cover_picker")).CoverPicker.recover();
 
 const screen = { height: "100dvh", overflow: "auto" } as const;
 const woodText = "#f5ead8";
