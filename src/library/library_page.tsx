@@ -12,7 +12,7 @@ import OutlinedInput from "@mui/material/OutlinedInput";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { usePagePadding } from "../app/app_layout";
 import { HEADING_FONT, BODY_FONT } from "../app/app_fonts";
 import { AppMotion } from "../app/app_motion";
@@ -103,9 +103,12 @@ interface LibraryShelfProps {
   selectedWorkId: string | undefined;
   scrollStorage: Map<string, number>;
   shelfRef: RefObject<HTMLDivElement | null>;
+  /** The controller's flag, passed so that a change of it builds the shelf again. */
+  saving: boolean;
 }
 
-function LibraryShelf({ shelf, controller, onOpen, selectedWorkId, scrollStorage, shelfRef }: LibraryShelfProps) {
+// Built shelves stay as they are while the page scrolls, builds its neighbours or measures them.
+const LibraryShelf = memo(function LibraryShelf({ shelf, controller, onOpen, selectedWorkId, scrollStorage, shelfRef }: LibraryShelfProps) {
   const [scroll] = useState(() => new ShelfScrollController(scrollStorage, `shelf-scroll-${shelf.id}`));
   return (
     <Box ref={shelfRef}>
@@ -140,7 +143,7 @@ function LibraryShelf({ shelf, controller, onOpen, selectedWorkId, scrollStorage
       </WoodSurface>
     </Box>
   );
-}
+});
 
 /**
  * Which shelves of `shelves` to build for the scroll view `list`: those within some view
@@ -269,13 +272,16 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
     return key;
   };
 
-  const open = (item: LibraryItem) => {
+  const openLatest = useRef<(item: LibraryItem) => void>(() => undefined);
+  openLatest.current = (item: LibraryItem) => {
     if (wide) setSelectedId(item.work.id);
     else
       void import("./work_detail_page").then(({ WorkDetailPage }) => {
         if (mounted.current) void navigator.push(<WorkDetailPage controller={controller} workId={item.work.id} />);
       });
   };
+  // One function for the page's life, so that the shelves are not built again for a new one.
+  const open = useCallback((item: LibraryItem) => openLatest.current(item), []);
 
   const reveal = (shelfId: string) => {
     const container = list.current;
@@ -386,6 +392,7 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
                 selectedWorkId={split ? selected.work.id : undefined}
                 scrollStorage={scrollStorage}
                 shelfRef={shelfKey(shelf.id)}
+                saving={controller.saving}
               />
             </Box>
           ))}
