@@ -36,29 +36,53 @@ function useDevicePixelRatio(): number {
   return ratio;
 }
 
+function repaint(canvas: HTMLCanvasElement, size: PaintSize, ratio: number, paint: Painter): void {
+  const width = Math.round(size.width * ratio);
+  const height = Math.round(size.height * ratio);
+  const ctx = canvas.getContext("2d");
+  // Resizing reallocates the canvas; an unchanged size is only cleared.
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  } else {
+    ctx?.clearRect(0, 0, width, height);
+  }
+  if (!ctx || size.width <= 0 || size.height <= 0) return;
+  ctx.save();
+  ctx.scale(ratio, ratio);
+  try {
+    paint(ctx, size);
+  } finally {
+    ctx.restore();
+  }
+}
+
 /**
  * A canvas that fills its positioned parent and paints with `paint`, sharp at the device
  * pixel ratio. It ignores pointer input and is hidden from assistive technology.
  */
 export function CanvasPaint({ paint, inputs = [], style, className, maxPixelRatio = Infinity }: CanvasPaintProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<PaintSize>({ width: 0, height: 0 });
+  const size = useRef<PaintSize>({ width: 0, height: 0 });
   const ratio = Math.min(useDevicePixelRatio(), maxPixelRatio);
+  const ratioRef = useRef(ratio);
+  ratioRef.current = ratio;
   const painterRef = useRef(paint);
   painterRef.current = paint;
   const [stableInputs, setStableInputs] = useState(inputs);
   if (!sameInputs(stableInputs, inputs)) setStableInputs(inputs);
 
-  // Layout sizes, not on-screen boxes: a transformed ancestor must not change what is painted.
+  // The size comes from the observer, which reports after the frame's layout and before its paint:
+  // reading it at mount would lay the page out again for every canvas mounted in one commit. The
+  // sizes are layout sizes, not on-screen boxes: a transformed ancestor must not change the drawing.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const update = (width: number, height: number) =>
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    update(canvas.offsetWidth, canvas.offsetHeight);
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
-      if (box) update(box.width, box.height);
+      if (!box || (box.width === size.current.width && box.height === size.current.height)) return;
+      size.current = { width: box.width, height: box.height };
+      repaint(canvas, size.current, ratioRef.current, painterRef.current);
     });
     observer.observe(canvas);
     return () => observer.disconnect();
@@ -66,26 +90,8 @@ export function CanvasPaint({ paint, inputs = [], style, className, maxPixelRati
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return;
-    const width = Math.round(size.width * ratio);
-    const height = Math.round(size.height * ratio);
-    const ctx = canvas.getContext("2d");
-    // Resizing reallocates the canvas; an unchanged size is only cleared.
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-    } else {
-      ctx?.clearRect(0, 0, width, height);
-    }
-    if (!ctx || size.width <= 0 || size.height <= 0) return;
-    ctx.save();
-    ctx.scale(ratio, ratio);
-    try {
-      painterRef.current(ctx, size);
-    } finally {
-      ctx.restore();
-    }
-  }, [size, ratio, stableInputs]);
+    if (canvas) repaint(canvas, size.current, ratio, painterRef.current);
+  }, [ratio, stableInputs]);
 
   return (
     <canvas
