@@ -101,8 +101,9 @@ export class LibraryController extends ChangeNotifier {
   catalogRefresh: CatalogRefresh | undefined;
   catalogAutomation: CatalogAutomation | undefined;
 
-  private _items: readonly LibraryItem[] = [];
-  private _collections: readonly LibraryCollection[] = [];
+  // Frozen and replaced whole on every load, so readers may keep them and compare them by identity.
+  private _items: readonly LibraryItem[] = Object.freeze([]);
+  private _collections: readonly LibraryCollection[] = Object.freeze([]);
   private _loading = true;
   private _saving = false;
   private _error: string | undefined;
@@ -116,13 +117,14 @@ export class LibraryController extends ChangeNotifier {
     this._lifecycle = options.lifecycle;
   }
 
-  /** A copy of the loaded items, last entry change first. */
+  /** The loaded items, last entry change first; the same list until the next load. */
   get items(): readonly LibraryItem[] {
-    return Object.freeze([...this._items]);
+    return this._items;
   }
 
+  /** The loaded collections; the same list until the next load. */
   get collections(): readonly LibraryCollection[] {
-    return Object.freeze([...this._collections]);
+    return this._collections;
   }
 
   /** True while `initialize` runs. */
