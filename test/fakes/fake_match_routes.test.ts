@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CheckersGame } from "../../src/games/checkers/checkers_engine";
 import { ChessGame } from "../../src/games/chess/chess_engine";
+import { fakeCaller } from "./fake_caller";
 import type { FakeSeed } from "./fake_server";
 import { friendsServer } from "./online_world";
 
@@ -10,17 +11,7 @@ type Body = Record<string, unknown>;
 function world(seed: FakeSeed = {}, game = "checkers") {
   const { server, people } = friendsServer();
   server.seed(seed);
-  const tokens = new Map<string, string>();
-  const call = async (username: string, route: string, body: Body = {}) => {
-    let token = tokens.get(username);
-    if (token === undefined) tokens.set(username, (token = server.openSession(username)));
-    const response = await server.fetch(`https://servidor.example/index.php?route=${route}`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json()) as Body };
-  };
+  const call = fakeCaller(server);
   const id = (username: string) => people[username]!.id;
   const match = (reply: { body: Body }) => reply.body["match"] as Body;
   /** ana invites bia; with `accepted`, bia accepts too. */

@@ -1,7 +1,7 @@
 import { ApiException, type JsonObject } from "../../account/account_client";
 import type { LibraryController } from "../../library/library_controller";
-import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
 import type { DuelMatch, DuelOnline } from "./duel_online";
+import { PendingSendClient, profileIdPattern, uuidPattern, type PendingSend } from "./pending_send_client";
 
 export const onlineTexts = {
   signedOut: "Entre novamente na sua conta.",
@@ -13,10 +13,7 @@ export const onlineTexts = {
   unconfirmed: "O envio ainda não foi confirmado. Tente enviar novamente.",
 } as const;
 
-export const profileIdPattern = /^[a-f0-9]{32}$/;
-const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-/** Statuses after which a send is refused for good and dropped. */
-const final: readonly number[] = [401, 403, 404, 409, 422];
+export { profileIdPattern };
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -151,45 +148,28 @@ export interface DuelMatchKind<G, M extends DuelMatchRecord<G>> {
   late(): ApiException;
 }
 
-export interface DuelPending {
-  route: string;
-  body: JsonObject;
-}
+export type DuelPending = PendingSend;
 
 type Extra = { path?: readonly number[]; move?: string };
 
 /** The client of online matches between friends of one game, tied to the account of its creation. */
-export class DuelMatchClient<G, M extends DuelMatchRecord<G>> extends ChangeNotifier implements DuelOnline<G> {
-  readonly controller: LibraryController;
-  readonly userId: string | null;
+export class DuelMatchClient<G, M extends DuelMatchRecord<G>> extends PendingSendClient implements DuelOnline<G> {
+  declare readonly controller: LibraryController;
   matches: M[] = [];
   friends: JsonObject[] = [];
   match: M | null = null;
-  pending: DuelPending | null = null;
-  error: string | null = null;
-  busy = false;
   received = false;
+  protected readonly texts = onlineTexts;
 
   constructor(
     controller: LibraryController,
     readonly kind: DuelMatchKind<G, M>,
   ) {
-    super();
-    this.controller = controller;
-    this.userId = controller.accountClient.session?.profileId ?? null;
+    super(controller);
   }
 
-  get signedIn(): boolean {
-    return this.userId !== null && this.controller.accountClient.session?.profileId === this.userId;
-  }
-
-  /** The preference key of the pending send; null unless the profile id is a well-formed one. */
-  get key(): string | null {
-    return this.userId !== null && profileIdPattern.test(this.userId) ? `game.${this.kind.name}.pending.${this.userId}.v1` : null;
-  }
-
-  changed(): void {
-    this.notifyListeners();
+  protected get game(): string {
+    return this.kind.name;
   }
 
   readMatch(json: unknown): M {
@@ -252,34 +232,12 @@ export class DuelMatchClient<G, M extends DuelMatchRecord<G>> extends ChangeNoti
     this.received = true;
   }
 
-  async restore(): Promise<void> {
-    if (!this.signedIn) return;
-    const key = this.key;
-    if (key === null) return;
-    try {
-      const stored = await this.controller.repository.readPreference(key);
-      if (stored !== undefined && stored !== "") {
-        const value: unknown = JSON.parse(stored);
-        if (!this.soundPending(value)) {
-          // Something this client never writes: it is never sent.
-          await this.controller.repository.writePreference(key, "").catch(() => {});
-          throw new TypeError("pending");
-        }
-        this.pending = value;
-      }
-    } catch {
-      this.pending = null;
-      this.error = onlineTexts.restore;
-    }
-    this.changed();
-  }
-
   /** Whether a stored send is exactly one this client may have written. */
-  private soundPending(value: unknown): value is DuelPending {
+  protected soundPending(value: unknown): value is DuelPending {
     if (!isJsonObject(value) || Object.keys(value).join() !== "route,body" || !isJsonObject(value["body"])) return false;
     const body = value["body"];
     const keys = Object.keys(body).join();
-    const operation = typeof body["operationId"] === "string" && uuid.test(body["operationId"]);
+    const operation = typeof body["operationId"] === "string" && uuidPattern.test(body["operationId"]);
     const name = this.kind.name;
     if (value["route"] === `${name}/create`) {
       return keys === "friendId,operationId" && typeof body["friendId"] === "string" && profileIdPattern.test(body["friendId"]) && operation;
@@ -299,70 +257,6 @@ export class DuelMatchClient<G, M extends DuelMatchRecord<G>> extends ChangeNoti
     const value = this.kind.moveKey === "path" ? extra.path : extra.move;
     if (value !== undefined) body[this.kind.moveKey] = typeof value === "string" ? value : [...value];
     return this.mutate(`${this.kind.name}/action`, body);
-  }
-
-  async mutate(route: string, body: JsonObject): Promise<boolean> {
-    const key = this.key;
-    if (this.busy || this.pending || !this.signedIn || key === null) return false;
-    this.busy = true;
-    this.changed();
-    this.pending = { route, body: { ...structuredClone(body), operationId: crypto.randomUUID() } };
-    try {
-      await this.controller.repository.writePreference(key, JSON.stringify(this.pending));
-    } catch {
-      this.pending = null;
-      this.error = onlineTexts.store;
-      this.busy = false;
-      this.changed();
-      return false;
-    }
-    return this.send(key);
-  }
-
-  async retry(): Promise<boolean> {
-    const key = this.key;
-    if (this.busy || !this.pending || !this.signedIn || key === null) return false;
-    this.busy = true;
-    this.changed();
-    return this.send(key);
-  }
-
-  private async send(key: string): Promise<boolean> {
-    const pending = this.pending!;
-    let reply: JsonObject;
-    try {
-      reply = await this.request(pending.route, structuredClone(pending.body));
-    } catch (failure) {
-      if (failure instanceof ApiException && final.includes(failure.status)) await this.clear(key);
-      this.error = failure instanceof ApiException ? failure.message : onlineTexts.unconfirmed;
-      return this.settle(false);
-    }
-    // A 200 answer means the server took the action, even when its match does not read.
-    await this.clear(key);
-    try {
-      this.receive(reply);
-      this.error = null;
-      return this.settle(true);
-    } catch {
-      this.error = onlineTexts.refresh;
-      return this.settle(false);
-    }
-  }
-
-  /** Clears the stored send; the action stays pending when the write fails. */
-  private async clear(key: string): Promise<void> {
-    try {
-      await this.controller.repository.writePreference(key, "");
-      this.pending = null;
-    } catch {
-      // Kept pending: the stored copy would come back on the next restore.
-    }
-  }
-
-  private settle(result: boolean): boolean {
-    this.busy = false;
-    this.changed();
-    return result;
   }
 }
 
