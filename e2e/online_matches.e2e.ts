@@ -6,7 +6,7 @@ import { plies } from "./duel_flow";
 import { expectGameAccessible, openGame } from "./game_flow";
 import { key } from "./library_flow";
 import { friendsPair, lobby, pickOption } from "./online_flow";
-import { cell, openTable, status, tap } from "./table_flow";
+import { atPly, cell, openTable, status, tap } from "./table_flow";
 
 // Page routing must see every request, so the service worker stays out of these flows.
 test.use({ serviceWorkers: "block" });
@@ -188,13 +188,17 @@ test("reversi between two friends: invitation, moves seen on both devices, a rel
   await expect(status(b.page, "reversi")).toHaveText("Vez do adversário · pretas");
 
   await expect(status(a.page, "reversi")).toHaveText("Sua vez · pretas", { timeout: 15_000 });
+  // Each move reaches the other device within a poll; the board takes taps once its motion has ended.
   await tap(a.page, at(0));
-  await expect(cell(b.page, at(0))).toHaveAttribute("aria-label", `Casa ${at(0) + 1}, 1`, { timeout: 15_000 });
+  await atPly(b.page, 1);
+  await expect(cell(b.page, at(0))).toHaveAttribute("aria-label", `Casa ${at(0) + 1}, 1`);
   await expect(status(b.page, "reversi")).toHaveText("Sua vez · claras");
   await tap(b.page, at(1));
-  await expect(cell(a.page, at(1))).toHaveAttribute("aria-label", `Casa ${at(1) + 1}, 2`, { timeout: 15_000 });
+  await atPly(a.page, 2);
+  await expect(cell(a.page, at(1))).toHaveAttribute("aria-label", `Casa ${at(1) + 1}, 2`);
   await tap(a.page, at(2));
-  await expect(cell(b.page, at(2))).toHaveAttribute("aria-label", `Casa ${at(2) + 1}, 1`, { timeout: 15_000 });
+  await atPly(b.page, 3);
+  await expect(cell(b.page, at(2))).toHaveAttribute("aria-label", `Casa ${at(2) + 1}, 1`);
 
   // Back after a reload on the same table, at the same position.
   await openTable(a.page, "reversi");
