@@ -238,6 +238,22 @@ describe("TabletopPageController online", () => {
     ana.dispose();
   });
 
+  it("reads a table cancelled after it began as ended, without a result to show", async () => {
+    const { server, id, asked, answers, page } = await world("domino");
+    server.seed({ users: [{ username: "caio", name: "Caio" }], friendships: [{ a: "ana", b: "caio" }, { a: "bia", b: "caio" }] });
+    const table = server.table.open("domino", [id("ana"), id("bia"), server.users.get("caio")!.profile.id], "active");
+    const ana = page();
+    await ana.load();
+    await opened(ana, answers, table.id);
+    expect(ana.canResign).toBe(true);
+    // Another seat resigned: at three seats that cancels the table.
+    table.state = "cancelled";
+    table.revision += 1;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([ana.status, ana.result, ana.canResign, asked]).toEqual(["Partida encerrada", null, false, []]);
+    ana.dispose();
+  });
+
   it("opens a saved online mode on its table, and in computer mode when the table is gone", async () => {
     const { server, id, answers, page } = await world();
     const table = server.table.open("reversi", [id("ana"), id("bia")], "active");
