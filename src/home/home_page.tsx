@@ -9,7 +9,7 @@ import { BODY_FONT, HEADING_FONT } from "../app/app_fonts";
 import { AppTheme } from "../app/app_theme";
 import { useElementSize } from "../app/archive_element_size";
 import { cssColor } from "../app/colour";
-import { useTextScale } from "../app/window_size";
+import { useTextScale, useWindowHeight } from "../app/window_size";
 import { CabinetFeedback } from "../app/cabinet_feedback";
 import type { LibraryController } from "../library/library_controller";
 import { useAppLifecycle } from "../platform/toolkit/app_lifecycle_context";
@@ -69,6 +69,7 @@ export function HomePage({ controller, now = systemClock }: HomePageProps) {
   const [scrollRef, viewport] = useElementSize<HTMLDivElement>();
   const [contentRef, content] = useElementSize<HTMLDivElement>();
   const textScale = useTextScale();
+  const windowHeight = useWindowHeight();
 
   useEffect(() => {
     state.attach();
@@ -127,7 +128,8 @@ export function HomePage({ controller, now = systemClock }: HomePageProps) {
             <Box
               sx={{
                 // A short edition still fills the screen, with the tabs and margins, and can be pulled.
-                minHeight: Math.max(0, viewport.height - newspaperTabHeight(textScale) - 30),
+                // Capped by the window, so a scroll view that grows with its content cannot feed back into it.
+                minHeight: Math.max(0, Math.min(viewport.height, windowHeight) - newspaperTabHeight(textScale) - 30),
                 px: `${inset}px`,
                 py: "22px",
                 color: cssColor(newspaperText),
