@@ -3,7 +3,7 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import IconButton from "@mui/material/IconButton";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import Tooltip from "@mui/material/Tooltip";
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type FocusEvent, type PointerEvent, type ReactNode, type RefObject } from "react";
 import { WOOD_TEXTURE_URL, WOOD_TILE_SIZE } from "../../app/app_assets";
 import { BODY_FONT, HEADING_FONT, useCabinetFontsReady } from "../../app/app_fonts";
 import { useAppMotion } from "../../app/app_motion";
@@ -108,11 +108,99 @@ export const CabinetGameBox = memo(function CabinetGameBox({
   parked = false,
   pressMs,
 }: CabinetGameBoxProps): ReactNode {
-  const onTap = parked ? undefined : onPlay && (() => onPlay(game));
+  const tappable = !parked && onPlay !== undefined;
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
+  const latest = useRef({ onPlay, tappable, game });
+  latest.current = { onPlay, tappable, game };
+  // Stable handlers and inner parts: a turn that only hides or shows the box changes its attributes alone.
+  const handlers = useMemo(
+    () => ({
+      onClick: () => {
+        const { onPlay: play, tappable: live, game: shown } = latest.current;
+        if (live) play?.(shown);
+      },
+      onPointerDown: () => setPressed(true),
+      onPointerUp: () => setPressed(false),
+      onPointerEnter: (event: PointerEvent<HTMLButtonElement>) => setHovered(event.pointerType === "mouse"),
+      onPointerLeave: () => {
+        setPressed(false);
+        setHovered(false);
+      },
+      onPointerCancel: () => setPressed(false),
+      onFocus: (event: FocusEvent<HTMLButtonElement>) => setFocused(event.currentTarget.matches(":focus-visible")),
+      onBlur: () => setFocused(false),
+    }),
+    [],
+  );
   const color = GamesCabinetStyle.color(game);
+  // Hidden boxes are never under the pointer: these need not follow the page.
+  const enabled = onPlay !== undefined;
+  const hover = hovered && enabled;
+  const down = pressed && tappable;
+  const inside = useMemo(
+    () => (
+      <>
+        <BoxSpine spine={spine} color={color} />
+        <span
+          aria-hidden
+          style={{
+            position: "absolute",
+            inset: 0,
+            borderRadius: 3,
+            background: focused ? withOpacity(0xfff7ebd3, 0.12) : hover ? withOpacity(0xfff7ebd3, 0.06) : undefined,
+            border: `1.5px solid ${focused || selected ? brass : "transparent"}`,
+          }}
+        />
+        <span
+          aria-hidden
+          style={{
+            position: "absolute",
+            inset: "14px 16px 6px 12px",
+            display: "flex",
+            alignItems: "center",
+            gap: 12,
+          }}
+        >
+          <GameSymbol game={game} color={color} size={symbolSize} />
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontFamily: HEADING_FONT,
+              fontSize: titleSize,
+              lineHeight: 1.15,
+              letterSpacing: 0,
+              color: cream,
+              textAlign: "center",
+              textShadow: "0 1px 2px rgba(0, 0, 0, 0.55)",
+            }}
+          >
+            {game.title}
+          </span>
+        </span>
+      </>
+    ),
+    [spine, color, focused, hover, selected, game, symbolSize, titleSize],
+  );
+  const style = useMemo<CSSProperties>(
+    () => ({
+      position: "absolute",
+      inset: 0,
+      margin: 0,
+      padding: 0,
+      border: "none",
+      background: "transparent",
+      // Not by page: the cursor is inherited, and a turn then restyles the box's insides.
+      cursor: enabled ? "pointer" : "default",
+      transform: down ? "translateY(1px)" : "none",
+      transition: `transform ${pressMs}ms`,
+      borderRadius: 3,
+      outline: "none",
+    }),
+    [enabled, down, pressMs],
+  );
   return (
     <button
       type="button"
@@ -122,71 +210,11 @@ export const CabinetGameBox = memo(function CabinetGameBox({
       // A hidden page's boxes only leave the tab order: toggling `disabled` would restyle them on each turn.
       disabled={onPlay === undefined}
       tabIndex={parked ? -1 : undefined}
-      onClick={() => onTap?.()}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerEnter={(event) => setHovered(event.pointerType === "mouse")}
-      onPointerLeave={() => {
-        setPressed(false);
-        setHovered(false);
-      }}
-      onPointerCancel={() => setPressed(false)}
-      onFocus={(event) => setFocused(event.currentTarget.matches(":focus-visible"))}
-      onBlur={() => setFocused(false)}
+      {...handlers}
       className="cabinet-game-box"
-      style={{
-        position: "absolute",
-        inset: 0,
-        margin: 0,
-        padding: 0,
-        border: "none",
-        background: "transparent",
-        // Not by page: the cursor is inherited, and a turn then restyles the box's insides.
-        cursor: onPlay ? "pointer" : "default",
-        transform: pressed && onTap ? "translateY(1px)" : "none",
-        transition: `transform ${pressMs}ms`,
-        borderRadius: 3,
-        outline: "none",
-      }}
+      style={style}
     >
-      <BoxSpine spine={spine} color={color} />
-      <span
-        aria-hidden
-        style={{
-          position: "absolute",
-          inset: 0,
-          borderRadius: 3,
-          background: focused ? withOpacity(0xfff7ebd3, 0.12) : hovered && onTap ? withOpacity(0xfff7ebd3, 0.06) : undefined,
-          border: `1.5px solid ${focused || selected ? brass : "transparent"}`,
-        }}
-      />
-      <span
-        aria-hidden
-        style={{
-          position: "absolute",
-          inset: "14px 16px 6px 12px",
-          display: "flex",
-          alignItems: "center",
-          gap: 12,
-        }}
-      >
-        <GameSymbol game={game} color={color} size={symbolSize} />
-        <span
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontFamily: HEADING_FONT,
-            fontSize: titleSize,
-            lineHeight: 1.15,
-            letterSpacing: 0,
-            color: cream,
-            textAlign: "center",
-            textShadow: "0 1px 2px rgba(0, 0, 0, 0.55)",
-          }}
-        >
-          {game.title}
-        </span>
-      </span>
+      {inside}
     </button>
   );
 });
