@@ -4,7 +4,8 @@ import type { PaintContext, PaintSize } from "../platform/toolkit/canvas_paint";
 
 /** The ink of the selected tab, the stamp and the selected label. */
 export const newspaperInk = 0xff873e29;
-export const newspaperFadedInk = 0xff6d5c42;
+/** The unselected labels: dark enough for 4.5:1 on the darkest end of their tab. */
+export const newspaperFadedInk = 0xff524530;
 /** The body text printed on the sheet. */
 export const newspaperText = 0xff33281c;
 const edge = 0xffab8746;
