@@ -58,6 +58,7 @@ export default defineConfig({
           name: "browser",
           testTimeout: 30_000,
           include: browserFiles,
+          setupFiles: ["test/browser_history_spares.ts"],
           browser: {
             enabled: true,
             headless: true,
