@@ -11,7 +11,6 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { openCatalogPage } from "../catalog/catalog_routes";
 import type { LibraryController } from "../library/library_controller";
@@ -31,6 +30,7 @@ import type { Rect } from "./settings_drawer";
 import { BurnedWoodMark, CabinetAppBar, CabinetNavigation } from "./shelf_materials";
 import { useWindowWidth } from "./window_size";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
+import { loadTooltips, Tooltip } from "../platform/toolkit/lazy_tooltip";
 
 // Every screen but the shell, the home page and the library loads on demand, in a chunk of its own.
 const FriendsPage = lazy(async () => ({ default: (await import("../account/friends_page")).FriendsPage }));
@@ -99,10 +99,12 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
   const seenCover = useRef<Uint8Array | undefined>(undefined);
 
   useEffect(() => () => layoutChanges.dispose(), [layoutChanges]);
-  // The drawer's wooden front is decoded ahead, so the drawer paints it from its first frame.
+  // The drawer's wooden front is decoded ahead, so the drawer paints it from its first frame; the
+  // tooltips arrive before anyone can hover.
   useEffect(() => {
     requestAnimationFrame(() => {
       if (!mounted.current) return;
+      void loadTooltips();
       import("./settings_drawer_surface")
         .then(({ SettingsDrawerSurface }) => SettingsDrawerSurface.preload())
         .catch(() => undefined);

@@ -9,7 +9,6 @@ import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import OutlinedInput from "@mui/material/OutlinedInput";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
@@ -28,6 +27,7 @@ import { libraryShelves, matchingItems, worksCount, type ShelfRecord } from "./l
 import { LibraryShelfStrip, ShelfScrollController, ShelfScrollRoot } from "./library_shelf_strip";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
 import { shelfTop, shelfWindow } from "./shelf_window";
+import { Tooltip } from "../platform/toolkit/lazy_tooltip";
 
 // The detail and the collections load on demand, off the library's first frame.
 const WorkDetail = lazy(async () => ({ default: (await import("./work_detail")).WorkDetail }));

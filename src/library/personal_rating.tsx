@@ -2,9 +2,9 @@ import StarRounded from "@mui/icons-material/StarRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { cssColor as c } from "../app/colour";
+import { Tooltip } from "../platform/toolkit/lazy_tooltip";
 
 const LIT = c("E2AD2D");
 const UNLIT = c("8C8B83");

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Tooltip from "@mui/material/Tooltip";
 import { useState, type ReactNode } from "react";
 import { assetUrl } from "../app/app_assets";
 import { BODY_FONT } from "../app/app_fonts";
@@ -12,6 +11,7 @@ import type { LibraryController } from "./library_controller";
 import { MediaKind, PersonalStatus, type LibraryItem } from "./library_models";
 import { PersonalRatingStars } from "./personal_rating";
 import { shelfSummary } from "./shelf_layout";
+import { Tooltip } from "../platform/toolkit/lazy_tooltip";
 
 const OPEN_ICON = assetUrl("icons/open-work.svg");
 

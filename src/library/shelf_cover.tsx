@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Tooltip from "@mui/material/Tooltip";
 import { HEADING_FONT } from "../app/app_fonts";
 import { cssColor as c } from "../app/colour";
 import { performAction, useActionContext } from "../app/perform_action";
@@ -11,6 +10,7 @@ import type { LibraryItem } from "./library_models";
 import { useTextScale } from "../app/window_size";
 import { MediaCase } from "./media_case";
 import { paintMetalPlaque, paintRibbon, SHADOW_ROOM } from "./shelf_painters";
+import { Tooltip } from "../platform/toolkit/lazy_tooltip";
 
 /** A canvas reaching SHADOW_ROOM past its parent on every side, so shadows are not cut off. */
 const shadowCanvas = { inset: -SHADOW_ROOM, width: `calc(100% + ${2 * SHADOW_ROOM}px)`, height: `calc(100% + ${2 * SHADOW_ROOM}px)` } as const;
