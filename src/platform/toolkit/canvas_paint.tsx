@@ -72,26 +72,30 @@ export function CanvasPaint({ paint, inputs = [], style, className, maxPixelRati
   const [stableInputs, setStableInputs] = useState(inputs);
   if (!sameInputs(stableInputs, inputs)) setStableInputs(inputs);
 
-  // The size comes from the observer, which reports after the frame's layout and before its paint:
-  // reading it at mount would lay the page out again for every canvas mounted in one commit. The
-  // sizes are layout sizes, not on-screen boxes: a transformed ancestor must not change the drawing.
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (!box || (box.width === size.current.width && box.height === size.current.height)) return;
-      size.current = { width: box.width, height: box.height };
-      repaint(canvas, size.current, ratioRef.current, painterRef.current);
-    });
-    observer.observe(canvas);
-    return () => observer.disconnect();
-  }, []);
-
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (canvas) repaint(canvas, size.current, ratio, painterRef.current);
   }, [ratio, stableInputs]);
+
+  // Painted here and in the observer's callback rather than through a state change, so that a new
+  // size costs no second render. Layout sizes, not on-screen boxes: a transformed ancestor must not
+  // change what is painted.
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const resize = (width: number, height: number) => {
+      if (width === size.current.width && height === size.current.height) return;
+      size.current = { width, height };
+      repaint(canvas, size.current, ratioRef.current, painterRef.current);
+    };
+    resize(canvas.offsetWidth, canvas.offsetHeight);
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) resize(box.width, box.height);
+    });
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, []);
 
   return (
     <canvas
