@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FormatError } from "../platform/format_error";
 import type { SqlDatabase, SqlEngine, SqlExecutor, SqlValue } from "../platform/sql_database";
 import { createMemorySqlEngine } from "../platform/sql_database_memory";
-import { LocalDatabase } from "./local_database";
+import { LocalDatabase, newFilePageSize } from "./local_database";
 
 const path = "/databases/quorvani.db";
 const work = "11111111-1111-4111-8111-111111111111";
@@ -201,6 +201,7 @@ describe("LocalDatabase.open", () => {
     expect(log.slice(0, 2)).toEqual(["PRAGMA foreign_keys = ON", "PRAGMA busy_timeout = 5000"]);
     expect(log.filter((sql) => sql.startsWith("BEGIN"))).toEqual(["BEGIN exclusive"]);
     expect(log.some((sql) => sql.startsWith("ALTER"))).toBe(false);
+    expect(await db.select("PRAGMA page_size")).toEqual([{ page_size: newFilePageSize }]);
     const tables = Object.keys(await schemaOf(db));
     expect(tables).toEqual([
       "catalog_cache",
@@ -234,8 +235,12 @@ describe("LocalDatabase.open", () => {
   it.each([1, 2, 3, 4, 5, 6])("brings a version-%i file to 7 with its rows kept", async (from) => {
     const engine = createMemorySqlEngine();
     await writeFile(engine, from);
+    const pageSize = await (await engine.open(path)).select("PRAGMA page_size");
+    expect(pageSize).not.toEqual([{ page_size: newFilePageSize }]);
     const db = await LocalDatabase.open(engine, path);
     expect(await version(db)).toBe(7);
+    // An existing file keeps the size of its pages.
+    expect(await db.select("PRAGMA page_size")).toEqual(pageSize);
     expect(await schemaOf(db)).toEqual(await freshSchema());
     expect(await db.select("SELECT id, title, total, cover_path, catalog, relations FROM works")).toEqual([
       {

@@ -3,6 +3,14 @@ import type { SqlDatabase, SqlEngine, SqlExecutor } from "../platform/sql_databa
 
 const SCHEMA_VERSION = 7;
 
+/**
+ * The page size of files this app creates. Notes of a few thousand characters spill over the
+ * engine's default pages into chains read one page at a time, and every page read or written
+ * is a call into the browser's file storage: large pages keep a note in its row and cut those
+ * calls by eight. Existing files keep the size they were made with.
+ */
+export const newFilePageSize = 65536;
+
 /** The page cache of each connection, in KiB. */
 const cacheKib = 16384;
 
@@ -196,6 +204,8 @@ export const LocalDatabase = {
       const version = await readVersion(db);
       refuseNewer(version);
       if (version === SCHEMA_VERSION) return db;
+      // Takes effect only while the file is still empty.
+      if (version === 0) await db.execute(`PRAGMA page_size = ${newFilePageSize}`);
       await db.transaction(async (tx) => {
         const current = await readVersion(tx);
         refuseNewer(current);
