@@ -18,15 +18,19 @@ async function marker(context: BrowserContext): Promise<unknown> {
   return value;
 }
 
+/** Closes a tab once its start-up writes are done, so it leaves no journal for the next to undo. */
+async function closeAfterStartUp(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "Biblioteca" }).click();
+  await expect(page.getByRole("button", { name: "Adicionar obra" })).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(2000);
+  await page.close();
+}
+
 test("a second tab shows the storage-error screen and touches nothing while the first keeps working", async ({ context }) => {
   const first = await context.newPage();
   await first.goto("/");
   await expectOpen(first);
-  // The tab closes once its start-up writes are done, so it leaves no journal for the next to undo.
-  await first.getByRole("navigation").getByRole("button", { name: "Biblioteca" }).click();
-  await expect(first.getByRole("button", { name: "Adicionar obra" })).toBeVisible({ timeout: 20_000 });
-  await first.waitForTimeout(2000);
-  await first.close();
+  await closeAfterStartUp(first);
 
   // A row of our own, to see that nothing is lost or rewritten by the second tab.
   const before = await readOpfs(context);
@@ -66,7 +70,7 @@ test("a second tab shows the storage-error screen and touches nothing while the 
     if (await retry.isVisible()) await retry.click();
     await expect(second.getByRole("heading", { name: "Quorvani" })).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
-  await second.close();
+  await closeAfterStartUp(second);
 
   expect(pooledNames(await readOpfs(context))).toEqual(names);
   expect(await marker(context)).toBe("intacto");

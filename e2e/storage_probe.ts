@@ -21,12 +21,23 @@ export async function readOpfs(context: BrowserContext): Promise<Map<string, Buf
   const page = await probePage(context);
   const files = await page.evaluate(async () => {
     const out: [string, string][] = [];
+    // A page that has just closed can hold its files a moment longer in its database worker.
+    async function readHeld(handle: FileSystemFileHandle): Promise<ArrayBuffer> {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await (await handle.getFile()).arrayBuffer();
+        } catch (error) {
+          if (attempt >= 60 || !(error instanceof DOMException && error.name === "NotReadableError")) throw error;
+          await new Promise((done) => setTimeout(done, 250));
+        }
+      }
+    }
     async function walk(dir: FileSystemDirectoryHandle, prefix: string): Promise<void> {
       for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
         const path = `${prefix}/${name}`;
         if (handle.kind === "directory") await walk(handle as FileSystemDirectoryHandle, path);
         else {
-          const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+          const bytes = new Uint8Array(await readHeld(handle as FileSystemFileHandle));
           let text = "";
           for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
           out.push([path, btoa(text)]);
