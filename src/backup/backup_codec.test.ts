@@ -309,6 +309,14 @@ describe("BackupCodec.encode", () => {
     expect(await rejection(failure)).toBe(message);
   });
 
+  it.each([0, 1, 3])("joins %i works into one document", async (count) => {
+    const items = Array.from({ length: count }, (_, n) => libraryItem({ id: `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`, notes: `ç ${n} 🎬` }));
+    const encoded = await BackupCodec.encode(input(items), fakeBackupImages);
+    const json = JSON.parse(new TextDecoder().decode(encoded.bytes)) as { works: Json[] };
+    expect(json.works.map((work) => work.notes)).toEqual(items.map((item) => item.entry.notes));
+    expect((await decode(encoded.bytes)).works).toHaveLength(count);
+  });
+
   it("encodes 5,000 works and 2,000 collections", async () => {
     const items = Array.from({ length: 5000 }, (_, n) => libraryItem({ id: `00000000-0000-4000-8000-${String(n).padStart(12, "0")}` }));
     const collections = Array.from(

@@ -224,7 +224,9 @@ export async function encodeRecords(input: BackupExportRecords, images: BackupIm
     if (partCount > maxParts) throw new FormatError("A cópia ultrapassa o limite de temporadas e volumes desta versão.");
   }
   const utf8 = new TextEncoder();
-  const texts: string[] = [];
+  // Each work is kept as its UTF-8 bytes, never the document as one text: a library at its
+  // limits would otherwise hold the text, its joined copy and the bytes all at once.
+  const chunks: Uint8Array[] = [];
   let size = 0;
   let withPath = 0;
   let leftOut = 0;
@@ -237,10 +239,10 @@ export async function encodeRecords(input: BackupExportRecords, images: BackupIm
       if (normalised === undefined) leftOut += 1;
       else cover = toBase64(normalised);
     }
-    const text = JSON.stringify({ ...record, relations: record.relations ?? [], cover });
-    size += utf8.encode(text).length;
+    const chunk = utf8.encode(JSON.stringify({ ...record, relations: record.relations ?? [], cover }));
+    size += chunk.length + 1;
     if (size > maxBackupBytes) throw new FormatError(tooLarge);
-    texts.push(text);
+    chunks.push(chunk);
   }
   const head = JSON.stringify({
     format: "quorvani.backup",
@@ -251,8 +253,19 @@ export async function encodeRecords(input: BackupExportRecords, images: BackupIm
     theme: themes.has(input.theme) ? input.theme : "system",
     collections: input.collections,
   });
-  const bytes = utf8.encode(`${head.slice(0, -1)},"works":[${texts.join(",")}]}`);
-  if (bytes.length > maxBackupBytes) throw new FormatError(tooLarge);
+  const opening = utf8.encode(`${head.slice(0, -1)},"works":[`);
+  const length = opening.length + Math.max(size, 1) + 1;
+  if (length > maxBackupBytes) throw new FormatError(tooLarge);
+  const bytes = new Uint8Array(length);
+  bytes.set(opening);
+  let at = opening.length;
+  chunks.forEach((chunk, n) => {
+    if (n > 0) bytes[at++] = 0x2c;
+    bytes.set(chunk, at);
+    at += chunk.length;
+  });
+  bytes[at++] = 0x5d;
+  bytes[at] = 0x7d;
   return { bytes, works: input.works.length, collections: input.collections.length, covers: withPath - leftOut, coversLeftOut: leftOut };
 }
 
@@ -377,8 +390,8 @@ function array(map: Json, key: string, max: number): unknown[] {
   return value;
 }
 
-async function readDocument(bytes: Uint8Array, images: BackupImages): Promise<BackupDocumentRecords> {
-  if (bytes.length === 0 || bytes.length > maxBackupBytes) throw new FormatError("Escolha uma cópia Quorvani de até 128 MB.");
+/** The document's JSON value; its text, as large as the document, is gone once this returns. */
+function parseDocument(bytes: Uint8Array): unknown {
   let source: string;
   try {
     source = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
@@ -386,12 +399,16 @@ async function readDocument(bytes: Uint8Array, images: BackupImages): Promise<Ba
     throw new FormatError("O arquivo não está em UTF-8 válido.");
   }
   checkShape(bytes);
-  let root: unknown;
   try {
-    root = JSON.parse(source);
+    return JSON.parse(source);
   } catch {
     throw new FormatError("O arquivo não contém JSON válido.");
   }
+}
+
+async function readDocument(bytes: Uint8Array, images: BackupImages): Promise<BackupDocumentRecords> {
+  if (bytes.length === 0 || bytes.length > maxBackupBytes) throw new FormatError("Escolha uma cópia Quorvani de até 128 MB.");
+  const root = parseDocument(bytes);
   if (!isObject(root)) throw new FormatError(badStructure);
   const version = root.version;
   if (root.format !== "quorvani.backup" || (version !== 1 && version !== 2 && version !== 3 && version !== 4)) {

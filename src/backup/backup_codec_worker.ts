@@ -5,6 +5,9 @@ import { webBackupImages } from "./backup_images_web";
 /** A job of the codec's worker. */
 export type BackupJob = { op: "encode"; records: BackupExportRecords } | { op: "decode"; bytes: Uint8Array };
 
-serveWorker<BackupJob, BackupExport | BackupDocumentRecords>((job) =>
-  job.op === "encode" ? encodeRecords(job.records, webBackupImages) : decodeRecords(job.bytes, webBackupImages),
+// The document's bytes and the decoded covers move to the page rather than being copied.
+serveWorker<BackupJob, BackupExport | BackupDocumentRecords>(
+  (job) => (job.op === "encode" ? encodeRecords(job.records, webBackupImages) : decodeRecords(job.bytes, webBackupImages)),
+  undefined,
+  (output) => ("bytes" in output ? [output.bytes.buffer] : output.works.flatMap(({ cover }) => (cover === undefined ? [] : [cover.buffer]))),
 );

@@ -5,7 +5,7 @@ export type WorkerReply<O> =
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<unknown>) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
 }
 
 /**
@@ -18,13 +18,20 @@ interface WorkerScope {
  * Before it, a few slices hold some megabytes of objects across collections, so that the engine
  * grows its young generation as a page that has run a while has: a fresh worker would otherwise
  * collect the garbage of a long computation several times as often.
+ *
+ * `transfer` names the result's buffers that move to the caller instead of being copied (the
+ * worker ends with its answer).
  */
-export function serveWorker<I, O>(fn: (input: I) => O | Promise<O>, warmUp?: () => boolean): void {
+export function serveWorker<I, O>(
+  fn: (input: I) => O | Promise<O>,
+  warmUp?: () => boolean,
+  transfer?: (output: O) => Iterable<ArrayBufferLike>,
+): void {
   const scope = globalThis as unknown as WorkerScope;
   let asked = false;
   scope.onmessage = (event) => {
     asked = true;
-    void answer(scope, fn, event.data as I);
+    void answer(scope, fn, event.data as I, transfer);
   };
   if (warmUp === undefined) return;
   const heap = heapWarmUp();
@@ -44,15 +51,24 @@ export function serveWorker<I, O>(fn: (input: I) => O | Promise<O>, warmUp?: () 
   channel.port2.postMessage(null);
 }
 
-async function answer<I, O>(scope: WorkerScope, fn: (input: I) => O | Promise<O>, input: I): Promise<void> {
+async function answer<I, O>(
+  scope: WorkerScope,
+  fn: (input: I) => O | Promise<O>,
+  input: I,
+  transfer: ((output: O) => Iterable<ArrayBufferLike>) | undefined,
+): Promise<void> {
   let reply: WorkerReply<O>;
+  let moved: ArrayBuffer[] = [];
   try {
-    reply = { ok: true, value: await fn(input) };
+    const value = await fn(input);
+    reply = { ok: true, value };
+    // A buffer named twice cannot be moved, nor a shared one.
+    if (transfer !== undefined) moved = [...new Set(transfer(value))].filter((buffer) => buffer instanceof ArrayBuffer);
   } catch (error) {
     reply = failure(error);
   }
   try {
-    scope.postMessage(reply);
+    scope.postMessage(reply, moved);
   } catch (error) {
     // A result that cannot be copied must still settle the caller's promise.
     scope.postMessage(failure(error));
