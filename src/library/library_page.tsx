@@ -153,7 +153,7 @@ function useShelfWindow(list: RefObject<HTMLDivElement | null>, shelves: readonl
   const area = useRef<HTMLDivElement>(null);
   const [measured] = useState(() => new Map<string, number>());
   const [band, setBand] = useState({ from: 0, to: 2000 });
-  const [, setMeasures] = useState(0);
+  const [measures, setMeasures] = useState(0);
   const values = shelves.map((shelf) => measured.get(shelf.id) ?? (shelf.items.length > 0 ? FILLED_GUESS : EMPTY_GUESS));
   const built = shelves.length <= ALL_BUILT ? { first: 0, last: shelves.length - 1, before: 0, after: 0 } : shelfWindow(values, band.from, band.to);
   const heights = useRef({ ids: [] as string[], values: [] as number[], first: 0, last: -1, all: true });
@@ -197,8 +197,9 @@ function useShelfWindow(list: RefObject<HTMLDivElement | null>, shelves: readonl
     [observer],
   );
 
-  // A new list of shelves, or a view resized, can leave the window short.
-  useLayoutEffect(update, [update, shelves]);
+  // A new list of shelves, shelves measured anew or a view resized can leave the window short
+  // (at the bottom of the list no scroll event follows a measurement).
+  useLayoutEffect(update, [update, shelves, measures]);
   useEffect(() => {
     const container = list.current;
     if (!container) return;
