@@ -36,66 +36,56 @@ function useDevicePixelRatio(): number {
   return ratio;
 }
 
-function repaint(canvas: HTMLCanvasElement, size: PaintSize, ratio: number, paint: Painter): void {
-  const width = Math.round(size.width * ratio);
-  const height = Math.round(size.height * ratio);
-  const ctx = canvas.getContext("2d");
-  // Resizing reallocates the canvas; an unchanged size is only cleared.
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-  } else {
-    ctx?.clearRect(0, 0, width, height);
-  }
-  if (!ctx || size.width <= 0 || size.height <= 0) return;
-  ctx.save();
-  ctx.scale(ratio, ratio);
-  try {
-    paint(ctx, size);
-  } finally {
-    ctx.restore();
-  }
-}
-
 /**
  * A canvas that fills its positioned parent and paints with `paint`, sharp at the device
  * pixel ratio. It ignores pointer input and is hidden from assistive technology.
  */
 export function CanvasPaint({ paint, inputs = [], style, className, maxPixelRatio = Infinity }: CanvasPaintProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const size = useRef<PaintSize>({ width: 0, height: 0 });
+  const [size, setSize] = useState<PaintSize>({ width: 0, height: 0 });
   const ratio = Math.min(useDevicePixelRatio(), maxPixelRatio);
-  const ratioRef = useRef(ratio);
-  ratioRef.current = ratio;
   const painterRef = useRef(paint);
   painterRef.current = paint;
   const [stableInputs, setStableInputs] = useState(inputs);
   if (!sameInputs(stableInputs, inputs)) setStableInputs(inputs);
 
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas) repaint(canvas, size.current, ratio, painterRef.current);
-  }, [ratio, stableInputs]);
-
-  // Painted here and in the observer's callback rather than through a state change, so that a new
-  // size costs no second render. Layout sizes, not on-screen boxes: a transformed ancestor must not
-  // change what is painted.
+  // Layout sizes, not on-screen boxes: a transformed ancestor must not change what is painted.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const resize = (width: number, height: number) => {
-      if (width === size.current.width && height === size.current.height) return;
-      size.current = { width, height };
-      repaint(canvas, size.current, ratioRef.current, painterRef.current);
-    };
-    resize(canvas.offsetWidth, canvas.offsetHeight);
+    const update = (width: number, height: number) =>
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    update(canvas.offsetWidth, canvas.offsetHeight);
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
-      if (box) resize(box.width, box.height);
+      if (box) update(box.width, box.height);
     });
     observer.observe(canvas);
     return () => observer.disconnect();
   }, []);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const width = Math.round(size.width * ratio);
+    const height = Math.round(size.height * ratio);
+    const ctx = canvas.getContext("2d");
+    // Resizing reallocates the canvas; an unchanged size is only cleared.
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    } else {
+      ctx?.clearRect(0, 0, width, height);
+    }
+    if (!ctx || size.width <= 0 || size.height <= 0) return;
+    ctx.save();
+    ctx.scale(ratio, ratio);
+    try {
+      painterRef.current(ctx, size);
+    } finally {
+      ctx.restore();
+    }
+  }, [size, ratio, stableInputs]);
 
   return (
     <canvas
