@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
+import type { TraceEvent as FrameEvent } from "./trace_frames";
 
 const WIDTH = 412;
 const HEIGHT = 900;
@@ -37,13 +38,7 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
 });
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
+interface TraceEvent extends FrameEvent {
   args?: { name?: string };
 }
 
