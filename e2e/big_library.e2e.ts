@@ -56,10 +56,17 @@ test("a library at the limits opens, scrolls to its last shelf and back, and res
   const cabinet = key(page, "library-cabinet");
   await expectAccessible(page, "a biblioteca no limite");
   const last = page.locator('[data-route]:not([inert]) [data-key^="shelf-heading-collection-"]').filter({ hasText: "Coleção 1999" });
-  for (let step = 0; step < 400 && !(await last.isVisible()); step++) {
-    await cabinet.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await page.waitForTimeout(50);
-  }
+  // Each try starts from the bottom: the accessibility check above may have moved the list.
+  await expect
+    .poll(
+      async () => {
+        await cabinet.evaluate((element) => (element.scrollTop = element.scrollHeight));
+        await page.waitForTimeout(50);
+        return last.isVisible();
+      },
+      { timeout: 60_000, intervals: [0] },
+    )
+    .toBe(true);
   await expect(page.locator('[data-route]:not([inert]) [data-key^="shelf-heading-collection-"]').last()).toHaveText("Coleção 1999 · 2");
   await expect(page.locator('[data-route]:not([inert]) section[aria-label="Coleção 1999"] [data-shelf-item]')).toHaveCount(2);
   await page.screenshot({ path: test.info().outputPath("big-library-last-shelf.png") });

@@ -165,7 +165,9 @@ function useShelfWindow(list: RefObject<HTMLDivElement | null>, shelves: readonl
     if (!container || !start) return;
     const view = container.clientHeight;
     const top = container.scrollTop - offsetIn(container, start);
-    const next = { from: top - OVERSCAN_VIEWS * view, to: top + (1 + OVERSCAN_VIEWS) * view };
+    // At the very bottom the last shelves are built whatever the guesses below say.
+    const bottom = container.scrollTop + view >= container.scrollHeight - 1;
+    const next = { from: top - OVERSCAN_VIEWS * view, to: bottom ? Number.POSITIVE_INFINITY : top + (1 + OVERSCAN_VIEWS) * view };
     const current = heights.current;
     if (current.all) return;
     const range = shelfWindow(current.values, next.from, next.to);
@@ -197,14 +199,16 @@ function useShelfWindow(list: RefObject<HTMLDivElement | null>, shelves: readonl
     [observer],
   );
 
-  // A new list of shelves, shelves measured anew or a view resized can leave the window short
-  // (at the bottom of the list no scroll event follows a measurement).
+  // A new list of shelves, shelves measured anew, a view resized or the shelves' height changed
+  // can leave the window short: at the bottom of the list no scroll event follows, as when the
+  // browser moves the list itself to hold its place.
   useLayoutEffect(update, [update, shelves, measures]);
   useEffect(() => {
     const container = list.current;
     if (!container) return;
     const resize = new ResizeObserver(() => update());
     resize.observe(container);
+    if (area.current) resize.observe(area.current);
     return () => resize.disconnect();
   }, [list, update]);
 
@@ -383,7 +387,9 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
         )}
         {/* Only the shelves near the view are in the document; spacers stand for the others. */}
         <Box ref={area}>
-          <Box sx={{ height: built.before }} />
+          {/* The browser must not hold its place by a spacer: a jump far down the list would
+              move the view by whatever the shelves built there differ from their guesses. */}
+          <Box sx={{ height: built.before, overflowAnchor: "none" }} />
           {shown.slice(built.first, built.last + 1).map((shelf) => (
             <Box key={shelf.id} ref={measure} data-shelf={shelf.id} sx={{ padding: `0 ${padding}px ${SHELF_GAP}px` }}>
               <LibraryShelf
@@ -397,7 +403,7 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
               />
             </Box>
           ))}
-          <Box sx={{ height: built.after }} />
+          <Box sx={{ height: built.after, overflowAnchor: "none" }} />
         </Box>
       </>
     ) : (
