@@ -97,6 +97,9 @@ test("checkers between two friends: invitation, moves seen on both devices, a re
 
   await pickOption(b.page, "checkers", "Sua mesa de Damas", "Abandonar partida online");
   await b.page.getByRole("dialog").getByRole("button", { name: "Confirmar" }).click();
+  // The conclusion opens a frame after the status changes, and the board under it is inert.
+  await expect(b.page.getByRole("dialog").getByText("Fim da partida")).toBeVisible({ timeout: 15_000 });
+  await b.page.getByRole("dialog").getByRole("button", { name: "Ver tabuleiro" }).click();
   await expect(key(b.page, "checkers-status")).toHaveText("Adversário venceu");
   await expect(a.page.getByRole("dialog").getByText("Vitória!")).toBeVisible({ timeout: 15_000 });
   await a.page.getByRole("dialog").getByRole("button", { name: "Ver tabuleiro" }).click();
@@ -142,6 +145,9 @@ test("chess between two friends: a draw offer refused, a resignation and the sta
 
   await pickOption(b.page, "chess", "Sua mesa de Xadrez", "Abandonar partida online");
   await b.page.getByRole("dialog").getByRole("button", { name: "Confirmar" }).click();
+  // The conclusion opens a frame after the status changes, and the board under it is inert.
+  await expect(b.page.getByRole("dialog").getByText("Fim da partida")).toBeVisible({ timeout: 15_000 });
+  await b.page.getByRole("dialog").getByRole("button", { name: "Ver tabuleiro" }).click();
   await expect(key(b.page, "chess-status")).toHaveText("Adversário venceu");
   await expect(a.page.getByRole("dialog").getByText("Vitória!")).toBeVisible({ timeout: 15_000 });
   await a.page.getByRole("dialog").getByRole("button", { name: "Ver tabuleiro" }).click();
