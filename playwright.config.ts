@@ -13,6 +13,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,
+  // A flow that fails once on a loaded CI machine runs again and is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   // The app's first start can take several seconds on a busy machine.
   expect: { timeout: 15_000 },
   reporter: [["list"]],

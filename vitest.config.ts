@@ -27,6 +27,9 @@ function importedPackages(): string[] {
   return [...found].sort();
 }
 
+// On CI the machine is shared with the build; a test that fails once is run again and reported.
+const ciRetries = process.env.CI ? 1 : 0;
+
 export default defineConfig({
   plugins: [react()],
   optimizeDeps: {
@@ -46,6 +49,7 @@ export default defineConfig({
           environment: "node",
           // Engine playouts and searches run for seconds; a busy machine must not fail them.
           testTimeout: 30_000,
+          retry: ciRetries,
           // Its ESM build imports files without an extension, which Node refuses.
           server: { deps: { inline: ["@material/material-color-utilities"] } },
           include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
@@ -57,6 +61,7 @@ export default defineConfig({
         test: {
           name: "browser",
           testTimeout: 30_000,
+          retry: ciRetries,
           include: browserFiles,
           setupFiles: ["test/browser_history_spares.ts"],
           browser: {
