@@ -13,6 +13,7 @@ import {
 } from "../library/library_models";
 import { WorkLink, type WorkLinkJson } from "../library/work_relations";
 import { FormatError } from "../platform/format_error";
+import { StateError } from "../platform/state_error";
 import type { CoverPixels } from "../storage/cover_compression";
 import { readImageHeader } from "./image_header";
 
@@ -190,6 +191,8 @@ export function exportRecords(input: BackupExportInput): BackupExportRecords {
 }
 
 function workRecord({ work, entry, collectionIds, parts }: LibraryItem): BackupWorkRecord {
+  // A copy made from a list read without notes would lose them all.
+  if (entry.notes === undefined) throw new StateError("A cópia precisa das anotações das obras.");
   return {
     id: work.id,
     title: work.title,

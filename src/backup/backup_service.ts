@@ -175,7 +175,7 @@ export class BackupService {
       const entryRow: [string, SqlValue][] = [
         ["status", draft.status],
         ["progress", draft.progress],
-        ["notes", draft.notes.trim()],
+        ["notes", (draft.notes ?? "").trim()],
         ["favorite", draft.favorite ? 1 : 0],
         ["rating", draft.rating ?? null],
         ["current_part", draft.currentPart ?? null],

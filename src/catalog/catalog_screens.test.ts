@@ -109,7 +109,7 @@ describe("CatalogDetailController", () => {
     const id = await page.save();
     expect(id).toBe(own.work.id);
     const linked = made.controller.find(own.work.id)!;
-    expect([linked.entry.progress, linked.entry.notes, linked.work.catalog?.sourceId]).toEqual([4, "minhas notas", "101"]);
+    expect([linked.entry.progress, await made.controller.repository.notes(own.work.id), linked.work.catalog?.sourceId]).toEqual([4, "minhas notas", "101"]);
     expect(page.linkedWork?.work.id).toBe(own.work.id);
     expect(page.offersLink).toBe(false);
     expect(page.saveLabel).toBe("Atualizar dados da fonte");

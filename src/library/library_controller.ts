@@ -117,7 +117,7 @@ export class LibraryController extends ChangeNotifier {
     this._lifecycle = options.lifecycle;
   }
 
-  /** The loaded items, last entry change first; the same list until the next load. */
+  /** The loaded items, last entry change first, without their notes (see `useEntryNotes`); the same list until the next load. */
   get items(): readonly LibraryItem[] {
     return this._items;
   }
@@ -385,7 +385,7 @@ export class LibraryController extends ChangeNotifier {
   /** Items and collections of one moment, read in one transaction. */
   private async _reload(): Promise<void> {
     const [items, collections] = await this.repository.database.transaction(async (tx: SqlExecutor) => {
-      const items = await this.repository.list({ executor: tx });
+      const items = await this.repository.list({ executor: tx, withNotes: false });
       const collections = await this.repository.listCollections({ executor: tx });
       return [items, collections] as const;
     });

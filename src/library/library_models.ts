@@ -156,7 +156,7 @@ export class Work {
 export interface LibraryEntryFields {
   status: PersonalStatus;
   progress: number;
-  notes: string;
+  notes: string | undefined;
   favorite: boolean;
   rating?: number | undefined;
   currentPart?: number | undefined;
@@ -169,7 +169,8 @@ export class LibraryEntry {
   readonly status: PersonalStatus;
   /** Units followed in total. */
   readonly progress: number;
-  readonly notes: string;
+  /** Undefined when the entry was read without them, as the loaded library is: `LibraryRepository.notes` reads them. */
+  readonly notes: string | undefined;
   readonly favorite: boolean;
   /** 0–5; undefined when not rated (0 is a rating). */
   readonly rating: number | undefined;
@@ -339,6 +340,11 @@ export class LibraryItem {
     Object.freeze(this);
   }
 
+  /** The same item with its entry's notes as read. */
+  withNotes(notes: string): LibraryItem {
+    return new LibraryItem({ ...this, entry: new LibraryEntry({ ...this.entry, notes }) });
+  }
+
   get currentPart(): WorkPart | undefined {
     const number = this.entry.currentPart;
     return number === undefined ? undefined : this.parts.find((part) => part.number === number);
@@ -385,7 +391,7 @@ export interface WorkDraftFields {
   publication: PublicationStatus;
   progress: number;
   total?: number | undefined;
-  notes: string;
+  notes: string | undefined;
   favorite: boolean;
   coverPath?: string | undefined;
   coverBytes?: Uint8Array | undefined;
@@ -423,8 +429,8 @@ export class WorkDraft {
   readonly publication: PublicationStatus;
   readonly progress: number;
   readonly total: number | undefined;
-  /** Untrimmed, as typed. */
-  readonly notes: string;
+  /** Untrimmed, as typed; undefined keeps the stored notes of an existing work (none for a new one). */
+  readonly notes: string | undefined;
   readonly favorite: boolean;
   /** An existing cover to keep. */
   readonly coverPath: string | undefined;
@@ -535,7 +541,7 @@ export class WorkDraft {
     if (!MediaKind.isSerial(this.kind) && (this.progress !== 0 || this.total !== undefined)) {
       throw new FormatError("Esta mídia é acompanhada pelo estado pessoal.");
     }
-    if (this.notes.length > MAX_NOTES) {
+    if (this.notes !== undefined && this.notes.length > MAX_NOTES) {
       throw new FormatError("As anotações devem ter até 5.000 caracteres.");
     }
   }

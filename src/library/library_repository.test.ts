@@ -8,7 +8,7 @@ import type { SqlDatabase } from "../platform/sql_database";
 import { StateError } from "../platform/state_error";
 import { CoverStorage } from "../storage/cover_storage";
 import { LocalDatabase } from "../storage/local_database";
-import { WorkPart, type WorkDraftFields } from "./library_models";
+import { WorkDraft, WorkPart, type WorkDraftFields } from "./library_models";
 import { LibraryRepository } from "./library_repository";
 import { WorkLink } from "./work_relations";
 
@@ -87,6 +87,15 @@ describe("LibraryRepository.save and list", () => {
     const times = [saved.work.createdAt, saved.work.updatedAt, saved.entry.createdAt, saved.entry.updatedAt].map((time) => time.getTime());
     expect(times).toEqual([5_000, 5_000, 5_000, 5_000]);
     expect(await repository.catalogWorkId("tvmaze", "123")).toBe(id);
+  });
+
+  it("lists without notes on request, and a draft without notes keeps the stored ones", async () => {
+    const id = await repository.save(draft({ title: "Duna", notes: "Reler o livro." }));
+    const [bare] = await repository.list({ withNotes: false });
+    expect(bare?.entry.notes).toBeUndefined();
+    await repository.save(WorkDraft.fromItem(bare!, { favorite: true }), { id });
+    expect([await repository.notes(id), (await item(id)).entry.favorite]).toEqual(["Reler o livro.", true]);
+    expect(await repository.notes(crypto.randomUUID())).toBeUndefined();
   });
 
   it("lists the newest entry first and ties by title regardless of case", async () => {

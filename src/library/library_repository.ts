@@ -38,7 +38,8 @@ interface WorkRow {
   updated_at: number;
   status: string;
   progress: number;
-  notes: string;
+  /** Null when the list is read without notes. */
+  notes: string | null;
   favorite: number;
   rating: number | null;
   current_part: number | null;
@@ -64,6 +65,11 @@ interface CollectionRow {
 export interface ExecutorOption {
   /** The database or an open transaction to read on; the repository's database by default. */
   executor?: SqlExecutor;
+}
+
+export interface ListOptions extends ExecutorOption {
+  /** Reads the entries' notes too; true unless said otherwise. The shelves never show them, and at the limits they are most of what is read. */
+  withNotes?: boolean;
 }
 
 export interface LibraryRepositoryOptions {
@@ -129,7 +135,7 @@ export class LibraryRepository {
   }
 
   /** Every item, the most recently changed entry first, ties by title regardless of case. */
-  async list({ executor = this.database }: ExecutorOption = {}): Promise<readonly LibraryItem[]> {
+  async list({ executor = this.database, withNotes = true }: ListOptions = {}): Promise<readonly LibraryItem[]> {
     // One row per work, its parts as one JSON text: a big library has tens of thousands of
     // parts, and each column of each row costs a call into the engine.
     const partRows = await executor.select<PartRow>(
@@ -159,7 +165,7 @@ export class LibraryRepository {
     }
 
     const rows = await executor.select<WorkRow>(
-      `SELECT w.*, e.status, e.progress, e.notes, e.favorite, e.rating, e.current_part,
+      `SELECT w.*, e.status, e.progress, ${withNotes ? "e.notes" : "NULL AS notes"}, e.favorite, e.rating, e.current_part,
               e.created_at AS entry_created_at, e.updated_at AS entry_updated_at
          FROM works w
          JOIN library_entries e ON e.work_id = w.id AND e.owner_id = ?
@@ -185,7 +191,7 @@ export class LibraryRepository {
             entry: new LibraryEntry({
               status: PersonalStatus.parse(row.status),
               progress: row.progress,
-              notes: row.notes,
+              notes: row.notes ?? undefined,
               favorite: row.favorite === 1,
               rating: optional(row.rating),
               currentPart: optional(row.current_part),
@@ -226,7 +232,7 @@ export class LibraryRepository {
         const entry: [string, SqlValue][] = [
           ["status", draft.status],
           ["progress", draft.progress],
-          ["notes", draft.notes.trim()],
+          ...(draft.notes === undefined && id !== undefined ? [] : [["notes", (draft.notes ?? "").trim()] as [string, SqlValue]]),
           ["favorite", draft.favorite ? 1 : 0],
           ["rating", draft.rating ?? null],
           ["current_part", draft.currentPart ?? null],
@@ -307,6 +313,12 @@ export class LibraryRepository {
         await tx.execute("UPDATE works SET relations = ?, updated_at = ? WHERE id = ?", [text, now, item.work.id]);
       }
     });
+  }
+
+  /** The notes of the owner's entry of a work; undefined when it is not in the library. */
+  async notes(workId: string): Promise<string | undefined> {
+    const rows = await this.database.select<{ notes: string }>("SELECT notes FROM library_entries WHERE work_id = ? AND owner_id = ?", [workId, owner]);
+    return rows[0]?.notes;
   }
 
   /** The owner's collections, by key and then name. */

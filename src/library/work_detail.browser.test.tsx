@@ -114,6 +114,14 @@ describe("WorkDetail", () => {
     expect((byKey("edit-work") as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it("reads the notes the loaded library leaves out and opens the editor with them", async () => {
+    const { controller, id } = await open({ title: "Duna", kind: "movie", notes: "Reler o livro." });
+    expect(controller.find(id)!.entry.notes).toBeUndefined();
+    await vi.waitFor(() => expect(byKey("detail-notes")?.textContent).toBe("Reler o livro."));
+    await userEvent.click(byKey("edit-work")!);
+    await vi.waitFor(() => expect((byKey("work-notes") as HTMLTextAreaElement | null)?.value).toBe("Reler o livro."));
+  });
+
   it("keeps the work when the removal is refused and closes the page when it is confirmed", async () => {
     await page.viewport(412, 900);
     const { controller, id, popped } = await open({ title: "Duna", kind: "movie", notes: "Reler o livro." });

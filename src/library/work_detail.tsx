@@ -24,6 +24,7 @@ import { MediaCase } from "./media_case";
 import { PersonalRatingStars } from "./personal_rating";
 import { relatedWorks } from "./related_works";
 import { showConfirmDialog } from "./confirm_dialog";
+import { useEntryNotes } from "./entry_notes";
 import { openCatalogUpdate, openRelatedWorks, openStructureEditor, openTrackingEditor } from "./work_detail_routes";
 import { WorkEditor } from "./work_editor";
 
@@ -66,6 +67,7 @@ export function WorkDetail({ item, controller, onRemoved }: WorkDetailProps) {
   const actions = useActionContext();
   const theme = useTheme();
   const { work, entry } = item;
+  const notes = useEntryNotes(controller, item);
   const saving = controller.saving;
   const seasonal = work.kind === "series" || work.kind === "anime";
   const related = relatedWorks(item, controller.items).length;
@@ -202,7 +204,7 @@ export function WorkDetail({ item, controller, onRemoved }: WorkDetailProps) {
             Anotações pessoais
           </Box>
           <Box data-key="detail-notes" sx={{ lineHeight: 1.5, whiteSpace: "pre-wrap", overflowWrap: "anywhere", userSelect: "text" }}>
-            {entry.notes === "" ? "Um espaço para guardar suas impressões." : entry.notes}
+            {notes === "" ? "Um espaço para guardar suas impressões." : notes}
           </Box>
         </Box>
         <ArchiveRule />
@@ -220,7 +222,7 @@ export function WorkDetail({ item, controller, onRemoved }: WorkDetailProps) {
             data-key="edit-work"
             startIcon={<EditOutlined />}
             disabled={saving}
-            onClick={() => void navigator.push(<WorkEditor controller={controller} item={item} />)}
+            onClick={() => void navigator.push(<WorkEditor controller={controller} item={notes === undefined ? item : item.withNotes(notes)} />)}
           >
             Editar obra
           </Button>

@@ -147,7 +147,7 @@ describe("WorkEditor, editing", () => {
   it("hides the counts of a series with parts, locks its kind and keeps its structure", async () => {
     await page.viewport(1100, 800);
     const parts = [new WorkPart({ number: 1, progress: 10, total: 10 }), new WorkPart({ number: 2, progress: 3, total: 8 })];
-    const { controller, id, popped } = await openEditor({ title: "Cidade", kind: "series", status: "active", progress: 13, total: 18, parts, currentPart: 2 });
+    const { controller, id, popped } = await openEditor({ title: "Cidade", kind: "series", status: "active", progress: 13, total: 18, parts, currentPart: 2, notes: "Primeira." });
     expect(text()).toContain("Editar obra");
     expect(byKey("work-progress")).toBeNull();
     expect(byKey("work-total")).toBeNull();
@@ -155,11 +155,13 @@ describe("WorkEditor, editing", () => {
     expect(text()).toContain("Temporada 2 · 3 / 8 episódios");
     expect(text()).toContain("Gerencie o progresso por temporadas nos detalhes da obra.");
     await page.screenshot({ path: `${SHOTS}/editor-tablet-series.png` });
+    // The form was given the loaded item, which comes without notes: they are read for it.
+    await vi.waitFor(() => expect([input("work-notes").value, input("work-notes").disabled]).toEqual(["Primeira.", false]));
     await userEvent.fill(input("work-notes"), "Segunda temporada.");
     await userEvent.click(byKey("save-work")!);
     await vi.waitFor(() => expect(popped()).toBe(true));
     const saved = controller.find(id!)!;
-    expect([saved.parts.length, saved.entry.currentPart, saved.entry.progress, saved.work.total, saved.entry.notes]).toEqual([2, 2, 13, 18, "Segunda temporada."]);
+    expect([saved.parts.length, saved.entry.currentPart, saved.entry.progress, saved.work.total, await controller.repository.notes(id!)]).toEqual([2, 2, 13, 18, "Segunda temporada."]);
   });
 
   it.each([

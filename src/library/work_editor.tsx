@@ -31,6 +31,7 @@ import type { LibraryController } from "./library_controller";
 import { MediaKind, PersonalStatus, PublicationStatus, type LibraryItem } from "./library_models";
 import { MediaCase } from "./media_case";
 import { showConfirmDialog } from "./confirm_dialog";
+import { useEntryNotes } from "./entry_notes";
 import { initialCounts, progressError, titleError, totalError, workEditorDraft, type WorkEditorForm } from "./work_editor_draft";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
 
@@ -110,7 +111,10 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
   const [title, setTitle] = useState(item?.work.title ?? "");
   const [progress, setProgress] = useState(counts.progressText);
   const [total, setTotal] = useState(counts.totalText);
-  const [notes, setNotes] = useState(item?.entry.notes ?? "");
+  const storedNotes = useEntryNotes(controller, item);
+  const [typedNotes, setNotes] = useState<string | undefined>(item === undefined ? "" : undefined);
+  // Undefined while the stored notes are read; a save then keeps them.
+  const notes = typedNotes ?? storedNotes;
   const [kind, setKind] = useState<MediaKind>(item?.work.kind ?? "movie");
   const [status, setStatus] = useState<PersonalStatus>(item?.entry.status ?? "planned");
   const [publication, setPublication] = useState<PublicationStatus>(item?.work.effectivePublicationStatus ?? "unknown");
@@ -432,13 +436,13 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
       <TextField
         label="Anotações pessoais"
         placeholder="Impressões, lembretes ou onde você parou…"
-        value={notes}
-        onChange={typed(setNotes, notes, MAX_NOTES)}
-        disabled={saving}
+        value={notes ?? ""}
+        onChange={typed(setNotes, notes ?? "", MAX_NOTES)}
+        disabled={saving || notes === undefined}
         multiline
         minRows={3}
         maxRows={8}
-        helperText={helper(undefined, `${notes.length}/${MAX_NOTES}`)}
+        helperText={helper(undefined, `${(notes ?? "").length}/${MAX_NOTES}`)}
         margin="normal"
         fullWidth
         slotProps={{ htmlInput: { maxLength: MAX_NOTES, autoCapitalize: "sentences", "data-key": "work-notes" } }}

@@ -106,7 +106,7 @@ describe("saving an edited work inside the writer", () => {
 
     const saved = controller.find(id)!;
     expect(saved.work.title).toBe("Cidade de Vidro (edição)");
-    expect(saved.entry.notes).toBe("Revendo.");
+    expect(await repository.notes(id)).toBe("Revendo.");
     expect(saved.parts.map((part) => part.number)).toEqual([1, 2, 3]);
     expect(saved.entry.currentPart).toBe(3);
     expect([saved.entry.progress, saved.work.total]).toEqual([13, 24]);

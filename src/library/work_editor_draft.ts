@@ -21,7 +21,8 @@ export interface WorkEditorForm {
   /** The progress and total fields' texts, as typed. */
   progressText: string;
   totalText: string;
-  notes: string;
+  /** Undefined keeps the stored notes (the form had not read them yet). */
+  notes: string | undefined;
   coverPath: string | undefined;
   coverBytes: Uint8Array | undefined;
   collectionIds: readonly string[];
