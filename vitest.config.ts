@@ -63,7 +63,7 @@ export default defineConfig({
           testTimeout: 30_000,
           retry: ciRetries,
           include: browserFiles,
-          setupFiles: ["test/browser_history_spares.ts"],
+          setupFiles: ["test/browser_history_spares.ts", "test/browser_wait_longer.ts"],
           browser: {
             enabled: true,
             headless: true,
