@@ -151,11 +151,16 @@ describe("BackupService.restore", () => {
     await source.repository.save(draft({ coverBytes: jpegBytes(10, 10) }));
     const document = await backupOf(source);
     const target = await library();
-    const write = target.repository.covers.write.bind(target.repository.covers);
-    target.repository.covers.write = async (bytes) => {
-      const path = await write(bytes);
-      await target.repository.save(draft({ title: "Intrusa" }));
-      return path;
+    // Another writer gets in just before the restore's transaction, its covers already on the way.
+    const database = target.repository.database;
+    const transaction = database.transaction.bind(database);
+    let intruded = false;
+    database.transaction = async (work) => {
+      if (!intruded) {
+        intruded = true;
+        await target.repository.save(draft({ title: "Intrusa" }));
+      }
+      return transaction(work);
     };
     const failure = target.service.restore(document, false);
     await expect(failure).rejects.toThrow(new FormatError("O acervo mudou durante a preparação. Escolha a cópia novamente."));
@@ -180,6 +185,22 @@ describe("BackupService.restore", () => {
     await expect(target.service.restore(document, false)).rejects.toThrow("disco cheio");
     expect(await target.repository.list()).toEqual([]);
     expect(await coverNames(target)).toEqual([]);
+  });
+
+  it("commits only once every cover is stored, however long the files take", async () => {
+    const source = await library();
+    for (let n = 0; n < 3; n++) await source.repository.save(draft({ title: `Obra ${n}`, coverBytes: jpegBytes(10 + n, 10) }));
+    const document = await backupOf(source);
+    const target = await library();
+    const write = target.repository.covers.write.bind(target.repository.covers);
+    target.repository.covers.write = async (bytes) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return write(bytes);
+    };
+    await target.service.restore(document, false);
+    const paths = (await target.repository.list()).map((item) => item.work.coverPath);
+    expect(paths.every((path) => path !== undefined && target.files.files.has(path))).toBe(true);
+    expect(await coverNames(target)).toHaveLength(3);
   });
 
   // A stored theme the reader refuses used to make a copy that could not be restored.

@@ -102,14 +102,26 @@ export class BackupService {
     await this.checkCatalogLinks(document, writes, removed);
     const written = new Map<string, string>();
     const oldCovers: string[] = [];
+    // The covers are written while the statements run; the transaction commits only once all of
+    // them are stored, so no committed row names a missing file (an interruption leaves files
+    // no row names, removed when the database next opens).
+    let abandoned = false;
+    const withCovers = document.works.filter((work) => work.draft.coverBytes !== undefined && (!before.has(work.id) || overwrite));
+    const coversWritten = inChunks(withCovers, coverIoWidth, async (work) => {
+      if (!abandoned) written.set(work.id, await repository.covers.write(work.draft.coverBytes!));
+    });
+    coversWritten.catch(() => undefined);
     let result: RestoreResult;
     try {
-      const withCovers = document.works.filter((work) => work.draft.coverBytes !== undefined && (!before.has(work.id) || overwrite));
-      await inChunks(withCovers, coverIoWidth, async (work) => {
-        written.set(work.id, await repository.covers.write(work.draft.coverBytes!));
+      result = await repository.database.transaction(async (tx) => {
+        const outcome = await this.write(tx, document, overwrite, options, before, oldCovers);
+        await coversWritten;
+        await tx.executeBatch([...written].map(([id, path]) => ({ sql: "UPDATE works SET cover_path = ? WHERE id = ?", params: [path, id] })));
+        return outcome;
       });
-      result = await repository.database.transaction((tx) => this.write(tx, document, overwrite, options, before, written, oldCovers));
     } catch (error) {
+      abandoned = true;
+      await coversWritten.catch(() => undefined);
       await Promise.allSettled([...written.values()].map((path) => repository.covers.removeOwned(path)));
       throw error;
     }
@@ -123,7 +135,6 @@ export class BackupService {
     overwrite: boolean,
     options: RestoreOptions,
     before: ReadonlySet<string>,
-    written: ReadonlyMap<string, string>,
     oldCovers: string[],
   ): Promise<RestoreResult> {
     const present = await localWorkIds(tx);
@@ -168,7 +179,8 @@ export class BackupService {
         ["kind", draft.kind],
         ["publication_status", draft.publication],
         ["total", draft.total ?? null],
-        ["cover_path", written.get(work.id) ?? null],
+        // Set once the cover files are written.
+        ["cover_path", null],
         ["created_at", work.createdAt.getTime()],
         ["updated_at", work.updatedAt.getTime()],
       ];
