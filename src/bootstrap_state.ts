@@ -137,13 +137,15 @@ export class BootstrapState extends ChangeNotifier {
       // A refusal (or a browser that cannot say) changes nothing else.
       void this.platform.persistStorage().catch(() => false);
       const covers = new CoverStorage(database.path, this.platform.files);
-      await removeLeftoverCovers(engine, database, covers);
+      // Both only read until the cleanup removes the files no row names, so they run together.
+      const leftovers = removeLeftoverCovers(engine, database, covers);
       const repository = new LibraryRepository(database, covers);
       controller = new LibraryController(repository, this.accountClient, {
         onAccountChanged: this.accountChanged,
         lifecycle: this.platform.lifecycle,
       });
       await controller.initialize({ startSynchronization: false });
+      await leftovers;
       controller.releaseNotices = new ReleaseNotices(controller, { notifications: this.platform.notifications });
       controller.catalogAutomation = new CatalogAutomation(controller, {
         scheduler: this.platform.periodicTasks,

@@ -136,15 +136,33 @@ export class LibraryRepository {
 
   /** Every item, the most recently changed entry first, ties by title regardless of case. */
   async list({ executor = this.database, withNotes = true }: ListOptions = {}): Promise<readonly LibraryItem[]> {
+    // The three reads are sent at once, in this order: the engine runs the next while this side
+    // shapes the rows of the one before.
     // One row per work, its parts as one JSON text: a big library has tens of thousands of
     // parts, and each column of each row costs a call into the engine.
-    const partRows = await executor.select<PartRow>(
+    const partsRead = executor.select<PartRow>(
       `SELECT p.work_id, json_group_array(json_array(p.number, p.title, p.total, pe.progress)) AS parts
          FROM work_parts p
          JOIN part_entries pe ON pe.work_id = p.work_id AND pe.part_number = p.number AND pe.owner_id = ?
         GROUP BY p.work_id`,
       [owner],
     );
+    const membersRead = executor.select<{ work_id: string; collection_id: string }>(
+      "SELECT work_id, collection_id FROM collection_items WHERE owner_id = ?",
+      [owner],
+    );
+    const rowsRead = executor.select<WorkRow>(
+      `SELECT w.*, e.status, e.progress, ${withNotes ? "e.notes" : "NULL AS notes"}, e.favorite, e.rating, e.current_part,
+              e.created_at AS entry_created_at, e.updated_at AS entry_updated_at
+         FROM works w
+         JOIN library_entries e ON e.work_id = w.id AND e.owner_id = ?
+        ORDER BY e.updated_at DESC, w.title COLLATE NOCASE`,
+      [owner],
+    );
+    // A failure is reported by the first read awaited; the others' go unheard.
+    membersRead.catch(() => undefined);
+    rowsRead.catch(() => undefined);
+    const partRows = await partsRead;
     const parts = new Map<string, WorkPart[]>();
     for (const row of partRows) {
       const list = (JSON.parse(row.parts) as [number, string, number | null, number][])
@@ -153,10 +171,7 @@ export class LibraryRepository {
       parts.set(row.work_id, list);
     }
 
-    const memberRows = await executor.select<{ work_id: string; collection_id: string }>(
-      "SELECT work_id, collection_id FROM collection_items WHERE owner_id = ?",
-      [owner],
-    );
+    const memberRows = await membersRead;
     const members = new Map<string, string[]>();
     for (const row of memberRows) {
       const list = members.get(row.work_id) ?? [];
@@ -164,14 +179,7 @@ export class LibraryRepository {
       members.set(row.work_id, list);
     }
 
-    const rows = await executor.select<WorkRow>(
-      `SELECT w.*, e.status, e.progress, ${withNotes ? "e.notes" : "NULL AS notes"}, e.favorite, e.rating, e.current_part,
-              e.created_at AS entry_created_at, e.updated_at AS entry_updated_at
-         FROM works w
-         JOIN library_entries e ON e.work_id = w.id AND e.owner_id = ?
-        ORDER BY e.updated_at DESC, w.title COLLATE NOCASE`,
-      [owner],
-    );
+    const rows = await rowsRead;
     return Object.freeze(
       rows.map(
         (row) =>
