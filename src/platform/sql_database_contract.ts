@@ -35,7 +35,7 @@ export function describeSqlEngine(
       const db = await openTable();
       const blob = new Uint8Array([0, 1, 254, 255]);
       const hostile = "x'); DROP TABLE t; --";
-      for (const value of ["texto ção", 42, 2.5, null, blob, hostile, Date.UTC(2026, 0, 1)]) {
+      for (const value of ["texto ção", 42, 2.5, null, blob, hostile, Date.UTC(2026, 0, 1), "", "🎬", -Number.MAX_SAFE_INTEGER, new Uint8Array(0)]) {
         await db.execute("INSERT INTO t (v) VALUES (?)", [value]);
       }
       const rows = await db.select("SELECT v, typeof(v) AS type FROM t ORDER BY id");
@@ -47,9 +47,13 @@ export function describeSqlEngine(
         { v: blob, type: "blob" },
         { v: hostile, type: "text" },
         { v: Date.UTC(2026, 0, 1), type: "integer" },
+        { v: "", type: "text" },
+        { v: "🎬", type: "text" },
+        { v: -Number.MAX_SAFE_INTEGER, type: "integer" },
+        { v: new Uint8Array(0), type: "blob" },
       ]);
       const result = await db.execute("UPDATE t SET v = ? WHERE id > ?", ["z", 5]);
-      expect(result.changes).toBe(2);
+      expect(result.changes).toBe(6);
       expect((await db.execute("INSERT INTO t (id, v) VALUES (?, ?)", [40, "a"])).lastInsertRowId).toBe(40);
       await db.close();
     });

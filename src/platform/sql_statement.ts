@@ -1,11 +1,41 @@
-import type { Database, PreparedStatement, Sqlite3Static, SqlValue as EngineValue } from "@sqlite.org/sqlite-wasm";
+import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { StatementOutcome } from "./sql_connection";
 import type { SqlResult, SqlRow, SqlStatement, SqlValue } from "./sql_database";
 
-function toValue(value: EngineValue): SqlValue {
-  if (typeof value === "bigint") return Number(value);
-  if (value instanceof Int8Array || value instanceof ArrayBuffer) return new Uint8Array(value);
-  return value;
+const utf8 = new TextDecoder();
+
+/**
+ * A function reading column `column` of the statement's current row. It calls the engine's own
+ * exports: the wrapped `get` checks and converts every argument, which at thousands of rows
+ * costs several times the read itself. Integers come as numbers (past 2^53 rounded, as before).
+ */
+function columnReader(sqlite3: Sqlite3Static, statement: PreparedStatement): (column: number) => SqlValue {
+  const { capi, wasm } = sqlite3;
+  const engine = wasm.exports as Record<string, (...args: number[]) => number>;
+  const pointer = statement.pointer as number;
+  const bytes = (start: number, length: number): Uint8Array => {
+    const heap = wasm.heap8u();
+    // A shared heap cannot be decoded in place.
+    return heap.buffer instanceof ArrayBuffer ? heap.subarray(start, start + length) : heap.slice(start, start + length);
+  };
+  return (column) => {
+    switch (engine.sqlite3_column_type!(pointer, column)) {
+      case capi.SQLITE_NULL:
+        return null;
+      case capi.SQLITE_INTEGER:
+      case capi.SQLITE_FLOAT:
+        return engine.sqlite3_column_double!(pointer, column);
+      case capi.SQLITE_TEXT: {
+        const start = engine.sqlite3_column_text!(pointer, column);
+        return start === 0 ? "" : utf8.decode(bytes(start, engine.sqlite3_column_bytes!(pointer, column)));
+      }
+      default: {
+        const start = engine.sqlite3_column_blob!(pointer, column);
+        const length = engine.sqlite3_column_bytes!(pointer, column);
+        return length === 0 ? new Uint8Array(0) : bytes(start, length).slice();
+      }
+    }
+  };
 }
 
 /** Runs one parameterised statement on an open sqlite-wasm connection. */
@@ -19,6 +49,7 @@ export function runStatement(
   // Column names are read once per statement, not once per row and column.
   let current: PreparedStatement | undefined;
   let names: string[] = [];
+  let read: (column: number) => SqlValue = () => null;
   db.exec(sql, {
     bind: params.length > 0 ? [...params] : undefined,
     rowMode: "stmt",
@@ -26,9 +57,10 @@ export function runStatement(
       if (statement !== current) {
         current = statement;
         names = statement.getColumnNames();
+        read = columnReader(sqlite3, statement);
       }
       const shaped: SqlRow = {};
-      for (let column = 0; column < names.length; column++) shaped[names[column]!] = toValue(statement.get(column));
+      for (let column = 0; column < names.length; column++) shaped[names[column]!] = read(column);
       rows.push(shaped);
     },
   });
