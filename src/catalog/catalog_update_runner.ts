@@ -97,7 +97,7 @@ export class CatalogUpdateRunner {
   async run({ force = false, stillCurrent }: CatalogRunOptions = {}): Promise<CatalogRunResult> {
     const database = this.repository.database;
     const attempts = parseAttempts(await catalogPreference(database, attemptsKey));
-    const linked = (await this.repository.list()).filter((item) => item.work.catalog !== undefined);
+    const linked = (await this.repository.list({ withNotes: false })).filter((item) => item.work.catalog !== undefined);
     const linkedIds = new Set(linked.map((item) => item.work.id));
     const sorted = [...linked].sort(
       (a, b) =>

@@ -134,6 +134,19 @@ describe("the single writer", () => {
   });
 });
 
+describe("quick changes", () => {
+  it("keep the notes they never read", async () => {
+    const { controller } = await makeController();
+    const id = await saved(controller, { status: "active", parts: seasons([1, 0, 10]), currentPart: 1, progress: 0, total: 10, notes: "Rever o piloto." });
+    await controller.advance(controller.find(id)!);
+    await controller.toggleFavorite(controller.find(id)!);
+    await controller.updateTracking(id, 1, 3, 4, "active");
+    await controller.saveStructure(id, seasons([1, 3, 10], [2, 0, 8]), 2);
+    const item = controller.find(id)!;
+    expect([item.entry.favorite, item.entry.rating, item.parts.length, await controller.repository.notes(id)]).toEqual([true, 4, 2, "Rever o piloto."]);
+  });
+});
+
 describe("advance", () => {
   it("moves the current season on and starts a planned entry", async () => {
     const { controller } = await makeController();

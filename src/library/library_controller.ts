@@ -253,7 +253,7 @@ export class LibraryController extends ChangeNotifier {
     status: PersonalStatus,
   ): Promise<void> {
     return this._mutate(async () => {
-      const item = (await this.repository.list()).find((candidate) => candidate.work.id === workId);
+      const item = (await this.repository.list({ withNotes: false })).find((candidate) => candidate.work.id === workId);
       if (!item) throw new FormatError(texts.removed);
       let parts: readonly WorkPart[] = [];
       if (item.tracksParts) {
@@ -394,9 +394,9 @@ export class LibraryController extends ChangeNotifier {
     this._error = undefined;
   }
 
-  /** The stored item of `workId`, read anew. */
+  /** The stored item of `workId`, read anew; without its notes, which a save without them keeps. */
   private async _fresh(workId: string): Promise<LibraryItem> {
-    const item = (await this.repository.list()).find((candidate) => candidate.work.id === workId);
+    const item = (await this.repository.list({ withNotes: false })).find((candidate) => candidate.work.id === workId);
     if (!item) throw new StateError(texts.missingWork);
     return item;
   }
