@@ -1,4 +1,4 @@
-import { act, useState } from "react";
+import { act, useLayoutEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { useTickerEnabled } from "../platform/toolkit/ticker_mode";
 import { cleanupBrowser, renderInBrowser } from "./browser_render.fixture";
@@ -58,9 +58,25 @@ describe("CabinetPageStack", () => {
     expect(layer(1).scrollTop).toBe(50);
   });
 
+  it("builds the selected page first and the others after it", async () => {
+    const built: string[] = [];
+    const Logged = ({ name }: { name: string }) => {
+      useLayoutEffect(() => void built.push(name), [name]);
+      return <TallPage name={name} />;
+    };
+    await renderInBrowser(
+      <div style={{ height: 400 }}>
+        <CabinetPageStack selectedIndex={2} pages={["a", "b", "c"].map((name) => <Logged key={name} name={name} />)} />
+      </div>,
+    );
+    await expect.poll(() => built.length).toBe(3);
+    expect(built[0]).toBe("c");
+  });
+
   it("turns off the animations and the focus of the pages not shown", async () => {
     const select = await mount(0);
-    expect([ticking("a"), ticking("b")]).toEqual(["true", "false"]);
+    await expect.poll(() => ticking("b")).toBe("false");
+    expect(ticking("a")).toBe("true");
     expect([layer(0).inert, layer(1).inert]).toEqual([false, true]);
 
     await select(1);

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Curves, useAnimationController } from "../platform/toolkit/animation_controller";
 import { TickerMode } from "../platform/toolkit/ticker_mode";
 import { AppMotion, useAppMotion } from "./app_motion";
@@ -15,12 +15,21 @@ const SLIDE = 0.012;
 /**
  * Keeps every page alive and shows the selected one. Hidden pages keep their scroll position and
  * input, take no focus and have their animations off; a change of page fades and slides the
- * stack in over 200 ms, at once while animations are removed.
+ * stack in over 200 ms, at once while animations are removed. The selected page is built first:
+ * the others are built after its first frame, or at once when selected before that.
  */
 export function CabinetPageStack({ selectedIndex, pages }: CabinetPageStackProps) {
   const animation = useAnimationController(200, 1);
   const motion = useAppMotion();
   const shown = useRef(selectedIndex);
+  const [allBuilt, setAllBuilt] = useState(false);
+  const [built] = useState(() => new Set<number>());
+  built.add(selectedIndex);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setAllBuilt(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // Before paint, so the new page is never drawn at full strength first.
   useLayoutEffect(() => {
@@ -55,7 +64,7 @@ export function CabinetPageStack({ selectedIndex, pages }: CabinetPageStackProps
             inert={!selected}
             sx={{ position: "absolute", inset: 0, overflow: "auto", visibility: selected ? "inherit" : "hidden", contentVisibility: selected ? "visible" : "hidden" }}
           >
-            <TickerMode enabled={selected}>{page}</TickerMode>
+            {(allBuilt || built.has(index)) && <TickerMode enabled={selected}>{page}</TickerMode>}
           </Box>
         );
       })}
