@@ -12,9 +12,11 @@ import { LocalDatabase } from "../src/storage/local_database";
 import { findPooledFile, pooledDataOffset, readOpfs, writeOpfsTail } from "./storage_probe";
 
 const DATABASE = "/databases/quorvani.db";
+/** The first bytes of a rollback journal that holds pages. */
+const JOURNAL_MAGIC = Buffer.from("d9d505f920a163d7", "hex");
 
-export async function seedLibrary(context: BrowserContext, seed: (repository: LibraryRepository) => Promise<void>): Promise<void> {
-  // The app makes the file on its first start; every page of it is closed before the file is read.
+/** Starts the app once and closes it, so that its storage holds the database file. */
+async function startAndClose(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Preferências" })).toBeVisible();
@@ -23,8 +25,21 @@ export async function seedLibrary(context: BrowserContext, seed: (repository: Li
   await page.getByRole("navigation").getByRole("button", { name: "Biblioteca" }).click();
   await expect(page.getByRole("button", { name: "Adicionar obra" })).toBeVisible({ timeout: 20_000 });
   await page.close();
+}
 
-  const file = findPooledFile(await readOpfs(context), DATABASE);
+export async function seedLibrary(context: BrowserContext, seed: (repository: LibraryRepository) => Promise<void>): Promise<void> {
+  // The app makes the file on its first start; every page of it is closed before the file is read.
+  // A page closed in the middle of a write can leave a hot journal, and the next start would roll
+  // the seeded file back with it: start again until no journal holds pages to put back.
+  let files = new Map<string, Buffer>();
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    await startAndClose(context);
+    files = await readOpfs(context);
+    const journal = findPooledFile(files, `${DATABASE}-journal`);
+    if (!journal || !journal.data.subarray(0, 8).equals(JOURNAL_MAGIC)) break;
+    if (attempt === 5) throw new Error("quorvani.db ficou com um diário pendente.");
+  }
+  const file = findPooledFile(files, DATABASE);
   if (!file) throw new Error("quorvani.db não está no armazenamento.");
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB();
