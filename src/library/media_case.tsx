@@ -12,6 +12,7 @@ import { cssColor as c } from "../app/colour";
 import type { FileStore } from "../platform/file_store";
 import { createOpfsFileStore } from "../platform/file_store_web";
 import { CanvasPaint, type PaintContext, type PaintSize } from "../platform/toolkit/canvas_paint";
+import { SharedPaint } from "../platform/toolkit/shared_paint";
 import { MediaKind } from "./library_models";
 import { cartridgeOutline, paintPaperEdges, paintSeriesBoxEdges } from "./media_case_painters";
 import { KIND_COLOURS, mediaCaseHeight, titleCardLayout } from "./media_case_layout";
@@ -292,7 +293,7 @@ function SeriesShell({ w, insert }: { w: number; insert: InsertProps }) {
   const b = 0.12 * w;
   return (
     <>
-      <CanvasPaint paint={paintSeriesBoxEdges} />
+      <SharedPaint paintKey="series-box-edges" paint={paintSeriesBoxEdges} />
       <div
         style={{
           ...abs(0, a, b, 0),
@@ -323,7 +324,7 @@ function MangaShell({ insert }: { insert: InsertProps }) {
   return (
     <>
       <div style={abs(3, 2, 0, 2)}>
-        <CanvasPaint paint={paintPaperEdges} />
+        <SharedPaint paintKey="paper-edges" paint={paintPaperEdges} />
       </div>
       <div
         style={{

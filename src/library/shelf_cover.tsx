@@ -2,26 +2,28 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { HEADING_FONT } from "../app/app_fonts";
 import { cssColor as c } from "../app/colour";
+import type { PaintContext, PaintSize } from "../platform/toolkit/canvas_paint";
 import { performAction, useActionContext } from "../app/perform_action";
 import { DisplaySpotlight } from "../app/shelf_materials";
-import { CanvasPaint } from "../platform/toolkit/canvas_paint";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
 import { useTextScale } from "../app/window_size";
 import { MediaCase } from "./media_case";
 import { paintMetalPlaque, paintRibbon, SHADOW_ROOM } from "./shelf_painters";
 import { Tooltip } from "../platform/toolkit/lazy_tooltip";
+import { SharedPaint } from "../platform/toolkit/shared_paint";
 
 /** A canvas reaching SHADOW_ROOM past its parent on every side, so shadows are not cut off. */
 const shadowCanvas = { inset: -SHADOW_ROOM, width: `calc(100% + ${2 * SHADOW_ROOM}px)`, height: `calc(100% + ${2 * SHADOW_ROOM}px)` } as const;
 
-const paintPlate = paintMetalPlaque;
+const paintFavoriteRibbon = (ctx: PaintContext, size: PaintSize) => paintRibbon(ctx, size, true);
+const paintPlainRibbon = (ctx: PaintContext, size: PaintSize) => paintRibbon(ctx, size, false);
 
 /** A title engraved on a small brushed-metal plate. */
 export function EngravedWorkPlaque({ title }: { title: string }) {
   return (
     <Box sx={{ position: "relative", minHeight: 36, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CanvasPaint paint={paintPlate} style={shadowCanvas} />
+      <SharedPaint paintKey="work-plaque" paint={paintMetalPlaque} style={shadowCanvas} />
       <Box
         sx={{
           position: "relative",
@@ -50,7 +52,11 @@ export function EngravedWorkPlaque({ title }: { title: string }) {
 function Ribbon({ favorite }: { favorite: boolean }) {
   return (
     <Box aria-hidden sx={{ position: "absolute", top: 0, left: 11, width: 18, height: 36 }} data-favorite={favorite || undefined}>
-      <CanvasPaint paint={(ctx, size) => paintRibbon(ctx, size, favorite)} inputs={[favorite]} style={shadowCanvas} />
+      <SharedPaint
+        paintKey={favorite ? "favorite-ribbon" : "plain-ribbon"}
+        paint={favorite ? paintFavoriteRibbon : paintPlainRibbon}
+        style={shadowCanvas}
+      />
     </Box>
   );
 }
