@@ -192,25 +192,25 @@ export class SqlConnectionPool {
   private readonly shared = new Map<string, Promise<SqlDatabase>>();
   private readonly gates = new Map<string, { gate: Gate; users: number }>();
 
-  constructor(private readonly connect: (path: string) => Promise<SqlConnection>) {}
+  constructor(private readonly connect: (path: string, options: SqlOpenOptions) => Promise<SqlConnection>) {}
 
   open(path: string, options: SqlOpenOptions = {}): Promise<SqlDatabase> {
     if (!path.startsWith("/")) {
       return Promise.reject(new Error(`Caminho de banco de dados inválido: ${path}`));
     }
-    if (options.singleInstance === false) return this.connectTo(path, () => undefined);
+    if (options.singleInstance === false) return this.connectTo(path, options, () => undefined);
     const existing = this.shared.get(path);
     if (existing !== undefined) return existing;
     const forget = () => {
       if (this.shared.get(path) === opening) this.shared.delete(path);
     };
-    const opening = this.connectTo(path, forget);
+    const opening = this.connectTo(path, options, forget);
     this.shared.set(path, opening);
     opening.catch(forget);
     return opening;
   }
 
-  private async connectTo(path: string, closing: () => void): Promise<SqlDatabase> {
+  private async connectTo(path: string, options: SqlOpenOptions, closing: () => void): Promise<SqlDatabase> {
     const entry = this.gates.get(path) ?? { gate: new Gate(), users: 0 };
     this.gates.set(path, entry);
     entry.users += 1;
@@ -220,7 +220,7 @@ export class SqlConnectionPool {
     };
     let connection: SqlConnection;
     try {
-      connection = await entry.gate.run(() => this.connect(path));
+      connection = await entry.gate.run(() => this.connect(path, options));
     } catch (error) {
       release();
       throw error;

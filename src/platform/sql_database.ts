@@ -44,6 +44,12 @@ export interface SqlDatabase extends SqlExecutor {
 export interface SqlOpenOptions {
   /** True (default): a path already open in this process returns that connection. */
   singleInstance?: boolean;
+  /**
+   * Statements that make the file when none exists at the path yet: the engine builds it with
+   * them before opening it, as one step, so a file is never seen half made. An engine may
+   * leave this to the caller, who then finds an empty file.
+   */
+  create?: readonly string[];
 }
 
 export interface SqlEngine {

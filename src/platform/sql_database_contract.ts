@@ -257,5 +257,24 @@ export function describeSqlEngine(
       expect(await values(again)).toEqual(["saved", "sent before close"]);
       await again.close();
     });
+
+    it("makes a new file from the statements it is given, and opens an existing file as it is", async () => {
+      const path = freshPath();
+      const create = ["PRAGMA page_size = 8192", "CREATE TABLE t (id INTEGER PRIMARY KEY, v)", "INSERT INTO t (v) VALUES ('primeira')", "PRAGMA user_version = 3"];
+      const made = await engine.open(path, { create });
+      expect(await made.select("PRAGMA user_version")).toEqual([{ user_version: 3 }]);
+      expect(await made.select("PRAGMA page_size")).toEqual([{ page_size: 8192 }]);
+      await made.execute("INSERT INTO t (v) VALUES (?)", ["segunda"]);
+      await made.close();
+
+      const reopened = await engine.open(path, { create: ["CREATE TABLE t (x)", "PRAGMA user_version = 9"] });
+      expect(await reopened.select("PRAGMA user_version")).toEqual([{ user_version: 3 }]);
+      expect(await values(reopened)).toEqual(["primeira", "segunda"]);
+      await reopened.close();
+
+      const failing = freshPath();
+      await expect(engine.open(failing, { create: ["CREATE TABLE t (v)", "CREATE TABLE t (v)"] })).rejects.toThrow(/already exists/);
+      expect(await engine.exists(failing)).toBe(false);
+    });
   });
 }

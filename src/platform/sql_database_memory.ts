@@ -12,7 +12,8 @@ class MemorySqlEngine implements SqlEngine {
   private library: Promise<Sqlite3Static> | undefined;
   /** Each path's file inside the instance's in-memory file system. */
   private readonly files = new Map<string, string>();
-  private readonly pool = new SqlConnectionPool((path) => this.connect(path));
+  private made = 0;
+  private readonly pool = new SqlConnectionPool((path, options) => this.connect(path, options));
 
   open(path: string, options?: SqlOpenOptions): Promise<SqlDatabase> {
     return this.pool.open(path, options);
@@ -26,15 +27,25 @@ class MemorySqlEngine implements SqlEngine {
     return [...this.files.keys()];
   }
 
-  private async connect(path: string): Promise<SqlConnection> {
+  private async connect(path: string, options: SqlOpenOptions): Promise<SqlConnection> {
     this.library ??= sqlite3InitModule().then(silenceWarnings);
     const sqlite3 = await this.library;
-    const file = this.files.get(path) ?? `/file-${this.files.size + 1}.db`;
+    const known = this.files.get(path);
+    const file = known ?? `/file-${++this.made}.db`;
     let db: InstanceType<Sqlite3Static["oo1"]["DB"]>;
     try {
       db = new sqlite3.oo1.DB(file, "c");
     } catch (error) {
       throw plainError(error);
+    }
+    if (known === undefined && options.create !== undefined) {
+      try {
+        for (const sql of options.create) db.exec(sql);
+      } catch (error) {
+        // A half-made file is left behind under a name no path maps to.
+        db.close();
+        throw plainError(error);
+      }
     }
     this.files.set(path, file);
     return {

@@ -21,7 +21,7 @@ export class WebSqlEngine implements SqlEngine {
   private worker: Worker | undefined;
   private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private nextId = 1;
-  private readonly pool = new SqlConnectionPool((path) => this.connect(path));
+  private readonly pool = new SqlConnectionPool((path, options) => this.connect(path, options));
 
   constructor(private readonly makeWorker: () => Worker) {}
 
@@ -56,8 +56,8 @@ export class WebSqlEngine implements SqlEngine {
     }
   }
 
-  private async connect(path: string): Promise<SqlConnection> {
-    const { connection } = await this.call({ type: "open", path });
+  private async connect(path: string, options: SqlOpenOptions): Promise<SqlConnection> {
+    const { connection } = await this.call({ type: "open", path, ...(options.create ? { create: options.create } : {}) });
     return {
       run: (sql, params) => this.call({ type: "run", connection, sql, params }),
       runBatch: (statements) => this.call({ type: "batch", connection, statements }),

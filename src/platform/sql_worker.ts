@@ -22,23 +22,54 @@ let nextConnection = 1;
 
 class StorageUnavailable extends Error {}
 
-// The engine's wasm is fetched and compiled as soon as the worker runs; the file pool waits for
-// the first request, which comes only once the window holds the storage.
+/** Tries to set up the file pool: a window just closed may still be letting go of the files. */
+const POOL_TRIES = 6;
+const POOL_RETRY_MS = 100;
+/** On failure the pool is left exactly as it was, and a later try starts it afresh (an option its types lack). */
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
+// The worker is made only once the window holds the storage, so the engine and its file pool
+// start at once, while the page's own script is still loading.
 const loading = sqlite3InitModule();
 loading.catch(() => undefined);
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      if (attempt >= POOL_TRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS * attempt));
+    }
+  }
+}
 
 function start(): Promise<Engine> {
   starting ??= (async () => {
     try {
       const sqlite3 = silenceWarnings(await loading);
-      // On failure (another window holds the files) the pool is left exactly as it was.
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-      return { sqlite3, pool };
+      return { sqlite3, pool: await installPool(sqlite3) };
     } catch (error) {
       throw new StorageUnavailable(plainError(error).message);
     }
   })();
   return starting;
+}
+
+start().catch(() => undefined);
+
+/**
+ * A new file's contents, made in memory: the pool then writes them in one go and names the file
+ * last, where a file made in place costs a call into the browser's storage for every page.
+ */
+function buildFile(sqlite3: Sqlite3Static, statements: readonly string[]): Uint8Array {
+  const db = new sqlite3.oo1.DB(":memory:");
+  try {
+    for (const sql of statements) db.exec(sql);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
 }
 
 function connection(id: number): Database {
@@ -51,7 +82,9 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerResults[keyof
   if (request.type === "shutdown") {
     for (const db of connections.values()) db.close();
     connections.clear();
-    if (starting !== undefined) (await starting).pool.pauseVfs();
+    // A pool that never started holds nothing to let go of.
+    const engine = await starting?.catch(() => undefined);
+    engine?.pool.pauseVfs();
     return null;
   }
   const { sqlite3, pool } = await start();
@@ -59,6 +92,7 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerResults[keyof
     case "open": {
       if (!pool.getFileNames().includes(request.path)) {
         await pool.reserveMinimumCapacity(pool.getFileCount() + SPARE_SLOTS);
+        if (request.create !== undefined) await pool.importDb(request.path, buildFile(sqlite3, request.create));
       }
       const db = new pool.OpfsSAHPoolDb(request.path);
       const id = nextConnection++;

@@ -2,7 +2,7 @@ import type { SqlResult, SqlRow, SqlStatement, SqlValue } from "./sql_database";
 
 /** Messages from the page to the database worker; each carries an id its reply repeats. */
 export type SqlWorkerRequest =
-  | { id: number; type: "open"; path: string }
+  | { id: number; type: "open"; path: string; create?: readonly string[] }
   | { id: number; type: "run"; connection: number; sql: string; params: readonly SqlValue[] }
   | { id: number; type: "batch"; connection: number; statements: readonly SqlStatement[] }
   | { id: number; type: "close"; connection: number }

@@ -9,7 +9,8 @@ const work = "11111111-1111-4111-8111-111111111111";
 const otherWork = "22222222-2222-4222-8222-222222222222";
 
 /** An engine whose databases write down every statement and transaction they are sent. */
-function recorded(engine: SqlEngine) {
+/** `engine` with every statement logged; `makesFiles` false: it leaves new files empty, as an engine may. */
+function recorded(engine: SqlEngine, makesFiles = true) {
   const log: string[] = [];
   const opened: SqlDatabase[] = [];
   const wrap = (target: SqlExecutor): SqlExecutor => ({
@@ -26,7 +27,8 @@ function recorded(engine: SqlEngine) {
     exists: (file) => engine.exists(file),
     list: () => engine.list(),
     open: async (file, options) => {
-      const db = await engine.open(file, options);
+      const { create, ...rest } = options ?? {};
+      const db = await engine.open(file, makesFiles ? { ...rest, ...(create ? { create } : {}) } : rest);
       opened.push(db);
       return Object.assign(wrap(db), {
         path: db.path,
@@ -191,15 +193,18 @@ async function freshSchema() {
 }
 
 describe("LocalDatabase.open", () => {
-  it("creates the whole schema of a new file in one exclusive transaction, without upgrading", async () => {
+  it.each([
+    ["made by the engine", true, []],
+    ["left empty by the engine, in one exclusive transaction", false, ["BEGIN exclusive"]],
+  ])("gives a new file the whole schema, %s, without upgrading", async (_, makesFiles, transactions) => {
     const memory = createMemorySqlEngine();
-    const { engine, log } = recorded(memory);
+    const { engine, log } = recorded(memory, makesFiles);
     const db = await LocalDatabase.open(engine);
     expect(db.path).toBe(path);
     expect(await memory.exists(path)).toBe(true);
     expect(await version(db)).toBe(7);
     expect(log.slice(0, 2)).toEqual(["PRAGMA foreign_keys = ON", "PRAGMA busy_timeout = 5000"]);
-    expect(log.filter((sql) => sql.startsWith("BEGIN"))).toEqual(["BEGIN exclusive"]);
+    expect(log.filter((sql) => sql.startsWith("BEGIN"))).toEqual(transactions);
     expect(log.some((sql) => sql.startsWith("ALTER"))).toBe(false);
     expect(await db.select("PRAGMA page_size")).toEqual([{ page_size: newFilePageSize }]);
     const tables = Object.keys(await schemaOf(db));

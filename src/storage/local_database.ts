@@ -132,20 +132,25 @@ const createParts = (tx: SqlExecutor) => runAll(tx, partsGroup);
 const createCatalog = (tx: SqlExecutor) => runAll(tx, catalogGroup);
 const createSocialOutbox = (tx: SqlExecutor) => runAll(tx, socialOutboxGroup);
 
-/** The whole schema crosses to the engine at once: a new file is made on the first start. */
+/** The whole schema, ending with its version. */
+const schemaStatements: readonly string[] = [
+  createWorks,
+  createLibraryEntries,
+  createLibraryOwnerIndex,
+  createPreferences,
+  ...collectionsGroup,
+  ...partsGroup,
+  ...catalogGroup,
+  ...socialOutboxGroup,
+  `PRAGMA user_version = ${SCHEMA_VERSION}`,
+];
+
+/** What a new file is made of, where the engine can make it in one step. */
+const newFileStatements: readonly string[] = [`PRAGMA page_size = ${newFilePageSize}`, ...schemaStatements];
+
+/** The whole schema crosses to the engine at once, for an empty file the engine did not make. */
 async function createSchema(tx: SqlExecutor): Promise<void> {
-  const statements = [
-    createWorks,
-    createLibraryEntries,
-    createLibraryOwnerIndex,
-    createPreferences,
-    ...collectionsGroup,
-    ...partsGroup,
-    ...catalogGroup,
-    ...socialOutboxGroup,
-    `PRAGMA user_version = ${SCHEMA_VERSION}`,
-  ];
-  await tx.executeBatch(statements.map((sql) => ({ sql })));
+  await tx.executeBatch(schemaStatements.map((sql) => ({ sql })));
 }
 
 /** Each step brings a file of the version before it up to its own version. */
@@ -193,7 +198,8 @@ export const LocalDatabase = {
   /** Without a path, "quorvani.db" in the engine's databases directory. */
   async open(engine: SqlEngine, path?: string, options: LocalDatabaseOptions = {}): Promise<SqlDatabase> {
     const file = path ?? `${engine.databasesDirectory}/quorvani.db`;
-    const db = await engine.open(file, { singleInstance: options.singleInstance ?? true });
+    // A file made on the first start comes with its schema; an empty one is brought up below.
+    const db = await engine.open(file, { singleInstance: options.singleInstance ?? true, create: newFileStatements });
     try {
       // Foreign keys are a setting of each connection, so this runs on every open.
       await db.execute("PRAGMA foreign_keys = ON");
