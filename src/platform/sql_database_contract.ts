@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SqlDatabase, SqlEngine, SqlExecutor } from "./sql_database";
+import type { SqlDatabase, SqlEngine, SqlExecutor, SqlValue } from "./sql_database";
 
 /**
  * What every `SqlEngine` must do, run against the memory engine in Node and the web engine in
@@ -31,29 +31,36 @@ export function describeSqlEngine(
     });
     afterAll(release);
 
-    it("binds every kind of value as data and reads it back", async () => {
+    it("binds every kind of value as data and reads it back, alone and in a batch", async () => {
       const db = await openTable();
       const blob = new Uint8Array([0, 1, 254, 255]);
       const hostile = "x'); DROP TABLE t; --";
-      for (const value of ["texto ção", 42, 2.5, null, blob, hostile, Date.UTC(2026, 0, 1), "", "🎬", -Number.MAX_SAFE_INTEGER, new Uint8Array(0)]) {
-        await db.execute("INSERT INTO t (v) VALUES (?)", [value]);
-      }
+      const long = "ção🎬".repeat(20_000);
+      const cases: [SqlValue, SqlValue, string][] = [
+        ["texto ção", "texto ção", "text"],
+        [42, 42, "integer"],
+        [2.5, 2.5, "real"],
+        [null, null, "null"],
+        [blob, blob, "blob"],
+        [hostile, hostile, "text"],
+        [Date.UTC(2026, 0, 1), Date.UTC(2026, 0, 1), "integer"],
+        ["", "", "text"],
+        ["🎬", "🎬", "text"],
+        [-Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, "integer"],
+        [2 ** 31, 2 ** 31, "integer"],
+        [2 ** 63, 2 ** 63, "real"],
+        [new Uint8Array(0), new Uint8Array(0), "blob"],
+        [long, long, "text"],
+        ["a\u0000b", "a\u0000b", "text"],
+      ];
+      for (const [value] of cases) await db.execute("INSERT INTO t (v) VALUES (?)", [value]);
+      await db.executeBatch(cases.map(([value]) => ({ sql: "INSERT INTO t (v) VALUES (?)", params: [value] })));
       const rows = await db.select("SELECT v, typeof(v) AS type FROM t ORDER BY id");
-      expect(rows).toEqual([
-        { v: "texto ção", type: "text" },
-        { v: 42, type: "integer" },
-        { v: 2.5, type: "real" },
-        { v: null, type: "null" },
-        { v: blob, type: "blob" },
-        { v: hostile, type: "text" },
-        { v: Date.UTC(2026, 0, 1), type: "integer" },
-        { v: "", type: "text" },
-        { v: "🎬", type: "text" },
-        { v: -Number.MAX_SAFE_INTEGER, type: "integer" },
-        { v: new Uint8Array(0), type: "blob" },
-      ]);
+      const expected = cases.map(([, v, type]) => ({ v, type }));
+      expect(rows).toEqual([...expected, ...expected]);
+      await expect(db.executeBatch([{ sql: "INSERT INTO t (v) VALUES (?)", params: ["a", "b"] }])).rejects.toThrow(/out of range/);
       const result = await db.execute("UPDATE t SET v = ? WHERE id > ?", ["z", 5]);
-      expect(result.changes).toBe(6);
+      expect(result.changes).toBe(2 * cases.length - 5);
       expect((await db.execute("INSERT INTO t (id, v) VALUES (?, ?)", [40, "a"])).lastInsertRowId).toBe(40);
       await db.close();
     });

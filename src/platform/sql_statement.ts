@@ -71,6 +71,91 @@ export function runStatement(
   };
 }
 
+const utf8Encoder = new TextEncoder();
+const int64Max = 0x7fffffffffffffffn;
+const int64Min = -int64Max - 1n;
+
+/**
+ * Binds values to prepared statements through the engine's own exports. The wrapped `bind`
+ * turns every text into a new array before copying it into the engine, which at thousands of
+ * long notes costs more than the statements; here each text is encoded straight into one
+ * scratch buffer of the engine's heap, which the engine copies from. Values are converted as
+ * the wrapped `bind` converts them, and any other kind of value is left to it.
+ */
+class Binder {
+  private scratch = 0;
+  private capacity = 0;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  bind(statement: PreparedStatement, params: readonly SqlValue[]): void {
+    const { capi, wasm } = this.sqlite3;
+    const engine = wasm.exports as Record<string, (...args: unknown[]) => number>;
+    const pointer = statement.pointer as number;
+    if (statement.parameterCount === 0) {
+      statement.bind([...params]);
+      return;
+    }
+    for (let n = 0; n < params.length; n++) {
+      const value = params[n] as unknown;
+      const index = n + 1;
+      if (index > statement.parameterCount) {
+        statement.bind(index, value as SqlValue);
+        continue;
+      }
+      let rc: number;
+      if (value === null || value === undefined) {
+        rc = engine.sqlite3_bind_null!(pointer, index);
+      } else if (typeof value === "number") {
+        if (value === (value | 0)) rc = engine.sqlite3_bind_int!(pointer, index, value);
+        else if (Number.isInteger(value) && value >= int64Min && value <= int64Max) rc = engine.sqlite3_bind_int64!(pointer, index, BigInt(value));
+        else rc = engine.sqlite3_bind_double!(pointer, index, value);
+      } else if (typeof value === "string") {
+        const start = this.reserve(value.length * 3);
+        const heap = wasm.heap8u();
+        let length: number;
+        if (heap.buffer instanceof ArrayBuffer) {
+          length = utf8Encoder.encodeInto(value, heap.subarray(start, start + value.length * 3)).written;
+        } else {
+          const bytes = utf8Encoder.encode(value);
+          heap.set(bytes, start);
+          length = bytes.length;
+        }
+        rc = engine.sqlite3_bind_text!(pointer, index, start, length, capi.SQLITE_TRANSIENT);
+      } else if (value instanceof Uint8Array) {
+        const start = this.reserve(value.length);
+        wasm.heap8u().set(value, start);
+        rc = engine.sqlite3_bind_blob!(pointer, index, start, value.length, capi.SQLITE_TRANSIENT);
+      } else {
+        statement.bind(index, value as SqlValue);
+        continue;
+      }
+      if (rc !== 0) this.sqlite3.oo1.DB.checkRc(this.db, rc);
+    }
+  }
+
+  /** Lets go of the scratch buffer. */
+  release(): void {
+    if (this.scratch !== 0) this.sqlite3.wasm.dealloc(this.scratch);
+    this.scratch = 0;
+    this.capacity = 0;
+  }
+
+  /** The scratch buffer's address, with room for at least `bytes` (never a null address). */
+  private reserve(bytes: number): number {
+    if (bytes > this.capacity || this.scratch === 0) {
+      this.release();
+      const capacity = Math.max(bytes, 65536);
+      this.scratch = this.sqlite3.wasm.alloc(capacity) as number;
+      this.capacity = capacity;
+    }
+    return this.scratch;
+  }
+}
+
 /**
  * Runs single statements in order on an open connection. Each distinct text is prepared once
  * and reused with fresh bindings, so a batch of like inserts costs one parse.
@@ -78,6 +163,7 @@ export function runStatement(
 export function runStatements(sqlite3: Sqlite3Static, db: Database, statements: readonly SqlStatement[]): SqlResult[] {
   const prepared = new Map<string, PreparedStatement>();
   const results: SqlResult[] = [];
+  const binder = new Binder(sqlite3, db);
   try {
     for (const { sql, params = [] } of statements) {
       let statement = prepared.get(sql);
@@ -85,7 +171,7 @@ export function runStatements(sqlite3: Sqlite3Static, db: Database, statements: 
         statement = db.prepare(sql);
         prepared.set(sql, statement);
       }
-      if (params.length > 0) statement.bind([...params]);
+      if (params.length > 0) binder.bind(statement, params);
       try {
         while (statement.step()) {
           // Rows of a statement in a batch are not returned.
@@ -97,6 +183,7 @@ export function runStatements(sqlite3: Sqlite3Static, db: Database, statements: 
     }
   } finally {
     for (const statement of prepared.values()) statement.finalize();
+    binder.release();
   }
   return results;
 }

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { joinWrites, type SyncHandle } from "./joined_writes";
 import { plainError, runStatement, runStatements, silenceWarnings } from "./sql_statement";
 import type { SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from "./sql_worker_protocol";
 
@@ -32,6 +33,10 @@ const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFaile
 // start at once, while the page's own script is still loading.
 const loading = sqlite3InitModule();
 loading.catch(() => undefined);
+
+// Pages the engine writes one after another reach the file as one write.
+const syncHandle = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncHandle } }).FileSystemSyncAccessHandle;
+const releaseHeldWrites = syncHandle === undefined ? () => undefined : joinWrites(syncHandle.prototype);
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
@@ -123,8 +128,15 @@ scope.onmessage = (event) => {
   queue = queue.then(async () => {
     let reply: SqlWorkerReply;
     try {
-      reply = { id: request.id, ok: true, result: await handle(request) };
+      const result = await handle(request);
+      releaseHeldWrites();
+      reply = { id: request.id, ok: true, result };
     } catch (error) {
+      try {
+        releaseHeldWrites();
+      } catch {
+        // The handle now refuses further calls; the request's own failure is the one reported.
+      }
       reply = {
         id: request.id,
         ok: false,

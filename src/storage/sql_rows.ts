@@ -30,10 +30,12 @@ export async function updateRows(tx: SqlExecutor, table: string, values: [string
 
 /**
  * Collects statements and sends them in batches of a bounded size, so that a long write costs
- * few round trips to the engine without holding all of it in one message.
+ * few round trips to the engine without holding all of it in one message. One batch runs while
+ * the next is collected; a failure is thrown by the next `add` that sends or by `flush`.
  */
 export class StatementBatch {
   private pending: SqlStatement[] = [];
+  private running: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly executor: SqlExecutor,
@@ -42,13 +44,24 @@ export class StatementBatch {
 
   async add(...statements: SqlStatement[]): Promise<void> {
     this.pending.push(...statements);
-    if (this.pending.length >= this.size) await this.flush();
+    if (this.pending.length >= this.size) await this.send();
   }
 
-  /** Sends what is collected; call before any read that must see it, and at the end. */
+  /** Sends what is collected and waits for all of it; call before any read that must see it, and at the end. */
   async flush(): Promise<void> {
+    await this.send();
+    await this.running;
+  }
+
+  /** Hands the collected statements to the engine once the batch before them has run. */
+  private async send(): Promise<void> {
+    const before = this.running;
     const statements = this.pending;
     this.pending = [];
-    await this.executor.executeBatch(statements);
+    const sent = this.executor.executeBatch(statements);
+    // Heard of through the next send or flush, which waits for it.
+    sent.catch(() => undefined);
+    this.running = sent;
+    await before;
   }
 }

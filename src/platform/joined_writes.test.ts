@@ -1,0 +1,135 @@
+import { describe, expect, it } from "vitest";
+import { joinWrites, type SyncHandle } from "./joined_writes";
+
+const view = (buffer: AllowSharedBufferSource) =>
+  ArrayBuffer.isView(buffer) ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : new Uint8Array(buffer);
+
+/** A file in memory that records the calls reaching it. */
+class MemoryHandle implements SyncHandle {
+  static failWrites = false;
+  bytes = new Uint8Array(0);
+  calls: string[] = [];
+  closed = false;
+
+  read(buffer: AllowSharedBufferSource, options?: { at?: number }): number {
+    const target = view(buffer);
+    const at = options?.at ?? 0;
+    const part = this.bytes.subarray(at, at + target.length);
+    target.set(part);
+    this.calls.push(`read ${at}`);
+    return part.length;
+  }
+
+  write(buffer: AllowSharedBufferSource, options?: { at?: number }): number {
+    if (MemoryHandle.failWrites) throw new Error("disco cheio");
+    const source = view(buffer);
+    const at = options?.at ?? 0;
+    if (at + source.length > this.bytes.length) {
+      const grown = new Uint8Array(at + source.length);
+      grown.set(this.bytes);
+      this.bytes = grown;
+    }
+    this.bytes.set(source, at);
+    this.calls.push(`write ${at}+${source.length}`);
+    return source.length;
+  }
+
+  truncate(size: number): void {
+    this.bytes = this.bytes.slice(0, size);
+    this.calls.push(`truncate ${size}`);
+  }
+
+  getSize(): number {
+    this.calls.push("size");
+    return this.bytes.length;
+  }
+
+  flush(): void {
+    this.calls.push("flush");
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+const releaseHeld = joinWrites(MemoryHandle.prototype);
+const page = (value: number, size = 1024) => new Uint8Array(size).fill(value);
+
+describe("joinWrites", () => {
+  it("hands writes that continue one another over as one, before anything else done with the handle", () => {
+    const file = new MemoryHandle();
+    // The engine hands over views of a buffer it reuses at once.
+    const heap = new Uint8Array(1024);
+    for (let n = 0; n < 4; n++) {
+      heap.fill(n + 1);
+      expect(file.write(heap, { at: 4096 + n * 1024 })).toBe(1024);
+    }
+    expect(file.calls).toEqual([]);
+    expect(file.getSize()).toBe(8192);
+    expect(file.calls).toEqual(["write 4096+4096", "size"]);
+    const back = new Uint8Array(4096);
+    file.read(back, { at: 4096 });
+    expect([back[0], back[1024], back[2048], back[3072]]).toEqual([1, 2, 3, 4]);
+
+    for (const [step, call] of [
+      [(handle: MemoryHandle) => handle.flush(), "flush"],
+      [(handle: MemoryHandle) => handle.truncate(9000), "truncate 9000"],
+      [(handle: MemoryHandle) => handle.read(new Uint8Array(4), { at: 4096 }), "read 4096"],
+    ] as const) {
+      file.calls = [];
+      file.write(page(7), { at: 8192 });
+      step(file);
+      expect(file.calls).toEqual(["write 8192+1024", call]);
+    }
+    file.calls = [];
+    file.write(page(8), { at: 8192 });
+    file.close();
+    expect(file.calls).toEqual(["write 8192+1024"]);
+    expect(file.closed).toBe(true);
+  });
+
+  it("keeps the order of writes that do not continue the held ones, and never holds the pool's own header", () => {
+    const file = new MemoryHandle();
+    file.write(page(1), { at: 4096 });
+    file.write(page(2), { at: 5120 });
+    // Back over the first page: the held bytes go first, so the later write wins.
+    file.write(page(3), { at: 4096 });
+    file.write(page(4, 16), { at: 0 });
+    expect(file.calls).toEqual(["write 4096+2048", "write 4096+1024", "write 0+16"]);
+    expect([file.bytes[0], file.bytes[4096], file.bytes[5120]]).toEqual([4, 3, 2]);
+
+    const other = new MemoryHandle();
+    file.write(page(5), { at: 6144 });
+    other.write(page(6), { at: 4096 });
+    releaseHeld();
+    expect(file.bytes[6144]).toBe(5);
+    expect(other.calls).toEqual(["write 4096+1024"]);
+  });
+
+  it("reports held bytes that cannot be written, and then refuses the handle but lets it close", () => {
+    const file = new MemoryHandle();
+    file.write(page(1), { at: 4096 });
+    MemoryHandle.failWrites = true;
+    try {
+      expect(() => file.flush()).toThrow("disco cheio");
+    } finally {
+      MemoryHandle.failWrites = false;
+    }
+    expect(() => file.read(new Uint8Array(4), { at: 4096 })).toThrow("disco cheio");
+    expect(() => file.write(page(2), { at: 0 })).toThrow("disco cheio");
+    expect(() => file.getSize()).toThrow("disco cheio");
+    file.close();
+    expect(file.closed).toBe(true);
+
+    const held = new MemoryHandle();
+    held.write(page(1), { at: 4096 });
+    MemoryHandle.failWrites = true;
+    try {
+      expect(() => releaseHeld()).toThrow("disco cheio");
+    } finally {
+      MemoryHandle.failWrites = false;
+    }
+    expect(() => held.flush()).toThrow("disco cheio");
+  });
+});

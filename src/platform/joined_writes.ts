@@ -1,0 +1,125 @@
+/** The calls the engine's file pool makes on a file's synchronous access handle. */
+export interface SyncHandle {
+  read(buffer: AllowSharedBufferSource, options?: { at?: number }): number;
+  write(buffer: AllowSharedBufferSource, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+/** Bytes written from `at` on and not yet handed to the handle. */
+interface Pending {
+  at: number;
+  bytes: Uint8Array;
+  length: number;
+}
+
+/** The pool keeps each file's name and flags in its first 4 KiB: those writes are never held. */
+const firstHeldByte = 4096;
+const maxHeld = 8 * 1024 * 1024;
+
+function bytesOf(buffer: AllowSharedBufferSource): Uint8Array {
+  return ArrayBuffer.isView(buffer) ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : new Uint8Array(buffer);
+}
+
+/**
+ * Makes the handles of `prototype` join writes that continue one another into one call. The
+ * engine writes a file one page at a time, and each call costs far more than its bytes where
+ * the browser keeps the files in memory (a private window): a commit of a few thousand pages
+ * took a second there. Held bytes go to the file, in order, before anything else is done with
+ * that handle (a read, its size, a truncation, a flush, a close, a write elsewhere), so the
+ * engine's syncs order its files exactly as before. Returns the function that hands every
+ * held byte over, called at the end of each request so nothing stays held between them. A
+ * handle whose held bytes could not be written refuses every later call but close: the engine
+ * then meets the failure on its next step instead of reading what it believes it wrote.
+ */
+export function joinWrites(prototype: SyncHandle): () => void {
+  const original = {
+    read: prototype.read,
+    write: prototype.write,
+    truncate: prototype.truncate,
+    getSize: prototype.getSize,
+    flush: prototype.flush,
+    close: prototype.close,
+  };
+  const held = new Map<SyncHandle, Pending>();
+  const failed = new WeakMap<SyncHandle, unknown>();
+
+  const release = (handle: SyncHandle): void => {
+    const failure = failed.get(handle);
+    if (failure !== undefined) throw failure;
+    const pending = held.get(handle);
+    if (pending === undefined) return;
+    held.delete(handle);
+    try {
+      const written = original.write.call(handle, pending.bytes.subarray(0, pending.length), { at: pending.at });
+      if (written !== pending.length) throw new Error(`Gravação incompleta: ${written} de ${pending.length} bytes.`);
+    } catch (error) {
+      failed.set(handle, error);
+      throw error;
+    }
+  };
+
+  prototype.write = function (this: SyncHandle, buffer, options) {
+    const at = options?.at;
+    const bytes = bytesOf(buffer);
+    let pending = held.get(this);
+    if (pending !== undefined && (pending.at + pending.length !== at || pending.length + bytes.length > maxHeld)) {
+      release(this);
+      pending = undefined;
+    }
+    if (at === undefined || at < firstHeldByte || bytes.length >= maxHeld) {
+      release(this);
+      return original.write.call(this, buffer, options);
+    }
+    if (failed.has(this)) release(this);
+    if (pending === undefined) {
+      pending = { at, bytes: new Uint8Array(Math.max(bytes.length, 1024 * 1024)), length: 0 };
+      held.set(this, pending);
+    } else if (pending.length + bytes.length > pending.bytes.length) {
+      const grown = new Uint8Array(Math.min(maxHeld, Math.max(pending.length + bytes.length, pending.bytes.length * 2)));
+      grown.set(pending.bytes.subarray(0, pending.length));
+      pending.bytes = grown;
+    }
+    // The caller's buffer is the engine's heap, which it reuses at once: the bytes are copied.
+    pending.bytes.set(bytes, pending.length);
+    pending.length += bytes.length;
+    return bytes.length;
+  };
+  prototype.read = function (this: SyncHandle, buffer, options) {
+    release(this);
+    return original.read.call(this, buffer, options);
+  };
+  prototype.truncate = function (this: SyncHandle, size) {
+    release(this);
+    original.truncate.call(this, size);
+  };
+  prototype.getSize = function (this: SyncHandle) {
+    release(this);
+    return original.getSize.call(this);
+  };
+  prototype.flush = function (this: SyncHandle) {
+    release(this);
+    original.flush.call(this);
+  };
+  prototype.close = function (this: SyncHandle) {
+    try {
+      if (!failed.has(this)) release(this);
+    } finally {
+      original.close.call(this);
+    }
+  };
+
+  return () => {
+    let failure: unknown;
+    for (const handle of [...held.keys()]) {
+      try {
+        release(handle);
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== undefined) throw failure;
+  };
+}
