@@ -3,7 +3,7 @@ import { FormatError } from "../platform/format_error";
 import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from "../platform/sql_database";
 import { inChunks } from "../platform/in_chunks";
 import { StateError } from "../platform/state_error";
-import { coverIoWidth, type CoverStorage } from "../storage/cover_storage";
+import { coverRemovalWidth, type CoverStorage } from "../storage/cover_storage";
 import {
   LibraryCollection,
   LibraryEntry,
@@ -416,7 +416,7 @@ export class LibraryRepository {
       return;
     }
     const unreferenced = [...new Set(paths)].filter((path) => !referenced.has(path));
-    await inChunks(unreferenced, coverIoWidth, (path) => this.covers.removeOwned(path).catch(() => undefined));
+    await inChunks(unreferenced, coverRemovalWidth, (path) => this.covers.removeOwned(path).catch(() => undefined));
   }
 
   async readPreference(key: string, { executor = this.database }: ExecutorOption = {}): Promise<string | undefined> {

@@ -57,8 +57,10 @@ class OpfsFileStore implements FileStore {
   async remove(path: string): Promise<void> {
     const { folders, name } = splitFilePath(path);
     const parent = await folder(folders, false);
-    if (parent === undefined || (await fileHandle(path)) === undefined) return;
+    if (parent === undefined) return;
     try {
+      // A folder of that name is no file and stays.
+      await parent.getFileHandle(name);
       await parent.removeEntry(name);
     } catch (error) {
       if (!isMissing(error)) throw error;

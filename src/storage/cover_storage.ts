@@ -20,8 +20,11 @@ function parentOf(path: string): string {
   return at <= 0 ? "/" : path.slice(0, at);
 }
 
-/** How many cover files a restore, an export or a cleanup reads, writes or removes at once. */
+/** How many cover files a restore or an export reads or writes at once. */
 export const coverIoWidth = 8;
+
+/** How many cover files a cleanup removes at once: a removal holds no bytes. */
+export const coverRemovalWidth = 32;
 
 /** The cover files of one database, in "covers" beside the database file. */
 export class CoverStorage {
