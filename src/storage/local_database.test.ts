@@ -228,7 +228,7 @@ describe("LocalDatabase.open", () => {
     await (await LocalDatabase.open(memory)).close();
     const { engine, log } = recorded(memory);
     const db = await LocalDatabase.open(engine);
-    expect(log).toEqual(["PRAGMA foreign_keys = ON", "PRAGMA busy_timeout = 5000", "PRAGMA cache_size = -16384", "PRAGMA user_version"]);
+    expect(log).toEqual(["PRAGMA foreign_keys = ON", "PRAGMA busy_timeout = 5000", "PRAGMA cache_size = -65536", "PRAGMA user_version"]);
     expect(await LocalDatabase.open(memory)).toBe(await memory.open(path));
     const separate = await LocalDatabase.open(memory, path, { singleInstance: false });
     expect(separate).not.toBe(await memory.open(path));

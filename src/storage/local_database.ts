@@ -11,8 +11,11 @@ const SCHEMA_VERSION = 7;
  */
 export const newFilePageSize = 65536;
 
-/** The page cache of each connection, in KiB. */
-const cacheKib = 16384;
+/**
+ * The page cache of each connection, in KiB: a library at the limits the records allow (about
+ * 40 MB) fits, so a restore that rewrites it reads no page twice. It grows only as pages are read.
+ */
+const cacheKib = 65536;
 
 async function readVersion(db: SqlExecutor): Promise<number> {
   const rows = await db.select<{ user_version: number }>("PRAGMA user_version");
