@@ -38,9 +38,10 @@ export function main(platform: Platform): void {
   const licences = new LicenceRegistry();
   registerCredits(licences);
   CabinetFeedback.bind(new WebFeedbackChannel());
-  createRoot(container).render(
-    <QuorvaniBootstrap platform={platform} licences={licences} recoverCover={recoverCover} />,
-  );
+  // The storage starts opening now, while the root's first frame is built.
+  const state = new BootstrapState(platform, undefined, { recoverCover });
+  void state.open();
+  createRoot(container).render(<QuorvaniBootstrap platform={platform} licences={licences} state={state} />);
 }
 
 // The recovery runs after the first frame; the picker and its compressor load with it.
@@ -57,6 +58,8 @@ export interface QuorvaniBootstrapProps {
   openDatabase?: DatabaseOpener;
   /** The cover bytes of an image pick lost when the app was killed; none unless given. */
   recoverCover?: () => Promise<Uint8Array | undefined>;
+  /** A state whose opening has already begun; without one the root makes its own and opens it once inserted. */
+  state?: BootstrapState;
 }
 
 /**
@@ -64,13 +67,14 @@ export interface QuorvaniBootstrapProps {
  * indicator meanwhile and the storage-error screen with a retry when opening fails, and opens
  * the other account's storage when the account changes.
  */
-export function QuorvaniBootstrap({ platform, licences, openDatabase, recoverCover }: QuorvaniBootstrapProps): ReactNode {
-  const [state] = useState(() => new BootstrapState(platform, openDatabase, recoverCover ? { recoverCover } : {}));
+export function QuorvaniBootstrap({ platform, licences, openDatabase, recoverCover, state: given }: QuorvaniBootstrapProps): ReactNode {
+  const [state] = useState(() => given ?? new BootstrapState(platform, openDatabase, recoverCover ? { recoverCover } : {}));
+  const [opened] = useState(given !== undefined);
   const [theme] = useState(AppTheme.build);
   useEffect(() => {
-    void state.open();
+    if (!opened) void state.open();
     return () => state.dispose();
-  }, [state]);
+  }, [state, opened]);
   useListenable(state);
 
   const controller = state.controller;
