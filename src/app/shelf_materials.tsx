@@ -5,6 +5,7 @@ import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { ThemeProvider, createTheme, useTheme, type SxProps, type Theme } from "@mui/material/styles";
 import { useMemo, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { CanvasPaint, type PaintContext, type PaintSize } from "../platform/toolkit/canvas_paint";
+import { SharedPaint } from "../platform/toolkit/shared_paint";
 import { WOOD_TEXTURE_URL, WOOD_TILE_SIZE } from "./app_assets";
 import { BODY_FONT, HEADING_FONT } from "./app_fonts";
 import { AppTheme } from "./app_theme";
@@ -134,6 +135,21 @@ export function paintVelvetNap(ctx: PaintContext, size: PaintSize): void {
   ctx.restore();
 }
 
+/** The side of the square of pile that a shelf's velvet repeats. */
+export const NAP_TILE = 384;
+
+/** The pile of one square of NAP_TILE, its strokes wrapped around its edges so that it repeats without seams. */
+export function paintVelvetNapTile(ctx: PaintContext, size: PaintSize): void {
+  for (const dx of [-size.width, 0, size.width]) {
+    for (const dy of [-size.height, 0, size.height]) {
+      ctx.save();
+      ctx.translate(dx, dy);
+      paintVelvetNap(ctx, size);
+      ctx.restore();
+    }
+  }
+}
+
 const NAP_CACHE_SIZE = 8;
 const napBitmaps = new Map<string, OffscreenCanvas>();
 
@@ -166,10 +182,17 @@ export interface VelvetSurfaceProps {
   children?: ReactNode;
   inset: EdgeInsets;
   sx?: SxProps<Theme>;
+  /**
+   * The pile as one repeated square painted once for the page, for velvet that many elements
+   * show at once (the library's shelves): no canvas and no painting per element.
+   */
+  sharedPile?: boolean;
 }
 
+const NAP_TILE_SIZE = { width: NAP_TILE, height: NAP_TILE };
+
 /** Green velvet with a painted pile and a shadowed upper-left edge. */
-export function VelvetSurface({ children, inset, sx }: VelvetSurfaceProps) {
+export function VelvetSurface({ children, inset, sx, sharedPile = false }: VelvetSurfaceProps) {
   const dark = useDarkTheme();
   const stops = dark ? ["031D15", "082D20", "03170F"] : ["073023", "0E422B", "051F16"];
   return (
@@ -184,7 +207,11 @@ export function VelvetSurface({ children, inset, sx }: VelvetSurfaceProps) {
       }}
     >
       <Fill style={{ willChange: "transform" }}>
-        <CanvasPaint paint={paintCachedVelvetNap} />
+        {sharedPile ? (
+          <SharedPaint paintKey="velvet-nap-tile" paint={paintVelvetNapTile} tile={NAP_TILE_SIZE} />
+        ) : (
+          <CanvasPaint paint={paintCachedVelvetNap} />
+        )}
       </Fill>
       <SizedFill>
         <div
@@ -325,11 +352,22 @@ export function CabinetPanel({ children, inset, sx }: { children?: ReactNode; in
 }
 
 /** A velvet recess in a wooden frame, lit by a lamp strip, standing on a shelf board. */
-export function ShelfWell({ children, boardHeight, sx }: { children?: ReactNode; boardHeight: number; sx?: SxProps<Theme> }) {
+export function ShelfWell({
+  children,
+  boardHeight,
+  sx,
+  sharedPile = false,
+}: {
+  children?: ReactNode;
+  boardHeight: number;
+  sx?: SxProps<Theme>;
+  /** See VelvetSurface. */
+  sharedPile?: boolean;
+}) {
   return (
     <WoodSurface dark={false} rotated={false} inset={EdgeInsets.only(9, 8, 9, 0)} sx={sx}>
       <Box sx={{ display: "flex", flexDirection: "column", width: "100%" }}>
-        <VelvetSurface inset={EdgeInsets.zero}>
+        <VelvetSurface inset={EdgeInsets.zero} sharedPile={sharedPile}>
           <Fill
             style={{
               backgroundImage: `linear-gradient(to bottom, ${c("32FFCE75")} 0%, ${c("03FFCE75")} 48%, ${c("50000000")} 100%)`,

@@ -177,7 +177,7 @@ export function LibraryShelfStrip({ items, controller, onOpen, scrollController,
           )}
           <WoodSurface dark={false} rotated={false} inset={EdgeInsets.zero}>
             <Box aria-hidden sx={{ display: "flex", flexDirection: "column" }}>
-              <ShelfWell boardHeight={12}>
+              <ShelfWell boardHeight={12} sharedPile>
                 <Box sx={{ height: tallest + 22 }} />
               </ShelfWell>
               <Box sx={{ height: controls + 8 }} />

@@ -55,4 +55,17 @@ describe("SharedPaint", () => {
       expect(Array.from(ctx.getImageData(image.naturalWidth - 2, 2, 1, 1).data)).toEqual([20, 20, 200, 255]);
     }
   });
+
+  it("repeats a tile of the given size over an element of any size", async () => {
+    const { container } = await renderInBrowser(
+      <div data-tiled style={{ position: "relative", width: 300, height: 70 }}>
+        <SharedPaint paintKey="tile" paint={paintHalves} tile={{ width: 40, height: 20 }} />
+      </div>,
+    );
+    const element = container.querySelector("[data-tiled] > div")!;
+    expect(getComputedStyle(element).backgroundSize).toBe("40px 20px");
+    const image = await picture(element);
+    const ratio = window.devicePixelRatio || 1;
+    expect([image.naturalWidth, image.naturalHeight]).toEqual([Math.round(40 * ratio), Math.round(20 * ratio)]);
+  });
 });

@@ -58,29 +58,32 @@ export interface SharedPaintProps {
   /** Draws in logical pixels; called only for a key and size not painted yet. */
   paint: Painter;
   style?: CSSProperties;
+  /** Paints one square of this size that repeats over the element, whatever its size. */
+  tile?: PaintSize;
 }
 
 /**
- * A picture that fills its positioned parent, for paintings that many elements repeat (a plate,
+ * A picture that fills its positioned parent (or a tile repeated over it), for paintings that many elements repeat (a plate,
  * a ribbon): no canvas per element, and no layout read while the element is built. Until its
  * own size is known it shows its key's last size, stretched. It ignores pointer input and is
  * hidden from assistive technology.
  */
-export function SharedPaint({ paintKey, paint, style }: SharedPaintProps) {
+export function SharedPaint({ paintKey, paint, style, tile }: SharedPaintProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<PaintSize | undefined>(() => lastSizes.get(paintKey));
+  const [measured, setSize] = useState<PaintSize | undefined>(() => lastSizes.get(paintKey));
+  const size = tile ?? measured;
   const painter = useRef(paint);
   painter.current = paint;
   const ratio = window.devicePixelRatio || 1;
 
   useEffect(() => {
     const element = ref.current;
-    if (!element) return;
+    if (!element || tile) return;
     return observe(element, (next) => {
       lastSizes.set(paintKey, next);
       setSize((old) => (old?.width === next.width && old.height === next.height ? old : next));
     });
-  }, [paintKey]);
+  }, [paintKey, tile]);
 
   const className = size === undefined ? undefined : pictureClass(paintKey, (ctx, area) => painter.current(ctx, area), size, ratio);
   return (
@@ -88,7 +91,7 @@ export function SharedPaint({ paintKey, paint, style }: SharedPaintProps) {
       ref={ref}
       aria-hidden
       className={className}
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none", backgroundSize: "100% 100%", ...style }}
+      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none", backgroundSize: tile ? `${tile.width}px ${tile.height}px` : "100% 100%", ...style }}
     />
   );
 }
