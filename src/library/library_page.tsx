@@ -135,7 +135,7 @@ const LibraryShelf = memo(function LibraryShelf({ shelf, controller, onOpen, sel
               selectedWorkId={selectedWorkId}
             />
           ) : (
-            <ShelfWell boardHeight={26}>
+            <ShelfWell boardHeight={26} sharedPile>
               <Box sx={{ padding: "34px 24px 24px", textAlign: "center", color: WOOD_TEXT, fontFamily: BODY_FONT, fontSize: 14 }}>{shelf.empty}</Box>
             </ShelfWell>
           )}

@@ -143,7 +143,9 @@ export function LibraryShelfStrip({ items, controller, onOpen, scrollController,
 
   useLayoutEffect(() => {
     const element = list.current;
-    if (element && width > 0 && element.scrollLeft !== scrollController.offset) element.scrollLeft = scrollController.offset;
+    const wanted = scrollController.offset;
+    // A strip the user never moved stands at the start: no layout read for it.
+    if (element && width > 0 && wanted !== 0 && element.scrollLeft !== wanted) element.scrollLeft = wanted;
   }, [scrollController, width]);
 
   const range = near ? visibleRange(offset, Math.max(0, width - 2 * SIDE), extent) : ([0, -1] as [number, number]);

@@ -118,7 +118,8 @@ interface InsertProps {
   coverBytes: Uint8Array | undefined;
 }
 
-const wholeWord = { display: "inline-block", maxWidth: "100%", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", verticalAlign: "top" } as const;
+// Plain spans: a long title has many words, and shelves build many cards at once.
+const wholeWord: CSSProperties = { display: "inline-block", maxWidth: "100%", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", verticalAlign: "top" };
 
 function TitleCard({ kind, title, width, paper }: Pick<InsertProps, "kind" | "title" | "width" | "paper">) {
   const layout = titleCardLayout(kind, width);
@@ -162,9 +163,7 @@ function TitleCard({ kind, title, width, paper }: Pick<InsertProps, "kind" | "ti
           .map((word, index) => (
             <Fragment key={index}>
               {index > 0 && " "}
-              <Box component="span" sx={wholeWord}>
-                {word}
-              </Box>
+              <span style={wholeWord}>{word}</span>
             </Fragment>
           ))}
       </Box>
