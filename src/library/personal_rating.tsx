@@ -3,12 +3,16 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import { cssColor as c } from "../app/colour";
 import { Tooltip } from "../platform/toolkit/lazy_tooltip";
 
 const LIT = c("E2AD2D");
 const UNLIT = c("8C8B83");
 const STARS = [1, 2, 3, 4, 5] as const;
+/** The rounded star of the icon set, drawn by the shelves' rating. */
+const STAR_PATH =
+  "m12 17.27 4.15 2.51c.76.46 1.69-.22 1.49-1.08l-1.1-4.72 3.67-3.18c.67-.58.31-1.68-.57-1.75l-4.83-.41-1.89-4.46c-.34-.81-1.5-.81-1.84 0L9.19 8.63l-4.83.41c-.88.07-1.24 1.17-.57 1.75l3.67 3.18-1.1 4.72c-.2.86.73 1.54 1.49 1.08z";
 
 /** How a rating is read out: "Sem avaliação", or "3 de 5 estrelas". */
 export function ratingLabel(rating: number | undefined): string {
@@ -18,12 +22,24 @@ export function ratingLabel(rating: number | undefined): string {
 /** Five stars, the first `rating` of them lit. */
 export function PersonalRatingStars({ rating, size }: { rating: number | undefined; size: number }) {
   const lit = rating ?? 0;
+  const transitions = useTheme().transitions;
+  const fade = transitions.create("fill", { duration: transitions.duration.shorter });
+  // Plain outlines rather than icon components: every card on a shelf shows five of them.
   return (
-    <Box role="img" aria-label={ratingLabel(rating)} sx={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
+    <div role="img" aria-label={ratingLabel(rating)} style={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
       {STARS.map((n) => (
-        <StarRounded key={n} aria-hidden data-lit={n <= lit || undefined} sx={{ fontSize: size, color: `${n <= lit ? LIT : UNLIT} !important` }} />
+        <svg
+          key={n}
+          aria-hidden
+          focusable="false"
+          viewBox="0 0 24 24"
+          data-lit={n <= lit || undefined}
+          style={{ width: size, height: size, display: "inline-block", flexShrink: 0, userSelect: "none", fill: n <= lit ? LIT : UNLIT, transition: fade }}
+        >
+          <path d={STAR_PATH} />
+        </svg>
       ))}
-    </Box>
+    </div>
   );
 }
 
