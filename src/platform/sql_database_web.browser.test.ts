@@ -69,4 +69,27 @@ describe("createWebSqlEngine", () => {
     await db.close();
     await engine.dispose();
   });
+
+  it("reads back what was written across connections with caches of their own, over many pages", async () => {
+    const path = `/databases/pages-${crypto.randomUUID()}.db`;
+    const engine = createWebSqlEngine();
+    const writer = await engine.open(path);
+    const reader = await engine.open(path, { singleInstance: false });
+    await writer.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)");
+    const text = (n: number, mark: string) => `${mark}${n}`.padEnd(3000, mark);
+    await writer.transaction((tx) => tx.executeBatch(Array.from({ length: 2000 }, (_, n) => ({ sql: "INSERT INTO t VALUES (?, ?)", params: [n, text(n, "a")] }))));
+    const sums = "SELECT count(*) AS n, sum(length(v)) AS l, sum(substr(v, 1, 1) = 'b') AS b FROM t";
+    expect(await reader.select(sums)).toEqual([{ n: 2000, l: 6_000_000, b: 0 }]);
+    // Every other row changes, and the file grows and shrinks, between two reads of the other connection.
+    await writer.transaction((tx) => tx.executeBatch(Array.from({ length: 1000 }, (_, n) => ({ sql: "UPDATE t SET v = ? WHERE id = ?", params: [text(2 * n, "b"), 2 * n] }))));
+    expect(await reader.select(sums)).toEqual([{ n: 2000, l: 6_000_000, b: 1000 }]);
+    await writer.execute("DELETE FROM t WHERE id >= 1000");
+    await writer.execute("VACUUM");
+    expect(await reader.select(sums)).toEqual([{ n: 1000, l: 3_000_000, b: 500 }]);
+    expect(await reader.select("SELECT v FROM t WHERE id = 998")).toEqual([{ v: text(998, "b") }]);
+    expect(await reader.select("PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
+    await reader.close();
+    await writer.close();
+    await engine.dispose();
+  });
 });

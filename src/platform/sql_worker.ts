@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { joinWrites, type SyncHandle } from "./joined_writes";
+import { bufferSyncHandles, type SyncHandle } from "./sync_handle_io";
 import { plainError, runStatement, runStatements, silenceWarnings } from "./sql_statement";
 import type { SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from "./sql_worker_protocol";
 
@@ -34,9 +34,9 @@ const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFaile
 const loading = sqlite3InitModule();
 loading.catch(() => undefined);
 
-// Pages the engine writes one after another reach the file as one write.
+// Pages the engine writes one after another reach the file as one write, and reads go ahead.
 const syncHandle = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncHandle } }).FileSystemSyncAccessHandle;
-const releaseHeldWrites = syncHandle === undefined ? () => undefined : joinWrites(syncHandle.prototype);
+const releaseHandles = syncHandle === undefined ? () => undefined : bufferSyncHandles(syncHandle.prototype);
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
@@ -129,11 +129,11 @@ scope.onmessage = (event) => {
     let reply: SqlWorkerReply;
     try {
       const result = await handle(request);
-      releaseHeldWrites();
+      releaseHandles();
       reply = { id: request.id, ok: true, result };
     } catch (error) {
       try {
-        releaseHeldWrites();
+        releaseHandles();
       } catch {
         // The handle now refuses further calls; the request's own failure is the one reported.
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { joinWrites, type SyncHandle } from "./joined_writes";
+import { bufferSyncHandles, type SyncHandle } from "./sync_handle_io";
 
 const view = (buffer: AllowSharedBufferSource) =>
   ArrayBuffer.isView(buffer) ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : new Uint8Array(buffer);
@@ -53,10 +53,10 @@ class MemoryHandle implements SyncHandle {
   }
 }
 
-const releaseHeld = joinWrites(MemoryHandle.prototype);
+const releaseHeld = bufferSyncHandles(MemoryHandle.prototype);
 const page = (value: number, size = 1024) => new Uint8Array(size).fill(value);
 
-describe("joinWrites", () => {
+describe("bufferSyncHandles", () => {
   it("hands writes that continue one another over as one, before anything else done with the handle", () => {
     const file = new MemoryHandle();
     // The engine hands over views of a buffer it reuses at once.
@@ -131,5 +131,37 @@ describe("joinWrites", () => {
       MemoryHandle.failWrites = false;
     }
     expect(() => held.flush()).toThrow("disco cheio");
+  });
+
+  it("reads a megabyte ahead and drops it on any write, truncation, close or end of request", () => {
+    const file = new MemoryHandle();
+    for (let n = 0; n < 8; n++) file.write(page(n + 1), { at: 4096 + n * 1024 });
+    file.flush();
+    const readPage = (at: number) => {
+      const target = new Uint8Array(1024);
+      expect(file.read(target, { at })).toBe(1024);
+      return target[0];
+    };
+    file.calls = [];
+    // Backwards too: the window is the aligned one around the first page read.
+    expect([readPage(11264), readPage(6144), readPage(4096)]).toEqual([8, 3, 1]);
+    expect(file.calls).toEqual(["read 4096"]);
+
+    for (const [change, value] of [
+      [() => file.write(page(9), { at: 6144 }), 9],
+      [() => file.truncate(12288), 9],
+      [() => releaseHeld(), 9],
+    ] as const) {
+      readPage(4096);
+      file.calls = [];
+      change();
+      expect(readPage(6144)).toBe(value);
+      expect(file.calls.filter((call) => call.startsWith("read"))).toEqual(["read 4096"]);
+    }
+
+    // At the end of the file the caller gets what there is.
+    expect(file.read(new Uint8Array(1024), { at: 11776 })).toBe(512);
+    file.close();
+    expect(() => readPage(4096)).not.toThrow();
   });
 });

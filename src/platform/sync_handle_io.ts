@@ -8,7 +8,7 @@ export interface SyncHandle {
   close(): void;
 }
 
-/** Bytes written from `at` on and not yet handed to the handle. */
+/** Bytes of the file from `at` on: written and not yet handed to the handle, or read ahead. */
 interface Pending {
   at: number;
   bytes: Uint8Array;
@@ -18,23 +18,29 @@ interface Pending {
 /** The pool keeps each file's name and flags in its first 4 KiB: those writes are never held. */
 const firstHeldByte = 4096;
 const maxHeld = 8 * 1024 * 1024;
+/** A read brings the aligned window of this much of the file around it; a handle keeps at most `aheadWindows`. */
+const aheadBytes = 1024 * 1024;
+const aheadWindows = 16;
 
 function bytesOf(buffer: AllowSharedBufferSource): Uint8Array {
   return ArrayBuffer.isView(buffer) ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : new Uint8Array(buffer);
 }
 
 /**
- * Makes the handles of `prototype` join writes that continue one another into one call. The
- * engine writes a file one page at a time, and each call costs far more than its bytes where
- * the browser keeps the files in memory (a private window): a commit of a few thousand pages
- * took a second there. Held bytes go to the file, in order, before anything else is done with
- * that handle (a read, its size, a truncation, a flush, a close, a write elsewhere), so the
- * engine's syncs order its files exactly as before. Returns the function that hands every
- * held byte over, called at the end of each request so nothing stays held between them. A
- * handle whose held bytes could not be written refuses every later call but close: the engine
- * then meets the failure on its next step instead of reading what it believes it wrote.
+ * Makes the handles of `prototype` join writes that continue one another into one call, and
+ * read a megabyte ahead. The engine reads and writes a file one page at a time, and each call
+ * costs far more than its bytes where the browser keeps the files in memory (a private window):
+ * a commit of a few hundred pages took a second there, the first read of a big library as long.
+ *
+ * Held bytes go to the file, in order, before anything else is done with that handle (a read,
+ * its size, a truncation, a flush, a close, a write elsewhere), so the engine's syncs order its
+ * files exactly as before. Bytes read ahead are dropped by any write, truncation or close of
+ * the handle. The returned function hands every held byte over and drops what was read ahead;
+ * it is called at the end of each request, so nothing stays held between them. A handle whose
+ * held bytes could not be written refuses every later call but close: the engine then meets
+ * the failure on its next step instead of reading what it believes it wrote.
  */
-export function joinWrites(prototype: SyncHandle): () => void {
+export function bufferSyncHandles(prototype: SyncHandle): () => void {
   const original = {
     read: prototype.read,
     write: prototype.write,
@@ -45,6 +51,8 @@ export function joinWrites(prototype: SyncHandle): () => void {
   };
   const held = new Map<SyncHandle, Pending>();
   const failed = new WeakMap<SyncHandle, unknown>();
+  /** Per handle, the windows read ahead, the latest used last. */
+  const ahead = new Map<SyncHandle, Pending[]>();
 
   const release = (handle: SyncHandle): void => {
     const failure = failed.get(handle);
@@ -62,6 +70,7 @@ export function joinWrites(prototype: SyncHandle): () => void {
   };
 
   prototype.write = function (this: SyncHandle, buffer, options) {
+    ahead.delete(this);
     const at = options?.at;
     const bytes = bytesOf(buffer);
     let pending = held.get(this);
@@ -89,9 +98,36 @@ export function joinWrites(prototype: SyncHandle): () => void {
   };
   prototype.read = function (this: SyncHandle, buffer, options) {
     release(this);
-    return original.read.call(this, buffer, options);
+    const at = options?.at;
+    const target = bytesOf(buffer);
+    if (at === undefined || at < firstHeldByte || target.length > aheadBytes) return original.read.call(this, buffer, options);
+    const windows = ahead.get(this) ?? [];
+    let found = windows.findIndex((window) => window.at <= at && at + target.length <= window.at + window.length);
+    if (found < 0) {
+      const bytes = new Uint8Array(aheadBytes);
+      // Whole aligned windows: the engine walks some indexes from the end of the file back.
+      const start = firstHeldByte + Math.floor((at - firstHeldByte) / aheadBytes) * aheadBytes;
+      const length = original.read.call(this, bytes, { at: start });
+      // Short of the file's end: the caller gets what there is, as from the handle itself.
+      if (start + length < at + target.length) {
+        const part = bytes.subarray(Math.min(at - start, length), length);
+        target.set(part);
+        return part.length;
+      }
+      windows.push({ at: start, bytes, length });
+      if (windows.length > aheadWindows) windows.shift();
+      ahead.set(this, windows);
+      found = windows.length - 1;
+    } else {
+      windows.push(...windows.splice(found, 1));
+      found = windows.length - 1;
+    }
+    const window = windows[found]!;
+    target.set(window.bytes.subarray(at - window.at, at - window.at + target.length));
+    return target.length;
   };
   prototype.truncate = function (this: SyncHandle, size) {
+    ahead.delete(this);
     release(this);
     original.truncate.call(this, size);
   };
@@ -104,6 +140,7 @@ export function joinWrites(prototype: SyncHandle): () => void {
     original.flush.call(this);
   };
   prototype.close = function (this: SyncHandle) {
+    ahead.delete(this);
     try {
       if (!failed.has(this)) release(this);
     } finally {
@@ -112,6 +149,7 @@ export function joinWrites(prototype: SyncHandle): () => void {
   };
 
   return () => {
+    ahead.clear();
     let failure: unknown;
     for (const handle of [...held.keys()]) {
       try {
