@@ -2,11 +2,13 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy";
+import { newLibraryFilePlugin } from "./scripts/new_library_file";
 
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
+    newLibraryFilePlugin(),
     VitePWA({
       registerType: "autoUpdate",
       includeManifestIcons: false,

@@ -48,16 +48,15 @@ test("a second tab shows the storage-error screen and touches nothing while the 
   await expectOpen(owner);
   expect(ownerWorkers).toHaveLength(1);
 
+  // The second tab may load the engine's code, but touches no file: the pool is the same below.
   const second = await context.newPage();
-  const workers: string[] = [];
-  second.on("worker", (worker) => workers.push(worker.url()));
   await second.goto("/");
   await expect(second.getByText(errorText)).toBeVisible();
   await second.screenshot({ path: test.info().outputPath("second-tab.png") });
   await expectAccessible(second, "second-tab");
   await second.getByRole("button", { name: "Tentar novamente" }).click();
   await expect(second.getByText(errorText)).toBeVisible();
-  expect(workers, "the second tab starts no database worker").toEqual([]);
+  expect(pooledNames(await readOpfs(context))).toEqual(names);
 
   await expectOpen(owner);
   await owner.reload();

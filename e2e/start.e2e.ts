@@ -36,6 +36,11 @@ async function localDatabase(context: BrowserContext) {
 }
 
 test("shows the progress indicator, then the app, having made quorvani.db at version 7", async ({ page, context }) => {
+  // A first start writes the new library file the build ships instead of building one.
+  const shipped: number[] = [];
+  context.on("requestfinished", (request) => {
+    if (/\/assets\/new-library-[0-9a-f]+\.db$/.test(request.url())) void request.response().then((response) => shipped.push(response?.status() ?? 0));
+  });
   // Holding the engine back keeps the progress indicator on screen long enough to be seen.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -52,6 +57,7 @@ test("shows the progress indicator, then the app, having made quorvani.db at ver
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("open.png") });
   await expectAccessible(page, "open");
+  expect(shipped).toEqual([200]);
   await page.close();
 
   const { db, close } = await localDatabase(context);

@@ -1,4 +1,5 @@
 import { AccountClient } from "./account/account_client";
+import { accountStoreName, sessionKey } from "./account/account_store";
 import { CatalogAutomation, type BackgroundCatalogServices } from "./catalog/catalog_automation";
 import { CatalogRefresh } from "./catalog/catalog_refresh";
 import { ReleaseNotices } from "./catalog/release_notices";
@@ -10,10 +11,6 @@ import { ChangeNotifier } from "./platform/toolkit/change_notifier";
 import { removeLeftoverCovers } from "./storage/cover_cleanup";
 import { CoverStorage } from "./storage/cover_storage";
 import { LocalDatabase } from "./storage/local_database";
-
-/** The secure store of the session, and the session's key in it. */
-export const accountStoreName = "quorvani.account";
-export const sessionKey = "session.v1";
 
 /** Where the last open attempt failed: reading the saved session, or the storage itself. */
 export type OpenFailure = "session" | "storage";
@@ -120,8 +117,8 @@ export class BootstrapState extends ChangeNotifier {
     let controller: LibraryController | undefined;
     try {
       if (!(await this.platform.windowLock.acquire())) throw new Error("another window holds the storage");
-      // The engine loads while the session is read; a window turned away never starts it.
-      this.platform.sql.start?.();
+      // The files are set up while the session is read; a window turned away never touches them.
+      this.platform.sql.prepare?.({ statements: LocalDatabase.newFileStatements });
       stage = "session";
       await this.accountClient.load();
       stage = "storage";

@@ -1,4 +1,5 @@
 import { settings } from "../app/settings";
+import { sessionKey } from "./account_store";
 import { FormatError } from "../platform/format_error";
 import { readCapped } from "../platform/read_capped";
 import type { SecureStore } from "../platform/secure_store";
@@ -6,7 +7,6 @@ import type { SecureStore } from "../platform/secure_store";
 /** A JSON object as the server sends and receives it. */
 export type JsonObject = Record<string, unknown>;
 
-const sessionKey = "session.v1";
 const tokenPattern = /^[a-f0-9]{64}$/;
 const profileIdPattern = /^[a-f0-9]{32}$/;
 const callTimeoutMs = 30_000;

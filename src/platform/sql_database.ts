@@ -52,6 +52,14 @@ export interface SqlOpenOptions {
   create?: readonly string[];
 }
 
+/** A database file that `open` would make. */
+export interface SqlNewFile {
+  /** The statements that make it (`SqlOpenOptions.create`). */
+  statements: readonly string[];
+  /** Where the same file, made with the same engine, can be fetched; without it, it is built. */
+  url?: string;
+}
+
 export interface SqlEngine {
   /** The directory holding database files, e.g. "/databases". */
   readonly databasesDirectory: string;
@@ -60,6 +68,12 @@ export interface SqlEngine {
   exists(path: string): Promise<boolean>;
   /** Absolute paths of the database files of the databases directory. */
   list(): Promise<string[]>;
-  /** Begins loading the engine itself, where that takes time; files are touched only by `open`. */
+  /** Begins loading the engine itself, where that takes time; it touches no file. */
   start?(): void;
+  /**
+   * This window may use the files from now on: the engine sets up what it keeps of them at once,
+   * instead of at the first request, and where no database exists yet it may get `newFile`
+   * ready meanwhile, which an `open` with the same statements then uses.
+   */
+  prepare?(newFile?: SqlNewFile): void;
 }

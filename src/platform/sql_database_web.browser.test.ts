@@ -28,6 +28,21 @@ describe("createWebSqlEngine", () => {
     await second.dispose();
   });
 
+  it("started ahead, hands the engine's code to its worker, and prepared, still makes a new file from its statements", async () => {
+    const path = `/databases/ahead-${crypto.randomUUID()}.db`;
+    const statements = ["CREATE TABLE t (v TEXT)", "PRAGMA user_version = 3"];
+    const engine = createWebSqlEngine();
+    engine.start();
+    // Other files exist here, so nothing is built ahead; an address that is not a database file changes nothing.
+    engine.prepare({ statements, url: "/index.html" });
+    const db = await engine.open(path, { create: statements });
+    expect(await db.select("PRAGMA user_version")).toEqual([{ user_version: 3 }]);
+    await db.execute("INSERT INTO t VALUES (?)", ["feito"]);
+    expect(await db.select("SELECT v FROM t")).toEqual([{ v: "feito" }]);
+    await db.close();
+    await engine.dispose();
+  });
+
   it("refuses to start while another engine holds the files, and leaves them intact", async () => {
     const path = `/databases/held-${crypto.randomUUID()}.db`;
     const holder = createWebSqlEngine();

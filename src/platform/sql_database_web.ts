@@ -1,6 +1,7 @@
+import sqliteWasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { SqlConnectionPool, type SqlConnection } from "./sql_connection";
-import type { SqlDatabase, SqlEngine, SqlOpenOptions } from "./sql_database";
-import type { SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from "./sql_worker_protocol";
+import type { SqlDatabase, SqlEngine, SqlNewFile, SqlOpenOptions } from "./sql_database";
+import type { SqlWorkerEngine, SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from "./sql_worker_protocol";
 
 type Request = SqlWorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
 
@@ -23,14 +24,24 @@ export class WebSqlEngine implements SqlEngine {
   private nextId = 1;
   private readonly pool = new SqlConnectionPool((path, options) => this.connect(path, options));
 
-  constructor(private readonly makeWorker: () => Worker) {}
+  /** `compileEngine`: the engine's code compiled here, which `start` does while the worker's own script loads. */
+  constructor(
+    private readonly makeWorker: () => Worker,
+    private readonly compileEngine?: () => Promise<WebAssembly.Module>,
+  ) {}
 
   /**
-   * Starts the worker, which fetches and compiles the engine at once; the files are touched only
-   * by the first open.
+   * Starts the worker and, in parallel with its script, compiles the engine's code for it; no
+   * file is touched. A worker started by a request instead fetches the code itself.
    */
   start(): void {
-    this.ensureWorker();
+    this.ensureWorker(this.compileEngine);
+  }
+
+  /** The worker sets the files up now, and gets `newFile` ready where no database exists yet. */
+  prepare(newFile?: SqlNewFile): void {
+    const file = newFile === undefined ? {} : { create: newFile.statements, ...(newFile.url === undefined ? {} : { url: newFile.url }) };
+    this.call({ type: "prepare", ...file }).catch(() => undefined);
   }
 
   open(path: string, options?: SqlOpenOptions): Promise<SqlDatabase> {
@@ -76,9 +87,12 @@ export class WebSqlEngine implements SqlEngine {
     });
   }
 
-  private ensureWorker(): Worker {
+  private ensureWorker(compile?: () => Promise<WebAssembly.Module>): Worker {
     if (this.worker !== undefined) return this.worker;
     const worker = this.makeWorker();
+    const handOver = (module: WebAssembly.Module | undefined) => worker.postMessage({ type: "engine", module } satisfies SqlWorkerEngine);
+    if (compile === undefined) handOver(undefined);
+    else compile().then(handOver, () => handOver(undefined));
     worker.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
       const reply = event.data;
       const waiter = this.waiting.get(reply.id);
@@ -115,5 +129,6 @@ export class WebSqlEngine implements SqlEngine {
 export function createWebSqlEngine(): WebSqlEngine {
   return new WebSqlEngine(
     () => new Worker(new URL("./sql_worker.ts", import.meta.url), { type: "module", name: "quorvani-sql" }),
+    () => WebAssembly.compileStreaming(fetch(sqliteWasmUrl, { credentials: "same-origin" })),
   );
 }

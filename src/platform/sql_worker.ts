@@ -1,7 +1,8 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import sqliteWasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { bufferSyncHandles, type SyncHandle } from "./sync_handle_io";
 import { plainError, runStatement, runStatements, silenceWarnings } from "./sql_statement";
-import type { SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from "./sql_worker_protocol";
+import type { SqlWorkerEngine, SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from "./sql_worker_protocol";
 
 /** Spare slots kept in the pool: a database's journal and temporary files need their own. */
 const SPARE_SLOTS = 4;
@@ -12,7 +13,7 @@ interface Engine {
 }
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<SqlWorkerRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<SqlWorkerRequest | SqlWorkerEngine>) => void) | null;
   postMessage(message: SqlWorkerReply): void;
 }
 
@@ -26,12 +27,33 @@ class StorageUnavailable extends Error {}
 /** Tries to set up the file pool: a window just closed may still be letting go of the files. */
 const POOL_TRIES = 6;
 const POOL_RETRY_MS = 100;
+/** The pool's folder, the engine's own default: a first start is one where it does not exist yet. */
+const POOL_DIRECTORY = ".opfs-sahpool";
 /** On failure the pool is left exactly as it was, and a later try starts it afresh (an option its types lack). */
-const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+const POOL_OPTIONS = { directory: POOL_DIRECTORY, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
-// The worker is made only once the window holds the storage, so the engine and its file pool
-// start at once, while the page's own script is still loading.
-const loading = sqlite3InitModule();
+// The page compiles the engine's code while this worker's script loads and hands it over; without
+// it (the page could not), the worker fetches and compiles it itself.
+let receiveModule: (module: WebAssembly.Module | undefined) => void = () => undefined;
+const pageModule = new Promise<WebAssembly.Module | undefined>((resolve) => {
+  receiveModule = resolve;
+});
+
+async function instantiate(imports: WebAssembly.Imports): Promise<WebAssembly.Instance> {
+  const module = await pageModule;
+  if (module !== undefined) return WebAssembly.instantiate(module, imports);
+  return (await WebAssembly.instantiateStreaming(fetch(sqliteWasmUrl, { credentials: "same-origin" }), imports)).instance;
+}
+
+// The engine loads at once; the files are touched only once the page says this window holds them.
+const loading = new Promise<Sqlite3Static>((resolve, reject) => {
+  const instantiateWasm = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
+    instantiate(imports).then(done, reject);
+    return {};
+  };
+  // An option the engine reads but its types lack.
+  (sqlite3InitModule as (options: object) => Promise<Sqlite3Static>)({ instantiateWasm }).then(resolve, reject);
+});
 loading.catch(() => undefined);
 
 // Pages the engine writes one after another reach the file as one write, and reads go ahead.
@@ -61,8 +83,6 @@ function start(): Promise<Engine> {
   return starting;
 }
 
-start().catch(() => undefined);
-
 /**
  * A new file's contents, made in memory: the pool then writes them in one go and names the file
  * last, where a file made in place costs a call into the browser's storage for every page.
@@ -75,6 +95,62 @@ function buildFile(sqlite3: Sqlite3Static, statements: readonly string[]): Uint8
   } finally {
     db.close();
   }
+}
+
+/** A new file built ahead, on a first start, with the statements it was built from. */
+let prepared: { statements: readonly string[]; file: Promise<Uint8Array | undefined> } | undefined;
+
+async function poolFolderExists(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const fileHeader = "SQLite format 3\0";
+
+/** The file at `url`, where it is there and is a database file. */
+async function fetchFile(url: string): Promise<Uint8Array | undefined> {
+  try {
+    const response = await fetch(url, { credentials: "same-origin" });
+    if (!response.ok) return undefined;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const header = String.fromCharCode(...bytes.subarray(0, fileHeader.length));
+    return header === fileHeader && bytes.length >= 512 && bytes.length % 512 === 0 ? bytes : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sets the pool up and, where its folder does not exist yet (so no file does), gets a new file
+ * ready: fetched from `url` while the pool is set up, or else built from `create` afterwards.
+ */
+async function prepare(create: readonly string[] | undefined, url: string | undefined): Promise<void> {
+  if (starting !== undefined) return;
+  const fresh = create !== undefined && !(await poolFolderExists());
+  const engine = start();
+  if (fresh) {
+    const fetched = url === undefined ? Promise.resolve(undefined) : fetchFile(url);
+    const file = fetched.then(async (bytes) => bytes ?? buildFile((await engine).sqlite3, create)).catch(() => undefined);
+    prepared = { statements: create, file };
+    await file;
+  }
+  await engine;
+}
+
+function sameStatements(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((sql, index) => sql === b[index]);
+}
+
+/** The new file for `statements`: the one built ahead when it was built from them, else built now. */
+async function newFile(sqlite3: Sqlite3Static, statements: readonly string[]): Promise<Uint8Array> {
+  const ahead = prepared;
+  prepared = undefined;
+  const file = ahead !== undefined && sameStatements(ahead.statements, statements) ? await ahead.file : undefined;
+  return file ?? buildFile(sqlite3, statements);
 }
 
 function connection(id: number): Database {
@@ -92,12 +168,16 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerResults[keyof
     engine?.pool.pauseVfs();
     return null;
   }
+  if (request.type === "prepare") {
+    await prepare(request.create, request.url);
+    return null;
+  }
   const { sqlite3, pool } = await start();
   switch (request.type) {
     case "open": {
       if (!pool.getFileNames().includes(request.path)) {
         await pool.reserveMinimumCapacity(pool.getFileCount() + SPARE_SLOTS);
-        if (request.create !== undefined) await pool.importDb(request.path, buildFile(sqlite3, request.create));
+        if (request.create !== undefined) await pool.importDb(request.path, await newFile(sqlite3, request.create));
       }
       const db = new pool.OpfsSAHPoolDb(request.path);
       const id = nextConnection++;
@@ -125,6 +205,10 @@ let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
   const request = event.data;
+  if (request.type === "engine") {
+    receiveModule(request.module);
+    return;
+  }
   queue = queue.then(async () => {
     let reply: SqlWorkerReply;
     try {

@@ -8,7 +8,15 @@ export type SqlWorkerRequest =
   | { id: number; type: "close"; connection: number }
   | { id: number; type: "exists"; path: string }
   | { id: number; type: "list" }
+  /** This window holds the files: the pool is set up, and a new file got ready where none exists. */
+  | { id: number; type: "prepare"; create?: readonly string[]; url?: string }
   | { id: number; type: "shutdown" };
+
+/** The engine's code compiled by the page, or none: the first message a worker gets, with no reply. */
+export interface SqlWorkerEngine {
+  type: "engine";
+  module: WebAssembly.Module | undefined;
+}
 
 export interface SqlWorkerResults {
   open: { connection: number };
@@ -17,6 +25,7 @@ export interface SqlWorkerResults {
   close: null;
   exists: { exists: boolean };
   list: { paths: string[] };
+  prepare: null;
   shutdown: null;
 }
 

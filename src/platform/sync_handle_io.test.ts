@@ -35,7 +35,9 @@ class MemoryHandle implements SyncHandle {
   }
 
   truncate(size: number): void {
-    this.bytes = this.bytes.slice(0, size);
+    const kept = new Uint8Array(size);
+    kept.set(this.bytes.subarray(0, size));
+    this.bytes = kept;
     this.calls.push(`truncate ${size}`);
   }
 
@@ -133,7 +135,7 @@ describe("bufferSyncHandles", () => {
     expect(() => held.flush()).toThrow("disco cheio");
   });
 
-  it("reads a megabyte ahead and drops it on any write, truncation, close or end of request", () => {
+  it("reads a megabyte ahead, keeps it between requests and drops it on any write, truncation or close", () => {
     const file = new MemoryHandle();
     for (let n = 0; n < 8; n++) file.write(page(n + 1), { at: 4096 + n * 1024 });
     file.flush();
@@ -147,10 +149,14 @@ describe("bufferSyncHandles", () => {
     expect([readPage(11264), readPage(6144), readPage(4096)]).toEqual([8, 3, 1]);
     expect(file.calls).toEqual(["read 4096"]);
 
+    releaseHeld();
+    file.calls = [];
+    expect(readPage(6144)).toBe(3);
+    expect(file.calls).toEqual([]);
+
     for (const [change, value] of [
       [() => file.write(page(9), { at: 6144 }), 9],
       [() => file.truncate(12288), 9],
-      [() => releaseHeld(), 9],
     ] as const) {
       readPage(4096);
       file.calls = [];
@@ -163,5 +169,33 @@ describe("bufferSyncHandles", () => {
     expect(file.read(new Uint8Array(1024), { at: 11776 })).toBe(512);
     file.close();
     expect(() => readPage(4096)).not.toThrow();
+  });
+
+  it("asks a file's size once and follows it through writes, held or not, and truncations", () => {
+    const file = new MemoryHandle();
+    file.write(page(1), { at: 0 });
+    expect(file.getSize()).toBe(1024);
+    const steps: [() => void, number][] = [
+      [() => file.write(page(2), { at: 4096 }), 5120],
+      [() => file.write(page(3), { at: 5120 }), 6144],
+      [() => file.write(page(4), { at: 4096 }), 6144],
+      [() => file.write(page(5), { at: 512 }), 6144],
+      [() => file.truncate(3000), 3000],
+      [() => file.truncate(9000), 9000],
+      [() => releaseHeld(), 9000],
+    ];
+    for (const [step, size] of steps) {
+      step();
+      file.calls = [];
+      expect(file.getSize()).toBe(size);
+      expect(file.calls).toEqual([]);
+      expect(file.bytes.length <= size).toBe(true);
+    }
+    file.flush();
+    expect(file.bytes.length).toBe(9000);
+    file.close();
+    file.calls = [];
+    expect(file.getSize()).toBe(9000);
+    expect(file.calls).toEqual(["size"]);
   });
 });

@@ -27,18 +27,21 @@ function bytesOf(buffer: AllowSharedBufferSource): Uint8Array {
 }
 
 /**
- * Makes the handles of `prototype` join writes that continue one another into one call, and
- * read a megabyte ahead. The engine reads and writes a file one page at a time, and each call
- * costs far more than its bytes where the browser keeps the files in memory (a private window):
- * a commit of a few hundred pages took a second there, the first read of a big library as long.
+ * Makes the handles of `prototype` join writes that continue one another into one call, read a
+ * megabyte ahead and know their file's size. The engine reads and writes a file one page at a
+ * time and asks its size at every transaction, and each call costs far more than its bytes
+ * where the browser keeps the files in memory (a private window): a commit of a few hundred
+ * pages took a second there, the first read of a big library as long.
  *
  * Held bytes go to the file, in order, before anything else is done with that handle (a read,
- * its size, a truncation, a flush, a close, a write elsewhere), so the engine's syncs order its
- * files exactly as before. Bytes read ahead are dropped by any write, truncation or close of
- * the handle. The returned function hands every held byte over and drops what was read ahead;
- * it is called at the end of each request, so nothing stays held between them. A handle whose
- * held bytes could not be written refuses every later call but close: the engine then meets
- * the failure on its next step instead of reading what it believes it wrote.
+ * a truncation, a flush, a close, a write elsewhere), so the engine's syncs order its files
+ * exactly as before. An access handle is the only way to its file while it is open, so what was
+ * read ahead and the size stay true until the handle itself writes, truncates or closes: a write
+ * drops the windows, and the size follows every write and truncation. The returned function
+ * hands every held byte over; it is called at the end of each request, so nothing stays held
+ * between them. A handle whose held bytes could not be written refuses every later call but
+ * close: the engine then meets the failure on its next step instead of reading what it believes
+ * it wrote.
  */
 export function bufferSyncHandles(prototype: SyncHandle): () => void {
   const original = {
@@ -53,6 +56,8 @@ export function bufferSyncHandles(prototype: SyncHandle): () => void {
   const failed = new WeakMap<SyncHandle, unknown>();
   /** Per handle, the windows read ahead, the latest used last. */
   const ahead = new Map<SyncHandle, Pending[]>();
+  /** Per handle, its file's size once asked, held bytes included. */
+  const sizes = new Map<SyncHandle, number>();
 
   const release = (handle: SyncHandle): void => {
     const failure = failed.get(handle);
@@ -73,6 +78,8 @@ export function bufferSyncHandles(prototype: SyncHandle): () => void {
     ahead.delete(this);
     const at = options?.at;
     const bytes = bytesOf(buffer);
+    const size = sizes.get(this);
+    sizes.delete(this);
     let pending = held.get(this);
     if (pending !== undefined && (pending.at + pending.length !== at || pending.length + bytes.length > maxHeld)) {
       release(this);
@@ -80,7 +87,9 @@ export function bufferSyncHandles(prototype: SyncHandle): () => void {
     }
     if (at === undefined || at < firstHeldByte || bytes.length >= maxHeld) {
       release(this);
-      return original.write.call(this, buffer, options);
+      const written = original.write.call(this, buffer, options);
+      if (at !== undefined && size !== undefined) sizes.set(this, Math.max(size, at + written));
+      return written;
     }
     if (failed.has(this)) release(this);
     if (pending === undefined) {
@@ -94,6 +103,7 @@ export function bufferSyncHandles(prototype: SyncHandle): () => void {
     // The caller's buffer is the engine's heap, which it reuses at once: the bytes are copied.
     pending.bytes.set(bytes, pending.length);
     pending.length += bytes.length;
+    if (size !== undefined) sizes.set(this, Math.max(size, at + bytes.length));
     return bytes.length;
   };
   prototype.read = function (this: SyncHandle, buffer, options) {
@@ -128,12 +138,21 @@ export function bufferSyncHandles(prototype: SyncHandle): () => void {
   };
   prototype.truncate = function (this: SyncHandle, size) {
     ahead.delete(this);
+    sizes.delete(this);
     release(this);
     original.truncate.call(this, size);
+    sizes.set(this, size);
   };
   prototype.getSize = function (this: SyncHandle) {
-    release(this);
-    return original.getSize.call(this);
+    const failure = failed.get(this);
+    if (failure !== undefined) throw failure;
+    let size = sizes.get(this);
+    if (size === undefined) {
+      release(this);
+      size = original.getSize.call(this);
+      sizes.set(this, size);
+    }
+    return size;
   };
   prototype.flush = function (this: SyncHandle) {
     release(this);
@@ -141,6 +160,7 @@ export function bufferSyncHandles(prototype: SyncHandle): () => void {
   };
   prototype.close = function (this: SyncHandle) {
     ahead.delete(this);
+    sizes.delete(this);
     try {
       if (!failed.has(this)) release(this);
     } finally {
@@ -149,7 +169,6 @@ export function bufferSyncHandles(prototype: SyncHandle): () => void {
   };
 
   return () => {
-    ahead.clear();
     let failure: unknown;
     for (const handle of [...held.keys()]) {
       try {

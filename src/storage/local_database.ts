@@ -197,6 +197,8 @@ export interface LocalDatabaseOptions {
 /** The SQLite file of one library, brought to the current schema when opened. */
 export const LocalDatabase = {
   schemaVersion: SCHEMA_VERSION,
+  /** The statements `open` makes a new file with, which the engine may build ahead (`SqlEngine.prepare`). */
+  newFileStatements,
 
   /** Without a path, "quorvani.db" in the engine's databases directory. */
   async open(engine: SqlEngine, path?: string, options: LocalDatabaseOptions = {}): Promise<SqlDatabase> {
