@@ -158,6 +158,8 @@ export interface QuorvaniAppProps {
   theme?: Theme;
 }
 
+const appScreen = { height: "100dvh", overflow: "hidden" } as const;
+
 const HomeContext = createContext<AppShellProps | undefined>(undefined);
 
 /** The navigator's home page: the shell, given what the app root holds now. */
@@ -189,7 +191,7 @@ export function QuorvaniApp({ controller, restoredCover, licences, theme: given 
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box sx={{ height: "100dvh", overflow: "hidden" }}>
+      <div style={appScreen}>
         <CabinetBackdrop>
           <SnackBarHost messenger={messenger}>
             <HomeContext.Provider value={{ controller, restoredCover, licences: licences ?? emptyLicences }}>
@@ -197,7 +199,7 @@ export function QuorvaniApp({ controller, restoredCover, licences, theme: given 
             </HomeContext.Provider>
           </SnackBarHost>
         </CabinetBackdrop>
-      </Box>
+      </div>
     </ThemeProvider>
   );
 }

@@ -9,8 +9,9 @@ import SportsEsportsOutlined from "@mui/icons-material/SportsEsportsOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Fab from "@mui/material/Fab";
+import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { openCatalogPage } from "../catalog/catalog_routes";
 import type { LibraryController } from "../library/library_controller";
@@ -31,6 +32,7 @@ import { BurnedWoodMark, CabinetAppBar, CabinetNavigation } from "./shelf_materi
 import { useWindowWidth } from "./window_size";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
 import { loadTooltips, Tooltip } from "../platform/toolkit/lazy_tooltip";
+import "./app_shell.css";
 
 // Every screen but the shell, the home page and the library loads on demand, in a chunk of its own.
 const FriendsPage = lazy(async () => ({ default: (await import("../account/friends_page")).FriendsPage }));
@@ -92,6 +94,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
   const width = useWindowWidth();
   const keyboard = useKeyboardInset();
   const [selected, setSelected] = useState(0);
+  const [framed, setFramed] = useState(false);
   const [layoutChanges] = useState(() => new CounterNotifier());
   const settingsOpen = useRef(false);
   const mounted = useMountedRef();
@@ -100,10 +103,12 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
 
   useEffect(() => () => layoutChanges.dispose(), [layoutChanges]);
   // The drawer's wooden front is decoded ahead, so the drawer paints it from its first frame; the
-  // tooltips arrive before anyone can hover.
+  // tooltips arrive before anyone can hover. The home page's code loads after the shell's first
+  // frame too: fetching and compiling it would fall within that frame.
   useEffect(() => {
     requestAnimationFrame(() => {
       if (!mounted.current) return;
+      setFramed(true);
       void loadTooltips();
       import("./settings_drawer_surface")
         .then(({ SettingsDrawerSurface }) => SettingsDrawerSurface.preload())
@@ -190,33 +195,36 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
     }
   };
 
+  const divider = withOpacity(useTheme().cabinet.scheme.outlineVariant, 0.5);
   const wide = width >= RAIL_FROM;
   const showBar = !wide && keyboard === 0;
   const ready = !controller.loading && controller.error === undefined;
   const pages: ReactNode[] = [
     // The newspaper scrolls by itself, so it can be pulled down at its top.
-    <Box key="home" sx={{ height: "100%" }}>
-      <Suspense fallback={null}>
-        <HomePage controller={controller} />
-      </Suspense>
-    </Box>,
+    <div key="home" className="qv-fill-height">
+      {framed && (
+        <Suspense fallback={null}>
+          <HomePage controller={controller} />
+        </Suspense>
+      )}
+    </div>,
     <LibraryPage key="library" controller={controller} onAddFirst={() => void add()} />,
     <AppPageFrame key="agenda" maxWidth={1000}>
       <Suspense fallback={null}>
         <AgendaPage controller={controller} />
       </Suspense>
     </AppPageFrame>,
-    <Box key="games" sx={{ height: "100%" }}>
+    <div key="games" className="qv-fill-height">
       <Suspense fallback={null}>
         <GamesPage controller={controller} game={undefined} generation={0} />
       </Suspense>
-    </Box>,
+    </div>,
     // The desk fills the whole tab and scrolls by itself; the page centres its own content.
-    <Box key="friends" sx={{ height: "100%" }}>
+    <div key="friends" className="qv-fill-height">
       <Suspense fallback={null}>
         <FriendsPage controller={controller} scrollKeyFlag={false} active={selected === FRIENDS_TAB} />
       </Suspense>
-    </Box>,
+    </div>,
   ];
 
   let content: ReactNode;
@@ -252,12 +260,12 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
   );
 
   return (
-    <Box data-key="app-shell" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+    <div data-key="app-shell" className="qv-shell">
       <CabinetAppBar
         title={
-          <Box component="h1" sx={{ margin: 0, display: "flex", minWidth: 0 }}>
+          <h1 className="qv-shell-title">
             <BurnedWoodMark text="Quorvani" size={28} withIcon />
-          </Box>
+          </h1>
         }
         labelTitle={false}
         actions={[
@@ -266,47 +274,33 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
               <SettingsRounded />
             </IconButton>
           </Tooltip>,
-          <Box key="gap" sx={{ width: 12 }} />,
+          <div key="gap" style={{ width: 12 }} />,
         ]}
       />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: "flex",
-          position: "relative",
-          paddingLeft: "env(safe-area-inset-left, 0px)",
-          paddingRight: "env(safe-area-inset-right, 0px)",
-          // The bottom bar keeps clear of the system's bottom inset itself.
-          paddingBottom: showBar ? 0 : "env(safe-area-inset-bottom, 0px)",
-        }}
-      >
+      {/* The bottom bar keeps clear of the system's bottom inset itself. */}
+      <div className={showBar ? "qv-shell-middle" : "qv-shell-middle qv-inset-bottom"}>
         {wide && (
-          <Box data-key="shell-rail" sx={{ height: "100%", flexShrink: 0 }}>
+          <div data-key="shell-rail" className="qv-shell-rail">
             {navigation(true)}
-          </Box>
+          </div>
         )}
-        {wide && <Box aria-hidden sx={(theme) => ({ width: "1px", flexShrink: 0, backgroundColor: withOpacity(theme.cabinet.scheme.outlineVariant, 0.5) })} />}
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
-          <Box
-            ref={body}
-            data-key="shell-body"
-            sx={{ width: "100%", maxWidth: 1440, height: "100%", position: "relative", display: "flex", flexDirection: "column" }}
-          >
-            <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>{content}</Box>
+        {wide && <div aria-hidden className="qv-shell-divider" style={{ backgroundColor: divider }} />}
+        <div className="qv-shell-centre">
+          <div ref={body} data-key="shell-body" className="qv-shell-body">
+            <div className="qv-shell-content">{content}</div>
             {/* A row of its own, so the button never lies over a card's controls. */}
             {ready && selected === LIBRARY_TAB && (
-              <Box sx={{ flexShrink: 0, display: "flex", justifyContent: "flex-end", padding: "8px 16px" }}>
-                <Fab variant="extended" data-key="shell-add" disabled={controller.saving} onClick={() => void add()}>
-                  <AddRounded sx={{ mr: "8px" }} />
+              <div className="qv-shell-add">
+                <ButtonBase className="qv-add" focusRipple data-key="shell-add" disabled={controller.saving} onClick={() => void add()}>
+                  <AddRounded style={{ marginRight: 8 }} />
                   Adicionar obra
-                </Fab>
-              </Box>
+                </ButtonBase>
+              </div>
             )}
-          </Box>
-        </Box>
-      </Box>
-      {showBar && <Box data-key="shell-bar">{navigation(false)}</Box>}
-    </Box>
+          </div>
+        </div>
+      </div>
+      {showBar && <div data-key="shell-bar">{navigation(false)}</div>}
+    </div>
   );
 }

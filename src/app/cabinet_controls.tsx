@@ -1,9 +1,8 @@
-import Box from "@mui/material/Box";
 import type { CSSObject } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { WOOD_TEXTURE_URL, WOOD_TILE_SIZE } from "./app_assets";
-import { useAppMotion } from "./app_motion";
 import { cssColor } from "./colour";
+import "./cabinet_controls.css";
 
 const FACE_MS = 110;
 
@@ -154,44 +153,19 @@ export const CabinetControls = {
   },
 } as const;
 
-/** The face of a cabinet control in a given state, for styling a custom element. */
-export function cabinetFaceStyle(state: FaceState, outerMs: number): CSSObject {
-  const face = restingFace(outerMs);
-  const pressed = state.pressed ? pressedLayers() : {};
-  return {
-    ...face,
-    borderColor: state.focused ? colours.focusBorder : colours.outerBorder,
-    color: state.disabled ? colours.disabledForeground : colours.foreground,
-    "&::before": { ...(face["&::before"] as CSSObject), ...(pressed["&::before"] as CSSObject | undefined) },
-    "&::after": {
-      ...(face["&::after"] as CSSObject),
-      ...(pressed["&::after"] as CSSObject | undefined),
-      opacity: state.disabled ? 0.1 : 0.32,
-    },
-  };
-}
-
 export interface CabinetButtonFaceProps extends FaceState {
   children?: ReactNode;
 }
 
-/** The wooden face around `children`: a dark frame with a wooden inner box that sinks when pressed. */
+/**
+ * The wooden face around `children`: a dark frame with a wooden inner box that sinks when pressed.
+ * Its look is one static sheet (cabinet_controls.css) keyed on the state attributes: a face
+ * costs no style work when built, and the shell's doors and every card's controls are many.
+ */
 export function CabinetButtonFace({ children, pressed, disabled, focused }: CabinetButtonFaceProps) {
-  const motion = useAppMotion();
   return (
-    <Box
-      data-pressed={pressed || undefined}
-      data-focused={focused || undefined}
-      data-disabled={disabled || undefined}
-      sx={{
-        ...cabinetFaceStyle({ pressed, disabled, focused }, motion.duration(FACE_MS)),
-        display: "block",
-        // the child sits inside the inner box (2 aside, 1 and 4 above and below, plus its border)
-        padding: pressed ? "5px 3px 2px" : "2px 3px 5px",
-        transitionProperty: "border-color, padding",
-      }}
-    >
+    <div className="qv-face" data-pressed={pressed || undefined} data-focused={focused || undefined} data-disabled={disabled || undefined}>
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Curves, useAnimationController } from "../platform/toolkit/animation_controller";
 import { TickerMode } from "../platform/toolkit/ticker_mode";
@@ -46,9 +45,9 @@ export function CabinetPageStack({ selectedIndex, pages }: CabinetPageStackProps
   const t = Curves.easeOutCubic(animation.value);
   const settled = t >= 1;
   return (
-    <Box
+    <div
       data-key="cabinet-page-stack"
-      sx={{
+      style={{
         position: "relative",
         height: "100%",
         opacity: settled ? 1 : 0.55 + 0.45 * t,
@@ -58,16 +57,16 @@ export function CabinetPageStack({ selectedIndex, pages }: CabinetPageStackProps
       {pages.map((page, index) => {
         const selected = index === selectedIndex;
         return (
-          <Box
+          <div
             key={index}
             data-tab-page={index}
             inert={!selected}
-            sx={{ position: "absolute", inset: 0, overflow: "auto", visibility: selected ? "inherit" : "hidden", contentVisibility: selected ? "visible" : "hidden" }}
+            style={{ position: "absolute", inset: 0, overflow: "auto", visibility: selected ? "inherit" : "hidden", contentVisibility: selected ? "visible" : "hidden" }}
           >
             {(allBuilt || built.has(index)) && <TickerMode enabled={selected}>{page}</TickerMode>}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

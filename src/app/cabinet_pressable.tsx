@@ -2,6 +2,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { useState, type ReactNode } from "react";
 import { CabinetButtonFace } from "./cabinet_controls";
 import { CabinetFeedback } from "./cabinet_feedback";
+import "./cabinet_controls.css";
 
 export interface CabinetPressableProps {
   children?: ReactNode;
@@ -34,16 +35,7 @@ export function CabinetPressable({ children, onPressed, selected, ...rest }: Cab
           setFocused(false);
           setPressed(false);
         }}
-        sx={{
-          display: "block",
-          width: "100%",
-          borderRadius: "2px",
-          color: "inherit",
-          backgroundColor: "transparent",
-          textAlign: "inherit",
-          "& .MuiTouchRipple-rippleVisible": { animationDuration: "200ms" },
-          "& .MuiTouchRipple-childLeaving": { animationDuration: "200ms" },
-        }}
+        className="qv-pressable"
       >
         {children}
       </ButtonBase>

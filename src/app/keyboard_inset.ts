@@ -18,19 +18,38 @@ export function keyboardInset(view: KeyboardView): number {
   return covered >= 1 ? Math.round(covered) : 0;
 }
 
+// The inset is read on the viewport's events, never while a frame is being built: reading the
+// viewport's size then would lay out a page that is only half inserted.
+let inset = 0;
+const listeners = new Set<() => void>();
+
+function readInset(): void {
+  const next = keyboardInset(window);
+  if (next === inset) return;
+  inset = next;
+  for (const listener of [...listeners]) listener();
+}
+
 function subscribe(onChange: () => void): () => void {
   const visual = window.visualViewport;
-  window.addEventListener("resize", onChange);
-  visual?.addEventListener("resize", onChange);
-  visual?.addEventListener("scroll", onChange);
+  if (listeners.size === 0) {
+    window.addEventListener("resize", readInset);
+    visual?.addEventListener("resize", readInset);
+    visual?.addEventListener("scroll", readInset);
+  }
+  listeners.add(onChange);
+  // Subscribed after the first frame: a keyboard already open shows from the next one.
+  readInset();
   return () => {
-    window.removeEventListener("resize", onChange);
-    visual?.removeEventListener("resize", onChange);
-    visual?.removeEventListener("scroll", onChange);
+    listeners.delete(onChange);
+    if (listeners.size > 0) return;
+    window.removeEventListener("resize", readInset);
+    visual?.removeEventListener("resize", readInset);
+    visual?.removeEventListener("scroll", readInset);
   };
 }
 
-/** The keyboard's bottom inset, read live. */
+/** The keyboard's bottom inset, kept up to date by the viewport's resize and scroll events. */
 export function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribe, () => keyboardInset(window), () => 0);
+  return useSyncExternalStore(subscribe, () => inset, () => 0);
 }

@@ -1,5 +1,4 @@
 import LocalLibraryRounded from "@mui/icons-material/LocalLibraryRounded";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { ThemeProvider, createTheme, useTheme, type SxProps, type Theme } from "@mui/material/styles";
@@ -15,6 +14,7 @@ import { EdgeInsets } from "./edge_insets";
 import { FitText } from "./fit_text";
 import { seededRandom } from "./seeded_random";
 import { useWindowHeight } from "./window_size";
+import "./shelf_materials.css";
 
 const black = (alpha: number) => withOpacity(0xff000000, alpha);
 
@@ -43,27 +43,20 @@ export interface WoodSurfaceProps {
   inset: EdgeInsets;
   /** Placement of the surface in its parent (size, flex). */
   sx?: SxProps<Theme>;
+  /** A placement from a static sheet instead, which costs no style work when built. */
+  className?: string;
 }
 
 /** A wooden surface: tiled grain over a base colour, a diagonal shading and a bevelled edge. */
-export function WoodSurface({ children, dark, rotated, inset, sx }: WoodSurfaceProps) {
+export function WoodSurface({ children, dark, rotated, inset, sx, className: placement }: WoodSurfaceProps) {
   const darkTheme = useDarkTheme();
   const grain: CSSProperties = {
     backgroundImage: `url("${WOOD_TEXTURE_URL}")`,
     backgroundSize: `${WOOD_TILE_SIZE}px ${WOOD_TILE_SIZE}px`,
     backgroundRepeat: "repeat",
   };
-  return (
-    <Box
-      data-material="wood"
-      sx={{
-        position: "relative",
-        boxSizing: "border-box",
-        backgroundColor: c(dark ? "3A2518" : "A76E3E"),
-        boxShadow: dark ? "none" : `0 3px 6px ${c("700F0905")}`,
-        ...sx,
-      }}
-    >
+  const layers = (
+    <>
       <SizedFill style={{ opacity: dark ? 0.91 : 0.68, willChange: "transform" }}>
         {rotated ? (
           // a square as large as the longer side covers the box at any quarter turn
@@ -91,7 +84,18 @@ export function WoodSurface({ children, dark, rotated, inset, sx }: WoodSurfaceP
           borderColor: `${c(dark ? "25150D" : "BB8855")} ${c("382217")} ${c("29180F")} ${c(dark ? "25150D" : "936341")}`,
         }}
       />
-      <Box sx={{ position: "relative", padding: EdgeInsets.css(inset), boxSizing: "border-box", height: "100%" }}>{children}</Box>
+      <div style={{ position: "relative", padding: EdgeInsets.css(inset), boxSizing: "border-box", height: "100%" }}>{children}</div>
+    </>
+  );
+  // The material's fixed part is a class of the static sheet; only a placement needs the style engine.
+  const className = `qv-wood${dark ? " qv-wood-dark" : ""}${placement ? ` ${placement}` : ""}`;
+  return sx === undefined ? (
+    <div data-material="wood" className={className}>
+      {layers}
+    </div>
+  ) : (
+    <Box data-material="wood" className={className} sx={sx}>
+      {layers}
     </Box>
   );
 }
@@ -410,23 +414,9 @@ export function ShelfBoard({ height }: { height: number }) {
 /** A small brass drawer pull with a dark slot. */
 export function BrassHandle() {
   return (
-    <Box
-      aria-hidden
-      data-material="brass"
-      sx={{
-        width: 27,
-        height: 9,
-        boxSizing: "border-box",
-        flexShrink: 0,
-        padding: "2px 3px",
-        backgroundImage: `linear-gradient(to bottom, ${["F2D697", "B18A44", "765324", "CBAB65"].map((s) => c(s)).join(", ")})`,
-        border: `1px solid ${c("493019")}`,
-        borderRadius: "5px",
-        boxShadow: `0 3px 2px ${black(0.54)}`,
-      }}
-    >
-      <Box sx={{ width: "100%", height: "100%", backgroundColor: c("352518"), borderRadius: "3px" }} />
-    </Box>
+    <div aria-hidden data-material="brass" className="qv-brass">
+      <div />
+    </div>
   );
 }
 
@@ -488,7 +478,7 @@ export function CatalogLabel({ children, inset }: { children?: ReactNode; inset:
 /** The dark wood that every route stands on. */
 export function CabinetBackdrop({ children }: { children?: ReactNode }) {
   return (
-    <WoodSurface dark rotated inset={EdgeInsets.symmetric(6, 0)} sx={{ minHeight: "100%", height: "100%" }}>
+    <WoodSurface dark rotated inset={EdgeInsets.symmetric(6, 0)} className="qv-backdrop">
       {children}
     </WoodSurface>
   );
@@ -497,33 +487,20 @@ export function CabinetBackdrop({ children }: { children?: ReactNode }) {
 /** A name burned into the wood, optionally after the library glyph. */
 export function BurnedWoodMark({ text, size, withIcon }: { text: string; size: number; withIcon: boolean }) {
   return (
-    <Box data-material="burned" sx={{ display: "inline-flex", alignItems: "center", maxWidth: "100%", minWidth: 0 }}>
-      {withIcon && (
-        <LocalLibraryRounded
-          aria-hidden
-          sx={{ fontSize: size, color: c("29180F"), filter: `drop-shadow(0 1px 0 ${c("A0D8A868")})`, marginRight: "10px", flexShrink: 0 }}
-        />
-      )}
-      <Box
-        component="span"
-        sx={{
-          fontFamily: HEADING_FONT,
-          fontSize: size,
-          fontWeight: 800,
-          letterSpacing: "-0.6px",
-          color: c("29180F"),
-          textShadow: `0 0.7px 0.5px ${c("A0D8A868")}, 0 -0.6px 1.2px ${c("991B0C05")}`,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          minWidth: 0,
-        }}
-      >
-        {text}
-      </Box>
-    </Box>
+    <div data-material="burned" className="qv-burned">
+      {withIcon && <LocalLibraryRounded aria-hidden style={burnedIcon(size)} />}
+      <span style={{ fontSize: size }}>{text}</span>
+    </div>
   );
 }
+
+const burnedIcon = (size: number): CSSProperties => ({
+  fontSize: size,
+  color: c("29180F"),
+  filter: `drop-shadow(0 1px 0 ${c("A0D8A868")})`,
+  marginRight: "10px",
+  flexShrink: 0,
+});
 
 export const APP_BAR_HEIGHT = 72;
 
@@ -538,23 +515,13 @@ export interface CabinetAppBarProps {
 
 /** The wooden bar of a page, with a brass rule along its bottom edge; the title is centred. */
 export function CabinetAppBar({ title, actions, labelTitle, leading }: CabinetAppBarProps) {
+  const onSurface = useTheme().cabinet.scheme.onSurface;
   return (
-    <AppBar position="static" elevation={0} color="transparent" sx={{ height: APP_BAR_HEIGHT, overflow: "visible" }}>
-      <WoodSurface dark={false} rotated={false} inset={EdgeInsets.zero} sx={{ height: "100%", boxShadow: "none" }}>
-        <Box
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            height: APP_BAR_HEIGHT,
-            boxSizing: "border-box",
-            paddingLeft: leading === undefined ? "16px" : "8px",
-            paddingRight: "8px",
-          }}
-        >
-          <Box sx={{ flex: "1 1 0", minWidth: leading === undefined ? 0 : "max-content", display: "flex", alignItems: "center", paddingRight: leading === undefined ? 0 : "8px" }}>
-            {leading}
-          </Box>
-          <Box sx={{ flex: "0 1 auto", minWidth: 0, display: "flex", justifyContent: "center" }}>
+    <header className="qv-app-bar" style={{ color: c(onSurface) }}>
+      <WoodSurface dark={false} rotated={false} inset={EdgeInsets.zero} className="qv-app-bar-wood">
+        <div className={leading === undefined ? "qv-app-bar-row" : "qv-app-bar-row qv-led"}>
+          <div className="qv-app-bar-leading">{leading}</div>
+          <div className="qv-app-bar-title">
             {labelTitle ? (
               <CatalogLabel inset={EdgeInsets.symmetric(10, 5)}>
                 <FitText style={{ fontFamily: HEADING_FONT, fontSize: 22, lineHeight: "28px" }}>{title}</FitText>
@@ -562,14 +529,12 @@ export function CabinetAppBar({ title, actions, labelTitle, leading }: CabinetAp
             ) : (
               title
             )}
-          </Box>
-          <Box sx={{ flex: "1 1 0", minWidth: "max-content", display: "flex", justifyContent: "flex-end", gap: "4px" }}>
-            {actions}
-          </Box>
-        </Box>
-        <Box aria-hidden sx={{ position: "absolute", left: 0, right: 0, bottom: 0, height: 3, backgroundColor: c("B38C52") }} />
+          </div>
+          <div className="qv-app-bar-actions">{actions}</div>
+        </div>
+        <div aria-hidden className="qv-app-bar-rule" />
       </WoodSurface>
-    </AppBar>
+    </header>
   );
 }
 
@@ -620,21 +585,11 @@ function Door({
   onSelected: (index: number) => void;
 }) {
   return (
-    <Box sx={{ padding: "3px", minWidth: 0 }} data-door={index}>
+    <div className="qv-door" data-door={index}>
       <CabinetPressable selected={selected} onPressed={() => onSelected(index)} aria-label={label}>
-        <Box
-          sx={{
-            width: "100%",
-            boxSizing: "border-box",
-            padding: compact ? "3px 3px" : "7px 3px",
-            border: `1px solid ${selected ? c("F1D39A") : "transparent"}`,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-          }}
-        >
-          {Icon && <Icon aria-hidden sx={{ fontSize: compact ? 18 : 23, color: c(selected ? "FFD989" : "E3CDAA") }} />}
-          <Box sx={{ height: compact ? 2 : 5 }} />
+        <div className={`qv-door-face${compact ? " qv-compact" : ""}${selected ? " qv-selected" : ""}`}>
+          {Icon && <Icon aria-hidden style={{ fontSize: compact ? 18 : 23, color: c(selected ? "FFD989" : "E3CDAA") }} />}
+          <div style={{ height: compact ? 2 : 5 }} />
           <FitText
             style={{
               fontFamily: BODY_FONT,
@@ -648,13 +603,13 @@ function Door({
           </FitText>
           {!compact && (
             <>
-              <Box sx={{ height: 8 }} />
+              <div style={{ height: 8 }} />
               <BrassHandle />
             </>
           )}
-        </Box>
+        </div>
       </CabinetPressable>
-    </Box>
+    </div>
   );
 }
 
@@ -676,31 +631,18 @@ export function CabinetNavigation({ labels, icons, selectedIndex, onSelected, ve
   ));
   if (vertical) {
     return (
-      <WoodSurface dark={false} rotated={false} inset={EdgeInsets.zero} sx={{ width: 112, height: "100%", flexShrink: 0 }}>
-        <Box
-          component="nav"
-          aria-label="Navegação"
-          sx={{ height: "100%", overflowY: "auto", boxSizing: "border-box", padding: "10px 5px" }}
-        >
+      <WoodSurface dark={false} rotated={false} inset={EdgeInsets.zero} className="qv-rail-wood">
+        <nav aria-label="Navegação" className="qv-rail">
           {doors}
-        </Box>
+        </nav>
       </WoodSurface>
     );
   }
   return (
     <WoodSurface dark={false} rotated={false} inset={EdgeInsets.zero}>
-      <Box
-        component="nav"
-        aria-label="Navegação"
-        sx={{
-          display: "grid",
-          gridTemplateColumns: `repeat(${labels.length}, minmax(0, 1fr))`,
-          padding: "4px 2px",
-          paddingBottom: "calc(4px + env(safe-area-inset-bottom, 0px))",
-        }}
-      >
+      <nav aria-label="Navegação" className="qv-doors" style={{ gridTemplateColumns: `repeat(${labels.length}, minmax(0, 1fr))` }}>
         {doors}
-      </Box>
+      </nav>
     </WoodSurface>
   );
 }
