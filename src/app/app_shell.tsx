@@ -10,7 +10,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { openCatalogPage } from "../catalog/catalog_routes";
@@ -270,9 +269,16 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
         labelTitle={false}
         actions={[
           <Tooltip key="settings" title="Preferências">
-            <IconButton data-key="shell-settings" aria-label="Preferências" onClick={() => void openSettings()}>
+            <ButtonBase
+              className="qv-icon-control"
+              centerRipple
+              focusRipple
+              data-key="shell-settings"
+              aria-label="Preferências"
+              onClick={() => void openSettings()}
+            >
               <SettingsRounded />
-            </IconButton>
+            </ButtonBase>
           </Tooltip>,
           <div key="gap" style={{ width: 12 }} />,
         ]}

@@ -240,10 +240,6 @@ function build(): Theme {
           },
         },
         MuiCssBaseline: { styleOverrides: { body: { ...BASELINE, backgroundColor: "transparent" } } },
-        MuiAppBar: {
-          defaultProps: { elevation: 0, color: "transparent" },
-          styleOverrides: { root: { backgroundColor: "transparent", color: c(scheme.onSurface), boxShadow: "none" } },
-        },
         MuiDialog: {
           styleOverrides: {
             paper: { backgroundColor: c(scheme.surface), backgroundImage: "none", borderRadius: 6, border: `2px solid ${c(scheme.outline)}` },
@@ -294,10 +290,6 @@ function build(): Theme {
         },
         MuiButton: { defaultProps: { disableElevation: true }, styleOverrides: buttonOverride },
         MuiIconButton: { styleOverrides: { root: () => ({ ...CabinetControls.style, padding: 10 }) } },
-        MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: c(scheme.surfaceContainerLow) } } },
-        MuiBottomNavigationAction: {
-          styleOverrides: { root: { "&.Mui-selected": { backgroundColor: c(scheme.primaryContainer), color: c(scheme.onPrimaryContainer) } } },
-        },
         MuiDrawer: {
           // bottom sheets: transparent, no tint
           variants: [
@@ -306,19 +298,6 @@ function build(): Theme {
               style: { "& .MuiDrawer-paper": { backgroundColor: "transparent", backgroundImage: "none", boxShadow: "none" } },
             },
           ],
-        },
-        MuiFab: {
-          styleOverrides: {
-            root: {
-              color: c(0xff362a1a),
-              backgroundColor: c(0xffe0c185),
-              border: "none",
-              borderRadius: 0,
-              // bevelled corners of 4
-              clipPath: "polygon(4px 0, calc(100% - 4px) 0, 100% 4px, 100% calc(100% - 4px), calc(100% - 4px) 100%, 4px 100%, 0 calc(100% - 4px), 0 4px)",
-              "&:hover": { backgroundColor: c(0xffd2b173) },
-            },
-          },
         },
       },
     },

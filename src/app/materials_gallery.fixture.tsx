@@ -7,14 +7,15 @@ import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import Box from "@mui/material/Box";
 import AddOutlined from "@mui/icons-material/AddOutlined";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import Chip from "@mui/material/Chip";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { AppPageFrame } from "./app_page_frame";
+import "./app_shell.css";
 import { usePagePadding } from "./app_layout";
 import { CabinetButtonFace } from "./cabinet_controls";
 import { EdgeInsets } from "./edge_insets";
@@ -194,9 +195,9 @@ export function ThemeCloseup() {
         <IconButton aria-label="Configurações">
           <SettingsOutlined />
         </IconButton>
-        <Fab size="small" aria-label="Adicionar">
+        <ButtonBase className="qv-add" aria-label="Adicionar">
           <AddOutlined />
-        </Fab>
+        </ButtonBase>
       </Box>
       <Card sx={{ padding: "12px" }}>
         <Typography variant="titleMedium">Cartão</Typography>
