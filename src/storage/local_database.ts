@@ -206,12 +206,14 @@ export const LocalDatabase = {
     // A file made on the first start comes with its schema; an empty one is brought up below.
     const db = await engine.open(file, { singleInstance: options.singleInstance ?? true, create: newFileStatements });
     try {
-      // Foreign keys are a setting of each connection, so this runs on every open.
-      await db.execute("PRAGMA foreign_keys = ON");
-      await db.select("PRAGMA busy_timeout = 5000");
+      // Foreign keys are a setting of each connection, so this runs on every open, in one request.
       // A restore that updates every work touches pages all over the file: with the default
       // 2 MiB of cache each one is read and written back many times.
-      await db.execute(`PRAGMA cache_size = -${cacheKib}`);
+      await db.executeBatch([
+        { sql: "PRAGMA foreign_keys = ON" },
+        { sql: "PRAGMA busy_timeout = 5000" },
+        { sql: `PRAGMA cache_size = -${cacheKib}` },
+      ]);
       const version = await readVersion(db);
       refuseNewer(version);
       if (version === SCHEMA_VERSION) return db;
