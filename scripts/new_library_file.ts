@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Plugin } from "vite";
+import { buildFile } from "../src/platform/sql_statement";
 import { LocalDatabase } from "../src/storage/local_database";
 
 const virtualId = "virtual:new-library-file";
@@ -8,14 +9,7 @@ const resolvedId = `\0${virtualId}`;
 
 /** The library file a first start makes, built here with the same engine and statements. */
 export async function newLibraryFile(statements: readonly string[] = LocalDatabase.newFileStatements): Promise<Uint8Array> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(":memory:");
-  try {
-    for (const sql of statements) db.exec(sql);
-    return sqlite3.capi.sqlite3_js_db_export(db);
-  } finally {
-    db.close();
-  }
+  return buildFile(await sqlite3InitModule(), statements);
 }
 
 /**

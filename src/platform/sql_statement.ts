@@ -189,6 +189,20 @@ export function runStatements(sqlite3: Sqlite3Static, db: Database, statements: 
 }
 
 /** The app writes no log: a failing statement is reported to its caller, not to the console. */
+/**
+ * A new file's contents, made in memory from `statements`: written in one go, where a file made in
+ * place costs a call into the browser's storage for every page.
+ */
+export function buildFile(sqlite3: Sqlite3Static, statements: readonly string[]): Uint8Array {
+  const db = new sqlite3.oo1.DB(":memory:");
+  try {
+    for (const sql of statements) db.exec(sql);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
 export function silenceWarnings(sqlite3: Sqlite3Static): Sqlite3Static {
   sqlite3.config.warn = () => undefined;
   return sqlite3;

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import sqliteWasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { bufferSyncHandles, type SyncHandle } from "./sync_handle_io";
-import { plainError, runStatement, runStatements, silenceWarnings } from "./sql_statement";
+import { buildFile, plainError, runStatement, runStatements, silenceWarnings } from "./sql_statement";
 import type { SqlWorkerEngine, SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from "./sql_worker_protocol";
 
 /** Spare slots kept in the pool: a database's journal and temporary files need their own. */
@@ -81,20 +81,6 @@ function start(): Promise<Engine> {
     }
   })();
   return starting;
-}
-
-/**
- * A new file's contents, made in memory: the pool then writes them in one go and names the file
- * last, where a file made in place costs a call into the browser's storage for every page.
- */
-function buildFile(sqlite3: Sqlite3Static, statements: readonly string[]): Uint8Array {
-  const db = new sqlite3.oo1.DB(":memory:");
-  try {
-    for (const sql of statements) db.exec(sql);
-    return sqlite3.capi.sqlite3_js_db_export(db);
-  } finally {
-    db.close();
-  }
 }
 
 /** A new file built ahead, on a first start, with the statements it was built from. */
