@@ -209,12 +209,16 @@ export const LocalDatabase = {
       // Foreign keys are a setting of each connection, so this runs on every open, in one request.
       // A restore that updates every work touches pages all over the file: with the default
       // 2 MiB of cache each one is read and written back many times.
-      await db.executeBatch([
+      const settings = db.executeBatch([
         { sql: "PRAGMA foreign_keys = ON" },
         { sql: "PRAGMA busy_timeout = 5000" },
         { sql: `PRAGMA cache_size = -${cacheKib}` },
       ]);
-      const version = await readVersion(db);
+      // Sent at once, run after the settings: a failure of theirs is the one reported.
+      const reading = readVersion(db);
+      reading.catch(() => undefined);
+      await settings;
+      const version = await reading;
       refuseNewer(version);
       if (version === SCHEMA_VERSION) return db;
       // Takes effect only while the file is still empty.
