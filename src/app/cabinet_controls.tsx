@@ -153,6 +153,9 @@ export const CabinetControls = {
   },
 } as const;
 
+/** The class of a face (cabinet_controls.css); its state is in `data-pressed`, `data-focused`, `data-disabled`. */
+export const CABINET_FACE = "qv-face";
+
 export interface CabinetButtonFaceProps extends FaceState {
   children?: ReactNode;
 }
@@ -164,7 +167,7 @@ export interface CabinetButtonFaceProps extends FaceState {
  */
 export function CabinetButtonFace({ children, pressed, disabled, focused }: CabinetButtonFaceProps) {
   return (
-    <div className="qv-face" data-pressed={pressed || undefined} data-focused={focused || undefined} data-disabled={disabled || undefined}>
+    <div className={CABINET_FACE} data-pressed={pressed || undefined} data-focused={focused || undefined} data-disabled={disabled || undefined}>
       {children}
     </div>
   );

@@ -538,10 +538,12 @@ export function CabinetAppBar({ title, actions, labelTitle, leading }: CabinetAp
   );
 }
 
+const spotlightStage: CSSProperties = { position: "relative", padding: "0 6px" };
+
 /** Lights the work whose detail is open, from above, when `lit`. */
 export function DisplaySpotlight({ children, lit }: { children?: ReactNode; lit: boolean }) {
   return (
-    <Box sx={{ position: "relative", padding: "0 6px" }} data-lit={lit || undefined}>
+    <div style={spotlightStage} data-lit={lit || undefined}>
       {lit && (
         <SizedFill>
           <div
@@ -553,8 +555,8 @@ export function DisplaySpotlight({ children, lit }: { children?: ReactNode; lit:
           />
         </SizedFill>
       )}
-      <Box sx={{ position: "relative" }}>{children}</Box>
-    </Box>
+      <div style={{ position: "relative" }}>{children}</div>
+    </div>
   );
 }
 

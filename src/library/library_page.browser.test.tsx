@@ -5,6 +5,7 @@ import { actInBrowser, cleanupBrowser, renderInBrowser, settleCabinet } from "..
 import { WorkPart } from "./library_models";
 import { libraryPageTree, seedDraft } from "./library_page.fixture";
 import type { LibraryRepository } from "./library_repository";
+import { CABINET_FACE } from "../app/cabinet_controls";
 
 const SHOTS = "../../.reports/screenshots/library";
 
@@ -218,6 +219,45 @@ describe("the shelf cards", () => {
       await saving;
     });
     expect(["favorite", "advance", "track"].map((key) => button(key).disabled)).toEqual([false, false, false]);
+  });
+
+  it("share one tooltip that follows the pointer and the keyboard, and sink and ripple where pressed", async () => {
+    await page.viewport(800, 900);
+    const { container, idOf } = await showcase();
+    const id = idOf("Casa de Papel");
+    await userEvent.hover(q(container, `advance-${id}`)!);
+    await expect.element(page.getByRole("tooltip", { name: "Avançar 1 episódio" })).toBeVisible();
+    await userEvent.hover(q(container, `open-${id}`)!);
+    await expect.element(page.getByRole("tooltip", { name: "Abrir Casa de Papel" })).toBeVisible();
+    expect(page.getByRole("tooltip").elements()).toHaveLength(1);
+    await userEvent.unhover(q(container, `open-${id}`)!);
+    await expect.element(page.getByRole("tooltip")).not.toBeInTheDocument();
+
+    // From the search field: the collections button, the first card's case, its favourite, its summary.
+    await userEvent.click(page.getByRole("textbox", { name: "Pesquisar na biblioteca" }));
+    await userEvent.tab();
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(document.activeElement?.getAttribute("data-key")).toMatch(/^favorite-/);
+    await expect.element(page.getByRole("tooltip", { name: "Remover dos favoritos" })).toBeVisible();
+    await userEvent.tab();
+    expect(document.activeElement?.getAttribute("data-key")).toMatch(/^summary-/);
+    await expect.element(page.getByRole("tooltip", { name: / · / })).toBeVisible();
+    expect(page.getByRole("tooltip").elements()).toHaveLength(1);
+
+    const key = q(container, `advance-${id}`)!;
+    const face = key.querySelector(`.${CABINET_FACE}`)!;
+    await actInBrowser(() => {
+      key.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+      key.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, clientX: 5, clientY: 5 }));
+    });
+    expect(face.getAttribute("data-pressed")).toBe("true");
+    expect(key.querySelector(".MuiTouchRipple-root")).not.toBeNull();
+    await actInBrowser(() => {
+      key.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+      key.dispatchEvent(new MouseEvent("mouseup", { bubbles: true }));
+    });
+    expect(face.hasAttribute("data-pressed")).toBe(false);
   });
 
   it("disable +1 where it cannot advance", async () => {

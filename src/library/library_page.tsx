@@ -240,6 +240,53 @@ export function EmptyBookshelf({ onAdd }: { onAdd: () => void }) {
   );
 }
 
+interface LibraryHeaderProps {
+  padding: number;
+  query: string;
+  onQuery: (query: string) => void;
+  /** Works matching the query. */
+  count: number;
+  onCollections: () => void;
+}
+
+// Kept as it is while the shelves below are built and measured.
+const LibraryHeader = memo(function LibraryHeader({ padding, query, onQuery, count, onCollections }: LibraryHeaderProps) {
+  return (
+    <Box sx={{ padding: `12px ${padding}px` }}>
+      <PaperSheet inset={EdgeInsets.all(14)} formTheme={false}>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px" }}>
+          <CatalogLabel inset={EdgeInsets.symmetric(12, 4)}>
+            <Typography variant="headlineMedium" component="h1" sx={{ margin: 0 }}>
+              Sua estante
+            </Typography>
+          </CatalogLabel>
+          {/* The bare outlined field: a text field would bring its select and menus into the first load. */}
+          <OutlinedInput
+            fullWidth
+            value={query}
+            placeholder="Pesquisar na biblioteca"
+            onChange={(event) => onQuery(TypewriterFeedbackFormatter.formatEditUpdate({ text: query }, { text: event.target.value }).text)}
+            startAdornment={
+              <InputAdornment position="start">
+                <SearchRounded />
+              </InputAdornment>
+            }
+            inputProps={{ "data-key": "library-search", "aria-label": "Pesquisar na biblioteca", style: { fontFamily: BODY_FONT } }}
+          />
+          <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", alignItems: "center", gap: "12px" }}>
+            <Typography variant="bodyLarge" data-key="library-count" aria-live="polite">
+              {worksCount(count)}
+            </Typography>
+            <Button variant="outlined" startIcon={<FolderOpenOutlined />} onClick={onCollections}>
+              Coleções
+            </Button>
+          </Box>
+        </Box>
+      </PaperSheet>
+    </Box>
+  );
+});
+
 /** The library tab: favourites, a shelf per kind and per collection, a search, and the detail beside them on wide pages. */
 export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
   const navigator = useNavigator();
@@ -342,40 +389,10 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
     });
   };
 
-  const header = (
-    <Box sx={{ padding: `12px ${padding}px` }}>
-      <PaperSheet inset={EdgeInsets.all(14)} formTheme={false}>
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px" }}>
-          <CatalogLabel inset={EdgeInsets.symmetric(12, 4)}>
-            <Typography variant="headlineMedium" component="h1" sx={{ margin: 0 }}>
-              Sua estante
-            </Typography>
-          </CatalogLabel>
-          {/* The bare outlined field: a text field would bring its select and menus into the first load. */}
-          <OutlinedInput
-            fullWidth
-            value={query}
-            placeholder="Pesquisar na biblioteca"
-            onChange={(event) => setQuery(TypewriterFeedbackFormatter.formatEditUpdate({ text: query }, { text: event.target.value }).text)}
-            startAdornment={
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            }
-            inputProps={{ "data-key": "library-search", "aria-label": "Pesquisar na biblioteca", style: { fontFamily: BODY_FONT } }}
-          />
-          <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", alignItems: "center", gap: "12px" }}>
-            <Typography variant="bodyLarge" data-key="library-count" aria-live="polite">
-              {worksCount(matching.length)}
-            </Typography>
-            <Button variant="outlined" startIcon={<FolderOpenOutlined />} onClick={() => void openCollections()}>
-              Coleções
-            </Button>
-          </Box>
-        </Box>
-      </PaperSheet>
-    </Box>
-  );
+  const collectionsLatest = useRef(openCollections);
+  collectionsLatest.current = openCollections;
+  const onCollections = useCallback(() => void collectionsLatest.current(), []);
+  const header = <LibraryHeader padding={padding} query={query} onQuery={setQuery} count={matching.length} onCollections={onCollections} />;
 
   const body =
     items.length > 0 ? (

@@ -1,13 +1,16 @@
 import Box from "@mui/material/Box";
 import { createContext, memo, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { cssColor as c } from "../app/colour";
+import { useActionContext, type ActionContext } from "../app/perform_action";
 import { EdgeInsets } from "../app/edge_insets";
 import { ShelfWell, WoodSurface } from "../app/shelf_materials";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
 import { useTextScale } from "../app/window_size";
 import { ShelfControls } from "./shelf_controls";
+import { ShelfClass } from "./shelf_card_styles";
 import { ShelfCover } from "./shelf_cover";
+import { useSharedTooltip } from "../platform/toolkit/lazy_tooltip";
 import { firstRowHeight, stripLayout } from "./shelf_layout";
 
 /** The strip's frame and list margins: 9 either side of the list, 12 inside it at each end. */
@@ -72,20 +75,33 @@ export interface LibraryShelfStripProps {
   selectedWorkId: string | undefined;
 }
 
+/** The last width a strip had under each scroll view: the strips of one view share it. */
+const lastWidths = new WeakMap<object, number>();
+
+/**
+ * The strip's width. A strip built under a view whose strips were measured starts with their
+ * width, without a layout read in the middle of the scroll; its own observer corrects it.
+ */
 function useWidth(): [RefObject<HTMLDivElement | null>, number] {
+  const root = useContext(ShelfScrollRoot);
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => (root === undefined ? undefined : lastWidths.get(root)) ?? 0);
+  const started = useRef(width);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
+    const seen = (next: number) => {
+      if (root !== undefined) lastWidths.set(root, next);
+      setWidth(next);
+    };
+    if (started.current === 0) seen(element.getBoundingClientRect().width);
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
-      if (box) setWidth(box.width);
+      if (box) seen(box.width);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [root]);
   return [ref, width];
 }
 
@@ -108,24 +124,22 @@ interface ShelfItemProps {
   /** The controller's flag, passed so that a change of it builds the item again. */
   saving: boolean;
   onOpen: (item: LibraryItem) => void;
+  actions: ActionContext;
+  scale: number;
 }
 
-const ShelfItem = memo(function ShelfItem({ item, left, extent, coverWidth, tallest, controls, firstRow, selected, controller, onOpen }: ShelfItemProps) {
+const ShelfItem = memo(function ShelfItem({ item, left, extent, coverWidth, tallest, controls, firstRow, selected, controller, onOpen, actions, scale }: ShelfItemProps) {
   const open = () => onOpen(item);
   return (
-    <Box
-      role="listitem"
-      data-shelf-item={item.work.id}
-      sx={{ position: "absolute", top: 0, left, width: extent, padding: "0 6px", boxSizing: "border-box" }}
-    >
-      <Box sx={{ height: tallest }}>
-        <ShelfCover item={item} width={coverWidth} selected={selected} controller={controller} onOpen={open} />
-      </Box>
-      <Box sx={{ height: 12 }} />
-      <Box sx={{ height: controls }}>
-        <ShelfControls item={item} controller={controller} onOpen={open} firstRow={firstRow} />
-      </Box>
-    </Box>
+    <div role="listitem" data-shelf-item={item.work.id} className={ShelfClass.item} style={{ left, width: extent }}>
+      <div style={{ height: tallest }}>
+        <ShelfCover item={item} width={coverWidth} selected={selected} controller={controller} onOpen={open} actions={actions} scale={scale} />
+      </div>
+      <div style={{ height: 12 }} />
+      <div style={{ height: controls }}>
+        <ShelfControls item={item} controller={controller} onOpen={open} firstRow={firstRow} actions={actions} />
+      </div>
+    </div>
   );
 });
 
@@ -133,6 +147,8 @@ const ShelfItem = memo(function ShelfItem({ item, left, extent, coverWidth, tall
 export function LibraryShelfStrip({ items, controller, onOpen, scrollController, shelfId, selectedWorkId }: LibraryShelfStripProps) {
   const scale = useTextScale();
   const [frame, width] = useWidth();
+  // One for the strip's cards: a card's action still reports while its screen is shown.
+  const actions = useActionContext();
   const near = useNearView(frame);
   const kinds = useMemo(() => new Set(items.map((item) => item.work.kind)), [items]);
   const layout = stripLayout(width, scale, kinds, items.length);
@@ -166,9 +182,13 @@ export function LibraryShelfStrip({ items, controller, onOpen, scrollController,
         controller={controller}
         saving={controller.saving}
         onOpen={onOpen}
+        actions={actions}
+        scale={scale}
       />,
     );
   }
+
+  const tips = useSharedTooltip(shown);
 
   return (
     <Box ref={frame} data-key={`shelf-strip-${shelfId}`}>
@@ -206,9 +226,10 @@ export function LibraryShelfStrip({ items, controller, onOpen, scrollController,
                 "&::-webkit-scrollbar": { display: "none" },
               }}
             >
-              <Box role="list" sx={{ position: "relative", height: "100%", width: 2 * END + items.length * extent }}>
+              <Box role="list" {...tips.handlers} sx={{ position: "relative", height: "100%", width: 2 * END + items.length * extent }}>
                 {shown}
               </Box>
+              {tips.tooltip}
             </Box>
           </WoodSurface>
         </>

@@ -3,8 +3,6 @@ import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import SportsEsportsOutlined from "@mui/icons-material/SportsEsportsOutlined";
 import TheatersOutlined from "@mui/icons-material/TheatersOutlined";
 import TvRounded from "@mui/icons-material/TvRounded";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { createContext, Fragment, useContext, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { HEADING_FONT } from "../app/app_fonts";
@@ -17,6 +15,8 @@ import { MediaKind } from "./library_models";
 import { cartridgeOutline, paintPaperEdges, paintSeriesBoxEdges } from "./media_case_painters";
 import { KIND_COLOURS, mediaCaseHeight, titleCardLayout } from "./media_case_layout";
 import { useTextScale } from "../app/window_size";
+import { ShelfButton } from "./shelf_button";
+import { ShelfClass } from "./shelf_card_styles";
 
 const KIND_ICONS: Record<MediaKind, ComponentType<SvgIconProps>> = {
   movie: TheatersOutlined,
@@ -59,6 +59,7 @@ export interface MediaCaseProps {
   title: string;
   width: number;
   highlighted?: boolean;
+  /** Makes the object a button, as on a shelf. */
   onTap?: (() => void) | undefined;
   coverPath?: string | undefined;
   coverUrl?: string | undefined;
@@ -76,7 +77,8 @@ export function useCoverBitmap(coverBytes: Uint8Array | undefined, coverPath: st
   const [state, setState] = useState<CoverState>({ status: "none" });
   useEffect(() => {
     if (coverBytes === undefined && coverPath === undefined) {
-      setState({ status: "none" });
+      // Most works have no cover: nothing to build again for them.
+      setState((old) => (old.status === "none" ? old : { status: "none" }));
       return;
     }
     let live = true;
@@ -119,6 +121,27 @@ interface InsertProps {
 }
 
 // Plain spans: a long title has many words, and shelves build many cards at once.
+const titleCard: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  overflow: "hidden",
+};
+const titleWords: CSSProperties = {
+  fontFamily: HEADING_FONT,
+  fontWeight: 600,
+  lineHeight: 1.15,
+  maxWidth: "100%",
+  maxHeight: "4.6em",
+  textAlign: "center",
+  display: "-webkit-box",
+  WebkitLineClamp: 4,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+};
 const wholeWord: CSSProperties = { display: "inline-block", maxWidth: "100%", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", verticalAlign: "top" };
 
 function TitleCard({ kind, title, width, paper }: Pick<InsertProps, "kind" | "title" | "width" | "paper">) {
@@ -126,36 +149,9 @@ function TitleCard({ kind, title, width, paper }: Pick<InsertProps, "kind" | "ti
   const Icon = KIND_ICONS[kind];
   const ink = c(paper ? KIND_COLOURS[kind] : "F4EBD7");
   return (
-    <Box
-      data-title-card
-      sx={{
-        position: "absolute",
-        inset: 0,
-        padding: `${layout.inset}px`,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        color: ink,
-        overflow: "hidden",
-      }}
-    >
+    <div data-title-card style={{ ...titleCard, padding: layout.inset, color: ink }}>
       {layout.icon && <Icon sx={{ fontSize: 25, color: ink, marginBottom: "8px", flexShrink: 0 }} />}
-      <Box
-        sx={{
-          fontFamily: HEADING_FONT,
-          fontSize: layout.fontSize,
-          fontWeight: 600,
-          lineHeight: 1.15,
-          maxWidth: "100%",
-          maxHeight: "4.6em",
-          textAlign: "center",
-          display: "-webkit-box",
-          WebkitLineClamp: 4,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
+      <div style={{ ...titleWords, fontSize: layout.fontSize }}>
         {/* Whole words wrap; a word wider than the card ends in an ellipsis instead of breaking. */}
         {title
           .split(/\s+/)
@@ -166,8 +162,8 @@ function TitleCard({ kind, title, width, paper }: Pick<InsertProps, "kind" | "ti
               <span style={wholeWord}>{word}</span>
             </Fragment>
           ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -175,8 +171,9 @@ function TitleCard({ kind, title, width, paper }: Pick<InsertProps, "kind" | "ti
 function Insert(props: InsertProps) {
   const { kind, paper, coverPath, coverUrl, coverBytes, width } = props;
   const local = useCoverBitmap(coverBytes, coverBytes === undefined ? coverPath : undefined, width);
-  const [remoteFailed, setRemoteFailed] = useState(false);
-  useEffect(() => setRemoteFailed(false), [coverUrl]);
+  // The address that failed: a new address is tried again.
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const remoteFailed = failedUrl !== undefined && failedUrl === coverUrl;
   const contain = kind === "game";
   let content: ReactNode;
   if (coverBytes !== undefined || coverPath !== undefined) {
@@ -195,7 +192,7 @@ function Insert(props: InsertProps) {
         decoding="async"
         loading="lazy"
         referrerPolicy="no-referrer"
-        onError={() => setRemoteFailed(true)}
+        onError={() => setFailedUrl(coverUrl)}
         style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: contain ? "contain" : "cover" }}
       />
     );
@@ -203,9 +200,7 @@ function Insert(props: InsertProps) {
     content = <TitleCard {...props} />;
   }
   return (
-    <Box sx={{ position: "absolute", inset: 0, backgroundColor: c(paper ? "EAE1C9" : KIND_COLOURS[kind]), overflow: "hidden" }}>
-      {content}
-    </Box>
+    <div style={{ position: "absolute", inset: 0, backgroundColor: c(paper ? "EAE1C9" : KIND_COLOURS[kind]), overflow: "hidden" }}>{content}</div>
   );
 }
 
@@ -419,9 +414,9 @@ export function MediaCase({ kind, title, width, highlighted = false, onTap, cove
   const box: CSSProperties = { position: "relative", display: "block", width, height: h, boxShadow: "5px 4px 5px rgba(0, 0, 0, 0.45)", flexShrink: 0 };
   if (onTap) {
     return (
-      <ButtonBase {...rest} aria-label={label} onClick={onTap} style={box} sx={{ borderRadius: 0, textAlign: "left" }}>
+      <ShelfButton {...rest} aria-label={label} onClick={onTap} style={box} className={ShelfClass.caseButton}>
         {body}
-      </ButtonBase>
+      </ShelfButton>
     );
   }
   return (

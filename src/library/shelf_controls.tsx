@@ -1,17 +1,14 @@
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import { useState, type ReactNode } from "react";
+import type { PointerEvent, ReactNode } from "react";
 import { assetUrl } from "../app/app_assets";
-import { BODY_FONT } from "../app/app_fonts";
-import { CabinetButtonFace } from "../app/cabinet_controls";
-import { cssColor as c } from "../app/colour";
-import { performAction, useActionContext } from "../app/perform_action";
+import { CABINET_FACE, CabinetButtonFace } from "../app/cabinet_controls";
+import { performAction, type ActionContext } from "../app/perform_action";
 import { useNavigator } from "../platform/toolkit/navigator_view";
 import type { LibraryController } from "./library_controller";
 import { MediaKind, PersonalStatus, type LibraryItem } from "./library_models";
 import { PersonalRatingStars } from "./personal_rating";
 import { shelfSummary } from "./shelf_layout";
-import { Tooltip } from "../platform/toolkit/lazy_tooltip";
+import { ShelfButton } from "./shelf_button";
+import { ShelfClass } from "./shelf_card_styles";
 
 const OPEN_ICON = assetUrl("icons/open-work.svg");
 
@@ -23,34 +20,44 @@ export interface ShelfActionProps {
   "data-key"?: string;
 }
 
-/** A small wooden key of a card: a 40 × 40 target around a 32 × 32 face. */
+/** A small wooden key of a card: a 40 × 40 target around a 32 × 32 face. Its tooltip is the strip's. */
 export function ShelfAction({ label, onPressed, children, ...rest }: ShelfActionProps) {
-  const [pressed, setPressed] = useState(false);
   const disabled = onPressed === undefined;
-  const release = () => setPressed(false);
   return (
-    <Tooltip title={label}>
-      <Box component="span" sx={{ display: "inline-flex", flexShrink: 0 }}>
-        <ButtonBase
-          {...rest}
-          aria-label={label}
-          disabled={disabled}
-          onClick={onPressed}
-          onPointerDown={() => setPressed(true)}
-          onPointerUp={release}
-          onPointerLeave={release}
-          onPointerCancel={release}
-          sx={{ width: 40, height: 40, borderRadius: "4px" }}
-        >
-          <Box sx={{ width: 32, height: 32, "& > div": { width: "100%", height: "100%", boxSizing: "border-box" } }}>
-            <CabinetButtonFace pressed={pressed && !disabled} disabled={disabled} focused={false}>
-              <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>{children}</Box>
-            </CabinetButtonFace>
-          </Box>
-        </ButtonBase>
-      </Box>
-    </Tooltip>
+    <span className={ShelfClass.keySlot} data-tooltip={label} aria-label={label}>
+      <ShelfButton
+        {...rest}
+        className={ShelfClass.key}
+        aria-label={label}
+        disabled={disabled}
+        onClick={onPressed}
+        onPointerDown={pressFace}
+        onPointerUp={releaseFace}
+        onPointerLeave={releaseFace}
+        onPointerCancel={releaseFace}
+      >
+        <div className={ShelfClass.keyFace}>
+          {/* A disabled key shows no press; a new face drops one held when it was disabled. */}
+          <CabinetButtonFace key={disabled ? "off" : "on"} pressed={false} focused={false} disabled={disabled}>
+            <div className={ShelfClass.faceContent}>{children}</div>
+          </CabinetButtonFace>
+        </div>
+      </ShelfButton>
+    </span>
   );
+}
+
+// The face sinks while the key is held: an attribute, so a press builds nothing again.
+function faceOf(event: PointerEvent<HTMLElement>): HTMLElement | null {
+  return event.currentTarget.querySelector(`.${CABINET_FACE}`);
+}
+
+function pressFace(event: PointerEvent<HTMLElement>): void {
+  faceOf(event)?.setAttribute("data-pressed", "true");
+}
+
+function releaseFace(event: PointerEvent<HTMLElement>): void {
+  faceOf(event)?.removeAttribute("data-pressed");
 }
 
 export interface ShelfControlsProps {
@@ -59,14 +66,12 @@ export interface ShelfControlsProps {
   onOpen: () => void;
   /** Height of the first row (the text scale makes it taller). */
   firstRow: number;
+  /** The strip's, shared by its cards. */
+  actions: ActionContext;
 }
 
-const fullArea = { flex: "1 1 0", minWidth: 0, height: "100%", display: "flex" } as const;
-const fullButton = { width: "100%", height: "100%", borderRadius: "4px" } as const;
-
 /** The two rows under a work: where the user stands with "+1", then the rating and "open". */
-export function ShelfControls({ item, controller, onOpen, firstRow }: ShelfControlsProps) {
-  const actions = useActionContext();
+export function ShelfControls({ item, controller, onOpen, firstRow, actions }: ShelfControlsProps) {
   const navigator = useNavigator();
   const { work, entry } = item;
   const saving = controller.saving;
@@ -75,51 +80,32 @@ export function ShelfControls({ item, controller, onOpen, firstRow }: ShelfContr
     : () => void import("./tracking_editor").then(({ showTrackingEditor }) => showTrackingEditor(navigator, controller, work.id));
   const serial = MediaKind.isSerial(work.kind);
   const advance = !saving && item.canAdvance ? () => void performAction(actions, () => controller.advance(item)) : undefined;
+  const summaryTip = `${PersonalStatus.label(entry.status)} · ${item.progressLabel}`;
+  const trackTip = "Atualizar acompanhamento e avaliação";
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", width: "100%" }}>
-      <Box sx={{ display: "flex", alignItems: "center", height: firstRow }}>
-        <Tooltip title={`${PersonalStatus.label(entry.status)} · ${item.progressLabel}`}>
-          <Box component="span" sx={fullArea}>
-            <ButtonBase data-key={`summary-${work.id}`} disabled={track === undefined} onClick={track} sx={fullButton}>
-              <Box
-                sx={{
-                  color: c("FFEED3"),
-                  fontFamily: BODY_FONT,
-                  fontSize: 11,
-                  lineHeight: 1.3,
-                  textAlign: "center",
-                  display: "-webkit-box",
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: "vertical",
-                  overflow: "hidden",
-                  overflowWrap: "anywhere",
-                }}
-              >
-                {shelfSummary(item)}
-              </Box>
-            </ButtonBase>
-          </Box>
-        </Tooltip>
+    <div className={ShelfClass.controls}>
+      <div className={ShelfClass.row} style={{ height: firstRow }}>
+        <span className={ShelfClass.area} data-tooltip={summaryTip} aria-label={summaryTip}>
+          <ShelfButton className={ShelfClass.areaButton} data-key={`summary-${work.id}`} disabled={track === undefined} onClick={track}>
+            <div className={ShelfClass.summary}>{shelfSummary(item)}</div>
+          </ShelfButton>
+        </span>
         {serial && (
           <ShelfAction data-key={`advance-${work.id}`} label={work.kind === "manga" ? "Avançar 1 capítulo" : "Avançar 1 episódio"} onPressed={advance}>
-            <Box component="span" sx={{ color: c("FFE8BA"), fontSize: 11, fontFamily: BODY_FONT, fontWeight: 700, lineHeight: 1 }}>
-              +1
-            </Box>
+            <span className={ShelfClass.step}>+1</span>
           </ShelfAction>
         )}
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", height: 40 }}>
-        <Tooltip title="Atualizar acompanhamento e avaliação">
-          <Box component="span" sx={fullArea}>
-            <ButtonBase data-key={`track-${work.id}`} aria-label={`Acompanhar ${work.title}`} disabled={track === undefined} onClick={track} sx={fullButton}>
-              <PersonalRatingStars rating={entry.rating} size={17} />
-            </ButtonBase>
-          </Box>
-        </Tooltip>
+      </div>
+      <div className={ShelfClass.row} style={{ height: 40 }}>
+        <span className={ShelfClass.area} data-tooltip={trackTip} aria-label={trackTip}>
+          <ShelfButton className={ShelfClass.areaButton} data-key={`track-${work.id}`} aria-label={`Acompanhar ${work.title}`} disabled={track === undefined} onClick={track}>
+            <PersonalRatingStars rating={entry.rating} size={17} />
+          </ShelfButton>
+        </span>
         <ShelfAction data-key={`open-${work.id}`} label={`Abrir ${work.title}`} onPressed={onOpen}>
           <img src={OPEN_ICON} alt="" aria-hidden width={17} height={17} style={{ display: "block" }} />
         </ShelfAction>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

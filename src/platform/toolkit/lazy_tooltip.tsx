@@ -131,3 +131,154 @@ function LateTooltip({ loaded: Loaded, ...props }: TooltipProps & { loaded: Tool
     </>
   );
 }
+
+type HostHandler = (event: SyntheticEvent<HTMLElement>) => void;
+
+export interface SharedTooltip {
+  /** For the element that holds the anchors: its events reach it from every anchor inside. */
+  handlers: {
+    onMouseOver: HostHandler;
+    onMouseOut: HostHandler;
+    onFocus: HostHandler;
+    onBlur: HostHandler;
+    onTouchStart: HostHandler;
+    onTouchEnd: HostHandler;
+  };
+  /** The one tooltip, to render anywhere under the host. */
+  tooltip: ReactElement | null;
+}
+
+/** After a tooltip closes, the next one opens without the delay for this long (MUI's own). */
+const HYSTERESIS_MS = 800;
+/** Mouse events that follow a touch are ignored until this long after the close. */
+const TOUCH_CLOSE_MS = 150;
+
+interface Shown {
+  anchor: HTMLElement;
+  open: boolean;
+  /** A new tooltip per anchor, so each opens with its own transition. */
+  serial: number;
+}
+
+/**
+ * One tooltip for every element under a host that carries `data-tooltip` (its title): the many
+ * anchors of a long list build nothing of their own. It opens and closes as MUI's tooltip does
+ * on its child (hover after 100 ms, at once right after another closed; keyboard focus; a long
+ * press), and is built only while shown. `contents` (the anchors' elements) changes whenever anchors may have left.
+ */
+export function useSharedTooltip(contents: unknown): SharedTooltip {
+  const Loaded = useSyncExternalStore(subscribe, () => loaded);
+  const [shown, setShown] = useState<Shown | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // quickUntil: the next tooltip opens at once until then (while one is open, and a moment after).
+  const state = useRef({ quickUntil: 0, touch: false, touchClosed: 0, userSelect: undefined as string | undefined });
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      const held = state.current.userSelect;
+      if (held !== undefined) document.body.style.webkitUserSelect = held;
+    },
+    [],
+  );
+  // A card built away while its tooltip shows takes the tooltip with it.
+  useEffect(() => {
+    if (shown && !shown.anchor.isConnected) setShown(null);
+  }, [shown, contents]);
+
+  const anchorOf = (event: SyntheticEvent<HTMLElement>): HTMLElement | null => {
+    const found = (event.target as Element).closest?.<HTMLElement>("[data-tooltip]");
+    return found && event.currentTarget.contains(found) ? found : null;
+  };
+  const endLongPress = () => {
+    const s = state.current;
+    if (s.userSelect === undefined) return;
+    document.body.style.webkitUserSelect = s.userSelect;
+    s.userSelect = undefined;
+  };
+  const open = (anchor: HTMLElement) => {
+    endLongPress();
+    state.current.quickUntil = Number.POSITIVE_INFINITY;
+    setShown((old) => (old?.anchor === anchor && old.open ? old : { anchor, open: true, serial: (old?.serial ?? 0) + 1 }));
+  };
+  const close = () => {
+    const s = state.current;
+    clearTimeout(timer.current);
+    endLongPress();
+    if (s.quickUntil === Number.POSITIVE_INFINITY) s.quickUntil = performance.now() + HYSTERESIS_MS;
+    if (s.touch) s.touchClosed = performance.now();
+    setShown((old) => (old?.open ? { ...old, open: false } : old));
+  };
+  const after = (ms: number, action: () => void) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(action, ms);
+  };
+  const hover = (anchor: HTMLElement) => {
+    const quick = performance.now() < state.current.quickUntil;
+    after(quick ? 0 : ENTER_MS, () => open(anchor));
+  };
+  const mouseIgnored = () => {
+    const s = state.current;
+    if (s.touch && s.touchClosed > 0 && performance.now() - s.touchClosed > TOUCH_CLOSE_MS) s.touch = false;
+    return s.touch;
+  };
+
+  const handlers: SharedTooltip["handlers"] = {
+    onMouseOver: (event) => {
+      const anchor = anchorOf(event);
+      if (!anchor || mouseIgnored()) return;
+      void loadTooltips();
+      hover(anchor);
+    },
+    onMouseOut: (event) => {
+      const anchor = anchorOf(event);
+      const to = event.nativeEvent instanceof MouseEvent ? event.nativeEvent.relatedTarget : null;
+      if (!anchor || (to instanceof Node && anchor.contains(to))) return;
+      close();
+    },
+    onFocus: (event) => {
+      const anchor = anchorOf(event);
+      if (!anchor || !(event.target as Element).matches?.(":focus-visible")) return;
+      void loadTooltips();
+      hover(anchor);
+    },
+    onBlur: (event) => {
+      if (anchorOf(event)) close();
+    },
+    onTouchStart: (event) => {
+      const anchor = anchorOf(event);
+      if (!anchor) return;
+      void loadTooltips();
+      const s = state.current;
+      s.touch = true;
+      s.touchClosed = 0;
+      // No text selection while the finger is held down for the tooltip.
+      endLongPress();
+      s.userSelect = document.body.style.webkitUserSelect;
+      document.body.style.webkitUserSelect = "none";
+      after(TOUCH_ENTER_MS, () => open(anchor));
+    },
+    onTouchEnd: (event) => {
+      if (!anchorOf(event)) return;
+      endLongPress();
+      after(TOUCH_LEAVE_MS, close);
+    },
+  };
+
+  const title = shown?.anchor.dataset.tooltip;
+  const tooltip =
+    shown && Loaded && title ? (
+      <Loaded
+        key={shown.serial}
+        title={title}
+        open={shown.open}
+        onClose={close}
+        disableHoverListener
+        disableFocusListener
+        disableTouchListener
+        slotProps={{ popper: { anchorEl: shown.anchor } }}
+      >
+        <span hidden />
+      </Loaded>
+    ) : null;
+  return { handlers, tooltip };
+}
