@@ -8,7 +8,6 @@ import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
 import { useTextScale } from "../app/window_size";
 import { ShelfControls } from "./shelf_controls";
-import { ShelfClass } from "./shelf_card_styles";
 import { ShelfCover } from "./shelf_cover";
 import { useSharedTooltip } from "../platform/toolkit/lazy_tooltip";
 import { firstRowHeight, stripLayout } from "./shelf_layout";
@@ -131,7 +130,7 @@ interface ShelfItemProps {
 const ShelfItem = memo(function ShelfItem({ item, left, extent, coverWidth, tallest, controls, firstRow, selected, controller, onOpen, actions, scale }: ShelfItemProps) {
   const open = () => onOpen(item);
   return (
-    <div role="listitem" data-shelf-item={item.work.id} className={ShelfClass.item} style={{ left, width: extent }}>
+    <div role="listitem" data-shelf-item={item.work.id} className="shelf-item" style={{ left, width: extent }}>
       <div style={{ height: tallest }}>
         <ShelfCover item={item} width={coverWidth} selected={selected} controller={controller} onOpen={open} actions={actions} scale={scale} />
       </div>

@@ -16,7 +16,6 @@ import { cartridgeOutline, paintPaperEdges, paintSeriesBoxEdges } from "./media_
 import { KIND_COLOURS, mediaCaseHeight, titleCardLayout } from "./media_case_layout";
 import { useTextScale } from "../app/window_size";
 import { ShelfButton } from "./shelf_button";
-import { ShelfClass } from "./shelf_card_styles";
 
 const KIND_ICONS: Record<MediaKind, ComponentType<SvgIconProps>> = {
   movie: TheatersOutlined,
@@ -414,7 +413,7 @@ export function MediaCase({ kind, title, width, highlighted = false, onTap, cove
   const box: CSSProperties = { position: "relative", display: "block", width, height: h, boxShadow: "5px 4px 5px rgba(0, 0, 0, 0.45)", flexShrink: 0 };
   if (onTap) {
     return (
-      <ShelfButton {...rest} aria-label={label} onClick={onTap} style={box} className={ShelfClass.caseButton}>
+      <ShelfButton {...rest} aria-label={label} onClick={onTap} style={box} className="shelf-case-button">
         {body}
       </ShelfButton>
     );

@@ -1,6 +1,8 @@
 import TouchRippleBase, { type TouchRippleActions, type TouchRippleProps } from "@mui/material/ButtonBase/TouchRipple";
-import { useRef, useState, type ButtonHTMLAttributes, type ComponentType, type RefAttributes, type SyntheticEvent } from "react";
-import { ShelfClass } from "./shelf_card_styles";
+import useLazyRipple from "@mui/material/useLazyRipple";
+import type { ButtonHTMLAttributes, ComponentType, RefAttributes, SyntheticEvent } from "react";
+// The rules of every shelf card's classes ("shelf-…"), its buttons' among them.
+import "./shelf_card.css";
 
 // Declared as a render function, it is the forwarding component that the button base itself uses.
 const TouchRipple = TouchRippleBase as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions | null>>;
@@ -15,32 +17,17 @@ export interface ShelfButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEl
  * repeats: fixed class rules (shelf_card.css) and a ripple mounted on the first press.
  */
 export function ShelfButton({ className, disabled = false, tabIndex = 0, children, ...rest }: ShelfButtonProps) {
-  const [rippling, setRippling] = useState(false);
-  const ripple = useRef<TouchRippleActions | null>(null);
-  // Calls made before the ripple is mounted, run in order once it is.
-  const waiting = useRef<((actions: TouchRippleActions) => void)[]>([]);
-  const call = (action: (actions: TouchRippleActions) => void) => {
-    if (ripple.current) action(ripple.current);
-    else {
-      waiting.current.push(action);
-      setRippling(true);
-    }
-  };
-  const mounted = (actions: TouchRippleActions | null) => {
-    ripple.current = actions;
-    if (!actions) return;
-    for (const action of waiting.current.splice(0)) action(actions);
-  };
-  const start = (event: SyntheticEvent) => call((actions) => actions.start(event));
+  const ripple = useLazyRipple();
+  const start = (event: SyntheticEvent) => ripple.start(event);
   // Nothing to stop before the first press.
   const stop = (event: SyntheticEvent) => {
-    if (ripple.current || waiting.current.length > 0) call((actions) => actions.stop(event));
+    if (ripple.shouldMount) ripple.stop(event);
   };
   return (
     <button
       type="button"
       {...rest}
-      className={`MuiButtonBase-root ${ShelfClass.button} ${className ?? ""}${disabled ? " Mui-disabled" : ""}`}
+      className={`MuiButtonBase-root shelf-button ${className ?? ""}${disabled ? " Mui-disabled" : ""}`}
       disabled={disabled}
       tabIndex={disabled ? -1 : tabIndex}
       onMouseDown={start}
@@ -54,7 +41,7 @@ export function ShelfButton({ className, disabled = false, tabIndex = 0, childre
       onBlur={stop}
     >
       {children}
-      {rippling && !disabled && <TouchRipple ref={mounted} />}
+      {ripple.shouldMount && !disabled && <TouchRipple ref={ripple.ref} />}
     </button>
   );
 }

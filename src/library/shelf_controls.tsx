@@ -8,7 +8,6 @@ import { MediaKind, PersonalStatus, type LibraryItem } from "./library_models";
 import { PersonalRatingStars } from "./personal_rating";
 import { shelfSummary } from "./shelf_layout";
 import { ShelfButton } from "./shelf_button";
-import { ShelfClass } from "./shelf_card_styles";
 
 const OPEN_ICON = assetUrl("icons/open-work.svg");
 
@@ -24,10 +23,10 @@ export interface ShelfActionProps {
 export function ShelfAction({ label, onPressed, children, ...rest }: ShelfActionProps) {
   const disabled = onPressed === undefined;
   return (
-    <span className={ShelfClass.keySlot} data-tooltip={label} aria-label={label}>
+    <span className="shelf-key-slot" data-tooltip={label} aria-label={label}>
       <ShelfButton
         {...rest}
-        className={ShelfClass.key}
+        className="shelf-key"
         aria-label={label}
         disabled={disabled}
         onClick={onPressed}
@@ -36,10 +35,10 @@ export function ShelfAction({ label, onPressed, children, ...rest }: ShelfAction
         onPointerLeave={releaseFace}
         onPointerCancel={releaseFace}
       >
-        <div className={ShelfClass.keyFace}>
+        <div className="shelf-key-face">
           {/* A disabled key shows no press; a new face drops one held when it was disabled. */}
           <CabinetButtonFace key={disabled ? "off" : "on"} pressed={false} focused={false} disabled={disabled}>
-            <div className={ShelfClass.faceContent}>{children}</div>
+            <div className="shelf-face-content">{children}</div>
           </CabinetButtonFace>
         </div>
       </ShelfButton>
@@ -83,22 +82,22 @@ export function ShelfControls({ item, controller, onOpen, firstRow, actions }: S
   const summaryTip = `${PersonalStatus.label(entry.status)} · ${item.progressLabel}`;
   const trackTip = "Atualizar acompanhamento e avaliação";
   return (
-    <div className={ShelfClass.controls}>
-      <div className={ShelfClass.row} style={{ height: firstRow }}>
-        <span className={ShelfClass.area} data-tooltip={summaryTip} aria-label={summaryTip}>
-          <ShelfButton className={ShelfClass.areaButton} data-key={`summary-${work.id}`} disabled={track === undefined} onClick={track}>
-            <div className={ShelfClass.summary}>{shelfSummary(item)}</div>
+    <div className="shelf-controls">
+      <div className="shelf-row" style={{ height: firstRow }}>
+        <span className="shelf-area" data-tooltip={summaryTip} aria-label={summaryTip}>
+          <ShelfButton className="shelf-area-button" data-key={`summary-${work.id}`} disabled={track === undefined} onClick={track}>
+            <div className="shelf-summary">{shelfSummary(item)}</div>
           </ShelfButton>
         </span>
         {serial && (
           <ShelfAction data-key={`advance-${work.id}`} label={work.kind === "manga" ? "Avançar 1 capítulo" : "Avançar 1 episódio"} onPressed={advance}>
-            <span className={ShelfClass.step}>+1</span>
+            <span className="shelf-step">+1</span>
           </ShelfAction>
         )}
       </div>
-      <div className={ShelfClass.row} style={{ height: 40 }}>
-        <span className={ShelfClass.area} data-tooltip={trackTip} aria-label={trackTip}>
-          <ShelfButton className={ShelfClass.areaButton} data-key={`track-${work.id}`} aria-label={`Acompanhar ${work.title}`} disabled={track === undefined} onClick={track}>
+      <div className="shelf-row" style={{ height: 40 }}>
+        <span className="shelf-area" data-tooltip={trackTip} aria-label={trackTip}>
+          <ShelfButton className="shelf-area-button" data-key={`track-${work.id}`} aria-label={`Acompanhar ${work.title}`} disabled={track === undefined} onClick={track}>
             <PersonalRatingStars rating={entry.rating} size={17} />
           </ShelfButton>
         </span>

@@ -6,7 +6,6 @@ import type { LibraryItem } from "./library_models";
 import { MediaCase } from "./media_case";
 import { paintMetalPlaque, paintRibbon, SHADOW_ROOM } from "./shelf_painters";
 import { ShelfButton } from "./shelf_button";
-import { ShelfClass } from "./shelf_card_styles";
 import { SharedPaint } from "../platform/toolkit/shared_paint";
 
 /** A canvas reaching SHADOW_ROOM past its parent on every side, so shadows are not cut off. */
@@ -18,16 +17,16 @@ const paintPlainRibbon = (ctx: PaintContext, size: PaintSize) => paintRibbon(ctx
 /** A title engraved on a small brushed-metal plate. */
 export function EngravedWorkPlaque({ title }: { title: string }) {
   return (
-    <div className={ShelfClass.plaque}>
+    <div className="shelf-plaque">
       <SharedPaint paintKey="work-plaque" paint={paintMetalPlaque} style={shadowCanvas} />
-      <div className={ShelfClass.plaqueText}>{title}</div>
+      <div className="shelf-plaque-text">{title}</div>
     </div>
   );
 }
 
 function Ribbon({ favorite }: { favorite: boolean }) {
   return (
-    <div aria-hidden className={ShelfClass.ribbon} data-favorite={favorite || undefined}>
+    <div aria-hidden className="shelf-ribbon" data-favorite={favorite || undefined}>
       <SharedPaint
         paintKey={favorite ? "favorite-ribbon" : "plain-ribbon"}
         paint={favorite ? paintFavoriteRibbon : paintPlainRibbon}
@@ -57,8 +56,8 @@ export function ShelfCover({ item, width, selected, controller, onOpen, actions,
   const saving = controller.saving;
   const favoriteTip = entry.favorite ? "Remover dos favoritos" : "Adicionar aos favoritos";
   return (
-    <div className={ShelfClass.stage}>
-      <div className={ShelfClass.bleed}>
+    <div className="shelf-stage">
+      <div className="shelf-bleed">
         <DisplaySpotlight lit={selected}>
           <div style={{ position: "relative", width, height }}>
             <MediaCase
@@ -70,9 +69,9 @@ export function ShelfCover({ item, width, selected, controller, onOpen, actions,
               highlighted={selected}
               onTap={onOpen}
             />
-            <span className={ShelfClass.favoriteSlot} data-tooltip={favoriteTip} aria-label={favoriteTip}>
+            <span className="shelf-favorite-slot" data-tooltip={favoriteTip} aria-label={favoriteTip}>
               <ShelfButton
-                className={ShelfClass.favorite}
+                className="shelf-favorite"
                 data-key={`favorite-${work.id}`}
                 aria-label={`Favorito: ${work.title}`}
                 aria-pressed={entry.favorite}
@@ -82,7 +81,7 @@ export function ShelfCover({ item, width, selected, controller, onOpen, actions,
                 <Ribbon favorite={entry.favorite} />
               </ShelfButton>
             </span>
-            <ShelfButton aria-hidden tabIndex={-1} className={ShelfClass.plaqueButton} data-tooltip={work.title} aria-label={work.title} onClick={onOpen}>
+            <ShelfButton aria-hidden tabIndex={-1} className="shelf-plaque-button" data-tooltip={work.title} aria-label={work.title} onClick={onOpen}>
               <EngravedWorkPlaque title={work.title} />
             </ShelfButton>
           </div>

@@ -6,7 +6,6 @@ import {
   useState,
   useSyncExternalStore,
   type ReactElement,
-  type Ref,
   type SyntheticEvent,
 } from "react";
 
@@ -42,9 +41,8 @@ type Handler = ((event: SyntheticEvent) => void) | undefined;
 
 type ChildProps = Record<string, unknown> & {
   "aria-label"?: string;
-  ref?: Ref<HTMLElement>;
   onMouseOver?: Handler;
-  onMouseLeave?: Handler;
+  onMouseOut?: Handler;
   onFocus?: Handler;
   onBlur?: Handler;
   onTouchStart?: Handler;
@@ -56,11 +54,6 @@ const ENTER_MS = 100;
 const TOUCH_ENTER_MS = 700;
 const TOUCH_LEAVE_MS = 1500;
 
-function setRef(ref: Ref<HTMLElement> | undefined, node: HTMLElement | null): void {
-  if (typeof ref === "function") ref(node);
-  else if (ref) ref.current = node;
-}
-
 /**
  * MUI's tooltip, loaded on demand. An instance built before it arrived keeps its child where it
  * is (building the child again would lose a tap under way) and opens the tooltip beside it.
@@ -69,65 +62,31 @@ export function Tooltip(props: TooltipProps): ReactElement {
   const Loaded = useSyncExternalStore(subscribe, () => loaded);
   const [builtWithIt] = useState(() => loaded !== undefined);
   if (builtWithIt && Loaded) return <Loaded {...props} />;
-  return <LateTooltip {...props} loaded={Loaded} />;
+  return <LateTooltip {...props} />;
 }
 
-function LateTooltip({ loaded: Loaded, ...props }: TooltipProps & { loaded: TooltipComponent | undefined }): ReactElement {
-  const { title, children } = props;
-  const anchor = useRef<HTMLElement | null>(null);
-  // The element the open tooltip points at; none while closed.
-  const [openAt, setOpenAt] = useState<HTMLElement | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const later = (ms: number, value: boolean) => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setOpenAt(value ? anchor.current : null), ms);
-  };
-  const now = (value: boolean) => {
-    clearTimeout(timer.current);
-    setOpenAt(value ? anchor.current : null);
-  };
-  const child = children as ReactElement<ChildProps>;
+// Built before the tooltip arrived: the child stays as it is and the shared form opens beside it.
+function LateTooltip(props: TooltipProps): ReactElement {
+  const { handlers, tooltip } = useSharedTooltip(undefined, props);
+  const child = props.children as ReactElement<ChildProps>;
   const own = child.props;
-  const chain = (handler: Handler, action: (event: SyntheticEvent) => void) => (event: SyntheticEvent) => {
-    void loadTooltips();
-    action(event);
+  const chain = (handler: Handler, action: HostHandler) => (event: SyntheticEvent) => {
+    action(event as SyntheticEvent<HTMLElement>);
     handler?.(event);
   };
-
   const shown = cloneElement(child, {
-    "aria-label": "aria-label" in own ? own["aria-label"] : typeof title === "string" ? title : undefined,
-    ref: (node: HTMLElement | null) => {
-      anchor.current = node;
-      setRef(own.ref, node);
-    },
-    onMouseOver: chain(own.onMouseOver, () => later(ENTER_MS, true)),
-    onMouseLeave: chain(own.onMouseLeave, () => now(false)),
-    onFocus: chain(own.onFocus, (event) => {
-      if ((event.target as Element).matches?.(":focus-visible")) now(true);
-    }),
-    onBlur: chain(own.onBlur, () => now(false)),
-    onTouchStart: chain(own.onTouchStart, () => later(TOUCH_ENTER_MS, true)),
-    onTouchEnd: chain(own.onTouchEnd, () => later(TOUCH_LEAVE_MS, false)),
+    "aria-label": "aria-label" in own ? own["aria-label"] : typeof props.title === "string" ? props.title : undefined,
+    onMouseOver: chain(own.onMouseOver, handlers.onMouseOver),
+    onMouseOut: chain(own.onMouseOut, handlers.onMouseOut),
+    onFocus: chain(own.onFocus, handlers.onFocus),
+    onBlur: chain(own.onBlur, handlers.onBlur),
+    onTouchStart: chain(own.onTouchStart, handlers.onTouchStart),
+    onTouchEnd: chain(own.onTouchEnd, handlers.onTouchEnd),
   });
-  const showing = openAt !== null && Loaded !== undefined && title !== "" && title !== null && title !== undefined;
   return (
     <>
       {shown}
-      {showing && (
-        <Loaded
-          {...props}
-          open
-          onClose={() => now(false)}
-          disableHoverListener
-          disableFocusListener
-          disableTouchListener
-          slotProps={{ ...props.slotProps, popper: { anchorEl: openAt } }}
-        >
-          <span hidden />
-        </Loaded>
-      )}
+      {tooltip}
     </>
   );
 }
@@ -165,45 +124,32 @@ interface Shown {
  * anchors of a long list build nothing of their own. It opens and closes as MUI's tooltip does
  * on its child (hover after 100 ms, at once right after another closed; keyboard focus; a long
  * press), and is built only while shown. `contents` (the anchors' elements) changes whenever anchors may have left.
+ * With `single`, the host itself is the one anchor and the tooltip is made with those props.
  */
-export function useSharedTooltip(contents: unknown): SharedTooltip {
+export function useSharedTooltip(contents: unknown, single?: TooltipProps): SharedTooltip {
   const Loaded = useSyncExternalStore(subscribe, () => loaded);
   const [shown, setShown] = useState<Shown | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // quickUntil: the next tooltip opens at once until then (while one is open, and a moment after).
-  const state = useRef({ quickUntil: 0, touch: false, touchClosed: 0, userSelect: undefined as string | undefined });
-  useEffect(
-    () => () => {
-      clearTimeout(timer.current);
-      const held = state.current.userSelect;
-      if (held !== undefined) document.body.style.webkitUserSelect = held;
-    },
-    [],
-  );
+  const state = useRef({ quickUntil: 0, touch: false, touchClosed: 0 });
+  useEffect(() => () => clearTimeout(timer.current), []);
   // A card built away while its tooltip shows takes the tooltip with it.
   useEffect(() => {
     if (shown && !shown.anchor.isConnected) setShown(null);
   }, [shown, contents]);
 
   const anchorOf = (event: SyntheticEvent<HTMLElement>): HTMLElement | null => {
+    if (single) return event.currentTarget;
     const found = (event.target as Element).closest?.<HTMLElement>("[data-tooltip]");
     return found && event.currentTarget.contains(found) ? found : null;
   };
-  const endLongPress = () => {
-    const s = state.current;
-    if (s.userSelect === undefined) return;
-    document.body.style.webkitUserSelect = s.userSelect;
-    s.userSelect = undefined;
-  };
   const open = (anchor: HTMLElement) => {
-    endLongPress();
     state.current.quickUntil = Number.POSITIVE_INFINITY;
     setShown((old) => (old?.anchor === anchor && old.open ? old : { anchor, open: true, serial: (old?.serial ?? 0) + 1 }));
   };
   const close = () => {
     const s = state.current;
     clearTimeout(timer.current);
-    endLongPress();
     if (s.quickUntil === Number.POSITIVE_INFINITY) s.quickUntil = performance.now() + HYSTERESIS_MS;
     if (s.touch) s.touchClosed = performance.now();
     setShown((old) => (old?.open ? { ...old, open: false } : old));
@@ -251,23 +197,18 @@ export function useSharedTooltip(contents: unknown): SharedTooltip {
       const s = state.current;
       s.touch = true;
       s.touchClosed = 0;
-      // No text selection while the finger is held down for the tooltip.
-      endLongPress();
-      s.userSelect = document.body.style.webkitUserSelect;
-      document.body.style.webkitUserSelect = "none";
       after(TOUCH_ENTER_MS, () => open(anchor));
     },
     onTouchEnd: (event) => {
-      if (!anchorOf(event)) return;
-      endLongPress();
-      after(TOUCH_LEAVE_MS, close);
+      if (anchorOf(event)) after(TOUCH_LEAVE_MS, close);
     },
   };
 
-  const title = shown?.anchor.dataset.tooltip;
+  const title = single ? single.title : shown?.anchor.dataset.tooltip;
   const tooltip =
-    shown && Loaded && title ? (
+    shown && Loaded && title !== "" && title !== null && title !== undefined ? (
       <Loaded
+        {...single}
         key={shown.serial}
         title={title}
         open={shown.open}
@@ -275,7 +216,7 @@ export function useSharedTooltip(contents: unknown): SharedTooltip {
         disableHoverListener
         disableFocusListener
         disableTouchListener
-        slotProps={{ popper: { anchorEl: shown.anchor } }}
+        slotProps={{ ...single?.slotProps, popper: { anchorEl: shown.anchor } }}
       >
         <span hidden />
       </Loaded>
