@@ -27,7 +27,7 @@ export function ShelfButton({ className, disabled = false, tabIndex = 0, childre
     <button
       type="button"
       {...rest}
-      className={`MuiButtonBase-root shelf-button ${className ?? ""}${disabled ? " Mui-disabled" : ""}`}
+      className={`shelf-button ${className ?? ""}`}
       disabled={disabled}
       tabIndex={disabled ? -1 : tabIndex}
       onMouseDown={start}
