@@ -591,7 +591,6 @@ function Door({
       <CabinetPressable selected={selected} onPressed={() => onSelected(index)} aria-label={label}>
         <div className={`qv-door-face${compact ? " qv-compact" : ""}${selected ? " qv-selected" : ""}`}>
           {Icon && <Icon aria-hidden style={{ fontSize: compact ? 18 : 23, color: c(selected ? "FFD989" : "E3CDAA") }} />}
-          <div style={{ height: compact ? 2 : 5 }} />
           <FitText
             style={{
               fontFamily: BODY_FONT,
@@ -603,12 +602,7 @@ function Door({
           >
             {label}
           </FitText>
-          {!compact && (
-            <>
-              <div style={{ height: 8 }} />
-              <BrassHandle />
-            </>
-          )}
+          {!compact && <BrassHandle />}
         </div>
       </CabinetPressable>
     </div>
