@@ -438,7 +438,7 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
         onWheel={stopSettling}
         onTouchStart={stopSettling}
         onKeyDown={stopSettling}
-        sx={{ flex: split ? "5 1 0" : "1 1 0", minWidth: 0, height: "100%", overflowY: "scroll", scrollbarWidth: "thin" }}
+        sx={{ flex: split ? "5 1 0" : "1 1 0", minWidth: 0, height: "100%", overflowY: "scroll", scrollbarWidth: "thin", willChange: "scroll-position" }}
       >
         <Box sx={{ maxWidth: 1200, marginInline: "auto" }}>
           <ShelfScrollRoot.Provider value={list}>

@@ -222,6 +222,8 @@ export function LibraryShelfStrip({ items, controller, onOpen, scrollController,
                 overflowX: "auto",
                 overflowY: "hidden",
                 scrollbarWidth: "none",
+                // Scrolled by the compositor: without it every step repaints the strip.
+                willChange: "scroll-position",
                 "&::-webkit-scrollbar": { display: "none" },
               }}
             >
