@@ -16,6 +16,7 @@ import { cartridgeOutline, paintPaperEdges, paintSeriesBoxEdges } from "./media_
 import { KIND_COLOURS, mediaCaseHeight, titleCardLayout } from "./media_case_layout";
 import { useTextScale } from "../app/window_size";
 import { ShelfButton } from "./shelf_button";
+import "./media_case.css";
 
 const KIND_ICONS: Record<MediaKind, ComponentType<SvgIconProps>> = {
   movie: TheatersOutlined,
@@ -40,17 +41,6 @@ function useCoverFiles(): FileStore {
   if (provided) return provided();
   opfsFiles ??= createOpfsFileStore();
   return opfsFiles;
-}
-
-function channel(hex: string, shift: number): number {
-  return (parseInt(hex, 16) >> shift) & 0xff;
-}
-
-/** `hex` moved `amount` of the way towards `target` (0 black, 255 white). */
-function mix(hex: string, target: number, amount: number): string {
-  return [16, 8, 0]
-    .map((shift) => Math.round(channel(hex, shift) + (target - channel(hex, shift)) * amount).toString(16).padStart(2, "0"))
-    .join("");
 }
 
 export interface MediaCaseProps {
@@ -119,46 +109,57 @@ interface InsertProps {
   coverBytes: Uint8Array | undefined;
 }
 
-// Plain spans: a long title has many words, and shelves build many cards at once.
-const titleCard: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  overflow: "hidden",
+/** Space kept beside a word measured to fit its line, against rounding and faux bold. */
+const WORD_ROOM = 4;
+const wordWidths = new Map<string, number>();
+let measurer: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * Whether `word` surely fits a line `line` wide at `fontSize` in the title face: measured once
+ * per word and size, and never before the face has loaded.
+ */
+function wordFits(word: string, fontSize: number, line: number): boolean {
+  const key = `${fontSize} ${word}`;
+  let width = wordWidths.get(key);
+  if (width === undefined) {
+    const font = `600 ${fontSize}px ${HEADING_FONT}`;
+    if (typeof document === "undefined" || !document.fonts?.check(font, word)) return false;
+    measurer ??= document.createElement("canvas").getContext("2d");
+    if (!measurer) return false;
+    measurer.font = font;
+    width = measurer.measureText(word).width;
+    wordWidths.set(key, width);
+  }
+  return width + WORD_ROOM <= line;
+}
+
+/** Width of the cover area inside each kind's object `w` wide (the shells below). */
+const INSERT_WIDTH: Record<MediaKind, (w: number) => number> = {
+  movie: (w) => w - 0.17 * w - 14,
+  series: (w) => w - 0.12 * w - 10,
+  anime: (w) => w - 14,
+  manga: (w) => w - 18,
+  game: (w) => w - 28,
 };
-const titleWords: CSSProperties = {
-  fontFamily: HEADING_FONT,
-  fontWeight: 600,
-  lineHeight: 1.15,
-  maxWidth: "100%",
-  maxHeight: "4.6em",
-  textAlign: "center",
-  display: "-webkit-box",
-  WebkitLineClamp: 4,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-};
-const wholeWord: CSSProperties = { display: "inline-block", maxWidth: "100%", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", verticalAlign: "top" };
 
 function TitleCard({ kind, title, width, paper }: Pick<InsertProps, "kind" | "title" | "width" | "paper">) {
   const layout = titleCardLayout(kind, width);
   const Icon = KIND_ICONS[kind];
   const ink = c(paper ? KIND_COLOURS[kind] : "F4EBD7");
+  const line = INSERT_WIDTH[kind](width) - 2 * layout.inset;
   return (
-    <div data-title-card style={{ ...titleCard, padding: layout.inset, color: ink }}>
-      {layout.icon && <Icon sx={{ fontSize: 25, color: ink, marginBottom: "8px", flexShrink: 0 }} />}
-      <div style={{ ...titleWords, fontSize: layout.fontSize }}>
-        {/* Whole words wrap; a word wider than the card ends in an ellipsis instead of breaking. */}
+    <div data-title-card className="media-title-card" style={{ padding: layout.inset, color: ink }}>
+      {layout.icon && <Icon style={{ fontSize: 25, color: ink, marginBottom: 8, flexShrink: 0 }} />}
+      <div className="media-title-words" style={{ fontSize: layout.fontSize }}>
+        {/* Whole words wrap; a word wider than the card ends in an ellipsis instead of breaking.
+            Only such a word needs a clip of its own: many clips make every frame dearer. */}
         {title
           .split(/\s+/)
           .filter(Boolean)
           .map((word, index) => (
             <Fragment key={index}>
               {index > 0 && " "}
-              <span style={wholeWord}>{word}</span>
+              <span className={wordFits(word, layout.fontSize, line) ? "media-word" : "media-word media-word-long"}>{word}</span>
             </Fragment>
           ))}
       </div>
@@ -199,35 +200,19 @@ function Insert(props: InsertProps) {
     content = <TitleCard {...props} />;
   }
   return (
-    <div style={{ position: "absolute", inset: 0, backgroundColor: c(paper ? "EAE1C9" : KIND_COLOURS[kind]), overflow: "hidden" }}>{content}</div>
+    <div className="media-insert" style={{ backgroundColor: c(paper ? "EAE1C9" : KIND_COLOURS[kind]) }}>
+      {content}
+    </div>
   );
 }
 
-type Side = number | undefined;
+// The shells' fixed parts are classes of media_case.css; only measures that follow the object's
+// width stay inline.
 
-const abs = (left: Side, top: Side, right: Side, bottom: Side): CSSProperties => ({
-  position: "absolute",
-  left,
-  top,
-  right,
-  bottom,
-  boxSizing: "border-box",
-});
-
-function Plastic({ colour, blue, insert }: { colour: string; blue: boolean; insert: InsertProps }) {
-  const top = blue ? 12 : 4;
+function Plastic({ blue, insert }: { blue: boolean; insert: InsertProps }) {
   return (
-    <div
-      data-plastic
-      style={{
-        ...abs(0, 0, 0, 0),
-        backgroundImage: `linear-gradient(to right, ${c(colour)}, ${c(mix(colour, 0, 0.5))})`,
-        borderRadius: `${top}px ${top}px 4px 4px`,
-        border: `2px solid ${c(mix(colour, 255, 0.3))}`,
-        boxShadow: "3px 2px 3px rgba(0, 0, 0, 0.54)",
-      }}
-    >
-      <div style={{ ...abs(6, blue ? 9 : 5, 4, 5), borderRadius: 2, overflow: "hidden" }}>
+    <div data-plastic className={blue ? "media-plastic media-plastic-blue" : "media-plastic"}>
+      <div className="media-plastic-window">
         <Insert {...insert} />
       </div>
     </div>
@@ -235,36 +220,9 @@ function Plastic({ colour, blue, insert }: { colour: string; blue: boolean; inse
 }
 
 function OpticalDisc({ size }: { size: number }) {
-  const stops = ["E8E7E1", "8BABB4", "E6D3D8", "FCFCED", "889D99", "E8E7E1"].map((s) => c(s)).join(", ");
   return (
-    <div
-      data-disc
-      style={{
-        position: "absolute",
-        right: 0,
-        bottom: 6,
-        width: size,
-        height: size,
-        boxSizing: "border-box",
-        borderRadius: "50%",
-        backgroundImage: `conic-gradient(from 90deg, ${stops})`,
-        border: `1px solid ${c("A8B6AD")}`,
-        boxShadow: "2px 2px 2px rgba(0, 0, 0, 0.54)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <div
-        style={{
-          width: size * 0.22,
-          height: size * 0.22,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          backgroundColor: c("203027"),
-          border: `3px solid ${c("B2C0B8")}`,
-        }}
-      />
+    <div data-disc className="media-disc" style={{ width: size, height: size }}>
+      <div className="media-disc-hole" style={{ width: size * 0.22, height: size * 0.22 }} />
     </div>
   );
 }
@@ -273,10 +231,10 @@ function FilmShell({ w, insert }: { w: number; insert: InsertProps }) {
   return (
     <>
       <OpticalDisc size={0.72 * w} />
-      <div style={abs(0, 0, 0.17 * w, 0)}>
-        <Plastic colour="252A29" blue={false} insert={insert} />
+      <div className="media-fill" style={{ right: 0.17 * w }}>
+        <Plastic blue={false} insert={insert} />
       </div>
-      <div style={{ ...abs(2, 8, undefined, 8), width: 3, backgroundColor: c("060B09") }} />
+      <div className="media-film-spine" />
     </>
   );
 }
@@ -287,91 +245,60 @@ function SeriesShell({ w, insert }: { w: number; insert: InsertProps }) {
   return (
     <>
       <SharedPaint paintKey="series-box-edges" paint={paintSeriesBoxEdges} />
-      <div
-        style={{
-          ...abs(0, a, b, 0),
-          backgroundColor: c("264A4C"),
-          border: `2px solid ${c("8CA9A3")}`,
-          borderRadius: 2,
-        }}
-      >
-        <div style={{ ...abs(3, 3, 3, 3), borderRadius: 1, overflow: "hidden" }}>
+      <div className="media-series-box" style={{ top: a, right: b }}>
+        <div className="media-series-window">
           <Insert {...insert} />
         </div>
       </div>
-      <div style={{ ...abs(2, a + 6, b + 2, undefined), height: 2, backgroundColor: c("5C7D77") }} />
+      <div className="media-series-stripe" style={{ top: a + 6, right: b + 2 }} />
     </>
   );
 }
 
 function AnimeShell({ insert }: { insert: InsertProps }) {
   return (
-    <div style={abs(0, 3, 0, 0)}>
-      <Plastic colour="246BBD" blue insert={insert} />
+    <div className="media-anime">
+      <Plastic blue insert={insert} />
     </div>
   );
 }
 
 function MangaShell({ insert }: { insert: InsertProps }) {
-  const spine = ["7D755F", "E4D8B9", "A89C7D", "EEE3C8"].map((s) => c(s)).join(", ");
   return (
     <>
-      <div style={abs(3, 2, 0, 2)}>
+      <div className="media-manga-pages">
         <SharedPaint paintKey="paper-edges" paint={paintPaperEdges} />
       </div>
-      <div
-        style={{
-          ...abs(0, 0, 7, 0),
-          backgroundColor: c("EAE1C9"),
-          border: `1px solid ${c("9F9477")}`,
-          borderRadius: 2,
-          boxShadow: "2px 1px 2px rgba(0, 0, 0, 0.38)",
-        }}
-      >
-        <div style={abs(9, 2, 0, 3)}>
+      <div className="media-manga-cover">
+        <div className="media-manga-window">
           <Insert {...insert} paper />
         </div>
       </div>
-      <div style={{ ...abs(0, 0, undefined, 0), width: 10, borderRadius: 2, backgroundImage: `linear-gradient(to right, ${spine})` }} />
+      <div className="media-manga-spine" />
     </>
   );
 }
+
+const RIDGES = [8, 12, 16];
+const CONTACTS = [0, 1, 2, 3, 4, 5, 6];
 
 function GameShell({ w, h, insert }: { w: number; h: number; insert: InsertProps }) {
   const outline = cartridgeOutline(w, h)
     .map(([x, y]) => `${x}px ${y}px`)
     .join(", ");
-  const ridge = (top: number) => (
-    <div key={top} style={{ ...abs(9, top, 9, undefined), height: 2, backgroundColor: c("303D33") }} />
-  );
   return (
-    <div
-      data-cartridge
-      style={{
-        ...abs(0, 0, 0, 0),
-        clipPath: `polygon(${outline})`,
-        border: `2px solid ${c("19231D")}`,
-        backgroundImage: `linear-gradient(to bottom right, ${["939991", "515B52", "242F28"].map((s) => c(s)).join(", ")})`,
-      }}
-    >
-      {[8, 12, 16].map(ridge)}
-      <div style={{ ...abs(10, 24, 10, 19), backgroundColor: c("162A22"), border: `2px solid ${c("171E18")}` }}>
-        <div style={{ ...abs(0, 0, 0, 0), overflow: "hidden" }}>
+    <div data-cartridge className="media-cartridge" style={{ clipPath: `polygon(${outline})` }}>
+      {RIDGES.map((top) => (
+        <div key={top} className="media-cartridge-ridge" style={{ top }} />
+      ))}
+      <div className="media-cartridge-label">
+        <div className="media-fill media-window">
           <Insert {...insert} />
         </div>
       </div>
-      <div
-        style={{
-          ...abs(0.28 * w, undefined, 0.28 * w, 0),
-          height: 12,
-          backgroundColor: c("19241B"),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-evenly",
-        }}
-      >
-        {Array.from({ length: 7 }, (_, i) => (
-          <div key={i} style={{ width: 3, height: 10, backgroundColor: c("C5A35C"), flexShrink: 0 }} />
+      <div className="media-cartridge-contacts" style={{ left: 0.28 * w, right: 0.28 * w }}>
+        {CONTACTS.map((i) => (
+          <div key={i} />
         ))}
       </div>
     </div>
@@ -404,10 +331,10 @@ export function MediaCase({ kind, title, width, highlighted = false, onTap, cove
   const label = `${MediaKind.label(kind)}: ${title}`;
   const body = (
     <>
-      <div aria-hidden data-key={`media-shell-${kind}`} style={abs(0, 0, 0, 0)}>
+      <div aria-hidden data-key={`media-shell-${kind}`} className="media-fill">
         {shell}
       </div>
-      {highlighted && <div aria-hidden data-highlight style={{ ...abs(0, 0, 0, 0), border: `2px solid ${c("EBC782")}`, pointerEvents: "none" }} />}
+      {highlighted && <div aria-hidden data-highlight className="media-fill media-highlight" />}
     </>
   );
   const box: CSSProperties = { position: "relative", display: "block", width, height: h, boxShadow: "5px 4px 5px rgba(0, 0, 0, 0.45)", flexShrink: 0 };

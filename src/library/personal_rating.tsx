@@ -24,21 +24,25 @@ export function PersonalRatingStars({ rating, size }: { rating: number | undefin
   const lit = rating ?? 0;
   const transitions = useTheme().transitions;
   const fade = transitions.create("fill", { duration: transitions.duration.shorter });
-  // Plain outlines rather than icon components: every card on a shelf shows five of them.
+  // One drawing of five outlines rather than an icon per star: every card on a shelf shows them.
   return (
     <div role="img" aria-label={ratingLabel(rating)} style={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
-      {STARS.map((n) => (
-        <svg
-          key={n}
-          aria-hidden
-          focusable="false"
-          viewBox="0 0 24 24"
-          data-lit={n <= lit || undefined}
-          style={{ width: size, height: size, display: "inline-block", flexShrink: 0, userSelect: "none", fill: n <= lit ? LIT : UNLIT, transition: fade }}
-        >
-          <path d={STAR_PATH} />
-        </svg>
-      ))}
+      <svg
+        aria-hidden
+        focusable="false"
+        viewBox={`0 0 ${24 * STARS.length} 24`}
+        style={{ width: size * STARS.length, height: size, display: "inline-block", flexShrink: 0, userSelect: "none" }}
+      >
+        {STARS.map((n) => (
+          <path
+            key={n}
+            d={STAR_PATH}
+            transform={n > 1 ? `translate(${24 * (n - 1)})` : undefined}
+            data-lit={n <= lit || undefined}
+            style={{ fill: n <= lit ? LIT : UNLIT, transition: fade }}
+          />
+        ))}
+      </svg>
     </div>
   );
 }
