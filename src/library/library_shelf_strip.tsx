@@ -107,7 +107,8 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
 /** The first and last index worth building for a view `view` wide scrolled to `offset`. */
 function visibleRange(offset: number, view: number, extent: number): [number, number] {
   if (!(extent > 0)) return [0, -1];
-  return [Math.max(0, Math.floor((offset - END) / extent) - OVERSCAN), Math.ceil((offset + view - END) / extent) + OVERSCAN];
+  // Item i spans END + i·extent up to the next one's start; the last in view starts before the view ends.
+  return [Math.max(0, Math.floor((offset - END) / extent) - OVERSCAN), Math.ceil((offset + view - END) / extent) - 1 + OVERSCAN];
 }
 
 interface ShelfItemProps {
