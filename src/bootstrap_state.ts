@@ -1,8 +1,6 @@
 import { AccountClient } from "./account/account_client";
 import { accountStoreName, sessionKey } from "./account/account_store";
-import { CatalogAutomation, type BackgroundCatalogServices } from "./catalog/catalog_automation";
-import { CatalogRefresh } from "./catalog/catalog_refresh";
-import { ReleaseNotices } from "./catalog/release_notices";
+import type { BackgroundCatalogServices } from "./catalog/catalog_automation";
 import { LibraryController } from "./library/library_controller";
 import { LibraryRepository } from "./library/library_repository";
 import type { Platform } from "./platform/platform";
@@ -35,6 +33,11 @@ export interface BootstrapOptions {
   recoverCover?: () => Promise<Uint8Array | undefined>;
   /** Resolves once the frame now being built has been drawn. */
   afterFrame?: () => Promise<void>;
+}
+
+/** The catalog's services join a controller once its library has loaded: their code arrives meanwhile. */
+function loadCatalogServices() {
+  return Promise.all([import("./catalog/release_notices"), import("./catalog/catalog_automation"), import("./catalog/catalog_refresh")]);
 }
 
 function nextFrame(): Promise<void> {
@@ -116,6 +119,8 @@ export class BootstrapState extends ChangeNotifier {
     let database: SqlDatabase | undefined;
     let controller: LibraryController | undefined;
     try {
+      const services = loadCatalogServices();
+      services.catch(() => undefined);
       if (!(await this.platform.windowLock.acquire())) throw new Error("another window holds the storage");
       // The files are set up while the session is read; a window turned away never touches them.
       this.platform.sql.prepare?.({ statements: LocalDatabase.newFileStatements });
@@ -143,6 +148,7 @@ export class BootstrapState extends ChangeNotifier {
       });
       await controller.initialize({ startSynchronization: false });
       await leftovers;
+      const [{ ReleaseNotices }, { CatalogAutomation }] = await services;
       controller.releaseNotices = new ReleaseNotices(controller, { notifications: this.platform.notifications });
       controller.catalogAutomation = new CatalogAutomation(controller, {
         scheduler: this.platform.periodicTasks,
@@ -172,6 +178,7 @@ export class BootstrapState extends ChangeNotifier {
 
   /** The preparation of a freshly shown controller, once after its first frame. */
   async prepare(controller: LibraryController): Promise<void> {
+    const { CatalogRefresh } = await import("./catalog/catalog_refresh");
     const refresh = new CatalogRefresh(controller, { lifecycle: this.platform.lifecycle });
     refresh.start();
     controller.catalogRefresh = refresh;

@@ -14,7 +14,6 @@ import { useTheme } from "@mui/material/styles";
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { openCatalogPage } from "../catalog/catalog_routes";
 import type { LibraryController } from "../library/library_controller";
-import { LibraryPage } from "../library/library_page";
 import { CounterNotifier } from "../library/library_controller_counter";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import type { LicenceRegistry } from "../platform/toolkit/licence_registry";
@@ -55,7 +54,9 @@ export const SHELL_TABS = [
   { label: "Amigos", icon: PeopleOutlineRounded },
 ] as const;
 
-// The games tab, like every game, loads on demand.
+// Every tab's page loads on demand (the library's just after the shell's first frame), and so
+// does every game.
+const LibraryPage = lazy(() => import("../library/library_page").then((m) => ({ default: m.LibraryPage })));
 const HomePage = lazy(() => import("../home/home_page").then((m) => ({ default: m.HomePage })));
 const AgendaPage = lazy(() => import("../catalog/agenda_page").then((m) => ({ default: m.AgendaPage })));
 const GamesPage = lazy(() => import("../games/cabinet/games_page").then((m) => ({ default: m.GamesPage })));
@@ -207,7 +208,9 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
         </Suspense>
       )}
     </div>,
-    <LibraryPage key="library" controller={controller} onAddFirst={() => void add()} />,
+    <Suspense key="library" fallback={null}>
+      <LibraryPage controller={controller} onAddFirst={() => void add()} />
+    </Suspense>,
     <AppPageFrame key="agenda" maxWidth={1000}>
       <Suspense fallback={null}>
         <AgendaPage controller={controller} />
