@@ -28,14 +28,14 @@ export interface WebFeedbackOptions {
  */
 export class WebFeedbackChannel implements FeedbackChannel {
   private readonly audioBase: string;
-  private readonly storage: Storage | undefined;
+  private readonly givenStorage: Storage | undefined;
   private readonly createContext: (() => AudioContext) | undefined;
   private context: AudioContext | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
 
   constructor(options: WebFeedbackOptions = {}) {
     this.audioBase = options.audioBase ?? `${import.meta.env.BASE_URL}assets/audio/`;
-    this.storage = options.storage ?? (typeof localStorage === "undefined" ? undefined : localStorage);
+    this.givenStorage = options.storage;
     this.createContext =
       "createContext" in options
         ? options.createContext
@@ -55,6 +55,11 @@ export class WebFeedbackChannel implements FeedbackChannel {
     if (file === undefined) throw new MissingPluginError(method);
     if (!this.enabled) return false;
     return this.play(file);
+  }
+
+  // The page's first touch of its storage waits on the browser: it is made only when needed.
+  private get storage(): Storage | undefined {
+    return this.givenStorage ?? (typeof localStorage === "undefined" ? undefined : localStorage);
   }
 
   private get enabled(): boolean {

@@ -21,12 +21,18 @@ export interface WebPeriodicTasksOptions {
  */
 export class WebPeriodicTasks implements PeriodicTasks {
   private dispatcher: (() => PeriodicTaskHandler) | undefined;
-  private readonly storage: Storage | undefined;
+  private readonly givenStorage: { storage: Storage | undefined } | undefined;
   private readonly now: () => number;
 
   constructor(options: WebPeriodicTasksOptions = {}) {
-    this.storage = "storage" in options ? options.storage : typeof localStorage === "undefined" ? undefined : localStorage;
+    this.givenStorage = "storage" in options ? { storage: options.storage } : undefined;
     this.now = options.now ?? Date.now;
+  }
+
+  // The page's first touch of its storage waits on the browser: it is made only when needed.
+  private get storage(): Storage | undefined {
+    if (this.givenStorage !== undefined) return this.givenStorage.storage;
+    return typeof localStorage === "undefined" ? undefined : localStorage;
   }
 
   async initialize(dispatcher: () => PeriodicTaskHandler): Promise<void> {
