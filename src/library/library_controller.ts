@@ -384,11 +384,10 @@ export class LibraryController extends ChangeNotifier {
 
   /** Items and collections of one moment, read in one transaction. */
   private async _reload(): Promise<void> {
-    const [items, collections] = await this.repository.database.transaction(async (tx: SqlExecutor) => {
-      const items = await this.repository.list({ executor: tx, withNotes: false });
-      const collections = await this.repository.listCollections({ executor: tx });
-      return [items, collections] as const;
-    });
+    // Both reads are sent at once: the engine reads the collections while this side shapes the works.
+    const [items, collections] = await this.repository.database.transaction(async (tx: SqlExecutor) =>
+      Promise.all([this.repository.list({ executor: tx, withNotes: false }), this.repository.listCollections({ executor: tx })]),
+    );
     this._items = Object.freeze([...items]);
     this._collections = Object.freeze([...collections]);
     this._error = undefined;
