@@ -2,12 +2,14 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy";
+import { localeNumberFormatPlugin } from "./scripts/locale_number_format";
 import { newLibraryFilePlugin } from "./scripts/new_library_file";
 
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
+    localeNumberFormatPlugin(),
     newLibraryFilePlugin(),
     VitePWA({
       registerType: "autoUpdate",

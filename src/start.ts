@@ -19,6 +19,3 @@ void platform.windowLock.acquire().then(
   () => undefined,
 );
 void import("./main").then(({ main }) => main(platform));
-// A page's first number format loads the browser's locale data, tens of milliseconds: made here,
-// that falls in the time the app's script takes to download, and the toolkit's own is quick.
-setTimeout(() => new Intl.NumberFormat("pt-BR"), 0);
