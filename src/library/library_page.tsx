@@ -13,7 +13,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { usePagePadding } from "../app/app_layout";
-import { HEADING_FONT, BODY_FONT } from "../app/app_fonts";
+import { BODY_FONT } from "../app/app_fonts";
 import { AppMotion } from "../app/app_motion";
 import { cssColor as c } from "../app/colour";
 import { EdgeInsets } from "../app/edge_insets";
@@ -111,20 +111,16 @@ interface LibraryShelfProps {
 const LibraryShelf = memo(function LibraryShelf({ shelf, controller, onOpen, selectedWorkId, scrollStorage, shelfRef }: LibraryShelfProps) {
   const [scroll] = useState(() => new ShelfScrollController(scrollStorage, `shelf-scroll-${shelf.id}`));
   return (
-    <Box ref={shelfRef}>
+    <div ref={shelfRef} className="shelf-flat">
       <WoodSurface dark={false} rotated={false} inset={EdgeInsets.zero}>
-        <Box data-key={`shelf-${shelf.id}`} component="section" aria-label={shelf.title} sx={{ display: "flex", flexDirection: "column" }}>
-          <Box sx={{ display: "flex", justifyContent: "center", padding: "10px 12px 10px" }}>
+        <section data-key={`shelf-${shelf.id}`} aria-label={shelf.title} className="shelf-section">
+          <div className="shelf-heading-row">
             <CatalogLabel inset={EdgeInsets.symmetric(10, 3)}>
-              <Box
-                component="h2"
-                data-key={`shelf-heading-${shelf.id}`}
-                sx={{ margin: 0, fontFamily: HEADING_FONT, fontSize: 18, fontWeight: 400, lineHeight: 1.3, overflowWrap: "anywhere" }}
-              >
+              <h2 data-key={`shelf-heading-${shelf.id}`} className="shelf-heading">
                 {shelf.title} · {shelf.items.length}
-              </Box>
+              </h2>
             </CatalogLabel>
-          </Box>
+          </div>
           {shelf.items.length > 0 ? (
             <LibraryShelfStrip
               items={shelf.items}
@@ -136,12 +132,12 @@ const LibraryShelf = memo(function LibraryShelf({ shelf, controller, onOpen, sel
             />
           ) : (
             <ShelfWell boardHeight={26} sharedPile>
-              <Box sx={{ padding: "34px 24px 24px", textAlign: "center", color: WOOD_TEXT, fontFamily: BODY_FONT, fontSize: 14 }}>{shelf.empty}</Box>
+              <div className="shelf-empty-text">{shelf.empty}</div>
             </ShelfWell>
           )}
-        </Box>
+        </section>
       </WoodSurface>
-    </Box>
+    </div>
   );
 });
 
@@ -408,7 +404,7 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
               move the view by whatever the shelves built there differ from their guesses. */}
           <Box sx={{ height: built.before, overflowAnchor: "none" }} />
           {shown.slice(built.first, built.last + 1).map((shelf) => (
-            <Box key={shelf.id} ref={measure} data-shelf={shelf.id} sx={{ padding: `0 ${padding}px ${SHELF_GAP}px` }}>
+            <div key={shelf.id} ref={measure} data-shelf={shelf.id} style={{ padding: `0 ${padding}px ${SHELF_GAP}px` }}>
               <LibraryShelf
                 shelf={shelf}
                 controller={controller}
@@ -418,7 +414,7 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
                 shelfRef={shelfKey(shelf.id)}
                 saving={controller.saving}
               />
-            </Box>
+            </div>
           ))}
           <Box sx={{ height: built.after, overflowAnchor: "none" }} />
         </Box>

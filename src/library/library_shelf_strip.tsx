@@ -1,6 +1,4 @@
-import Box from "@mui/material/Box";
 import { createContext, memo, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { cssColor as c } from "../app/colour";
 import { useActionContext, type ActionContext } from "../app/perform_action";
 import { EdgeInsets } from "../app/edge_insets";
 import { ShelfWell, WoodSurface } from "../app/shelf_materials";
@@ -12,11 +10,9 @@ import { ShelfCover } from "./shelf_cover";
 import { useSharedTooltip } from "../platform/toolkit/lazy_tooltip";
 import { firstRowHeight, stripLayout } from "./shelf_layout";
 
-/** The strip's frame and list margins: 9 either side of the list, 12 inside it at each end. */
+/** The strip's frame and list margins: 9 either side of the list (shelf_card.css), 12 inside it at each end. */
 const SIDE = 9;
 const END = 12;
-const TOP = 30;
-const BOTTOM = 8;
 /** Items built beyond each edge of the view, so a swipe never shows a gap. */
 const OVERSCAN = 1;
 
@@ -191,21 +187,20 @@ export function LibraryShelfStrip({ items, controller, onOpen, scrollController,
   const tips = useSharedTooltip(shown);
 
   return (
-    <Box ref={frame} data-key={`shelf-strip-${shelfId}`}>
+    <div ref={frame} data-key={`shelf-strip-${shelfId}`}>
       {width > 0 && (
         <>
-          {layout.overflows && (
-            <Box sx={{ fontSize: 11, textAlign: "center", marginBottom: "6px", color: c("F3E2C3") }}>Deslize para ver mais ←</Box>
-          )}
+          {layout.overflows && <div className="shelf-swipe-hint">Deslize para ver mais ←</div>}
           <WoodSurface dark={false} rotated={false} inset={EdgeInsets.zero}>
-            <Box aria-hidden sx={{ display: "flex", flexDirection: "column" }}>
+            <div aria-hidden className="shelf-strip-back">
               <ShelfWell boardHeight={12} sharedPile>
-                <Box sx={{ height: tallest + 22 }} />
+                <div style={{ height: tallest + 22 }} />
               </ShelfWell>
-              <Box sx={{ height: controls + 8 }} />
-            </Box>
-            <Box
+              <div style={{ height: controls + 8 }} />
+            </div>
+            <div
               ref={list}
+              className="shelf-strip-scroller"
               data-key={`shelf-scroll-${shelfId}`}
               onScroll={(event) => {
                 const x = event.currentTarget.scrollLeft;
@@ -214,28 +209,15 @@ export function LibraryShelfStrip({ items, controller, onOpen, scrollController,
                 const next = visibleRange(x, Math.max(0, width - 2 * SIDE), extent);
                 if (next[0] !== range[0] || next[1] !== range[1]) setOffset(x);
               }}
-              sx={{
-                position: "absolute",
-                left: SIDE,
-                right: SIDE,
-                top: TOP,
-                bottom: BOTTOM,
-                overflowX: "auto",
-                overflowY: "hidden",
-                scrollbarWidth: "none",
-                // Scrolled by the compositor: without it every step repaints the strip.
-                willChange: "scroll-position",
-                "&::-webkit-scrollbar": { display: "none" },
-              }}
             >
-              <Box role="list" {...tips.handlers} sx={{ position: "relative", height: "100%", width: 2 * END + items.length * extent }}>
+              <div role="list" {...tips.handlers} className="shelf-strip-list" style={{ width: 2 * END + items.length * extent }}>
                 {shown}
-              </Box>
+              </div>
               {tips.tooltip}
-            </Box>
+            </div>
           </WoodSurface>
         </>
       )}
-    </Box>
+    </div>
   );
 }
