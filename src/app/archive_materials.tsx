@@ -15,7 +15,7 @@ import {
 } from "./archive_layout";
 import { useElementSize } from "./archive_element_size";
 import { PaperGrainLayer } from "./archive_paper_grain";
-import { PersonalRatingField, type PersonalRatingFieldProps } from "../library/personal_rating";
+import { PersonalRatingField, type PersonalRatingFieldProps } from "../library/personal_rating_field";
 import { cssColor as c, withOpacity } from "./colour";
 import { EdgeInsets } from "./edge_insets";
 import { WoodSurface } from "./shelf_materials";

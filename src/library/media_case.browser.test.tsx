@@ -6,7 +6,8 @@ import { loadCabinetFonts } from "../app/app_fonts";
 import { actInBrowser, cleanupBrowser, renderInBrowser } from "../app/browser_render.fixture";
 import { MediaKind } from "./library_models";
 import { CoverFilesProvider, MediaCase } from "./media_case";
-import { PersonalRatingField, PersonalRatingStars } from "./personal_rating";
+import { PersonalRatingStars } from "./personal_rating";
+import { PersonalRatingField } from "./personal_rating_field";
 
 const SHOTS = "../../.reports/screenshots/library";
 

@@ -1,15 +1,9 @@
-import StarRounded from "@mui/icons-material/StarRounded";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
-import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { cssColor as c } from "../app/colour";
-import { Tooltip } from "../platform/toolkit/lazy_tooltip";
 
-const LIT = c("E2AD2D");
-const UNLIT = c("8C8B83");
-const STARS = [1, 2, 3, 4, 5] as const;
+export const LIT = c("E2AD2D");
+export const UNLIT = c("8C8B83");
+export const STARS = [1, 2, 3, 4, 5] as const;
 /** The rounded star of the icon set, drawn by the shelves' rating. */
 const STAR_PATH =
   "m12 17.27 4.15 2.51c.76.46 1.69-.22 1.49-1.08l-1.1-4.72 3.67-3.18c.67-.58.31-1.68-.57-1.75l-4.83-.41-1.89-4.46c-.34-.81-1.5-.81-1.84 0L9.19 8.63l-4.83.41c-.88.07-1.24 1.17-.57 1.75l3.67 3.18-1.1 4.72c-.2.86.73 1.54 1.49 1.08z";
@@ -44,57 +38,5 @@ export function PersonalRatingStars({ rating, size }: { rating: number | undefin
         ))}
       </svg>
     </div>
-  );
-}
-
-export interface PersonalRatingFieldProps {
-  rating: number | undefined;
-  /** Receives the new rating (undefined clears it); none disables the field. */
-  onChanged?: ((rating: number | undefined) => void) | undefined;
-}
-
-/** The rating input: five stars, "Zero" and "Limpar avaliação". */
-export function PersonalRatingField({ rating, onChanged }: PersonalRatingFieldProps) {
-  const disabled = onChanged === undefined;
-  const lit = rating ?? 0;
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", width: "100%" }}>
-      <Typography variant="titleMedium" component="p" sx={{ textAlign: "center", marginBottom: "8px" }}>
-        Minha avaliação
-      </Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", alignItems: "center" }}>
-        {STARS.map((n) => {
-          const label = `${n} ${n === 1 ? "estrela" : "estrelas"}`;
-          const selected = lit >= n;
-          return (
-            <Tooltip key={n} title={label}>
-              <span>
-                <IconButton
-                  data-key={`rating-${n}`}
-                  aria-label={label}
-                  aria-pressed={selected}
-                  disabled={disabled}
-                  onClick={() => onChanged?.(n)}
-                >
-                  <StarRounded sx={{ color: `${selected ? LIT : UNLIT} !important` }} />
-                </IconButton>
-              </span>
-            </Tooltip>
-          );
-        })}
-        <Button variant="text" data-key="rating-zero" disabled={disabled} onClick={() => onChanged?.(0)}>
-          Zero
-        </Button>
-      </Box>
-      <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", alignItems: "center", gap: "8px" }}>
-        {rating === undefined && <Typography variant="bodyMedium">Sem avaliação</Typography>}
-        {rating === 0 && <Typography variant="bodyMedium">Zero estrelas</Typography>}
-        {rating !== undefined && (
-          <Button variant="text" disabled={disabled} onClick={() => onChanged?.(undefined)}>
-            Limpar avaliação
-          </Button>
-        )}
-      </Box>
-    </Box>
   );
 }
