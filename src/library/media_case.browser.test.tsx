@@ -75,6 +75,22 @@ describe("MediaCase", () => {
     expect(container.querySelector('[data-key="cover-movie"] canvas')).not.toBeNull();
   });
 
+  it.each(MediaKind.values.map((kind) => [kind]))("keeps a title's words whole on the %s object, and ends only a word too long for its line in an ellipsis", async (kind) => {
+    await actInBrowser(() => loadCabinetFonts());
+    const { container } = await renderInBrowser(<MediaCase kind={kind} title="A otorrinolaringologista de Irmandade" width={154} />);
+    await frames();
+    const line = container.querySelector<HTMLElement>("[data-title-card] > div:last-child")!;
+    const words = [...line.querySelectorAll("span")];
+    expect(words.map((word) => word.textContent)).toEqual(["A", "otorrinolaringologista", "de", "Irmandade"]);
+    for (const word of words) {
+      // Every word stands inside its line; only the one too long for it is cut short.
+      expect(word.getBoundingClientRect().width).toBeLessThanOrEqual(line.clientWidth + 0.5);
+      const long = word.textContent === "otorrinolaringologista";
+      expect(word.scrollWidth > word.clientWidth).toBe(long);
+      if (long) expect(getComputedStyle(word).textOverflow).toBe("ellipsis");
+    }
+  });
+
   it("fills the insert with the cover, but shows a game's cover whole", async () => {
     const files = new FakeFileStore();
     files.files.set("/c/a.jpg", await widePicture());
