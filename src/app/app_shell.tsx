@@ -32,7 +32,7 @@ import { useMountedRef } from "../platform/toolkit/use_mounted";
 import { loadTooltips, Tooltip } from "../platform/toolkit/lazy_tooltip";
 import "./app_shell.css";
 
-// Every screen but the shell, the home page and the library loads on demand, in a chunk of its own.
+// Every screen but the shell loads on demand, in a chunk of its own.
 const FriendsPage = lazy(async () => ({ default: (await import("../account/friends_page")).FriendsPage }));
 
 export interface AppShellProps {
