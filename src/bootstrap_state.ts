@@ -74,6 +74,7 @@ export class BootstrapState extends ChangeNotifier {
   private readonly _afterFrame: () => Promise<void>;
   private _mounted = true;
   private _attempt: Promise<void> | undefined;
+  private _catalogRefresh: typeof import("./catalog/catalog_refresh").CatalogRefresh | undefined;
 
   constructor(
     platform: Platform,
@@ -148,7 +149,9 @@ export class BootstrapState extends ChangeNotifier {
       });
       await controller.initialize({ startSynchronization: false });
       await leftovers;
-      const [{ ReleaseNotices }, { CatalogAutomation }] = await services;
+      const [{ ReleaseNotices }, { CatalogAutomation }, { CatalogRefresh }] = await services;
+      // Kept for the preparation, which must not wait: a wait would let the account close first.
+      this._catalogRefresh = CatalogRefresh;
       controller.releaseNotices = new ReleaseNotices(controller, { notifications: this.platform.notifications });
       controller.catalogAutomation = new CatalogAutomation(controller, {
         scheduler: this.platform.periodicTasks,
@@ -178,7 +181,7 @@ export class BootstrapState extends ChangeNotifier {
 
   /** The preparation of a freshly shown controller, once after its first frame. */
   async prepare(controller: LibraryController): Promise<void> {
-    const { CatalogRefresh } = await import("./catalog/catalog_refresh");
+    const CatalogRefresh = this._catalogRefresh ?? (await import("./catalog/catalog_refresh")).CatalogRefresh;
     const refresh = new CatalogRefresh(controller, { lifecycle: this.platform.lifecycle });
     refresh.start();
     controller.catalogRefresh = refresh;
