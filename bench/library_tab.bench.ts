@@ -1,5 +1,5 @@
 // The library tab over 5,000 works (a thousand of each kind, 30 collections) in headless
-// Chromium: the time to its first drawn frame, then the frame times while the cabinet scrolls
+// Chromium: the time to its first drawn frame, then the frame gaps while the cabinet scrolls
 // down and while the films' shelf scrolls sideways. Seeding goes through the repository and is
 // not counted.
 import { servePage } from "./browser_page";
@@ -17,9 +17,15 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
 }
 
+// Headless Chromium draws at 60 Hz; its clock reads to 0.1 ms and its frames begin with some
+// jitter, so a frame drawn on time reads 16.5–16.8 ms even on an idle page. A gap counts as the
+// whole display intervals it spans; the raw p95 is printed beside it.
+const INTERVAL = 1000 / 60;
+
 function frames(label: string, values: number[]): string {
-  const over = values.filter((value) => value > 20).length;
-  return `${label}: mediana ${percentile(values, 0.5).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms, máx. ${Math.max(...values).toFixed(1)} ms, ${over} de ${values.length} quadros acima de 20 ms`;
+  const spans = values.map((value) => Math.max(1, Math.round(value / INTERVAL)) * INTERVAL);
+  const late = spans.filter((span) => span > INTERVAL).length;
+  return `${label}: mediana ${percentile(spans, 0.5).toFixed(1)} ms, p95 ${percentile(spans, 0.95).toFixed(1)} ms (sem arredondar ${percentile(values, 0.95).toFixed(1)} ms), máx. ${Math.max(...values).toFixed(1)} ms, ${late} de ${values.length} quadros atrasados`;
 }
 
 const served = await servePage("library_tab.html");

@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { ThemeProvider, type Theme } from "@mui/material/styles";
 import { createContext, lazy, Suspense, useContext, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { loadCabinetFonts } from "./app/app_fonts";
 import { AppShell, type AppShellProps } from "./app/app_shell";
 import { AppTheme } from "./app/app_theme";
 import { CabinetFeedback } from "./app/cabinet_feedback";
@@ -35,6 +36,9 @@ const ForgetSessionDialog = lazy(async () => ({ default: (await import("./forget
 export function main(platform: Platform): void {
   const container = document.getElementById("root");
   if (!container) return;
+  // The typewriter faces load while the storage opens: the shell's first layout then finds them
+  // instead of looking up the fallback faces, each a round trip to the browser.
+  void loadCabinetFonts();
   const licences = new LicenceRegistry();
   registerCredits(licences);
   CabinetFeedback.bind(new WebFeedbackChannel());
