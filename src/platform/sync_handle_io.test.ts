@@ -77,7 +77,7 @@ describe("bufferSyncHandles", () => {
     for (const [step, call] of [
       [(handle: MemoryHandle) => handle.flush(), "flush"],
       [(handle: MemoryHandle) => handle.truncate(9000), "truncate 9000"],
-      [(handle: MemoryHandle) => handle.read(new Uint8Array(4), { at: 4096 }), "read 4096"],
+      [(handle: MemoryHandle) => handle.read(new Uint8Array(4), { at: 8192 }), "read 4096"],
     ] as const) {
       file.calls = [];
       file.write(page(7), { at: 8192 });
@@ -135,10 +135,11 @@ describe("bufferSyncHandles", () => {
     expect(() => held.flush()).toThrow("disco cheio");
   });
 
-  it("reads a megabyte ahead, keeps it between requests and drops it on any write, truncation or close", () => {
+  it("reads a megabyte ahead, keeps it between requests and through writes into it, and drops it on a write across it or a close", () => {
     const file = new MemoryHandle();
-    for (let n = 0; n < 8; n++) file.write(page(n + 1), { at: 4096 + n * 1024 });
-    file.flush();
+    // A file written before: its bytes never went through this handle.
+    file.bytes = new Uint8Array(4096 + 8 * 1024);
+    for (let n = 0; n < 8; n++) file.bytes.fill(n + 1, 4096 + n * 1024, 4096 + (n + 1) * 1024);
     const readPage = (at: number) => {
       const target = new Uint8Array(1024);
       expect(file.read(target, { at })).toBe(1024);
@@ -154,21 +155,51 @@ describe("bufferSyncHandles", () => {
     expect(readPage(6144)).toBe(3);
     expect(file.calls).toEqual([]);
 
-    for (const [change, value] of [
-      [() => file.write(page(9), { at: 6144 }), 9],
-      [() => file.truncate(12288), 9],
-    ] as const) {
-      readPage(4096);
-      file.calls = [];
-      change();
-      expect(readPage(6144)).toBe(value);
-      expect(file.calls.filter((call) => call.startsWith("read"))).toEqual(["read 4096"]);
-    }
+    file.calls = [];
+    file.write(page(9), { at: 6144 });
+    expect(readPage(6144)).toBe(9);
+    expect(file.calls).toEqual(["write 6144+1024"]);
+    // Across the window's end: the window is read again.
+    file.calls = [];
+    file.write(page(10), { at: 11776 });
+    expect(readPage(11776)).toBe(10);
+    expect(file.calls).toEqual(["write 11776+1024", "read 4096"]);
+    // Writes elsewhere and a truncation past the page leave the window alone.
+    file.calls = [];
+    file.write(page(7, 8), { at: 0 });
+    file.truncate(12288);
+    expect(readPage(6144)).toBe(9);
+    expect(file.calls.filter((call) => call.startsWith("read"))).toEqual([]);
 
     // At the end of the file the caller gets what there is.
     expect(file.read(new Uint8Array(1024), { at: 11776 })).toBe(512);
     file.close();
     expect(() => readPage(4096)).not.toThrow();
+  });
+
+  it("keeps a file it wrote as windows, so reading it back costs no call, and cuts them at a truncation", () => {
+    const file = new MemoryHandle();
+    const pages = 1536;
+    const whole = new Uint8Array(pages * 1024);
+    for (let n = 0; n < pages; n++) whole.fill((n % 250) + 1, n * 1024, (n + 1) * 1024);
+    // As a first start writes the library's new file: its bytes, its size, then the pool's header.
+    file.write(whole, { at: 4096 });
+    file.truncate(4096 + whole.length);
+    file.write(page(7, 8), { at: 0 });
+    file.calls = [];
+    const readPage = (n: number) => {
+      const target = new Uint8Array(1024);
+      expect(file.read(target, { at: 4096 + n * 1024 })).toBe(1024);
+      return target[0];
+    };
+    expect([readPage(0), readPage(1023), readPage(1024), readPage(pages - 1)]).toEqual([1, 24, 25, 36]);
+    expect(file.calls).toEqual([]);
+
+    file.truncate(4096 + 2048);
+    file.calls = [];
+    expect(readPage(1)).toBe(2);
+    expect(file.read(new Uint8Array(1024), { at: 4096 + 2048 })).toBe(0);
+    expect(file.calls).toEqual(["read 4096"]);
   });
 
   it("asks a file's size once and follows it through writes, held or not, and truncations", () => {

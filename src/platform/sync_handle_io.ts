@@ -37,9 +37,11 @@ function bytesOf(buffer: AllowSharedBufferSource): Uint8Array {
  * a truncation, a flush, a close, a write elsewhere), so the engine's syncs order its files
  * exactly as before. An access handle is the only way to its file while it is open, so what was
  * read ahead and the size stay true until the handle itself writes, truncates or closes: a write
- * drops the windows, and the size follows every write and truncation. The returned function
- * hands every held byte over; it is called at the end of each request, so nothing stays held
- * between them. A handle whose held bytes could not be written refuses every later call but
+ * goes into the windows that hold it and drops those it only partly covers, a truncation cuts
+ * them at the new end, and the size follows every write and truncation. Held bytes once written
+ * are kept as windows too, so a file just written whole (a first start's new library) is not
+ * read back. The returned function hands every held byte over; it is called at the end of each
+ * request, so nothing stays held between them. A handle whose held bytes could not be written refuses every later call but
  * close: the engine then meets the failure on its next step instead of reading what it believes
  * it wrote.
  */
@@ -72,12 +74,40 @@ export function bufferSyncHandles(prototype: SyncHandle): () => void {
       failed.set(handle, error);
       throw error;
     }
+    keepWritten(handle, pending);
+  };
+
+  /** Takes `bytes` written at `at` into the windows that hold all of them, and drops those that hold only some. */
+  const writeOverWindows = (handle: SyncHandle, at: number | undefined, bytes: Uint8Array): void => {
+    const windows = ahead.get(handle);
+    if (windows === undefined) return;
+    const kept = windows.filter((window) => {
+      if (at === undefined) return false;
+      if (window.at + window.length <= at || window.at >= at + bytes.length) return true;
+      if (at < window.at || at + bytes.length > window.at + window.length) return false;
+      window.bytes.set(bytes, at - window.at);
+      return true;
+    });
+    if (kept.length > 0) ahead.set(handle, kept);
+    else ahead.delete(handle);
+  };
+
+  /** The aligned windows that begin inside bytes just written; a window serves only reads within its length. */
+  const keepWritten = (handle: SyncHandle, run: Pending): void => {
+    const end = run.at + run.length;
+    const windows = ahead.get(handle) ?? [];
+    for (let start = firstHeldByte + Math.ceil((run.at - firstHeldByte) / aheadBytes) * aheadBytes; start < end; start += aheadBytes) {
+      const length = Math.min(aheadBytes, end - start);
+      windows.push({ at: start, bytes: run.bytes.slice(start - run.at, start - run.at + length), length });
+    }
+    while (windows.length > aheadWindows) windows.shift();
+    if (windows.length > 0) ahead.set(handle, windows);
   };
 
   prototype.write = function (this: SyncHandle, buffer, options) {
-    ahead.delete(this);
     const at = options?.at;
     const bytes = bytesOf(buffer);
+    writeOverWindows(this, at, bytes);
     const size = sizes.get(this);
     sizes.delete(this);
     let pending = held.get(this);
@@ -137,11 +167,15 @@ export function bufferSyncHandles(prototype: SyncHandle): () => void {
     return target.length;
   };
   prototype.truncate = function (this: SyncHandle, size) {
-    ahead.delete(this);
     sizes.delete(this);
     release(this);
+    const windows = ahead.get(this) ?? [];
+    ahead.delete(this);
     original.truncate.call(this, size);
     sizes.set(this, size);
+    const kept = windows.filter((window) => window.at < size);
+    for (const window of kept) window.length = Math.min(window.length, size - window.at);
+    if (kept.length > 0) ahead.set(this, kept);
   };
   prototype.getSize = function (this: SyncHandle) {
     const failure = failed.get(this);
