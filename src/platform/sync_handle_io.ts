@@ -98,6 +98,8 @@ export function bufferSyncHandles(prototype: SyncHandle): () => void {
     const windows = ahead.get(handle) ?? [];
     for (let start = firstHeldByte + Math.ceil((run.at - firstHeldByte) / aheadBytes) * aheadBytes; start < end; start += aheadBytes) {
       const length = Math.min(aheadBytes, end - start);
+      // A window that held the run took its bytes as they were written.
+      if (windows.some((window) => window.at <= start && start + length <= window.at + window.length)) continue;
       windows.push({ at: start, bytes: run.bytes.slice(start - run.at, start - run.at + length), length });
     }
     while (windows.length > aheadWindows) windows.shift();
