@@ -401,8 +401,10 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
         {/* Only the shelves near the view are in the document; spacers stand for the others. */}
         <Box ref={area}>
           {/* The browser must not hold its place by a spacer: a jump far down the list would
-              move the view by whatever the shelves built there differ from their guesses. */}
-          <Box sx={{ height: built.before, overflowAnchor: "none" }} />
+              move the view by whatever the shelves built there differ from their guesses. Their
+              heights are inline: a style class per height would add a rule to the page's sheet
+              at every step of the window, and every new rule restyles the page. */}
+          <div style={{ height: built.before, overflowAnchor: "none" }} />
           {shown.slice(built.first, built.last + 1).map((shelf) => (
             <div key={shelf.id} ref={measure} data-shelf={shelf.id} style={{ padding: `0 ${padding}px ${SHELF_GAP}px` }}>
               <LibraryShelf
@@ -416,7 +418,7 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
               />
             </div>
           ))}
-          <Box sx={{ height: built.after, overflowAnchor: "none" }} />
+          <div style={{ height: built.after, overflowAnchor: "none" }} />
         </Box>
       </>
     ) : (

@@ -113,7 +113,6 @@ interface ShelfItemProps {
   extent: number;
   coverWidth: number;
   tallest: number;
-  controls: number;
   firstRow: number;
   selected: boolean;
   controller: LibraryController;
@@ -124,17 +123,12 @@ interface ShelfItemProps {
   scale: number;
 }
 
-const ShelfItem = memo(function ShelfItem({ item, left, extent, coverWidth, tallest, controls, firstRow, selected, controller, onOpen, actions, scale }: ShelfItemProps) {
+const ShelfItem = memo(function ShelfItem({ item, left, extent, coverWidth, tallest, firstRow, selected, controller, onOpen, actions, scale }: ShelfItemProps) {
   const open = () => onOpen(item);
   return (
     <div role="listitem" data-shelf-item={item.work.id} className="shelf-item" style={{ left, width: extent }}>
-      <div style={{ height: tallest }}>
-        <ShelfCover item={item} width={coverWidth} selected={selected} controller={controller} onOpen={open} actions={actions} scale={scale} />
-      </div>
-      <div style={{ height: 12 }} />
-      <div style={{ height: controls }}>
-        <ShelfControls item={item} controller={controller} onOpen={open} firstRow={firstRow} actions={actions} />
-      </div>
+      <ShelfCover item={item} width={coverWidth} areaHeight={tallest} selected={selected} controller={controller} onOpen={open} actions={actions} scale={scale} />
+      <ShelfControls item={item} controller={controller} onOpen={open} firstRow={firstRow} actions={actions} />
     </div>
   );
 });
@@ -172,7 +166,6 @@ export function LibraryShelfStrip({ items, controller, onOpen, scrollController,
         extent={extent}
         coverWidth={coverWidth}
         tallest={tallest}
-        controls={controls}
         firstRow={firstRow}
         selected={selectedWorkId === item.work.id}
         controller={controller}

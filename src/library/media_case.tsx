@@ -1,10 +1,4 @@
-import AutoAwesomeOutlined from "@mui/icons-material/AutoAwesomeOutlined";
-import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
-import SportsEsportsOutlined from "@mui/icons-material/SportsEsportsOutlined";
-import TheatersOutlined from "@mui/icons-material/TheatersOutlined";
-import TvRounded from "@mui/icons-material/TvRounded";
-import type { SvgIconProps } from "@mui/material/SvgIcon";
-import { createContext, Fragment, useContext, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { createContext, Fragment, useContext, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { HEADING_FONT } from "../app/app_fonts";
 import { cssColor as c } from "../app/colour";
 import type { FileStore } from "../platform/file_store";
@@ -17,14 +11,6 @@ import { KIND_COLOURS, mediaCaseHeight, titleCardLayout } from "./media_case_lay
 import { useTextScale } from "../app/window_size";
 import { ShelfButton } from "./shelf_button";
 import "./media_case.css";
-
-const KIND_ICONS: Record<MediaKind, ComponentType<SvgIconProps>> = {
-  movie: TheatersOutlined,
-  series: TvRounded,
-  anime: AutoAwesomeOutlined,
-  manga: MenuBookRounded,
-  game: SportsEsportsOutlined,
-};
 
 let opfsFiles: FileStore | undefined;
 
@@ -144,31 +130,31 @@ const INSERT_WIDTH: Record<MediaKind, (w: number) => number> = {
 
 function TitleCard({ kind, title, width, paper }: Pick<InsertProps, "kind" | "title" | "width" | "paper">) {
   const layout = titleCardLayout(kind, width);
-  const Icon = KIND_ICONS[kind];
   const ink = c(paper ? KIND_COLOURS[kind] : "F4EBD7");
   const line = INSERT_WIDTH[kind](width) - 2 * layout.inset;
+  const words = title.split(/\s+/).filter(Boolean);
+  // The kind's icon is a picture of the sheet (media_case.css), drawn in the card's ink.
   return (
-    <div data-title-card className="media-title-card" style={{ padding: layout.inset, color: ink }}>
-      {layout.icon && <Icon style={{ fontSize: 25, color: ink, marginBottom: 8, flexShrink: 0 }} />}
+    <div data-title-card data-icon={layout.icon ? (paper ? `${kind}-paper` : kind) : undefined} className="media-title-card" style={{ padding: layout.inset, color: ink }}>
       <div className="media-title-words" style={{ fontSize: layout.fontSize }}>
         {/* Whole words wrap; a word wider than the card ends in an ellipsis instead of breaking.
-            Only such a word needs a clip of its own: many clips make every frame dearer. */}
-        {title
-          .split(/\s+/)
-          .filter(Boolean)
-          .map((word, index) => (
-            <Fragment key={index}>
-              {index > 0 && " "}
-              <span className={wordFits(word, layout.fontSize, line) ? "media-word" : "media-word media-word-long"}>{word}</span>
-            </Fragment>
-          ))}
+            When every word surely fits its line, plain text wraps the same way; otherwise each
+            word is a box of its own, and only one too long gets a clip: clips make frames dearer. */}
+        {words.every((word) => wordFits(word, layout.fontSize, line))
+          ? words.join(" ")
+          : words.map((word, index) => (
+              <Fragment key={index}>
+                {index > 0 && " "}
+                <span className={wordFits(word, layout.fontSize, line) ? "media-word" : "media-word media-word-long"}>{word}</span>
+              </Fragment>
+            ))}
       </div>
     </div>
   );
 }
 
-/** The cover area: the kind's colour, then the cover, or the title card when there is none. */
-function Insert(props: InsertProps) {
+/** The cover area in its window (`className`, which clips it): the kind's colour, then the cover, or the title card when there is none. */
+function Insert({ className, ...props }: InsertProps & { className: string }) {
   const { kind, paper, coverPath, coverUrl, coverBytes, width } = props;
   const local = useCoverBitmap(coverBytes, coverBytes === undefined ? coverPath : undefined, width);
   // The address that failed: a new address is tried again.
@@ -200,41 +186,29 @@ function Insert(props: InsertProps) {
     content = <TitleCard {...props} />;
   }
   return (
-    <div className="media-insert" style={{ backgroundColor: c(paper ? "EAE1C9" : KIND_COLOURS[kind]) }}>
+    <div className={className} style={{ backgroundColor: c(paper ? "EAE1C9" : KIND_COLOURS[kind]) }}>
       {content}
     </div>
   );
 }
 
-// The shells' fixed parts are classes of media_case.css; only measures that follow the object's
-// width stay inline.
+// The shells' fixed parts are classes of media_case.css, their small fixed layers pseudo-elements
+// there; only measures that follow the object's width stay inline.
 
-function Plastic({ blue, insert }: { blue: boolean; insert: InsertProps }) {
+function Plastic({ blue, insert, style }: { blue: boolean; insert: InsertProps; style?: CSSProperties }) {
   return (
-    <div data-plastic className={blue ? "media-plastic media-plastic-blue" : "media-plastic"}>
-      <div className="media-plastic-window">
-        <Insert {...insert} />
-      </div>
-    </div>
-  );
-}
-
-function OpticalDisc({ size }: { size: number }) {
-  return (
-    <div data-disc className="media-disc" style={{ width: size, height: size }}>
-      <div className="media-disc-hole" style={{ width: size * 0.22, height: size * 0.22 }} />
+    <div data-plastic className={blue ? "media-plastic media-plastic-blue" : "media-plastic"} style={style}>
+      <Insert className="media-plastic-window" {...insert} />
     </div>
   );
 }
 
 function FilmShell({ w, insert }: { w: number; insert: InsertProps }) {
+  const disc = 0.72 * w;
   return (
     <>
-      <OpticalDisc size={0.72 * w} />
-      <div className="media-fill" style={{ right: 0.17 * w }}>
-        <Plastic blue={false} insert={insert} />
-      </div>
-      <div className="media-film-spine" />
+      <div data-disc className="media-disc" style={{ width: disc, height: disc }} />
+      <Plastic blue={false} insert={insert} style={{ right: 0.17 * w }} />
     </>
   );
 }
@@ -246,40 +220,26 @@ function SeriesShell({ w, insert }: { w: number; insert: InsertProps }) {
     <>
       <SharedPaint paintKey="series-box-edges" paint={paintSeriesBoxEdges} />
       <div className="media-series-box" style={{ top: a, right: b }}>
-        <div className="media-series-window">
-          <Insert {...insert} />
-        </div>
+        <Insert className="media-series-window" {...insert} />
       </div>
       <div className="media-series-stripe" style={{ top: a + 6, right: b + 2 }} />
     </>
   );
 }
 
-function AnimeShell({ insert }: { insert: InsertProps }) {
-  return (
-    <div className="media-anime">
-      <Plastic blue insert={insert} />
-    </div>
-  );
-}
+const MANGA_PAGES: CSSProperties = { inset: "2px 0 2px 3px", width: "auto", height: "auto" };
 
 function MangaShell({ insert }: { insert: InsertProps }) {
   return (
     <>
-      <div className="media-manga-pages">
-        <SharedPaint paintKey="paper-edges" paint={paintPaperEdges} />
-      </div>
+      <SharedPaint paintKey="paper-edges" paint={paintPaperEdges} style={MANGA_PAGES} />
       <div className="media-manga-cover">
-        <div className="media-manga-window">
-          <Insert {...insert} paper />
-        </div>
+        <Insert className="media-manga-window" {...insert} paper />
       </div>
-      <div className="media-manga-spine" />
     </>
   );
 }
 
-const RIDGES = [8, 12, 16];
 const CONTACTS = [0, 1, 2, 3, 4, 5, 6];
 
 function GameShell({ w, h, insert }: { w: number; h: number; insert: InsertProps }) {
@@ -288,13 +248,8 @@ function GameShell({ w, h, insert }: { w: number; h: number; insert: InsertProps
     .join(", ");
   return (
     <div data-cartridge className="media-cartridge" style={{ clipPath: `polygon(${outline})` }}>
-      {RIDGES.map((top) => (
-        <div key={top} className="media-cartridge-ridge" style={{ top }} />
-      ))}
       <div className="media-cartridge-label">
-        <div className="media-fill media-window">
-          <Insert {...insert} />
-        </div>
+        <Insert className="media-fill media-window" {...insert} />
       </div>
       <div className="media-cartridge-contacts" style={{ left: 0.28 * w, right: 0.28 * w }}>
         {CONTACTS.map((i) => (
@@ -319,7 +274,7 @@ export function MediaCase({ kind, title, width, highlighted = false, onTap, cove
       shell = <SeriesShell w={width} insert={insert} />;
       break;
     case "anime":
-      shell = <AnimeShell insert={insert} />;
+      shell = <Plastic blue insert={insert} />;
       break;
     case "manga":
       shell = <MangaShell insert={insert} />;
@@ -331,22 +286,22 @@ export function MediaCase({ kind, title, width, highlighted = false, onTap, cove
   const label = `${MediaKind.label(kind)}: ${title}`;
   const body = (
     <>
-      <div aria-hidden data-key={`media-shell-${kind}`} className="media-fill">
+      <div aria-hidden data-key={`media-shell-${kind}`} className={`media-fill media-shell-${kind}`}>
         {shell}
       </div>
       {highlighted && <div aria-hidden data-highlight className="media-fill media-highlight" />}
     </>
   );
-  const box: CSSProperties = { position: "relative", display: "block", width, height: h, boxShadow: "5px 4px 5px rgba(0, 0, 0, 0.45)", flexShrink: 0 };
+  const box: CSSProperties = { width, height: h };
   if (onTap) {
     return (
-      <ShelfButton {...rest} aria-label={label} onClick={onTap} style={box} className="shelf-case-button">
+      <ShelfButton {...rest} aria-label={label} onClick={onTap} style={box} className="media-case shelf-case-button">
         {body}
       </ShelfButton>
     );
   }
   return (
-    <div {...rest} role="img" aria-label={label} style={box}>
+    <div {...rest} role="img" aria-label={label} style={box} className="media-case">
       {body}
     </div>
   );

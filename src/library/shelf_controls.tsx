@@ -1,6 +1,6 @@
 import type { PointerEvent, ReactNode } from "react";
 import { assetUrl } from "../app/app_assets";
-import { CABINET_FACE, CabinetButtonFace } from "../app/cabinet_controls";
+import { CABINET_FACE } from "../app/cabinet_controls";
 import { performAction, type ActionContext } from "../app/perform_action";
 import { useNavigator } from "../platform/toolkit/navigator_view";
 import type { LibraryController } from "./library_controller";
@@ -16,32 +16,41 @@ export interface ShelfActionProps {
   label: string;
   onPressed?: (() => void) | undefined;
   children?: ReactNode;
+  /** The key is never disabled (it needs no slot for its tooltip). */
+  alwaysEnabled?: boolean;
   "data-key"?: string;
 }
 
-/** A small wooden key of a card: a 40 × 40 target around a 32 × 32 face. Its tooltip is the strip's. */
-export function ShelfAction({ label, onPressed, children, ...rest }: ShelfActionProps) {
+/**
+ * A small wooden key of a card: a 40 × 40 target around a 32 × 32 face. Its tooltip is the strip's;
+ * a key that can be disabled carries it on a slot around it, since a disabled button takes no hover.
+ */
+export function ShelfAction({ label, onPressed, children, alwaysEnabled = false, ...rest }: ShelfActionProps) {
   const disabled = onPressed === undefined;
+  const key = (
+    <ShelfButton
+      {...rest}
+      className="shelf-key"
+      aria-label={label}
+      data-tooltip={alwaysEnabled ? label : undefined}
+      disabled={disabled}
+      onClick={onPressed}
+      onPointerDown={pressFace}
+      onPointerUp={releaseFace}
+      onPointerLeave={releaseFace}
+      onPointerCancel={releaseFace}
+    >
+      {/* The face is the cabinet's (CABINET_FACE), sized and centring its glyph here. A disabled key
+          shows no press; a new face drops one held when it was disabled. */}
+      <div key={disabled ? "off" : "on"} className={`${CABINET_FACE} shelf-key-face`} data-disabled={disabled || undefined}>
+        {children}
+      </div>
+    </ShelfButton>
+  );
+  if (alwaysEnabled) return key;
   return (
     <span className="shelf-key-slot" data-tooltip={label} aria-label={label}>
-      <ShelfButton
-        {...rest}
-        className="shelf-key"
-        aria-label={label}
-        disabled={disabled}
-        onClick={onPressed}
-        onPointerDown={pressFace}
-        onPointerUp={releaseFace}
-        onPointerLeave={releaseFace}
-        onPointerCancel={releaseFace}
-      >
-        <div className="shelf-key-face">
-          {/* A disabled key shows no press; a new face drops one held when it was disabled. */}
-          <CabinetButtonFace key={disabled ? "off" : "on"} pressed={false} focused={false} disabled={disabled}>
-            <div className="shelf-face-content">{children}</div>
-          </CabinetButtonFace>
-        </div>
-      </ShelfButton>
+      {key}
     </span>
   );
 }
@@ -101,7 +110,7 @@ export function ShelfControls({ item, controller, onOpen, firstRow, actions }: S
             <PersonalRatingStars rating={entry.rating} size={17} />
           </ShelfButton>
         </span>
-        <ShelfAction data-key={`open-${work.id}`} label={`Abrir ${work.title}`} onPressed={onOpen}>
+        <ShelfAction data-key={`open-${work.id}`} label={`Abrir ${work.title}`} onPressed={onOpen} alwaysEnabled>
           <img src={OPEN_ICON} alt="" aria-hidden width={17} height={17} style={{ display: "block" }} />
         </ShelfAction>
       </div>

@@ -24,16 +24,11 @@ export function EngravedWorkPlaque({ title }: { title: string }) {
   );
 }
 
+/** The 18 × 36 ribbon at the top centre of its 40-wide tap area, with room for its shadow. */
+const ribbonCanvas = { inset: "auto", left: 11 - SHADOW_ROOM, top: -SHADOW_ROOM, width: 18 + 2 * SHADOW_ROOM, height: 36 + 2 * SHADOW_ROOM } as const;
+
 function Ribbon({ favorite }: { favorite: boolean }) {
-  return (
-    <div aria-hidden className="shelf-ribbon" data-favorite={favorite || undefined}>
-      <SharedPaint
-        paintKey={favorite ? "favorite-ribbon" : "plain-ribbon"}
-        paint={favorite ? paintFavoriteRibbon : paintPlainRibbon}
-        style={shadowCanvas}
-      />
-    </div>
-  );
+  return <SharedPaint paintKey={favorite ? "favorite-ribbon" : "plain-ribbon"} paint={favorite ? paintFavoriteRibbon : paintPlainRibbon} style={ribbonCanvas} />;
 }
 
 export interface ShelfCoverProps {
@@ -47,46 +42,54 @@ export interface ShelfCoverProps {
   actions: ActionContext;
   /** The text scale factor. */
   scale: number;
+  /** The height of the area the object stands in, on its floor. */
+  areaHeight: number;
 }
 
 /** A work's object on the shelf, with its favourite ribbon and its title plaque; their tooltips are the strip's. */
-export function ShelfCover({ item, width, selected, controller, onOpen, actions, scale }: ShelfCoverProps) {
+export function ShelfCover({ item, width, selected, controller, onOpen, actions, scale, areaHeight }: ShelfCoverProps) {
   const { work, entry } = item;
   const height = MediaCase.heightFor(work.kind, width, scale);
   const saving = controller.saving;
   const favoriteTip = entry.favorite ? "Remover dos favoritos" : "Adicionar aos favoritos";
+  const cover = (
+    <div style={{ position: "relative", width, height }}>
+      <MediaCase
+        data-key={`case-${work.id}`}
+        kind={work.kind}
+        title={work.title}
+        coverPath={work.coverPath}
+        width={width}
+        highlighted={selected}
+        onTap={onOpen}
+      />
+      <span className="shelf-favorite-slot" data-tooltip={favoriteTip} aria-label={favoriteTip}>
+        <ShelfButton
+          className="shelf-favorite"
+          data-key={`favorite-${work.id}`}
+          aria-label={`Favorito: ${work.title}`}
+          aria-pressed={entry.favorite}
+          disabled={saving}
+          onClick={() => void performAction(actions, () => controller.toggleFavorite(item))}
+        >
+          <Ribbon favorite={entry.favorite} />
+        </ShelfButton>
+      </span>
+      <ShelfButton aria-hidden tabIndex={-1} className="shelf-plaque-button" data-tooltip={work.title} aria-label={work.title} onClick={onOpen}>
+        <EngravedWorkPlaque title={work.title} />
+      </ShelfButton>
+    </div>
+  );
+  // Only the selected work stands in the spotlight; its stage's padding and the bleed around it cancel out.
   return (
-    <div className="shelf-stage">
-      <div className="shelf-bleed">
-        <DisplaySpotlight lit={selected}>
-          <div style={{ position: "relative", width, height }}>
-            <MediaCase
-              data-key={`case-${work.id}`}
-              kind={work.kind}
-              title={work.title}
-              coverPath={work.coverPath}
-              width={width}
-              highlighted={selected}
-              onTap={onOpen}
-            />
-            <span className="shelf-favorite-slot" data-tooltip={favoriteTip} aria-label={favoriteTip}>
-              <ShelfButton
-                className="shelf-favorite"
-                data-key={`favorite-${work.id}`}
-                aria-label={`Favorito: ${work.title}`}
-                aria-pressed={entry.favorite}
-                disabled={saving}
-                onClick={() => void performAction(actions, () => controller.toggleFavorite(item))}
-              >
-                <Ribbon favorite={entry.favorite} />
-              </ShelfButton>
-            </span>
-            <ShelfButton aria-hidden tabIndex={-1} className="shelf-plaque-button" data-tooltip={work.title} aria-label={work.title} onClick={onOpen}>
-              <EngravedWorkPlaque title={work.title} />
-            </ShelfButton>
-          </div>
-        </DisplaySpotlight>
-      </div>
+    <div className="shelf-stage" style={{ height: areaHeight }}>
+      {selected ? (
+        <div className="shelf-bleed">
+          <DisplaySpotlight lit>{cover}</DisplaySpotlight>
+        </div>
+      ) : (
+        cover
+      )}
     </div>
   );
 }
