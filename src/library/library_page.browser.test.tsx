@@ -299,6 +299,45 @@ describe("the shelf cards", () => {
 });
 
 describe("a library of many collections", () => {
+  it("builds the works of a long list's shelves with the shelves, never into a strip already shown", async () => {
+    await page.viewport(1280, 800);
+    const { controller, files } = await memoryController({
+      seed: async (repository) => {
+        const ids: string[] = [];
+        for (let n = 0; n < 30; n++) ids.push(await repository.saveCollection(`Coleção ${String(n).padStart(2, "0")}`));
+        for (let n = 0; n < 60; n++) await repository.save(seedDraft({ title: `Filme ${n}`, collectionIds: [ids[n % 30] as string] }));
+      },
+    });
+    const { container } = await renderInBrowser(libraryPageTree(controller, files).node);
+    await settleCabinet();
+    const cabinet = q(container, "library-cabinet")!;
+    let shelvesAdded = 0;
+    let itemsAdded = 0;
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          if (node.matches("[data-shelf]")) {
+            shelvesAdded += 1;
+            expect(node.querySelector("[data-shelf-item]")).not.toBeNull();
+          }
+          if (node.matches("[data-shelf-item]")) itemsAdded += 1;
+        }
+    });
+    observer.observe(container, { childList: true, subtree: true });
+    for (let step = 0; step < 60; step++) {
+      await actInBrowser(async () => {
+        cabinet.scrollTop += 200;
+        cabinet.dispatchEvent(new Event("scroll"));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+    }
+    await settleCabinet();
+    observer.disconnect();
+    expect(shelvesAdded).toBeGreaterThan(5);
+    expect(itemsAdded).toBe(0);
+  });
+
   it("holds only the shelves near the view, keeps a shelf's sideways scroll, and reaches the last shelf", async () => {
     await page.viewport(412, 900);
     const { controller, files } = await memoryController({

@@ -11,7 +11,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import OutlinedInput from "@mui/material/OutlinedInput";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { usePagePadding } from "../app/app_layout";
 import { BODY_FONT } from "../app/app_fonts";
 import { AppMotion } from "../app/app_motion";
@@ -24,7 +24,7 @@ import { useNavigator } from "../platform/toolkit/navigator_view";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
 import { libraryShelves, matchingItems, worksCount, type ShelfRecord } from "./library_page_search";
-import { LibraryShelfStrip, ShelfScrollController, ShelfScrollRoot } from "./library_shelf_strip";
+import { LibraryShelfStrip, ShelfScrollController, ShelfScrollRoot, ShelvesNearAtOnce } from "./library_shelf_strip";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
 import { shelfTop, shelfWindow } from "./shelf_window";
 import { Tooltip } from "../platform/toolkit/lazy_tooltip";
@@ -154,6 +154,8 @@ function useShelfWindow(list: RefObject<HTMLDivElement | null>, shelves: readonl
   const built = shelves.length <= ALL_BUILT ? { first: 0, last: shelves.length - 1, before: 0, after: 0 } : shelfWindow(values, band.from, band.to);
   const heights = useRef({ ids: [] as string[], values: [] as number[], first: 0, last: -1, all: true });
   heights.current = { ids: shelves.map((shelf) => shelf.id), values, first: built.first, last: built.last, all: shelves.length <= ALL_BUILT };
+  /** The range last asked for, while its build may still be under way. */
+  const asked = useRef({ first: 0, last: -1 });
 
   const update = useCallback(() => {
     const container = list.current;
@@ -167,8 +169,13 @@ function useShelfWindow(list: RefObject<HTMLDivElement | null>, shelves: readonl
     const current = heights.current;
     if (current.all) return;
     const range = shelfWindow(current.values, next.from, next.to);
-    // Scrolling within the built shelves changes nothing.
-    if (range.first !== current.first || range.last !== current.last) setBand(next);
+    // Scrolling within the built shelves changes nothing, and shelves that left the window go
+    // only with the next ones built: every change of the document costs a repaint of the page.
+    if (range.first >= current.first && range.last <= current.last) return;
+    if (range.first === asked.current.first && range.last === asked.current.last) return;
+    asked.current = range;
+    // A transition: the new shelves are built in slices between the frames of the scroll.
+    startTransition(() => setBand(next));
   }, [list]);
 
   const [observer] = useState(
@@ -198,7 +205,7 @@ function useShelfWindow(list: RefObject<HTMLDivElement | null>, shelves: readonl
   // A new list of shelves, shelves measured anew, a view resized or the shelves' height changed
   // can leave the window short: at the bottom of the list no scroll event follows, as when the
   // browser moves the list itself to hold its place.
-  useLayoutEffect(update, [update, shelves, measures]);
+  useLayoutEffect(update, [update, shelves, measures, built.first, built.last]);
   useEffect(() => {
     const container = list.current;
     if (!container) return;
@@ -306,6 +313,10 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
     [matching, collections, searching],
   );
   const { area, built, heights, measure, update: updateWindow } = useShelfWindow(list, shown);
+  // Every shelf of a long list is built near the view: its strip builds its items with it, in
+  // one change of the page instead of two.
+  const nearAtOnce = useRef(false);
+  nearAtOnce.current = shown.length > ALL_BUILT;
   const wide = size.width >= WIDE_WIDTH && size.height >= WIDE_HEIGHT;
   const found = selectedId === undefined ? undefined : controller.find(selectedId);
   const selected = found !== undefined && matching.includes(found) ? found : undefined;
@@ -440,8 +451,10 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
       >
         <Box sx={{ maxWidth: 1200, marginInline: "auto" }}>
           <ShelfScrollRoot.Provider value={list}>
-            {header}
-            {body}
+            <ShelvesNearAtOnce.Provider value={nearAtOnce}>
+              {header}
+              {body}
+            </ShelvesNearAtOnce.Provider>
           </ShelfScrollRoot.Provider>
           <Box sx={{ height: 80 }} />
         </Box>

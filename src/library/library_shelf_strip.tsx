@@ -41,11 +41,18 @@ export class ShelfScrollController {
  */
 export const ShelfScrollRoot = createContext<RefObject<HTMLElement | null> | undefined>(undefined);
 
+/**
+ * Set by a scroll view that builds only the shelves near it: a strip built there once the view is
+ * shown is near by construction, so it builds its items in the same pass as its shelf.
+ */
+export const ShelvesNearAtOnce = createContext<{ current: boolean }>({ current: false });
+
 const NEAR_MARGIN = "900px 0px";
 
 function useNearView(target: RefObject<HTMLElement | null>): boolean {
   const root = useContext(ShelfScrollRoot);
-  const [near, setNear] = useState(root === undefined);
+  const atOnce = useContext(ShelvesNearAtOnce);
+  const [near, setNear] = useState(() => root === undefined || atOnce.current);
   useEffect(() => {
     const element = target.current;
     if (root === undefined || !element || near) return;

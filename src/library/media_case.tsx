@@ -9,6 +9,7 @@ import { MediaKind } from "./library_models";
 import { cartridgeOutline, paintPaperEdges, paintSeriesBoxEdges } from "./media_case_painters";
 import { KIND_COLOURS, mediaCaseHeight, titleCardLayout } from "./media_case_layout";
 import { useTextScale } from "../app/window_size";
+import { textWidth } from "./text_fit";
 import { ShelfButton } from "./shelf_button";
 import "./media_case.css";
 
@@ -96,27 +97,12 @@ interface InsertProps {
 }
 
 /** Space kept beside a word measured to fit its line, against rounding and faux bold. */
-const WORD_ROOM = 4;
-const wordWidths = new Map<string, number>();
-let measurer: CanvasRenderingContext2D | null | undefined;
+export const WORD_ROOM = 4;
 
-/**
- * Whether `word` surely fits a line `line` wide at `fontSize` in the title face: measured once
- * per word and size, and never before the face has loaded.
- */
+/** Whether `word` surely fits a line `line` wide at `fontSize` in the title face (never before the face has loaded). */
 function wordFits(word: string, fontSize: number, line: number): boolean {
-  const key = `${fontSize} ${word}`;
-  let width = wordWidths.get(key);
-  if (width === undefined) {
-    const font = `600 ${fontSize}px ${HEADING_FONT}`;
-    if (typeof document === "undefined" || !document.fonts?.check(font, word)) return false;
-    measurer ??= document.createElement("canvas").getContext("2d");
-    if (!measurer) return false;
-    measurer.font = font;
-    width = measurer.measureText(word).width;
-    wordWidths.set(key, width);
-  }
-  return width + WORD_ROOM <= line;
+  const width = textWidth(word, `600 ${fontSize}px ${HEADING_FONT}`);
+  return width !== undefined && width + WORD_ROOM <= line;
 }
 
 /** Width of the cover area inside each kind's object `w` wide (the shells below). */
@@ -213,12 +199,14 @@ function FilmShell({ w, insert }: { w: number; insert: InsertProps }) {
   );
 }
 
-function SeriesShell({ w, insert }: { w: number; insert: InsertProps }) {
+// The painted layers' sizes follow from the object's, so they are painted without being measured.
+
+function SeriesShell({ w, h, insert }: { w: number; h: number; insert: InsertProps }) {
   const a = 0.07 * w;
   const b = 0.12 * w;
   return (
     <>
-      <SharedPaint paintKey="series-box-edges" paint={paintSeriesBoxEdges} />
+      <SharedPaint paintKey="series-box-edges" paint={paintSeriesBoxEdges} tile={{ width: w, height: h }} />
       <div className="media-series-box" style={{ top: a, right: b }}>
         <Insert className="media-series-window" {...insert} />
       </div>
@@ -229,10 +217,10 @@ function SeriesShell({ w, insert }: { w: number; insert: InsertProps }) {
 
 const MANGA_PAGES: CSSProperties = { inset: "2px 0 2px 3px", width: "auto", height: "auto" };
 
-function MangaShell({ insert }: { insert: InsertProps }) {
+function MangaShell({ w, h, insert }: { w: number; h: number; insert: InsertProps }) {
   return (
     <>
-      <SharedPaint paintKey="paper-edges" paint={paintPaperEdges} style={MANGA_PAGES} />
+      <SharedPaint paintKey="paper-edges" paint={paintPaperEdges} style={MANGA_PAGES} tile={{ width: w - 3, height: h - 4 }} />
       <div className="media-manga-cover">
         <Insert className="media-manga-window" {...insert} paper />
       </div>
@@ -271,13 +259,13 @@ export function MediaCase({ kind, title, width, highlighted = false, onTap, cove
       shell = <FilmShell w={width} insert={insert} />;
       break;
     case "series":
-      shell = <SeriesShell w={width} insert={insert} />;
+      shell = <SeriesShell w={width} h={h} insert={insert} />;
       break;
     case "anime":
       shell = <Plastic blue insert={insert} />;
       break;
     case "manga":
-      shell = <MangaShell insert={insert} />;
+      shell = <MangaShell w={width} h={h} insert={insert} />;
       break;
     case "game":
       shell = <GameShell w={width} h={h} insert={insert} />;

@@ -27,7 +27,7 @@ export function ShelfButton({ className, disabled = false, tabIndex = 0, childre
     <button
       type="button"
       {...rest}
-      className={`shelf-button ${className ?? ""}`}
+      className={`shelf-button ${ripple.shouldMount ? "shelf-button-rippled " : ""}${className ?? ""}`}
       disabled={disabled}
       tabIndex={disabled ? -1 : tabIndex}
       onMouseDown={start}

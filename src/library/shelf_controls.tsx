@@ -1,5 +1,4 @@
 import type { PointerEvent, ReactNode } from "react";
-import { assetUrl } from "../app/app_assets";
 import { CABINET_FACE } from "../app/cabinet_controls";
 import { performAction, type ActionContext } from "../app/perform_action";
 import { useNavigator } from "../platform/toolkit/navigator_view";
@@ -8,8 +7,6 @@ import { MediaKind, PersonalStatus, type LibraryItem } from "./library_models";
 import { PersonalRatingStars } from "./personal_rating";
 import { shelfSummary } from "./shelf_layout";
 import { ShelfButton } from "./shelf_button";
-
-const OPEN_ICON = assetUrl("icons/open-work.svg");
 
 export interface ShelfActionProps {
   /** Tooltip and accessibility label. */
@@ -111,7 +108,7 @@ export function ShelfControls({ item, controller, onOpen, firstRow, actions }: S
           </ShelfButton>
         </span>
         <ShelfAction data-key={`open-${work.id}`} label={`Abrir ${work.title}`} onPressed={onOpen} alwaysEnabled>
-          <img src={OPEN_ICON} alt="" aria-hidden width={17} height={17} style={{ display: "block" }} />
+          <span aria-hidden className="shelf-open-icon" />
         </ShelfAction>
       </div>
     </div>

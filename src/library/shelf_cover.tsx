@@ -3,32 +3,71 @@ import { performAction, type ActionContext } from "../app/perform_action";
 import { DisplaySpotlight } from "../app/shelf_materials";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
-import { MediaCase } from "./media_case";
+import { MediaCase, WORD_ROOM } from "./media_case";
+import { HEADING_FONT } from "../app/app_fonts";
+import { textWidth } from "./text_fit";
 import { paintMetalPlaque, paintRibbon, SHADOW_ROOM } from "./shelf_painters";
 import { ShelfButton } from "./shelf_button";
 import { SharedPaint } from "../platform/toolkit/shared_paint";
 
-/** A canvas reaching SHADOW_ROOM past its parent on every side, so shadows are not cut off. */
-const shadowCanvas = { inset: -SHADOW_ROOM, width: `calc(100% + ${2 * SHADOW_ROOM}px)`, height: `calc(100% + ${2 * SHADOW_ROOM}px)` } as const;
+/**
+ * A picture reaching SHADOW_ROOM past its parent on every side, so shadows are not cut off; it
+ * fills the box even when its painted size was told rather than measured.
+ */
+const shadowCanvas = {
+  inset: -SHADOW_ROOM,
+  width: `calc(100% + ${2 * SHADOW_ROOM}px)`,
+  height: `calc(100% + ${2 * SHADOW_ROOM}px)`,
+  backgroundSize: "100% 100%",
+} as const;
 
 const paintFavoriteRibbon = (ctx: PaintContext, size: PaintSize) => paintRibbon(ctx, size, true);
 const paintPlainRibbon = (ctx: PaintContext, size: PaintSize) => paintRibbon(ctx, size, false);
 
-/** A title engraved on a small brushed-metal plate. */
-export function EngravedWorkPlaque({ title }: { title: string }) {
+/** The plate's text: 12 "Special Elite", 1.2 high lines, 7 in from each side, at most 2 lines. */
+const PLAQUE_FONT = `12px ${HEADING_FONT}`;
+const PLAQUE_LINE = 14.4;
+const PLAQUE_SIDES = 14;
+const PLAQUE_MIN = 36;
+
+/** The plate's height for `title` on a plate `width` wide, when the title's width tells it surely. */
+function plaqueHeight(title: string, width: number): number | undefined {
+  const text = textWidth(title, PLAQUE_FONT);
+  if (text === undefined) return undefined;
+  const line = width - PLAQUE_SIDES;
+  if (text + WORD_ROOM <= line) return Math.max(PLAQUE_MIN, PLAQUE_LINE + 10);
+  if (text > line + WORD_ROOM) return Math.max(PLAQUE_MIN, 2 * PLAQUE_LINE + 10);
+  return undefined;
+}
+
+/**
+ * A title engraved on a small brushed-metal plate. Given its width, a plate whose height the
+ * title tells is painted at its size at once, without being measured.
+ */
+export function EngravedWorkPlaque({ title, width }: { title: string; width?: number }) {
+  const height = width === undefined ? undefined : plaqueHeight(title, width);
+  const tile = height === undefined || width === undefined ? undefined : { width: width + 2 * SHADOW_ROOM, height: height + 2 * SHADOW_ROOM };
   return (
     <div className="shelf-plaque">
-      <SharedPaint paintKey="work-plaque" paint={paintMetalPlaque} style={shadowCanvas} />
+      <SharedPaint paintKey="work-plaque" paint={paintMetalPlaque} style={shadowCanvas} tile={tile} />
       <div className="shelf-plaque-text">{title}</div>
     </div>
   );
 }
 
 /** The 18 × 36 ribbon at the top centre of its 40-wide tap area, with room for its shadow. */
-const ribbonCanvas = { inset: "auto", left: 11 - SHADOW_ROOM, top: -SHADOW_ROOM, width: 18 + 2 * SHADOW_ROOM, height: 36 + 2 * SHADOW_ROOM } as const;
+const RIBBON_TILE = { width: 18 + 2 * SHADOW_ROOM, height: 36 + 2 * SHADOW_ROOM };
+const ribbonCanvas = { inset: "auto", left: 11 - SHADOW_ROOM, top: -SHADOW_ROOM, ...RIBBON_TILE } as const;
 
 function Ribbon({ favorite }: { favorite: boolean }) {
-  return <SharedPaint paintKey={favorite ? "favorite-ribbon" : "plain-ribbon"} paint={favorite ? paintFavoriteRibbon : paintPlainRibbon} style={ribbonCanvas} />;
+  return (
+    <SharedPaint
+      paintKey={favorite ? "favorite-ribbon" : "plain-ribbon"}
+      paint={favorite ? paintFavoriteRibbon : paintPlainRibbon}
+      style={ribbonCanvas}
+      tile={RIBBON_TILE}
+    />
+  );
 }
 
 export interface ShelfCoverProps {
@@ -76,7 +115,7 @@ export function ShelfCover({ item, width, selected, controller, onOpen, actions,
         </ShelfButton>
       </span>
       <ShelfButton aria-hidden tabIndex={-1} className="shelf-plaque-button" data-tooltip={work.title} aria-label={work.title} onClick={onOpen}>
-        <EngravedWorkPlaque title={work.title} />
+        <EngravedWorkPlaque title={work.title} width={width - 12} />
       </ShelfButton>
     </div>
   );
