@@ -11,6 +11,7 @@ import {
   collectionName,
   type LibraryItem,
 } from "../library/library_models";
+import { libraryLimits } from "../library/library_limits";
 import { WorkLink, type WorkLinkJson } from "../library/work_relations";
 import { FormatError } from "../platform/format_error";
 import { StateError } from "../platform/state_error";
@@ -142,11 +143,11 @@ export interface BackupDocumentRecords {
 }
 
 export const maxBackupBytes = 134_217_728;
-const maxWorks = 5000;
-const maxCollections = 2000;
-const maxPartsInWork = 500;
-const maxParts = 20_000;
-const maxCollectionIds = 100;
+const maxWorks = libraryLimits.works;
+const maxCollections = libraryLimits.collections;
+const maxPartsInWork = libraryLimits.partsInWork;
+const maxParts = libraryLimits.parts;
+const maxCollectionIds = libraryLimits.collectionsInWork;
 const maxTime = 8_640_000_000_000_000;
 const maxUnits = 999_999;
 const maxCoverText = 273_068;
