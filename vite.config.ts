@@ -13,6 +13,9 @@ export default defineConfig({
     newLibraryFilePlugin(),
     VitePWA({
       registerType: "autoUpdate",
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
       includeManifestIcons: false,
       injectRegister: "auto",
       manifest: {
@@ -33,11 +36,11 @@ export default defineConfig({
       },
       // The build's own files and everything under public/ are found by these patterns, once each;
       // listing public/ again in includeAssets makes the precache refuse the duplicates.
-      workbox: {
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,wasm,svg,png,jpg,txt,woff,woff2,ogg,wav,mp3,json}"],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        // Our notification-click handler (public/notice_click.js) joins the generated worker.
-        importScripts: ["notice_click.js"],
+        // A classic worker, as the registration script registers it.
+        rollupFormat: "iife",
       },
     }),
   ],

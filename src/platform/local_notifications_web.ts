@@ -1,9 +1,5 @@
 import type { LocalNotice, LocalNotifications, ScheduledNotice } from "./local_notifications";
-
-/** The message the service worker's click script posts to an open window. */
-export const noticeMessageType = "quorvani.notice";
-/** The address parameter with which the click script opens the app. */
-export const noticeParameter = "aviso";
+import { noticeMessageType, noticeParameter } from "./notice_click";
 
 /** The longest wait `setTimeout` keeps; a longer one fires at once. */
 const longestTimeout = 2_147_483_647;
@@ -18,7 +14,7 @@ function isNoticeMessage(data: unknown): data is NoticeMessage {
 }
 
 /**
- * Notifications of the Notification API. Shown through the service worker, whose click script
+ * Notifications of the Notification API. Shown through the service worker, whose click handler
  * hands taps back; a page without an active worker falls back to `new Notification`. The web
  * cannot schedule: a scheduled notice is a timer of this page, shown while the app stays open.
  */

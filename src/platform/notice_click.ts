@@ -1,0 +1,27 @@
+import type { NotificationEvent, ServiceWorkerScope } from "./service_worker_scope";
+
+/** The message the service worker posts to an open window when a notice is tapped. */
+export const noticeMessageType = "quorvani.notice";
+/** The address parameter with which the service worker opens the app for a tapped notice. */
+export const noticeParameter = "aviso";
+
+/** A tapped notice goes to the open app, or opens it with its payload in the address. */
+export function handleNoticeClick(scope: ServiceWorkerScope, event: NotificationEvent): void {
+  const data: unknown = event.notification.data;
+  const payload = typeof data === "string" ? data : "";
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const open = windows.find((client) => new URL(client.url).origin === scope.location.origin);
+      if (open) {
+        open.postMessage({ type: noticeMessageType, payload });
+        await open.focus();
+        return;
+      }
+      const address = new URL(scope.registration.scope);
+      address.searchParams.set(noticeParameter, payload);
+      await scope.clients.openWindow(address.href);
+    })(),
+  );
+}
