@@ -37,7 +37,8 @@ export default defineConfig({
       // The build's own files and everything under public/ are found by these patterns, once each;
       // listing public/ again in includeAssets makes the precache refuse the duplicates.
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,wasm,svg,png,jpg,txt,woff,woff2,ogg,wav,mp3,json}"],
+        // Fonts as woff2 only: every browser that runs the app takes woff2 before the woff beside it.
+        globPatterns: ["**/*.{js,css,html,wasm,svg,png,jpg,webp,txt,woff2,ogg,wav,mp3,json}"],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // A classic worker, as the registration script registers it.
         rollupFormat: "iife",

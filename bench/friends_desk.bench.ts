@@ -16,7 +16,7 @@ const served = await servePage("friends_desk.html", { assets: true });
 async function measure(textures: boolean): Promise<{ frames: number[]; distance: number }> {
   const context = await served.browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 2.625 });
   try {
-    if (!textures) await context.route("**/assets/friends/*.png", (route) => route.abort());
+    if (!textures) await context.route("**/assets/friends/*.webp", (route) => route.abort());
     const page: Page = await context.newPage();
     await page.goto(served.url);
     await page.waitForFunction(() => typeof window.mountDesk === "function", undefined, { timeout: 60_000 });

@@ -1,12 +1,13 @@
 // Paints the five textures of the friends desk into public/assets/friends/:
-//   business-card-blank.png         1660×944,  the card in 113,95 – 1547,849
-//   recommendation-tray-wide.png    1723×888,  the tray in 38,111 – 1685,777
-//   recommendation-paper-v2.png     1679×938,  the sheet in 39,55 – 1640,883
-//   contact-book-single-page-v2.png 1107×1435, the page in 29,52 – 1078,1383
-//   friends-desk-background.png     940×1680,  felt over wood, read through 100,260 – 840,1420
+//   business-card-blank.webp         1660×944,  the card in 113,95 – 1547,849
+//   recommendation-tray-wide.webp    1723×888,  the tray in 38,111 – 1685,777
+//   recommendation-paper-v2.webp     1679×938,  the sheet in 39,55 – 1640,883
+//   contact-book-single-page-v2.webp 1107×1435, the page in 29,52 – 1078,1383
+//   friends-desk-background.webp     940×1680,  felt over wood, read through 100,260 – 840,1420
 // Each object fills its region exactly, transparent around it, with everything that must not
 // stretch (corners, rims, the binding) inside the borders the app keeps unstretched. Seeded noise
-// makes the same pictures on every run; Chromium only paints and encodes them.
+// makes the same pictures on every run; Chromium only paints and encodes them, as lossy WebP with
+// an alpha channel: their grain is noise, which PNG stores at ten times the weight.
 /* global surface, noise, grain */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -314,10 +315,10 @@ try {
     ["contact-book-single-page-v2", paintBook],
     ["friends-desk-background", paintDesk],
   ]) {
-    const dataUrl = await page.evaluate(`(${paint.toString()})().toDataURL("image/png")`);
-    const png = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-    writeFileSync(join(OUT, `${name}.png`), png);
-    console.log(`${name}.png (${png.length} bytes)`);
+    const dataUrl = await page.evaluate(`(${paint.toString()})().toDataURL("image/webp", 0.9)`);
+    const webp = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+    writeFileSync(join(OUT, `${name}.webp`), webp);
+    console.log(`${name}.webp (${webp.length} bytes)`);
   }
 } finally {
   await browser.close();

@@ -1,5 +1,5 @@
 // Paints the games cabinet and the neutral game-box spine into public/assets/games/:
-// games-cabinet-open-detailed-v1.png and game-box-spine-neutral-detailed-v1.png.
+// games-cabinet-open-detailed-v1.webp and game-box-spine-neutral-detailed-v1.webp (lossy, with alpha).
 // The cabinet is drawn in bands: its used area spans x 5–1047 and y 4–1487; the crown (rows
 // 4–255) and the lower part (1090–1320) keep their height, the body between (255–1090) is
 // stretched and so is the same in every row, and the plinth (1320–1487) holds the tag and the
@@ -274,10 +274,10 @@ try {
     ["games-cabinet-open-detailed-v1", paintCabinet],
     ["game-box-spine-neutral-detailed-v1", paintSpine],
   ]) {
-    const dataUrl = await page.evaluate(`(${paint.toString()})().toDataURL("image/png")`);
-    const png = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-    writeFileSync(join(OUT, `${name}.png`), png);
-    console.log(`${name}.png (${png.length} bytes)`);
+    const dataUrl = await page.evaluate(`(${paint.toString()})().toDataURL("image/webp", 0.9)`);
+    const webp = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+    writeFileSync(join(OUT, `${name}.webp`), webp);
+    console.log(`${name}.webp (${webp.length} bytes)`);
   }
 } finally {
   await browser.close();

@@ -1,7 +1,7 @@
 // Paints the desk planner's images into public/assets/planner/: the four nine-slice paper and
 // wood pieces (calendar, label, slip, tray) and the felt blotter. Everything is drawn in
 // Chromium's canvas with seeded noise, so a run gives the same pixels; the colours are posterised
-// a little before encoding to keep the PNG files small for the offline precache.
+// a little, as they always were, before Chromium encodes them as lossy WebP with alpha.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -282,7 +282,7 @@ function paintInPage({ pieces, felt }) {
     const [canvas, ctx] = canvasOf(piece.width, piece.height);
     painters[name](ctx, piece.rect, piece.border);
     posterise(ctx, piece.width, piece.height, 8);
-    out[name] = canvas.toDataURL("image/png");
+    out[name] = canvas.toDataURL("image/webp", 0.9);
   }
   // Felt: tangled short fibres over a deep green, in a few tones.
   const [canvas, ctx] = canvasOf(felt, felt);
@@ -304,7 +304,7 @@ function paintInPage({ pieces, felt }) {
     ctx.stroke();
   }
   posterise(ctx, felt, felt, 10);
-  out.felt = canvas.toDataURL("image/png");
+  out.felt = canvas.toDataURL("image/webp", 0.9);
   return out;
 }
 
@@ -315,9 +315,9 @@ try {
   const images = await page.evaluate(paintInPage, { pieces, felt: 320 });
   mkdirSync(OUT, { recursive: true });
   for (const [name, dataUrl] of Object.entries(images)) {
-    const png = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-    writeFileSync(join(OUT, `${name}.png`), png);
-    console.log(`${name}.png ${png.length} bytes`);
+    const webp = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+    writeFileSync(join(OUT, `${name}.webp`), webp);
+    console.log(`${name}.webp ${webp.length} bytes`);
   }
 } finally {
   await browser.close();

@@ -1,5 +1,5 @@
 // Paints the settings drawer's wooden front with its small brass handle into
-// public/assets/settings/settings-drawer-front-small-handle-v3.png.
+// public/assets/settings/settings-drawer-front-small-handle-v3.webp (lossy, with alpha).
 // The drawer is later drawn in slices: the front spans x 21–1123 and y 67–1348, its side
 // stiles are 49 wide, its top rail 163 high with the handle between x 480 and 665, and its
 // bottom lip 20 high. Everything that gets stretched is kept even along the stretch.
@@ -10,7 +10,7 @@ import { chromium } from "playwright";
 import { chromiumArgs, ensureChromium } from "./chromium.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
-const OUT = join(ROOT, "public", "assets", "settings", "settings-drawer-front-small-handle-v3.png");
+const OUT = join(ROOT, "public", "assets", "settings", "settings-drawer-front-small-handle-v3.webp");
 const WOOD = join(ROOT, "public", "assets", "textures", "wood.jpg");
 const WIDTH = 1144;
 const HEIGHT = 1370;
@@ -169,7 +169,7 @@ function paint({ width, height }) {
   ctx.fillStyle = "rgba(255, 246, 214, 0.7)";
   ctx.fillRect(cx - barW / 2 + 8, cy - barH / 2 + 5, barW - 16, 2.5);
 
-  return canvas.toDataURL("image/png");
+  return canvas.toDataURL("image/webp", 0.9);
 }
 
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
@@ -179,10 +179,10 @@ try {
   await page.setContent(`<img id="wood" src="data:image/jpeg;base64,${wood}">`);
   await page.evaluate(() => document.getElementById("wood").decode());
   const dataUrl = await page.evaluate(paint, { width: WIDTH, height: HEIGHT });
-  const png = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+  const webp = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
   mkdirSync(dirname(OUT), { recursive: true });
-  writeFileSync(OUT, png);
-  console.log(`${OUT} (${WIDTH}×${HEIGHT}, ${png.length} bytes)`);
+  writeFileSync(OUT, webp);
+  console.log(`${OUT} (${WIDTH}×${HEIGHT}, ${webp.length} bytes)`);
 } finally {
   await browser.close();
 }

@@ -25,7 +25,7 @@ const ready = new Map<string, LoadedImage | undefined>();
 function loadImage(name: string): Promise<LoadedImage | undefined> {
   const image = new Image();
   image.decoding = "async";
-  image.src = assetUrl(`friends/${name}.png`);
+  image.src = assetUrl(`friends/${name}.webp`);
   return image.decode().then(
     () => image,
     () => undefined,
@@ -102,7 +102,7 @@ export const FriendsMaterials = {
     if (!theme) themes.set(base, (theme = buildTheme(base)));
     return theme;
   },
-  /** The decoded "assets/friends/<name>.png", shared by every caller; undefined when it cannot load. */
+  /** The decoded "assets/friends/<name>.webp", shared by every caller; undefined when it cannot load. */
   image(name: string): Promise<LoadedImage | undefined> {
     let image = images.get(name);
     if (!image) {
@@ -154,7 +154,7 @@ export function FriendsSurface({ kind, children, inset, dataKey }: FriendsSurfac
   const slice = friendsSurfaces[kind];
   const texture = useFriendsImage(slice.texture);
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const url = texture ? assetUrl(`friends/${slice.texture}.png`) : undefined;
+  const url = texture ? assetUrl(`friends/${slice.texture}.webp`) : undefined;
   const textureSize = texture
     ? "naturalWidth" in texture
       ? { width: texture.naturalWidth, height: texture.naturalHeight }

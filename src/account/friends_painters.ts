@@ -16,7 +16,7 @@ export type FriendsSurfaceKind = "card" | "tray" | "paper" | "book";
 
 /** The picture of a kind and which part of it stretches. */
 export interface NineSlice {
-  /** The texture "assets/friends/<texture>.png". */
+  /** The texture "assets/friends/<texture>.webp". */
   texture: string;
   /** Left, top, right, bottom of the object in the texture, in texture pixels. */
   region: readonly [number, number, number, number];

@@ -3,7 +3,7 @@ import { CanvasPaint, type PaintContext, type PaintSize } from "../platform/tool
 import { assetUrl } from "./app_assets";
 import { cssColor } from "./colour";
 
-export const DRAWER_FRONT_URL = assetUrl("settings/settings-drawer-front-small-handle-v3.png");
+export const DRAWER_FRONT_URL = assetUrl("settings/settings-drawer-front-small-handle-v3.webp");
 
 /** Where the front's borders and handle lie in the image, edge by edge. */
 const SOURCE_COLUMNS = [21, 70, 480, 665, 1074, 1123] as const;

@@ -36,7 +36,7 @@ export function plannerImage(name: string): Promise<HTMLImageElement | undefined
   let image = images.get(name);
   if (image === undefined) {
     const element = new Image();
-    element.src = assetUrl(`planner/${name}.png`);
+    element.src = assetUrl(`planner/${name}.webp`);
     image = element.decode().then(
       () => element,
       () => undefined,
@@ -88,7 +88,7 @@ export function PlannerFelt({ children, inset }: { children?: ReactNode; inset: 
         boxSizing: "border-box",
         backgroundColor: "#08251b",
         border: "2px solid #10281d",
-        backgroundImage: `linear-gradient(#33000000, #33000000), url("${assetUrl("planner/felt.png")}")`,
+        backgroundImage: `linear-gradient(#33000000, #33000000), url("${assetUrl("planner/felt.webp")}")`,
         backgroundBlendMode: "darken",
         backgroundSize: "cover",
         backgroundPosition: "center",

@@ -44,23 +44,27 @@ describe("the painters", () => {
 
 describe("the packaged pictures", () => {
   async function picture(name: string) {
-    const bytes = await (await fetch(`/assets/games/${name}.png`)).blob();
+    const bytes = await (await fetch(`/assets/games/${name}.webp`)).blob();
     const bitmap = await createImageBitmap(bytes);
     const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext("2d") as OffscreenCanvasRenderingContext2D;
     ctx.drawImage(bitmap, 0, 0);
     return { size: bytes.size, width: bitmap.width, height: bitmap.height, row: (y: number) => [...ctx.getImageData(5, y, 1042, 1).data] };
   }
 
-  it("keep the cabinet's stretched body the same in every row, and each picture under 400 kB", async () => {
+  // Lossy encoding leaves the body's rows a few levels apart, which no stretch makes visible.
+  it("keep the cabinet's stretched body alike in every row, and each picture under 300 kB", async () => {
     const cabinet = await picture("games-cabinet-open-detailed-v1");
     expect(cabinet.width).toBeGreaterThanOrEqual(1047);
     expect(cabinet.height).toBeGreaterThanOrEqual(1487);
     const first = cabinet.row(255);
-    for (const y of [400, 700, 1089]) expect(cabinet.row(y)).toEqual(first);
-    expect(cabinet.size).toBeLessThan(400_000);
+    for (const y of [400, 700, 1089]) {
+      const row = cabinet.row(y);
+      expect(Math.max(...row.map((value, i) => Math.abs(value - first[i]!)))).toBeLessThanOrEqual(6);
+    }
+    expect(cabinet.size).toBeLessThan(300_000);
     const spine = await picture("game-box-spine-neutral-detailed-v1");
     expect(spine.width).toBeGreaterThanOrEqual(2180);
-    expect(spine.size).toBeLessThan(400_000);
+    expect(spine.size).toBeLessThan(300_000);
   });
 });
 

@@ -18,7 +18,7 @@ const boxColors = new Map<CasualGame, number>([
 const images = new Map<string, Promise<CabinetImage>>();
 
 async function loadImage(name: string): Promise<CabinetImage> {
-  const response = await fetch(assetUrl(`games/${name}.png`));
+  const response = await fetch(assetUrl(`games/${name}.webp`));
   if (!response.ok) throw new Error(`${name}: ${response.status}`);
   return createImageBitmap(await response.blob());
 }
@@ -44,7 +44,7 @@ export const GamesCabinetStyle = {
     return boxColors.get(game) ?? game.color;
   },
 
-  /** The decoded picture "assets/games/<name>.png", loaded once. */
+  /** The decoded picture "assets/games/<name>.webp", loaded once. */
   image(name: string): Promise<CabinetImage> {
     let image = images.get(name);
     if (!image) {
