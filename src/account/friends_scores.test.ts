@@ -198,17 +198,18 @@ describe("FriendsScoresState", () => {
     state.dispose();
   });
 
-  it("counts the records still waiting for upload", async () => {
+  it("counts the records still waiting for upload apart from those the server refused", async () => {
     const { server, controller, repository } = await world();
     server.fail({ kind: "offline" });
     const profile = controller.accountClient.session!.profileId;
+    const row = { game: "sudoku", bracket: "level-0", primary: 1, secondary: 0, owner: profile, dirty: true };
     await repository.writePreference(
       "games.records.v1",
-      JSON.stringify({ "sudoku:level-0": { game: "sudoku", bracket: "level-0", primary: 1, secondary: 0, owner: profile, dirty: true } }),
+      JSON.stringify({ "sudoku:level-0": row, "sudoku:level-1": { ...row, bracket: "level-1", refused: 400 } }),
     );
     const state = new FriendsScoresState(controller, G.sudoku);
     await state.load();
-    expect(state.pending).toBe(1);
+    expect([state.pending, state.refused]).toEqual([1, 1]);
     expect(state.error).toBe(friendsScoresTexts.failed);
     state.dispose();
   });

@@ -134,6 +134,8 @@ export class FriendsScoresState extends ChangeNotifier {
   scores: ScoreEntry[] = [];
   loading = false;
   pending = 0;
+  /** The user's records the server refused; sent again only once beaten. */
+  refused = 0;
   error: string | undefined;
   private reloadRequested = false;
   private shown = true;
@@ -177,9 +179,10 @@ export class FriendsScoresState extends ChangeNotifier {
       }
       const records = GameRecords.of(this.controller);
       await records.flush({ force: true });
-      const pending = await records.pending();
+      const { pending, refused } = await records.waiting();
       if (this.shown) {
         this.pending = pending;
+        this.refused = refused;
         this.notifyListeners();
       }
       const answer = await client.request("scores/list", { game: game.name });

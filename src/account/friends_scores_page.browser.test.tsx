@@ -36,8 +36,13 @@ describe("FriendsScoresPage", () => {
   it("ranks each bracket, marks the user's own row, shows names as typed and turns to another game", async () => {
     await page.viewport(412, 900);
     const { controller } = await world();
+    const owner = controller.accountClient.session?.profileId;
+    const refused = { game: "sudoku", bracket: "level-1", primary: 1, secondary: 0, dirty: true, owner, refused: 400 };
+    await controller.repository.writePreference("games.records.v1", JSON.stringify({ "sudoku:level-1": refused }));
     await mountNavigator(<FriendsScoresPage controller={controller} game={CasualGame.sudoku} />);
     await vi.waitFor(() => expect(rows("level-0")).toHaveLength(4), { timeout: 15_000 });
+    expect(document.body.textContent).toContain("1 recorde recusado pelo servidor não será reenviado até ser superado.");
+    expect(document.body.textContent).not.toContain("aguardando envio");
     expect(rows("level-0")).toEqual([
       expect.stringMatching(/^1º(<img src=x onerror=alert\(1\)>|Caio)1 min 20,0 s$/),
       expect.stringMatching(/^1º(<img src=x onerror=alert\(1\)>|Caio)1 min 20,0 s$/),

@@ -41,6 +41,13 @@ export function pendingRecordsText(count: number): string {
   return `${count} ${count === 1 ? "recorde aguardando" : "recordes aguardando"} envio.`;
 }
 
+/** The refused-records line ("2 recordes recusados pelo servidor não serão reenviados até serem superados."). */
+export function refusedRecordsText(count: number): string {
+  return count === 1
+    ? "1 recorde recusado pelo servidor não será reenviado até ser superado."
+    : `${count} recordes recusados pelo servidor não serão reenviados até serem superados.`;
+}
+
 /** The friends' scores of a game: the best of the user and of each accepted friend, per bracket. */
 export function FriendsScoresPage({ controller, game }: FriendsScoresPageProps) {
   const navigator = useNavigator();
@@ -108,6 +115,7 @@ export function FriendsScoresPage({ controller, game }: FriendsScoresPageProps) 
               <Box sx={{ marginTop: "8px", fontFamily: BODY_FONT }}>{texts.about}</Box>
               {state.loading && <LinearProgress aria-label="Carregando placar" sx={{ marginTop: "12px" }} />}
               {state.pending > 0 && <Box sx={{ marginTop: "12px" }}>{pendingRecordsText(state.pending)}</Box>}
+              {state.refused > 0 && <Box sx={{ marginTop: "12px" }}>{refusedRecordsText(state.refused)}</Box>}
               {state.error !== undefined && (
                 <Box role="status" sx={{ marginTop: "12px" }}>
                   {state.error}

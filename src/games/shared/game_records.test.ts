@@ -22,6 +22,12 @@ function sudoku(values: number[], difficulty = 2): string {
   return JSON.stringify({ puzzle, solution, values, difficulty });
 }
 
+/** A saved falling-blocks game with `score` points. */
+function blocksGame(score: number): string {
+  const board = new Array<number>(200).fill(0);
+  return JSON.stringify({ version: 1, random: 99, board, bag: [2, 4], kind: 0, next: 5, rotation: 0, x: 3, y: -1, score, lines: 0, over: false });
+}
+
 async function setup({ signedIn = true }: { signedIn?: boolean } = {}) {
   const server = new FakeServer();
   server.addUser("ana", "senha-forte", "Ana");
@@ -253,10 +259,34 @@ describe("the upload", () => {
     await records.flush();
     expect(submits().map((r) => (r.body as { game: string }).game)).toEqual(["checkers", "blocks"]);
     expect((await stored())["blocks:standard"]?.dirty).toBe(false);
-    expect(await records.pending()).toBe(1);
+    expect(await records.waiting()).toEqual({ pending: 0, refused: 1 });
     time.wall += 2_000;
     await records.flush();
     expect(submits()).toHaveLength(2);
+  });
+
+  // Guards a refusal kept only in memory: the row counted as waiting for ever and every start sent it again.
+  it("keeps a refusal with its row across a restart, until a better result replaces the row", async () => {
+    const { records, server, submits, stored, repository, client, time } = await withDirtyRows({ "blocks:standard": blocks });
+    server.fail({ kind: "status", status: 422, error: "Recorde inválido." }, "scores/submit");
+    await records.flush();
+    server.recover();
+    expect((await stored())["blocks:standard"]).toMatchObject({ primary: 500, dirty: true, refused: 422 });
+
+    const restarted = GameRecords.of(new LibraryController(repository, client), { clock: () => time.clock, now: () => time.wall });
+    await restarted.flush({ force: true });
+    expect(submits()).toHaveLength(1);
+    expect(await restarted.waiting()).toEqual({ pending: 0, refused: 1 });
+
+    // An equal result leaves the refused row as it is; a better one is a new row and goes.
+    await restarted.observe(CasualGame.blocks, blocksGame(500));
+    expect(await restarted.waiting()).toEqual({ pending: 0, refused: 1 });
+    time.wall += 2_000;
+    await restarted.observe(CasualGame.blocks, blocksGame(700));
+    await vi.waitFor(async () => expect((await stored())["blocks:standard"]).toMatchObject({ primary: 700, dirty: false }));
+    expect((await stored())["blocks:standard"]).not.toHaveProperty("refused");
+    expect(submits()).toHaveLength(2);
+    expect(await restarted.waiting()).toEqual({ pending: 0, refused: 0 });
   });
 
   it.each([

@@ -112,9 +112,17 @@ function freshBoard(game: CasualGame, saved: JsonObject): boolean {
 }
 
 /** Statuses that say the server will never take this very row: it waits for a better one. */
-function refusedForGood(error: unknown): boolean {
+function refusedForGood(error: unknown): error is ApiException {
   if (!(error instanceof ApiException)) return false;
   return error.status >= 400 && error.status < 500 && error.status !== 401 && error.status !== 429;
+}
+
+/**
+ * A dirty row the server refused for good carries the refusal's status under "refused": it is
+ * not sent again and does not count as waiting. A better result writes a new row without it.
+ */
+function refusedRow(row: JsonObject): boolean {
+  return row.refused !== undefined;
 }
 
 /**
@@ -139,8 +147,6 @@ export class GameRecords {
   private flushing: Promise<void> | undefined;
   private lastFlush: number | undefined;
   private readonly now: () => number;
-  /** Rows the server refused for good, by key, with the JSON text that was refused. */
-  private readonly refused = new Map<string, string>();
 
   private constructor(controller: LibraryController, options: GameRecordsOptions) {
     this.controller = controller;
@@ -275,10 +281,38 @@ export class GameRecords {
     return upload;
   }
 
-  /** The number of dirty rows, of any owner. */
+  /** The number of dirty rows, of any owner, that still wait to be sent. */
   async pending(): Promise<number> {
+    return (await this.waiting()).pending;
+  }
+
+  /** Dirty rows of any owner: those waiting to be sent, and those the server refused for good. */
+  async waiting(): Promise<{ pending: number; refused: number }> {
     const document = readRecordsDocument(await this.controller.repository.readPreference(recordsKey));
-    return Object.values(document).filter((row) => isObject(row) && row.dirty === true).length;
+    const counts = { pending: 0, refused: 0 };
+    for (const row of Object.values(document)) {
+      if (!isObject(row) || row.dirty !== true) continue;
+      if (refusedRow(row)) counts.refused += 1;
+      else counts.pending += 1;
+    }
+    return counts;
+  }
+
+  /** Applies `change` to the row under `key` if it still is, to the letter, the row that was sent. */
+  private amendSent(key: string, sent: string, change: JsonObject): Promise<boolean> {
+    let done = true;
+    return this.append(async () => {
+      try {
+        const again = readRecordsDocument(await this.controller.repository.readPreference(recordsKey));
+        const current = again[key];
+        if (current === undefined || JSON.stringify(current) !== sent) return;
+        again[key] = { ...(current as JsonObject), ...change };
+        await this.controller.repository.writePreference(recordsKey, JSON.stringify(again));
+      } catch (error) {
+        done = false;
+        throw error;
+      }
+    }).then(() => done);
   }
 
   private async upload(): Promise<void> {
@@ -290,33 +324,20 @@ export class GameRecords {
     const repository = this.controller.repository;
     const document = readRecordsDocument(await repository.readPreference(recordsKey));
     for (const [key, row] of Object.entries(document)) {
-      if (!isObject(row) || row.dirty !== true || row.owner !== profileId) continue;
+      if (!isObject(row) || row.dirty !== true || row.owner !== profileId || refusedRow(row)) continue;
       if (client.session?.profileId !== profileId) return;
       const sent = JSON.stringify(row);
-      if (this.refused.get(key) === sent) continue;
       try {
         await client.request("scores/submit", row);
       } catch (error) {
         if (!refusedForGood(error)) return;
-        // This row stays dirty and waits for a better result; the rows after it still go.
-        this.refused.set(key, sent);
+        if (client.session?.profileId !== profileId) return;
+        // The refusal stays with the row until a better result replaces it; the rows after it still go.
+        if (!(await this.amendSent(key, sent, { refused: error.status }))) return;
         continue;
       }
       if (client.session?.profileId !== profileId) return;
-      let confirmed = true;
-      await this.append(async () => {
-        try {
-          const again = readRecordsDocument(await repository.readPreference(recordsKey));
-          const current = again[key];
-          if (current === undefined || JSON.stringify(current) !== sent) return;
-          again[key] = { ...(current as JsonObject), dirty: false };
-          await repository.writePreference(recordsKey, JSON.stringify(again));
-        } catch (error) {
-          confirmed = false;
-          throw error;
-        }
-      });
-      if (!confirmed) return;
+      if (!(await this.amendSent(key, sent, { dirty: false }))) return;
     }
   }
 }
