@@ -1,5 +1,6 @@
-// The whole check: type check, lint, unit tests in Node, component tests in Chromium and the
-// end-to-end flows against the built app. Ends with one line "N passed, N failed".
+// The whole check: type check, lint, unit tests in Node, component tests in Chromium, the built
+// app's picture and precache budget and the end-to-end flows against it. Ends with one line
+// "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./chromium.mjs";
@@ -45,6 +46,7 @@ function playwrightFlows() {
     failed += 1;
     return;
   }
+  check("picture and precache budget", "npx", ["--no-install", "tsx", "scripts/asset_budget.ts"]);
   const ok = run("playwright", "npx", ["--no-install", "playwright", "test", "--pass-with-no-tests", "--reporter=list,json"]);
   if (!existsSync(e2eJson)) {
     if (!ok) failed += 1;
