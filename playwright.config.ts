@@ -1,11 +1,30 @@
+import { createServer } from "node:net";
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 
-// Several checkouts can run their flows side by side, each on its own port.
-const port = Number(process.env.QUORVANI_E2E_PORT ?? 4173);
+/** A port free on 127.0.0.1 right now, chosen by the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
+    });
+  });
+}
+
+// Each run serves the app and the fake server on ports of its own, so a running copy of the app or
+// another checkout's flows never answer in their place. The ports go into the environment, which the
+// workers inherit and the flows read. QUORVANI_E2E_PORT chooses the app's port (the fake server then
+// takes it plus 1000) and QUORVANI_SERVER_PORT the fake server's.
+const chosen = process.env.QUORVANI_E2E_PORT;
+process.env.QUORVANI_E2E_PORT ??= String(await freePort());
+process.env.QUORVANI_SERVER_PORT ??= String(chosen ? Number(chosen) + 1000 : await freePort());
+const port = Number(process.env.QUORVANI_E2E_PORT);
 const origin = `http://127.0.0.1:${port}`;
 // The in-memory fake of the app's server; flows forward the app's server root to it.
-const serverPort = Number(process.env.QUORVANI_SERVER_PORT ?? port + 1000);
+const serverPort = Number(process.env.QUORVANI_SERVER_PORT);
 
 export default defineConfig({
   testDir: "e2e",
@@ -27,13 +46,11 @@ export default defineConfig({
     {
       command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
       url: origin,
-      reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
       command: `npx tsx scripts/run_fake_server.ts ${serverPort} ${origin}`,
       port: serverPort,
-      reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
   ],

@@ -67,13 +67,13 @@ test("shows the progress indicator, then the app, having made quorvani.db at ver
   close();
 });
 
-test("keeps a row of quorvani.db across a reload and a browser restart", async () => {
+test("keeps a row of quorvani.db across a reload and a browser restart", async ({ baseURL }) => {
   const profile = mkdtempSync(join(tmpdir(), "quorvani-profile-"));
   const launch = () =>
     chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       args: chromiumArgs(),
-      baseURL: `http://127.0.0.1:${process.env.QUORVANI_E2E_PORT ?? 4173}`,
+      baseURL,
       serviceWorkers: "block",
     });
   try {

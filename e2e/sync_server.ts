@@ -3,8 +3,8 @@
 import type { BrowserContext } from "@playwright/test";
 import type { FakeProfile, FakeSeed } from "../test/fakes/fake_server";
 
-const appPort = Number(process.env.QUORVANI_E2E_PORT ?? 4173);
-const serverPort = Number(process.env.QUORVANI_SERVER_PORT ?? appPort + 1000);
+// playwright.config.ts chooses the port and hands it to every worker.
+const serverPort = Number(process.env.QUORVANI_SERVER_PORT);
 const serverRoot = "https://servidor.quorvani.app/";
 
 export interface Device {
