@@ -66,6 +66,20 @@ describe("BootstrapState.open", () => {
     expect(await platform.files.list("/databases/covers")).toEqual([]);
   });
 
+  it("sweeps the cover files again later in the session when the sweep at the open failed", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const platform = createFakePlatform();
+    const leftover = "/databases/covers/00000000-0000-4000-8000-000000000000.jpg.pending.crswap";
+    await platform.files.write(leftover, new Uint8Array([1]));
+    const list = platform.files.list.bind(platform.files);
+    vi.spyOn(platform.files, "list").mockRejectedValueOnce(new Error("pasta ocupada")).mockImplementation(list);
+    const state = new BootstrapState(platform);
+    await state.open();
+    expect(await platform.files.exists(leftover)).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await platform.files.exists(leftover)).toBe(false);
+  });
+
   it("opens the signed-in account's own file when a session is saved", async () => {
     const platform = createFakePlatform();
     await platform.stores.store("quorvani.account").write("session.v1", session);
@@ -204,7 +218,10 @@ async function addWork(controller: LibraryController, title: string): Promise<vo
   await controller.save(workDraft({ title, kind: "movie", status: "planned" }));
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 describe("the open account", () => {
   it("gets its controller, loaded, with notices and automation, then after its first frame refresh and sync", async () => {

@@ -6,7 +6,7 @@ import { LibraryRepository } from "./library/library_repository";
 import type { Platform } from "./platform/platform";
 import type { SqlDatabase, SqlEngine } from "./platform/sql_database";
 import { ChangeNotifier } from "./platform/toolkit/change_notifier";
-import { removeLeftoverCovers } from "./storage/cover_cleanup";
+import { removeLeftoverCovers, retryCoverSweep } from "./storage/cover_cleanup";
 import { CoverStorage } from "./storage/cover_storage";
 import { LocalDatabase } from "./storage/local_database";
 
@@ -141,14 +141,19 @@ export class BootstrapState extends ChangeNotifier {
       void this.platform.persistStorage().catch(() => false);
       const covers = new CoverStorage(database.path, this.platform.files);
       // Both only read until the cleanup removes the files no row names, so they run together.
-      const leftovers = removeLeftoverCovers(engine, database, covers);
+      const sweep = () => removeLeftoverCovers(engine, database!, covers);
+      const leftovers = sweep().then(
+        () => true,
+        () => false,
+      );
       const repository = new LibraryRepository(database, covers);
       controller = new LibraryController(repository, this.accountClient, {
         onAccountChanged: this.accountChanged,
         lifecycle: this.platform.lifecycle,
       });
       await controller.initialize({ startSynchronization: false });
-      await leftovers;
+      // Leftovers cost only space, but they stay until a sweep gets through; later tries run in the writer.
+      if (!(await leftovers)) retryCoverSweep(sweep, (action) => controller!.runExclusive(action), controller.lifetime);
       const [{ ReleaseNotices }, { CatalogAutomation }, { CatalogRefresh }] = await services;
       // Kept for the preparation, which must not wait: a wait would let the account close first.
       this._catalogRefresh = CatalogRefresh;

@@ -15,6 +15,7 @@ import { RoutePage } from "../app/route_page";
 import { CabinetPanel, CatalogLabel, PaperSheet } from "../app/shelf_materials";
 import { showConfirmDialog } from "../library/confirm_dialog";
 import type { LibraryController } from "../library/library_controller";
+import { restoreLimitMessage } from "../library/library_limits";
 import { FormatError } from "../platform/format_error";
 import { showDialog } from "../platform/toolkit/dialogs";
 import { useNavigator, usePopGuard, useRoute } from "../platform/toolkit/navigator_view";
@@ -158,6 +159,7 @@ function RestoreDialog({ document, preview }: { document: BackupDocument; previe
   const navigator = useNavigator();
   const route = useRoute();
   const [updateExisting, setUpdateExisting] = useState(false);
+  const refusal = updateExisting ? preview.updateRefusal : preview.preserveRefusal;
   const counts = [
     `Novas obras: ${preview.newWorks}`,
     `Obras já presentes: ${preview.existingWorks}`,
@@ -186,10 +188,20 @@ function RestoreDialog({ document, preview }: { document: BackupDocument; previe
             }
           />
         )}
+        {refusal !== undefined && (
+          <Typography data-key="restore-limit" role="alert" sx={{ color: "error.main", fontWeight: 600 }}>
+            {restoreLimitMessage(refusal)}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => navigator.removeRoute(route)}>Cancelar</Button>
-        <Button variant="contained" data-key="confirm-restore" onClick={() => navigator.removeRoute(route, { updateExisting, restoreTheme: false })}>
+        <Button
+          variant="contained"
+          data-key="confirm-restore"
+          disabled={refusal !== undefined}
+          onClick={() => navigator.removeRoute(route, { updateExisting, restoreTheme: false })}
+        >
           Restaurar
         </Button>
       </DialogActions>

@@ -1,4 +1,5 @@
 import { catalogColumn, catalogLinkStatements, collectionItemStatements, partStatements, type LibraryRepository } from "../library/library_repository";
+import { LibraryLimitError, checkLibraryLimits, libraryOverLimit, restoreLimitMessage, type LibraryLimitBreach } from "../library/library_limits";
 import { collectionKey, type LibraryCollection } from "../library/library_models";
 import { FormatError } from "../platform/format_error";
 import { inChunks } from "../platform/in_chunks";
@@ -26,6 +27,10 @@ export interface BackupPreview {
   readonly existingWorks: number;
   /** Collections whose id is not local and whose key matches no local collection. */
   readonly newCollections: number;
+  /** The limit the library would pass with the works already present kept as they are, if any. */
+  readonly preserveRefusal: LibraryLimitBreach | undefined;
+  /** The same with the works already present replaced by the copy's. */
+  readonly updateRefusal: LibraryLimitBreach | undefined;
 }
 
 export interface RestoreOptions {
@@ -77,6 +82,14 @@ export class BackupService {
         covers.set(item.work.id, bytes);
       });
     }
+    const overLimit = libraryOverLimit({
+      works: items.length,
+      collections: collections.length,
+      parts: items.reduce((sum, item) => sum + item.parts.length, 0),
+      partsInWork: Math.max(0, ...items.map((item) => item.parts.length)),
+      collectionsInWork: Math.max(0, ...items.map((item) => item.collectionIds.length)),
+    });
+    if (overLimit !== undefined) throw new FormatError(overLimit.message);
     return this.encode({ items, collections, theme: theme ?? "system", applicationVersion, covers });
   }
 
@@ -91,7 +104,13 @@ export class BackupService {
     const newCollections = document.collections.filter(
       (collection) => !localIds.has(collection.id) && !localKeys.has(collectionKey(collection.name)),
     ).length;
-    return { newWorks: document.works.length - existingWorks, existingWorks, newCollections };
+    return {
+      newWorks: document.works.length - existingWorks,
+      existingWorks,
+      newCollections,
+      preserveRefusal: await this.limitPassed(document, false, {}),
+      updateRefusal: await this.limitPassed(document, true, {}),
+    };
   }
 
   async restore(document: BackupDocument, overwrite: boolean, options: RestoreOptions = {}): Promise<RestoreResult> {
@@ -100,6 +119,8 @@ export class BackupService {
     const removed = options.removeWorks ?? new Set<string>();
     const writes = (work: BackupWork) => !before.has(work.id) || removed.has(work.id) || overwrite;
     await this.checkCatalogLinks(document, writes, removed);
+    const refusal = await this.limitPassed(document, overwrite, options);
+    if (refusal !== undefined) throw new LibraryLimitError(refusal, restoreLimitMessage(refusal));
     const written = new Map<string, string>();
     const oldCovers: string[] = [];
     // The covers are written while the statements run; the transaction commits only once all of
@@ -250,6 +271,46 @@ export class BackupService {
       const holder = holders.get(catalogLinkKey(catalog.provider, catalog.sourceId));
       if (holder !== undefined && holder.workId !== work.id) throw new FormatError(catalogClash(work.draft.title.trim(), holder.title));
     }
+  }
+
+  /** The first library limit the restore would pass, counted on the totals it would leave. */
+  private async limitPassed(document: BackupDocument, overwrite: boolean, options: RestoreOptions): Promise<LibraryLimitBreach | undefined> {
+    const database = this.repository.database;
+    const [totals, ids, partRows, local] = await database.transaction(async (tx) =>
+      Promise.all([
+        this.repository.totals({ executor: tx }),
+        localWorkIds(tx),
+        tx.select<{ work_id: string; parts: number }>(
+          "SELECT work_id, COUNT(*) AS parts FROM part_entries WHERE owner_id = ? GROUP BY work_id",
+          [owner],
+        ),
+        this.repository.listCollections({ executor: tx }),
+      ]),
+    );
+    const partsOf = new Map(partRows.map((row) => [row.work_id, row.parts]));
+    const removedWorks = options.removeWorks ?? new Set<string>();
+    const present = new Map([...ids].filter((id) => !removedWorks.has(id)).map((id) => [id, partsOf.get(id) ?? 0]));
+    let works = present.size;
+    let parts = [...present.values()].reduce((sum, count) => sum + count, 0);
+    for (const work of document.works) {
+      const stored = present.get(work.id);
+      if (stored === undefined) works += 1;
+      else if (overwrite) parts -= stored;
+      else continue;
+      parts += work.draft.parts.length;
+    }
+    const removedCollections = options.removeCollections ?? new Set<string>();
+    const kept = local.filter((collection) => !removedCollections.has(collection.id));
+    const keptIds = new Set(kept.map((collection) => collection.id));
+    const keys = new Set(kept.map((collection) => collectionKey(collection.name)));
+    let collections = kept.length;
+    for (const collection of document.collections) {
+      const key = collectionKey(collection.name);
+      if (keptIds.has(collection.id) || keys.has(key)) continue;
+      collections += 1;
+      keys.add(key);
+    }
+    return checkLibraryLimits(totals, { works: works - totals.works, collections: collections - totals.collections, parts: parts - totals.parts });
   }
 
   /** Finds or creates each document collection's local target; returns document id → local id. */

@@ -1,5 +1,6 @@
 import type { LibraryController } from "../library/library_controller";
 import type { LibraryItem } from "../library/library_models";
+import { LibraryLimitError } from "../library/library_limits";
 import { ChangeNotifier } from "../platform/toolkit/change_notifier";
 import type { CatalogClient } from "./catalog_client";
 import type { CatalogEntry } from "./catalog_entry";
@@ -62,8 +63,8 @@ export class CatalogDetailController extends ChangeNotifier {
     try {
       const cover = this.keepCover ? await this.options.client.cover(loaded) : undefined;
       workId = await this.options.controller.importCatalog(loaded, cover, this.options.workId ?? this.selectedWorkId);
-    } catch {
-      if (!this.disposed) this.error = SAVE_FAILED;
+    } catch (error) {
+      if (!this.disposed) this.error = error instanceof LibraryLimitError ? error.message : SAVE_FAILED;
     }
     if (this.disposed) return undefined;
     this.saving = false;

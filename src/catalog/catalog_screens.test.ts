@@ -3,6 +3,7 @@ import { FakeUrlOpener } from "../../test/fakes/fake_url_opener";
 import { memoryController } from "../../test/fakes/library_harness";
 import { catalogBlock, workDraft } from "../../test/fakes/library_items";
 import { worldClient } from "../../test/fakes/fake_catalogs";
+import { LibraryLimitError, checkLibraryLimits } from "../library/library_limits";
 import { CatalogDetailController, LOAD_FAILED, SAVE_FAILED } from "./catalog_detail_controller";
 import { CatalogEntry } from "./catalog_entry";
 import { catalogFactLines, openSourcePage } from "./catalog_facts";
@@ -133,6 +134,11 @@ describe("CatalogDetailController", () => {
     vi.spyOn(made.controller, "importCatalog").mockRejectedValueOnce(new Error("Aguarde o salvamento em andamento."));
     expect(await page.save()).toBeUndefined();
     expect(page.error).toBe(SAVE_FAILED);
+    // The library's limits say which limit and what to do, not the cover's text.
+    const full = new LibraryLimitError(checkLibraryLimits({ works: 5000, collections: 0, parts: 0 }, { works: 1 })!);
+    vi.spyOn(made.controller, "importCatalog").mockRejectedValueOnce(full);
+    expect(await page.save()).toBeUndefined();
+    expect(page.error).toBe("A biblioteca chegou ao limite de 5.000 obras. Remova obras antes de adicionar outras.");
   });
 });
 

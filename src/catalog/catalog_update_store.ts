@@ -1,3 +1,4 @@
+import { checkLibraryLimits } from "../library/library_limits";
 import type { LibraryItem } from "../library/library_models";
 import { catalogColumn, type LibraryRepository } from "../library/library_repository";
 import type { SqlExecutor, SqlStatement } from "../platform/sql_database";
@@ -123,7 +124,7 @@ export class CatalogUpdateStore {
       await tx.execute("UPDATE works SET catalog = ? WHERE id = ?", [nextText, workId]);
       await this.repository.writeCatalogLinks(tx, workId, next);
       if ((item.work.kind === "series" || item.work.kind === "anime") && row.total === null) {
-        await addSeasons(tx, workId, next, personal);
+        await addSeasons(this.repository, tx, workId, next, personal);
       }
       await putCatalogPreference(tx, revisionKey, String(revision));
       await writeCatalogChanges(tx, changes);
@@ -178,12 +179,14 @@ export class CatalogUpdateStore {
 }
 
 /** Adds the block's new seasons as parts of a series or anime without a total. */
-async function addSeasons(tx: SqlExecutor, workId: string, block: CatalogData, personal: EntryRow): Promise<void> {
+async function addSeasons(repository: LibraryRepository, tx: SqlExecutor, workId: string, block: CatalogData, personal: EntryRow): Promise<void> {
   const parts = await tx.select<{ number: number }>("SELECT number FROM work_parts WHERE work_id = ?", [workId]);
   if (parts.length === 0 && personal.progress !== 0) return;
   const numbers = new Set(parts.map((part) => part.number));
   const added = [...block.seasonEpisodes.keys()].filter((season) => !numbers.has(season)).sort((a, b) => a - b);
   if (added.length === 0 || parts.length + added.length > maxParts) return;
+  // An update runs unattended: past the library's limits the seasons wait for the user to make room.
+  if (checkLibraryLimits(await repository.totals({ executor: tx }), { parts: added.length }) !== undefined) return;
   const statements: SqlStatement[] = added.flatMap((number) => [
     { sql: "INSERT INTO work_parts (work_id, number, title, total) VALUES (?, ?, '', NULL)", params: [workId, number] },
     { sql: "INSERT INTO part_entries (work_id, owner_id, part_number, progress) VALUES (?, ?, ?, 0)", params: [workId, owner, number] },

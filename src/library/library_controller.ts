@@ -107,6 +107,7 @@ export class LibraryController extends ChangeNotifier {
   private _loading = true;
   private _saving = false;
   private _error: string | undefined;
+  private readonly _lifetime = new AbortController();
 
   constructor(repository: LibraryRepository, accountClient: AccountClient, options: LibraryControllerOptions = {}) {
     super();
@@ -343,7 +344,18 @@ export class LibraryController extends ChangeNotifier {
     return this._mutate(async () => new (await backupService())(this.repository).export(), { reload: false });
   }
 
+  /** Aborted when the controller is disposed: work kept for later (a retry) stops with it. */
+  get lifetime(): AbortSignal {
+    return this._lifetime.signal;
+  }
+
+  /** Runs `action` inside the single writer, so that no change runs meanwhile; it reloads nothing and asks for no sync. */
+  runExclusive<T>(action: () => Promise<T>): Promise<T> {
+    return this._mutate(action, { reload: false, requestSync: false });
+  }
+
   override dispose(): void {
+    this._lifetime.abort();
     this.liveUpdates?.dispose();
     this.socialVersion.dispose();
     this.scoresVersion.dispose();
@@ -433,6 +445,15 @@ export class LibraryController extends ChangeNotifier {
     if (item.work.kind !== entry.kind) throw new FormatError(texts.otherKind);
     const catalogText = catalogColumn(data);
 
+    const numbers = new Set(item.parts.map((part) => part.number));
+    const missing = seasons.filter((season) => !numbers.has(season));
+    const mayAdd =
+      missing.length > 0 &&
+      item.work.total === undefined &&
+      (item.parts.length > 0 || item.entry.progress === 0) &&
+      item.parts.length + missing.length <= maxParts;
+    if (mayAdd) await this.repository.refuseOverLimits({ parts: missing.length });
+
     let newCover: string | undefined;
     if (coverBytes !== undefined && item.work.coverPath === undefined) {
       if (coverBytes.length < 1 || coverBytes.length > maxCoverBytes) throw new FormatError(texts.coverTooLarge);
@@ -447,14 +468,6 @@ export class LibraryController extends ChangeNotifier {
           await tx.execute("UPDATE works SET catalog = ? WHERE id = ?", [catalogText, linkedId]);
         }
         await this.repository.writeCatalogLinks(tx, linkedId, data);
-
-        const numbers = new Set(item.parts.map((part) => part.number));
-        const missing = seasons.filter((season) => !numbers.has(season));
-        const mayAdd =
-          missing.length > 0 &&
-          item.work.total === undefined &&
-          (item.parts.length > 0 || item.entry.progress === 0) &&
-          item.parts.length + missing.length <= maxParts;
         if (mayAdd) {
           const parts = [...item.parts, ...missing.map((number) => new WorkPart({ number, progress: 0 }))].sort(
             (a, b) => a.number - b.number,

@@ -1,3 +1,5 @@
+import { FormatError } from "../platform/format_error";
+
 /**
  * The most a library may hold: the totals a backup copy can carry, so that every library can
  * always be exported and synced. The backup codec refuses documents past the same numbers.
@@ -49,6 +51,17 @@ export interface LibraryLimitBreach {
   readonly message: string;
 }
 
+/** A refusal because the library would pass one of its limits; its message says which and what to do. */
+export class LibraryLimitError extends FormatError {
+  readonly breach: LibraryLimitBreach;
+
+  constructor(breach: LibraryLimitBreach, message = breach.message) {
+    super(message);
+    this.name = "LibraryLimitError";
+    this.breach = breach;
+  }
+}
+
 const order: readonly LibraryLimit[] = ["works", "collections", "parts", "partsInWork", "collectionsInWork"];
 
 /** An integer in the pt-BR form: 20000 → "20.000". */
@@ -88,6 +101,22 @@ export function checkLibraryLimits(totals: LibraryTotals, adding: LibraryAdditio
     }
   }
   return undefined;
+}
+
+/** The refusal of a restore that would leave the library past a limit. */
+export function restoreLimitMessage(breach: LibraryLimitBreach): string {
+  const max = formatLimitNumber(breach.max);
+  const count = formatLimitNumber(breach.count);
+  switch (breach.limit) {
+    case "works":
+      return `Com esta cópia, a biblioteca ficaria com ${count} obras, acima do limite de ${max}. Remova obras antes de restaurar.`;
+    case "collections":
+      return `Com esta cópia, a biblioteca ficaria com ${count} coleções, acima do limite de ${max}. Remova coleções antes de restaurar.`;
+    case "parts":
+      return `Com esta cópia, a biblioteca ficaria com ${count} temporadas e volumes, acima do limite de ${max}. Remova temporadas ou volumes antes de restaurar.`;
+    default:
+      return breach.message;
+  }
 }
 
 /** The first limit the library's own totals pass, for a library made by an earlier version. */

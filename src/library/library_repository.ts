@@ -18,6 +18,7 @@ import {
   utcFromMillis,
   type WorkDraft,
 } from "./library_models";
+import { LibraryLimitError, checkLibraryLimits, type LibraryAddition, type LibraryTotals } from "./library_limits";
 import { RelationType, WorkLink } from "./work_relations";
 import { insertStatement, updateStatement } from "../storage/sql_rows";
 
@@ -220,6 +221,8 @@ export class LibraryRepository {
     const workId = id ?? crypto.randomUUID();
     const relations =
       draft.relations === undefined ? undefined : relationsText(WorkLink.decode(draft.relations.map((link) => link.toJson()), { ownerId: workId }));
+    const storedParts = id === undefined ? 0 : await this.partCount(id);
+    await this.refuseOverLimits({ works: id === undefined ? 1 : 0, parts: draft.parts.length - storedParts });
     const oldCover = id === undefined ? undefined : await this.coverPathOf(id);
     const newCover = draft.coverBytes === undefined ? undefined : await this.covers.write(draft.coverBytes);
     const coverPath = newCover ?? draft.coverPath;
@@ -351,6 +354,7 @@ export class LibraryRepository {
   /** Creates a collection, or renames the one with `id`. Returns its id. */
   async saveCollection(name: string, id?: string): Promise<string> {
     LibraryCollection.validateName(name);
+    if (id === undefined) await this.refuseOverLimits({ collections: 1 });
     const stored = collectionName(name);
     const key = collectionKey(name);
     const collectionId = id ?? crypto.randomUUID();
@@ -427,6 +431,30 @@ export class LibraryRepository {
   /** Stores the value under `key`, replacing any earlier one; on the database unless a transaction is given. */
   async writePreference(key: string, value: string, { executor = this.database }: ExecutorOption = {}): Promise<void> {
     await executor.execute("INSERT OR REPLACE INTO preferences (key, value) VALUES (?, ?)", [key, value]);
+  }
+
+  /** The library's works, collections and parts, as an export would count them. */
+  async totals({ executor = this.database }: ExecutorOption = {}): Promise<LibraryTotals> {
+    const rows = await executor.select<{ works: number; collections: number; parts: number }>(
+      `SELECT (SELECT COUNT(*) FROM library_entries WHERE owner_id = ?1) AS works,
+              (SELECT COUNT(*) FROM collections WHERE owner_id = ?1) AS collections,
+              (SELECT COUNT(*) FROM part_entries WHERE owner_id = ?1) AS parts`,
+      [owner],
+    );
+    const row = rows[0]!;
+    return { works: row.works, collections: row.collections, parts: row.parts };
+  }
+
+  /** Throws the message of the first library limit `adding` would pass; reads nothing when nothing grows. */
+  async refuseOverLimits(adding: LibraryAddition, { executor = this.database }: ExecutorOption = {}): Promise<void> {
+    if (!Object.values(adding).some((value) => value > 0)) return;
+    const breach = checkLibraryLimits(await this.totals({ executor }), adding);
+    if (breach !== undefined) throw new LibraryLimitError(breach);
+  }
+
+  private async partCount(workId: string): Promise<number> {
+    const rows = await this.database.select<{ count: number }>("SELECT COUNT(*) AS count FROM work_parts WHERE work_id = ?", [workId]);
+    return rows[0]?.count ?? 0;
   }
 
   private async coverPathOf(workId: string): Promise<string | undefined> {

@@ -1,7 +1,6 @@
 import type { FileStore } from "../platform/file_store";
 
 const ownedName = /^[a-f0-9-]{36}\.(jpg|png)$/;
-const pendingName = /^[a-f0-9-]{36}\.(jpg|png)\.pending$/;
 
 /** Resolves "." and ".." and repeated slashes of an absolute path; undefined for a relative one. */
 function normalize(path: string): string | undefined {
@@ -76,17 +75,22 @@ export class CoverStorage {
   }
 
   /**
-   * Deletes the owned covers whose path is not in `referenced`, and the ".pending" files a write
-   * cut short left behind; other files of the directory stay. Returns how many went.
+   * Deletes every file of the folder whose path is not in `referenced`, whatever its name: the
+   * folder holds only covers, and a write cut short leaves ".pending" files and the browser's
+   * swap files of them. Returns how many went.
    */
   async removeUnreferenced(referenced: ReadonlySet<string>): Promise<number> {
+    const kept = new Set<string>();
+    for (const path of referenced) {
+      const normalized = normalize(path);
+      if (normalized !== undefined) kept.add(normalized);
+    }
     let removed = 0;
     for (const name of await this.files.list(this.directory)) {
       const path = `${this.directory}/${name}`;
-      if ((ownedName.test(name) && !referenced.has(path)) || pendingName.test(name)) {
-        await this.files.remove(path);
-        removed += 1;
-      }
+      if (kept.has(path)) continue;
+      await this.files.remove(path);
+      removed += 1;
     }
     return removed;
   }

@@ -38,3 +38,45 @@ export async function seedBigLibrary(repository: LibraryRepository, covers: read
   for (let n = 0; n < BIG_LIBRARY.collections; n++) collectionIds.push(await repository.saveCollection(`Coleção ${String(n).padStart(4, "0")}`));
   for (let n = 0; n < works; n++) await repository.save(bigLibraryDraft(n, collectionIds, covers[n]));
 }
+
+/** What `fillLibrary` writes. */
+export interface LibraryFill {
+  works: number;
+  collections?: number;
+  /** Seasons of the first works, which become series of up to 500 seasons each. */
+  parts?: number;
+  /** Told apart from the ids of another fill of the same library. */
+  batch?: number;
+}
+
+/**
+ * Fills the library by SQL in a few statements: far quicker than saving each work, for tests that
+ * need a library at its limits but not the big library's variety.
+ */
+export async function fillLibrary(repository: LibraryRepository, { works, collections = 0, parts = 0, batch = 0 }: LibraryFill): Promise<void> {
+  const series = Math.ceil(parts / 500);
+  if (series > works) throw new Error("fillLibrary: too few works for the parts");
+  const id = (column: string) => `printf('%08x-%04x-4000-8000-000000000000', ${column}, ${batch})`;
+  const numbers = (count: number) => `WITH RECURSIVE n(i) AS (SELECT 0 WHERE ${count} > 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ${count})`;
+  const db = repository.database;
+  await db.transaction(async (tx) => {
+    await tx.execute(
+      `${numbers(works)} INSERT INTO works (id, title, kind, publication_status, created_at, updated_at)
+       SELECT ${id("i")}, printf('Obra %05d', i), CASE WHEN i < ${series} THEN 'series' ELSE 'movie' END, 'ongoing', 1, 1 FROM n`,
+    );
+    await tx.execute(
+      `${numbers(works)} INSERT INTO library_entries (work_id, owner_id, status, progress, current_part, created_at, updated_at)
+       SELECT ${id("i")}, 'local', 'planned', 0, CASE WHEN i < ${series} THEN 1 END, 1, 1 FROM n`,
+    );
+    await tx.execute(
+      `${numbers(parts)} INSERT INTO work_parts (work_id, number, title, total) SELECT ${id("i / 500")}, i % 500 + 1, '', NULL FROM n`,
+    );
+    await tx.execute(
+      `${numbers(parts)} INSERT INTO part_entries (work_id, owner_id, part_number, progress) SELECT ${id("i / 500")}, 'local', i % 500 + 1, 0 FROM n`,
+    );
+    await tx.execute(
+      `${numbers(collections)} INSERT INTO collections (id, owner_id, name, name_key, created_at, updated_at)
+       SELECT ${id("i + 1000000")}, 'local', printf('Coleção %05d.%d', i, ${batch}), printf('coleção %05d.%d', i, ${batch}), 1, 1 FROM n`,
+    );
+  });
+}
