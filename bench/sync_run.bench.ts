@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   store.values.set("session.v1", JSON.stringify({ token: server.openSession("ana"), profile: user.profile }));
   const client = new AccountClient({ secureStore: store, fetch: server.fetch });
   await client.load();
-  const controller = new LibraryController(repository, client, { syncCodec: memorySyncCodec });
+  const controller = new LibraryController(repository, client);
   await controller.initialize({ startSynchronization: false });
 
   // Everything known at revision 1, as after a first full synchronisation.

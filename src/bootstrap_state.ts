@@ -147,9 +147,12 @@ export class BootstrapState extends ChangeNotifier {
         () => false,
       );
       const repository = new LibraryRepository(database, covers);
+      const lifecycle = this.platform.lifecycle;
       controller = new LibraryController(repository, this.accountClient, {
         onAccountChanged: this.accountChanged,
-        lifecycle: this.platform.lifecycle,
+        // Synchronisation and what it drives load with the first start of a signed-in account.
+        synchronization: async (opened) =>
+          (await import("./account/account_synchronization")).startAccountSynchronization(opened, { lifecycle }),
       });
       await controller.initialize({ startSynchronization: false });
       // Leftovers cost only space, but they stay until a sweep gets through; later tries run in the writer.

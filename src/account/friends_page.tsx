@@ -26,6 +26,7 @@ import { usePagePadding } from "../app/app_layout";
 import { argbCss } from "../app/colour";
 import { EdgeInsets } from "../app/edge_insets";
 import type { LibraryController } from "../library/library_controller";
+import { catalogRoutes } from "../library/library_routes";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { showDialog } from "../platform/toolkit/dialogs";
 import { useNavigator } from "../platform/toolkit/navigator_view";
@@ -234,7 +235,7 @@ export function FriendsPage({ controller, scrollKeyFlag, active }: FriendsPagePr
         await showDialog(nav, <RecommendDialog controller={owner} friend={friend} />, friendsDialogOptions(`Recomendar para ${friendName(friend)}`));
       },
       openCatalog: (title) => {
-        void import("../catalog/catalog_routes").then(({ openCatalogPage }) => openCatalogPage(live.current.navigator, live.current.controller, title));
+        void catalogRoutes().search(live.current.navigator, live.current.controller, title);
       },
       openAccount: async () => {
         const { AccountPage } = await import("./account_page");

@@ -12,9 +12,10 @@ import CircularProgress from "@mui/material/CircularProgress";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
-import { openCatalogPage } from "../catalog/catalog_routes";
+import { catalogRoutes, openCatalogPage } from "../catalog/catalog_routes";
 import type { LibraryController } from "../library/library_controller";
 import { CounterNotifier } from "../library/library_controller_counter";
+import { registerCatalogRoutes } from "../library/library_routes";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import type { LicenceRegistry } from "../platform/toolkit/licence_registry";
 import { useNavigator } from "../platform/toolkit/navigator_view";
@@ -31,6 +32,9 @@ import { useWindowWidth } from "./window_size";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
 import { loadTooltips, Tooltip } from "../platform/toolkit/lazy_tooltip";
 import "./app_shell.css";
+
+// The library's screens open the catalog's pages through these.
+registerCatalogRoutes(catalogRoutes);
 
 // Every screen but the shell loads on demand, in a chunk of its own.
 const FriendsPage = lazy(async () => ({ default: (await import("../account/friends_page")).FriendsPage }));

@@ -1,7 +1,11 @@
 import type { LibraryController } from "../library/library_controller";
+import type { LibraryItem } from "../library/library_models";
+import type { CatalogRoutes } from "../library/library_routes";
 import type { Navigator } from "../platform/toolkit/navigator";
 import type { CatalogClient } from "./catalog_client";
-import type { CatalogEntry } from "./catalog_entry";
+import { CatalogData } from "./catalog_data";
+import { CatalogEntry } from "./catalog_entry";
+import type { CatalogRelation } from "./catalog_relation";
 
 // The catalog screens and the client load on demand: nothing here is part of the first load.
 
@@ -27,3 +31,42 @@ export async function openCatalogDetail(navigator: Navigator, route: CatalogDeta
   const client = route.client ?? CatalogClient.over(controller);
   void navigator.push(<CatalogDetailPage controller={controller} client={client} entry={entry} workId={workId} refresh={refresh} />);
 }
+
+/** The catalog's current data for a linked work, loaded fresh, to update that work. */
+async function openCatalogUpdate(navigator: Navigator, controller: LibraryController, item: LibraryItem): Promise<void> {
+  const { work } = item;
+  if (work.catalog === undefined) return;
+  const entry = new CatalogEntry({ title: work.title, kind: work.kind, publication: work.publication, data: work.catalog });
+  await openCatalogDetail(navigator, { controller, entry, workId: work.id, refresh: true });
+}
+
+/** The catalog's page of a suggestion outside the library, from a provisional block the detail replaces. */
+async function openCatalogSuggestion(navigator: Navigator, controller: LibraryController, relation: CatalogRelation): Promise<void> {
+  const data = CatalogData.fromJson({
+    provider: relation.provider,
+    sourceId: relation.sourceId,
+    url: relation.url,
+    coverUrl: relation.coverUrl ?? null,
+    fetchedAt: new Date().toISOString(),
+    description: "",
+    sourceStatus: "",
+    year: "",
+    license: "",
+    genres: [],
+    aliases: [],
+    externalIds: {},
+    events: [],
+    related: [],
+    publication: "unknown",
+    normalizationVersion: 2,
+  });
+  const entry = new CatalogEntry({ title: relation.title, kind: relation.kind, publication: "unknown", data });
+  await openCatalogDetail(navigator, { controller, entry, workId: undefined, refresh: false });
+}
+
+/** What the shell registers for the library's screens. */
+export const catalogRoutes: CatalogRoutes = {
+  search: openCatalogPage,
+  update: openCatalogUpdate,
+  suggestion: openCatalogSuggestion,
+};

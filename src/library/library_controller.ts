@@ -1,13 +1,6 @@
-import type { AccountClient } from "../account/account_client";
-import type { LiveUpdates } from "../account/live_updates";
-import type { SyncCodec, SyncService } from "../account/sync_service";
 import type { BackupDocument, BackupExport } from "../backup/backup_codec";
 import type { RestoreResult } from "../backup/backup_service";
-import type { CatalogAutomation } from "../catalog/catalog_automation";
-import type { CatalogEntry } from "../catalog/catalog_entry";
-import type { CatalogRefresh } from "../catalog/catalog_refresh";
-import type { ReleaseNotices } from "../catalog/release_notices";
-import type { AppLifecycle } from "../platform/app_lifecycle";
+import type { CatalogData } from "../catalog/catalog_data";
 import { FormatError } from "../platform/format_error";
 import { StateError } from "../platform/state_error";
 import type { SqlExecutor } from "../platform/sql_database";
@@ -18,6 +11,8 @@ import {
   LibraryCollection,
   LibraryItem,
   PersonalStatus,
+  type MediaKind,
+  type PublicationStatus,
   WorkDraft,
   WorkPart,
   type FromItemOptions,
@@ -29,7 +24,6 @@ const texts = {
   busy: "Aguarde o salvamento em andamento.",
   reloadFailed: "A alteração foi salva, mas não foi possível reler o acervo. Tente abrir os dados novamente.",
   loadFailed: "Não foi possível abrir seus dados. Tente novamente.",
-  syncFailed: "Não foi possível preparar a sincronização. Seus dados locais continuam disponíveis.",
   removed: "Esta obra foi removida.",
   noSuchSeason: "Escolha uma temporada disponível.",
   otherKind: "Vincule uma obra do mesmo tipo de mídia.",
@@ -44,27 +38,55 @@ const maxCoverBytes = 204_800;
 // Backups are rare: their service and codec load with the first one.
 const backupService = async () => (await import("../backup/backup_service")).BackupService;
 
-// Synchronisation and what it drives load with the first start of a signed-in account.
-const synchronizationModules = () =>
-  Promise.all([
-    import("../account/sync_service"),
-    import("../account/live_updates"),
-    import("../account/social_queue"),
-    import("../games/shared/game_records"),
-  ]);
-
 /** Holds the application's navigator once its root has built it. */
 export interface NavigatorKey {
   current: Navigator | undefined;
 }
 
+/** What the controller needs of the account's server client. */
+export interface AccountSession {
+  readonly session: object | undefined;
+}
+
+/** What the controller asks of the account's synchronisation. */
+export interface LibrarySync {
+  /** Asks for a run shortly after a local change. */
+  requestSoon(): void;
+  dispose(): void;
+}
+
+/** A service the controller disposes with itself. */
+export interface OwnedService {
+  dispose(): void;
+}
+
+/**
+ * The account's client and the services other folders attach to a controller, as the controller
+ * knows them; the folder that owns one redeclares its slot on `LibraryController` with its full type.
+ */
+export interface AttachedServices {
+  accountClient: AccountSession;
+  syncService?: LibrarySync | undefined;
+  liveUpdates?: OwnedService | undefined;
+  releaseNotices?: OwnedService | undefined;
+}
+
+/** Starts the synchronisation of a controller's signed-in account; never throws. */
+export type SynchronizationStart = (controller: LibraryController) => Promise<void>;
+
+/** A catalog result as the library stores it. */
+export interface CatalogImport {
+  readonly title: string;
+  readonly kind: MediaKind;
+  readonly publication: PublicationStatus;
+  readonly data: CatalogData;
+}
+
 export interface LibraryControllerOptions {
   /** Called by the account page after a sign-in or sign-out, so that storage reopens. */
   onAccountChanged?: () => Promise<void>;
-  /** How synchronisation makes and reads its snapshots; one-shot workers unless given. */
-  syncCodec?: SyncCodec;
-  /** Live updates poll only while the app is resumed; always resumed unless given. */
-  lifecycle?: AppLifecycle;
+  /** Starts the account's synchronisation; none is started unless given. */
+  synchronization?: SynchronizationStart;
 }
 
 export interface InitializeOptions {
@@ -77,16 +99,19 @@ interface MutateOptions {
   requestSync?: boolean;
 }
 
+// The attached services are fields the class leaves to their folders.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface LibraryController extends AttachedServices {}
+
 /**
  * The controller of one open account: the loaded library every screen reads, the account's
  * services, and the single writer through which every change of the library passes.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class LibraryController extends ChangeNotifier {
   readonly repository: LibraryRepository;
-  readonly accountClient: AccountClient;
   readonly onAccountChanged: (() => Promise<void>) | undefined;
-  private readonly _syncCodec: SyncCodec | undefined;
-  private readonly _lifecycle: AppLifecycle | undefined;
+  private readonly _synchronization: SynchronizationStart | undefined;
   readonly navigatorKey: NavigatorKey = { current: undefined };
   /** Raised by one when the server reports a social change. */
   readonly socialVersion = new CounterNotifier();
@@ -94,12 +119,7 @@ export class LibraryController extends ChangeNotifier {
   readonly scoresVersion = new CounterNotifier();
   /** Raised by `refreshDashboard`; home, games and friends reload on it. */
   readonly dashboardVersion = new CounterNotifier();
-  syncService: SyncService | undefined;
   private _synchronizationStart: Promise<void> | undefined;
-  liveUpdates: LiveUpdates | undefined;
-  releaseNotices: ReleaseNotices | undefined;
-  catalogRefresh: CatalogRefresh | undefined;
-  catalogAutomation: CatalogAutomation | undefined;
 
   // Frozen and replaced whole on every load, so readers may keep them and compare them by identity.
   private _items: readonly LibraryItem[] = Object.freeze([]);
@@ -109,13 +129,12 @@ export class LibraryController extends ChangeNotifier {
   private _error: string | undefined;
   private readonly _lifetime = new AbortController();
 
-  constructor(repository: LibraryRepository, accountClient: AccountClient, options: LibraryControllerOptions = {}) {
+  constructor(repository: LibraryRepository, accountClient: LibraryController["accountClient"], options: LibraryControllerOptions = {}) {
     super();
     this.repository = repository;
     this.accountClient = accountClient;
     this.onAccountChanged = options.onAccountChanged;
-    this._syncCodec = options.syncCodec;
-    this._lifecycle = options.lifecycle;
+    this._synchronization = options.synchronization;
   }
 
   /** The loaded items, last entry change first, without their notes (see `useEntryNotes`); the same list until the next load. */
@@ -163,42 +182,10 @@ export class LibraryController extends ChangeNotifier {
 
   /** Starts the sync service and live updates of the signed-in account; never throws. */
   async startSynchronization(): Promise<void> {
-    if (!this.accountClient.session) return;
-    this._synchronizationStart ??= this._startSynchronization();
+    const start = this._synchronization;
+    if (!this.accountClient.session || start === undefined) return;
+    this._synchronizationStart ??= start(this);
     await this._synchronizationStart;
-  }
-
-  private async _startSynchronization(): Promise<void> {
-    const [{ SyncService }, { LiveUpdates }, { SocialQueue }, { GameRecords }] = await synchronizationModules();
-    if (this.disposed || this.syncService) return;
-    const sync = new SyncService(this, this.accountClient, this._syncCodec);
-    this.syncService = sync;
-    try {
-      await sync.start();
-      if (this.disposed || this.liveUpdates) return;
-      const live = new LiveUpdates(
-        this.accountClient,
-        {
-          onLibraryChanged: () => void sync.run(),
-          onScoresChanged: () => {
-            this.scoresVersion.value += 1;
-          },
-          onSocialChanged: () => {
-            this.socialVersion.value += 1;
-            this.refreshDashboard();
-          },
-          onPolled: () => {
-            void GameRecords.of(this).flush().catch(() => {});
-            void new SocialQueue(this.repository, this.accountClient).flush().catch(() => {});
-          },
-        },
-        this._lifecycle,
-      );
-      live.start();
-      this.liveUpdates = live;
-    } catch {
-      sync.lastError = texts.syncFailed;
-    }
   }
 
   /** Reloads what another writer stored; does nothing while a save runs. */
@@ -323,7 +310,7 @@ export class LibraryController extends ChangeNotifier {
    * Adds a catalog result as a new work, or merges it into the work already linked to it (else
    * into `workId`). Returns the work's id.
    */
-  importCatalog(entry: CatalogEntry, coverBytes: Uint8Array | undefined, workId: string | undefined): Promise<string> {
+  importCatalog(entry: CatalogImport, coverBytes: Uint8Array | undefined, workId: string | undefined): Promise<string> {
     return this._mutate(() => this._importCatalog(entry, coverBytes, workId));
   }
 
@@ -413,7 +400,7 @@ export class LibraryController extends ChangeNotifier {
   }
 
   private async _importCatalog(
-    entry: CatalogEntry,
+    entry: CatalogImport,
     coverBytes: Uint8Array | undefined,
     workId: string | undefined,
   ): Promise<string> {

@@ -9,12 +9,12 @@ import { ArchiveDocument, ArchiveEntry, ArchiveHeading } from "../app/archive_ma
 import { ArchivePage } from "../app/archive_page";
 import { performAction, useActionContext } from "../app/perform_action";
 import { TypewriterFeedbackFormatter } from "../app/typewriter_feedback_formatter";
-import { openCatalogPage } from "../catalog/catalog_routes";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useNavigator, useRoute } from "../platform/toolkit/navigator_view";
 import { showConfirmDialog } from "./confirm_dialog";
 import type { LibraryController } from "./library_controller";
 import { MediaKind, type LibraryItem } from "./library_models";
+import { catalogRoutes } from "./library_routes";
 import { relationCandidates } from "./related_works_candidates";
 import { RelatedWorkRemoved } from "./related_works_removed";
 import { RelationType } from "./work_relations";
@@ -94,7 +94,7 @@ export function ConfirmRelationPage({ controller, workId }: ConfirmRelationPageP
                 <Button
                   variant="text"
                   startIcon={<SearchRounded />}
-                  onClick={() => void openCatalogPage(navigator, controller, reference.work.title)}
+                  onClick={() => void catalogRoutes().search(navigator, controller, reference.work.title)}
                 >
                   Pesquisar outra obra para adicionar
                 </Button>

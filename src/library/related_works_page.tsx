@@ -9,11 +9,7 @@ import type { ReactNode } from "react";
 import { HEADING_FONT } from "../app/app_fonts";
 import { ArchiveDocument, ArchiveEntry, ArchiveHeading, ArchiveMediaHeader, ArchiveRule, ArchiveSectionTitle } from "../app/archive_materials";
 import { ArchivePage } from "../app/archive_page";
-import { CatalogData } from "../catalog/catalog_data";
-import { CatalogEntry } from "../catalog/catalog_entry";
 import { safeImage } from "../catalog/catalog_images";
-import type { CatalogRelation } from "../catalog/catalog_relation";
-import { openCatalogDetail } from "../catalog/catalog_routes";
 import { performAction, useActionContext } from "../app/perform_action";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import type { Navigator } from "../platform/toolkit/navigator";
@@ -21,6 +17,7 @@ import { useNavigator } from "../platform/toolkit/navigator_view";
 import { showConfirmDialog } from "./confirm_dialog";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
+import { catalogRoutes } from "./library_routes";
 import { MediaCase } from "./media_case";
 import { relatedWorks, type RelatedWork } from "./related_works";
 import { ConfirmRelationPage } from "./related_works_confirm_page";
@@ -114,7 +111,7 @@ function RelationEntry({ controller, reference, record }: RelationEntryProps) {
 
   const open = () => {
     if (item !== null) void navigator.push(<WorkDetailPage controller={controller} workId={item.work.id} />);
-    else if (record.catalogRelation !== null) openCatalogSuggestion(navigator, controller, record.catalogRelation);
+    else if (record.catalogRelation !== null) void catalogRoutes().suggestion(navigator, controller, record.catalogRelation);
   };
 
   const remove = async () => {
@@ -175,28 +172,4 @@ function RelationEntry({ controller, reference, record }: RelationEntryProps) {
       </Box>
     </ArchiveEntry>
   );
-}
-
-/** The catalog's page of a suggestion outside the library, from a provisional block the detail replaces. */
-function openCatalogSuggestion(navigator: Navigator, controller: LibraryController, relation: CatalogRelation): void {
-  const data = CatalogData.fromJson({
-    provider: relation.provider,
-    sourceId: relation.sourceId,
-    url: relation.url,
-    coverUrl: relation.coverUrl ?? null,
-    fetchedAt: new Date().toISOString(),
-    description: "",
-    sourceStatus: "",
-    year: "",
-    license: "",
-    genres: [],
-    aliases: [],
-    externalIds: {},
-    events: [],
-    related: [],
-    publication: "unknown",
-    normalizationVersion: 2,
-  });
-  const entry = new CatalogEntry({ title: relation.title, kind: relation.kind, publication: "unknown", data });
-  void openCatalogDetail(navigator, { controller, entry, workId: undefined, refresh: false });
 }

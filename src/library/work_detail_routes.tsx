@@ -1,8 +1,7 @@
-import { CatalogEntry } from "../catalog/catalog_entry";
-import { openCatalogDetail } from "../catalog/catalog_routes";
 import type { Navigator } from "../platform/toolkit/navigator";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
+import { catalogRoutes } from "./library_routes";
 import { RelatedWorksPage } from "./related_works_page";
 import { WorkStructureEditor } from "./structure_editor";
 import { showTrackingEditor } from "./tracking_editor";
@@ -24,8 +23,6 @@ export function openRelatedWorks(navigator: Navigator, controller: LibraryContro
 
 /** The catalog's current data for a linked work, loaded fresh, to update that work. */
 export function openCatalogUpdate(navigator: Navigator, controller: LibraryController, item: LibraryItem): void {
-  const { work } = item;
-  if (work.catalog === undefined) return;
-  const entry = new CatalogEntry({ title: work.title, kind: work.kind, publication: work.publication, data: work.catalog });
-  void openCatalogDetail(navigator, { controller, entry, workId: work.id, refresh: true });
+  if (item.work.catalog === undefined) return;
+  void catalogRoutes().update(navigator, controller, item);
 }

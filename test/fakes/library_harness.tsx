@@ -3,10 +3,13 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AccountClient } from "../../src/account/account_client";
+import { startAccountSynchronization, type SynchronizationOptions } from "../../src/account/account_synchronization";
 import { AppTheme } from "../../src/app/app_theme";
+import { catalogRoutes } from "../../src/catalog/catalog_routes";
 import { LibraryController, type LibraryControllerOptions } from "../../src/library/library_controller";
 import { WorkDraft } from "../../src/library/library_models";
 import { LibraryRepository } from "../../src/library/library_repository";
+import { registerCatalogRoutes } from "../../src/library/library_routes";
 import type { SecureStore } from "../../src/platform/secure_store";
 import { createMemorySqlEngine } from "../../src/platform/sql_database_memory";
 import { Navigator } from "../../src/platform/toolkit/navigator";
@@ -32,9 +35,12 @@ export interface MemoryLibraryOptions {
   seed?: (repository: LibraryRepository) => Promise<void>;
   /** The account client's transport; always offline unless given. */
   fetch?: typeof fetch;
-  /** Passed on to the controller. */
-  controllerOptions?: LibraryControllerOptions;
+  /** Passed on to the controller, and to the account's synchronisation. */
+  controllerOptions?: LibraryControllerOptions & SynchronizationOptions;
 }
+
+// Screens rendered without the shell open the catalog's pages as in the app.
+registerCatalogRoutes(catalogRoutes);
 
 /** A controller over an in-memory database, with an offline account client. */
 export async function memoryController(options: MemoryLibraryOptions = {}): Promise<MemoryLibrary> {
@@ -45,7 +51,11 @@ export async function memoryController(options: MemoryLibraryOptions = {}): Prom
   const secureStore = options.secureStore ?? new FakeSecureStore();
   const client = new AccountClient({ secureStore, fetch: options.fetch ?? (() => Promise.reject(new TypeError("offline"))) });
   await client.load();
-  const controller = new LibraryController(repository, client, options.controllerOptions);
+  const { syncCodec, lifecycle, ...controllerOptions } = options.controllerOptions ?? {};
+  const controller = new LibraryController(repository, client, {
+    synchronization: (opened) => startAccountSynchronization(opened, { syncCodec, lifecycle }),
+    ...controllerOptions,
+  });
   await controller.initialize({ startSynchronization: false });
   return { controller, repository, files };
 }
