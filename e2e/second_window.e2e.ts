@@ -5,6 +5,7 @@ import { findPooledFile, openSqliteBytes, pooledDataOffset, pooledNames, readOpf
 test.use({ serviceWorkers: "block" });
 
 const errorText = "Não foi possível abrir o armazenamento. Seus dados não foram apagados.";
+const elsewhereText = "O Quorvani já está aberto em outra aba ou janela. Feche-a e toque em “Tentar novamente” para abri-lo aqui.";
 
 async function expectOpen(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Quorvani" })).toBeVisible();
@@ -52,6 +53,7 @@ test("a second tab shows the storage-error screen and touches nothing while the 
   const second = await context.newPage();
   await second.goto("/");
   await expect(second.getByText(errorText)).toBeVisible();
+  await expect(second.getByText(elsewhereText)).toBeVisible();
   await second.screenshot({ path: test.info().outputPath("second-tab.png") });
   await expectAccessible(second, "second-tab");
   await second.getByRole("button", { name: "Tentar novamente" }).click();

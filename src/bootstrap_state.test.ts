@@ -117,7 +117,7 @@ describe("BootstrapState.open", () => {
     store.failNext = new Error("lido");
     const state = new BootstrapState(platform);
     await state.open();
-    expect(state.phase).toBe("failed");
+    expect([state.phase, state.failure]).toEqual(["failed", "window"]);
     expect(store.failNext).toBeDefined();
     expect(await platform.sql.exists("/databases/quorvani.db")).toBe(false);
 

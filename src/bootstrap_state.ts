@@ -10,8 +10,11 @@ import { removeLeftoverCovers, retryCoverSweep } from "./storage/cover_cleanup";
 import { CoverStorage } from "./storage/cover_storage";
 import { LocalDatabase } from "./storage/local_database";
 
-/** Where the last open attempt failed: reading the saved session, or the storage itself. */
-export type OpenFailure = "session" | "storage";
+/**
+ * Where the last open attempt failed: another window of the app holds the storage, reading the
+ * saved session, or the storage itself.
+ */
+export type OpenFailure = "window" | "session" | "storage";
 
 /** What the bootstrap shows: the progress indicator, the storage-error screen or the app. */
 export type BootstrapPhase = "opening" | "failed" | "open";
@@ -122,7 +125,10 @@ export class BootstrapState extends ChangeNotifier {
     try {
       const services = loadCatalogServices();
       services.catch(() => undefined);
-      if (!(await this.platform.windowLock.acquire())) throw new Error("another window holds the storage");
+      if (!(await this.platform.windowLock.acquire())) {
+        stage = "window";
+        throw new Error("another window holds the storage");
+      }
       // The files are set up while the session is read; a window turned away never touches them.
       this.platform.sql.prepare?.({ statements: LocalDatabase.newFileStatements });
       stage = "session";

@@ -2,6 +2,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { createFakePlatform, type FakePlatform } from "../test/fakes/fake_platform";
+import { lockHeldElsewhere } from "../test/fakes/fake_window_lock";
 import { QuorvaniBootstrap } from "./main";
 import type { SqlEngine } from "./platform/sql_database";
 import { LocalDatabase } from "./storage/local_database";
@@ -33,6 +34,7 @@ function mount(platform: FakePlatform, openDatabase?: (engine: SqlEngine, path?:
 }
 
 const errorText = "Não foi possível abrir o armazenamento. Seus dados não foram apagados.";
+const elsewhereText = "O Quorvani já está aberto em outra aba ou janela. Feche-a e toque em “Tentar novamente” para abri-lo aqui.";
 
 describe("QuorvaniBootstrap", () => {
   it("shows the progress indicator while storage opens, then the app", async () => {
@@ -89,11 +91,26 @@ describe("QuorvaniBootstrap", () => {
     expect(await store.read("session.v1")).toBeUndefined();
   });
 
-  it("offers no such way when the storage itself failed", async () => {
+  it("offers no such way, and blames no other window, when the storage itself failed", async () => {
     mount(createFakePlatform(), async () => {
       throw new Error("disco cheio");
     });
     await expect.element(page.getByText(errorText)).toBeVisible();
+    await expect.element(page.getByText(elsewhereText)).not.toBeInTheDocument();
     await expect.element(page.getByRole("button", { name: "Esquecer a sessão salva" })).not.toBeInTheDocument();
+  });
+
+  it("says the app is open in another window while that window holds the storage, and opens here once it is closed", async () => {
+    const { lock, other } = lockHeldElsewhere();
+    mount(createFakePlatform({ windowLock: lock }));
+    await expect.element(page.getByText(errorText)).toBeVisible();
+    await expect.element(page.getByText(elsewhereText)).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Esquecer a sessão salva" })).not.toBeInTheDocument();
+
+    await userEvent.click(page.getByRole("button", { name: "Tentar novamente" }));
+    await expect.element(page.getByText(elsewhereText)).toBeVisible();
+    await other.release();
+    await userEvent.click(page.getByRole("button", { name: "Tentar novamente" }));
+    await expect.element(page.getByRole("heading", { name: "Quorvani" })).toBeVisible();
   });
 });

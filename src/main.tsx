@@ -13,7 +13,7 @@ import { AppTheme } from "./app/app_theme";
 import { CabinetFeedback } from "./app/cabinet_feedback";
 import { registerCredits } from "./app/credits";
 import { CabinetBackdrop } from "./app/shelf_materials";
-import { BootstrapState, type DatabaseOpener } from "./bootstrap_state";
+import { BootstrapState, type DatabaseOpener, type OpenFailure } from "./bootstrap_state";
 import type { LibraryController } from "./library/library_controller";
 import type { Platform } from "./platform/platform";
 import { WebFeedbackChannel } from "./platform/feedback_channel_web";
@@ -113,19 +113,25 @@ export function QuorvaniBootstrap({ platform, licences, openDatabase, recoverCov
   );
 }
 
+const failureReasons: Partial<Record<OpenFailure, string>> = {
+  window: "O Quorvani já está aberto em outra aba ou janela. Feche-a e toque em “Tentar novamente” para abri-lo aqui.",
+  session: "A sessão salva neste aparelho não pôde ser lida.",
+};
+
 /** The storage-error screen; when the saved session is what failed, also the way back to the local library. */
 function StorageError({ state }: { state: BootstrapState }): ReactNode {
   const [confirming, setConfirming] = useState(false);
   const fromSession = state.failure === "session";
+  const reason = state.failure && failureReasons[state.failure];
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", maxWidth: 420 }}>
       <FolderOffOutlined sx={{ fontSize: 48, color: "inherit" }} />
       <Typography sx={{ mt: "20px", textAlign: "center", color: "inherit" }}>
         Não foi possível abrir o armazenamento. Seus dados não foram apagados.
       </Typography>
-      {fromSession && (
+      {reason && (
         <Typography variant="body2" sx={{ mt: "12px", textAlign: "center", color: "inherit", opacity: 0.85 }}>
-          A sessão salva neste aparelho não pôde ser lida.
+          {reason}
         </Typography>
       )}
       <Button variant="contained" sx={{ mt: "24px" }} onClick={() => void state.open()}>
