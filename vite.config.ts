@@ -1,9 +1,11 @@
+// The config and the files it loads name their imports with the extension, as a native
+// (unbundled) config loader needs.
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy";
-import { localeNumberFormatPlugin } from "./scripts/locale_number_format";
-import { newLibraryFilePlugin } from "./scripts/new_library_file";
+import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.ts";
+import { localeNumberFormatPlugin } from "./scripts/locale_number_format.ts";
+import { newLibraryFilePlugin } from "./scripts/new_library_file.ts";
 
 export default defineConfig({
   plugins: [

@@ -1,5 +1,5 @@
 import { loadEnv, type Plugin } from "vite";
-import { settingsFrom } from "../src/app/settings";
+import { settingsFrom } from "../src/app/settings.ts";
 
 /** The https origins of the settings' addresses and hosts (lists of them included). */
 export function settingOrigins(values: Readonly<Record<string, unknown>>): string[] {

@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Plugin } from "vite";
-import { buildFile } from "../src/platform/sql_statement";
-import { LocalDatabase } from "../src/storage/local_database";
+import { buildFile } from "../src/platform/sql_statement.ts";
+import { LocalDatabase } from "../src/storage/local_database.ts";
 
 const virtualId = "virtual:new-library-file";
 const resolvedId = `\0${virtualId}`;

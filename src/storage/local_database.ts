@@ -1,5 +1,6 @@
-import { FormatError } from "../platform/format_error";
-import type { SqlDatabase, SqlEngine, SqlExecutor } from "../platform/sql_database";
+// Loaded by vite.config.ts too: its imports name their files whole.
+import { FormatError } from "../platform/format_error.ts";
+import type { SqlDatabase, SqlEngine, SqlExecutor } from "../platform/sql_database.ts";
 
 const SCHEMA_VERSION = 7;
 
