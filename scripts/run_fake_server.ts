@@ -1,8 +1,9 @@
 // The development server: the in-memory fake server over HTTP on 127.0.0.1 only.
 //   npm run server -- <port> [app origin]
 // Answers the app's CORS preflights, serves the routes under /index.php and offers a control
-// path, POST /__control with {"action": "reset" | "fail" | "recover" | "pageSize" | "echo" | "seed", ...};
-// "seed" takes {"users", "friendships", "scores"} (see FakeSeed) and answers {"profiles"}.
+// path, POST /__control with {"action": "reset" | "fail" | "recover" | "pageSize" | "echo" | "endless" | "seed" |
+// "record", ...}; "seed" takes {"users", "friendships", "scores"} (see FakeSeed) and answers {"profiles"};
+// "record" stores {"username", "kind", "id", "body"} as another client's push and answers {"revision"}.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { FakeServer, type FakeFailure, type FakeSeed } from "../test/fakes/fake_server";
 
@@ -54,6 +55,18 @@ function control(body: Record<string, unknown>): { status: number; body: Record<
     case "echo":
       server.sync.echo = body["on"] !== false;
       return { status: 200, body: { ok: true } };
+    case "endless":
+      server.sync.endless = body["on"] !== false;
+      return { status: 200, body: { ok: true } };
+    case "record": {
+      const user = typeof body["username"] === "string" ? server.users.get(body["username"]) : undefined;
+      const { kind, id } = body;
+      const record = body["body"];
+      if (!user || (kind !== "collection" && kind !== "work") || typeof id !== "string") return { status: 400, body: { error: "record" } };
+      const isBody = typeof record === "object" && record !== null && !Array.isArray(record);
+      const revision = server.sync.put(user.profile.id, { kind, id, deleted: !isBody, body: isBody ? (record as Record<string, unknown>) : null });
+      return { status: 200, body: { revision } };
+    }
     default:
       return { status: 400, body: { error: "unknown action" } };
   }

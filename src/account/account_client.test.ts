@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeSecureStore } from "../../test/fakes/fake_secure_store";
 import { FakeServer, type FakeFailure } from "../../test/fakes/fake_server";
 import { FormatError } from "../platform/format_error";
-import { AccountClient, AccountSession, ApiException } from "./account_client";
+import { AccountClient, AccountSession, ApiException, serverTextLimit, shortServerText } from "./account_client";
 
 const root = "https://servidor.teste/api/";
 const token = "a".repeat(64);
@@ -192,12 +192,30 @@ describe("AccountClient.request", () => {
     ["a redirect, which is not followed", { kind: "redirect" }, 502, "Servidor indisponível ou aguardando configuração."],
     ["a 500 with an error text", { kind: "status", status: 500, error: "Banco fora do ar." }, 500, "Banco fora do ar."],
     ["a 403 without an error text", { kind: "status", status: 403 }, 403, "Não foi possível concluir a operação."],
+    ["a 500 whose error text is blank", { kind: "status", status: 500, error: " \n " }, 500, "Não foi possível concluir a operação."],
+    ["a 500 whose error text runs over lines", { kind: "status", status: 500, error: "Banco\n\n  fora\tdo ar." }, 500, "Banco fora do ar."],
     ["a refused connection", { kind: "offline" }, 0, "Sem conexão com o servidor. Seus dados locais continuam disponíveis."],
   ])("maps %s", async (_, fault, status, message) => {
     const { server, client } = await signedIn();
     server.fail(fault);
     const error = await failure(client.request("events", {}));
     expect([error.status, error.message]).toEqual([status, message]);
+  });
+
+  it("cuts a server's long error text at a word, with an ellipsis", async () => {
+    const { server, client } = await signedIn();
+    server.fail({ kind: "status", status: 500, error: "palavra ".repeat(12_500) });
+    const { message } = await failure(client.request("events", {}));
+    expect(message.length).toBeLessThanOrEqual(serverTextLimit + 1);
+    expect(message).toMatch(/^(palavra )+palavra…$/);
+  });
+
+  it.each([
+    ["a text that fits", "Banco fora do ar.", "Banco fora do ar."],
+    ["one word longer than the room", "x".repeat(400), `${"x".repeat(serverTextLimit - 1)}…`],
+    ["a cut that would split an emoji", `${"a".repeat(serverTextLimit - 2)}😀😀`, `${"a".repeat(serverTextLimit - 2)}…`],
+  ])("shortServerText keeps %s whole or cuts it sound", (_, text, shown) => {
+    expect(shortServerText(text)).toBe(shown);
   });
 
   it("reads an answer of exactly 12 MiB", async () => {

@@ -38,6 +38,25 @@ export class ApiException extends Error {
   }
 }
 
+/** The most of a server's own text that a screen shows: about three lines of a phone. */
+export const serverTextLimit = 160;
+
+/**
+ * A server's text as screens show it: blanks and line breaks run together, and a text longer
+ * than `limit` cut at the last word that fits, with an ellipsis.
+ */
+export function shortServerText(text: string, limit = serverTextLimit): string {
+  // eslint-disable-next-line no-control-regex
+  const flat = text.replace(/[\s\u0000-\u001f\u007f]+/g, " ").trim();
+  if (flat.length <= limit) return flat;
+  const head = flat.slice(0, limit);
+  const space = head.lastIndexOf(" ");
+  // A single word longer than a third of the room is cut where the room ends.
+  let cut = space > limit / 3 ? head.slice(0, space) : head.slice(0, limit - 1);
+  if (/[\ud800-\udbff]$/.test(cut)) cut = cut.slice(0, -1);
+  return `${cut.replace(/[\s.,;:!?…-]+$/, "")}…`;
+}
+
 function isObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -233,7 +252,7 @@ export class AccountClient {
     }
     if (!isObject(value)) throw new ApiException(502, texts.notJson);
     if (response.status === 200) return value;
-    const error = typeof value.error === "string" ? value.error : texts.failed;
+    const error = typeof value.error === "string" && value.error.trim() !== "" ? shortServerText(value.error) : texts.failed;
     throw new ApiException(response.status, error, value.details);
   }
 }

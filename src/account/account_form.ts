@@ -1,3 +1,7 @@
+import { formatLimitNumber, libraryLimitMessage } from "../library/library_limits";
+import { shortServerText } from "./account_client";
+import type { HeldRecord } from "./sync_records";
+
 /** The rules of the account page's sign-in form; each returns the field's message, or none when valid. */
 export const AccountForm = {
   nameLimit: 60,
@@ -37,4 +41,39 @@ export function conflictTitle(body: Record<string, unknown> | null | undefined):
   const name = body?.["name"];
   if (typeof name === "string") return name;
   return "registro removido";
+}
+
+const heldNamed = 3;
+const heldTitleLimit = 60;
+
+function heldName(record: HeldRecord): string {
+  const kind = record.kind === "work" ? "obra" : "coleção";
+  return record.title === undefined ? `${kind} ${record.id}` : `${kind} "${shortServerText(record.title, heldTitleLimit)}"`;
+}
+
+/**
+ * The panel's lines for the server records this device holds back: one for those that do not
+ * read here, naming the first few, and one for each limit that keeps others waiting.
+ */
+export function heldTexts(held: readonly HeldRecord[]): string[] {
+  const lines: string[] = [];
+  const unreadable = held.filter((record) => record.reason === "unreadable");
+  if (unreadable.length > 0) {
+    const count = unreadable.length;
+    const names = unreadable.slice(0, heldNamed).map(heldName).join(", ");
+    const more = count > heldNamed ? ` e mais ${formatLimitNumber(count - heldNamed)}` : "";
+    lines.push(
+      count === 1
+        ? `1 registro do servidor não pôde ser lido: ${names}.`
+        : `${formatLimitNumber(count)} registros do servidor não puderam ser lidos: ${names}${more}.`,
+    );
+  }
+  for (const reason of ["works", "collections", "parts"] as const) {
+    const waiting = held.filter((record) => record.reason === reason);
+    if (waiting.length === 0) continue;
+    const count = waiting.length;
+    const noun = reason === "collections" ? (count === 1 ? "coleção" : "coleções") : count === 1 ? "obra" : "obras";
+    lines.push(`${formatLimitNumber(count)} ${noun} do servidor ${count === 1 ? "aguarda" : "aguardam"} espaço na biblioteca. ${libraryLimitMessage(reason)}`);
+  }
+  return lines;
 }

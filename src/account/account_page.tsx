@@ -13,8 +13,8 @@ import { TypewriterFeedbackFormatter } from "../app/typewriter_feedback_formatte
 import type { LibraryController } from "../library/library_controller";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
-import { ApiException, type AccountSession } from "./account_client";
-import { AccountForm, conflictTitle, formatSyncTime } from "./account_form";
+import { ApiException, shortServerText, type AccountSession } from "./account_client";
+import { AccountForm, conflictTitle, formatSyncTime, heldTexts } from "./account_form";
 import type { SyncService } from "./sync_service";
 
 export interface AccountPageProps {
@@ -65,7 +65,7 @@ export function AccountPage({ controller }: AccountPageProps) {
         {error !== undefined && (
           <PaperSheet inset={EdgeInsets.all(16)} formTheme={false}>
             <Typography role="alert" data-key="account-error" sx={(theme) => ({ color: cssColor(theme.cabinet.scheme.error) })}>
-              {error}
+              {shortServerText(error)}
             </Typography>
           </PaperSheet>
         )}
@@ -240,15 +240,21 @@ function SignedIn({ session, busy, onSignOut }: { session: AccountSession; busy:
 function SyncPanel({ sync }: { sync: SyncService }) {
   useListenable(sync);
   const conflicts = Object.entries(sync.conflicts);
+  const held = heldTexts(sync.held);
   return (
     <CabinetPanel inset={EdgeInsets.all(18)}>
       <Box data-key="sync-panel" sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
         <Typography role="status">{sync.running ? "Sincronizando…" : `${sync.pending} alterações aguardando envio`}</Typography>
         {sync.lastError !== undefined && (
           <Typography data-key="sync-error" sx={(theme) => ({ color: cssColor(theme.cabinet.scheme.error) })}>
-            {sync.lastError}
+            {shortServerText(sync.lastError)}
           </Typography>
         )}
+        {held.map((line) => (
+          <Typography key={line} data-key="sync-held" sx={{ overflowWrap: "anywhere" }}>
+            {line}
+          </Typography>
+        ))}
         {sync.lastSync !== undefined && (
           <Typography>
             Última sincronização:{" "}
@@ -265,7 +271,7 @@ function SyncPanel({ sync }: { sync: SyncService }) {
         {conflicts.map(([key, change]) => (
           <Box key={key} data-key="sync-conflict" sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
             <Divider />
-            <Typography sx={{ fontWeight: 600 }}>Alterações em dois aparelhos: {conflictTitle(change.deleted ? null : change.body)}</Typography>
+            <Typography sx={{ fontWeight: 600 }}>Alterações em dois aparelhos: {shortServerText(conflictTitle(change.deleted ? null : change.body), 60)}</Typography>
             <Typography>Escolha qual versão guardar. Essa decisão será enviada aos outros aparelhos.</Typography>
             <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
               <Button variant="text" disabled={sync.running} onClick={() => void sync.resolve(key, false)}>

@@ -36,6 +36,7 @@ import { friendsDialogOptions } from "./friends_dialog_frame";
 import { FriendAvatar, FriendsDesk, FriendsSurface, FriendsTheme, friendsNoteStyle, friendsTitleStyle } from "./friends_materials";
 import { friendsPalette } from "./friends_painters";
 import { friendGroups, friendName, FriendsState, matchingContacts, rows, type FriendAction, type FriendsHost } from "./friends_state";
+import { shortServerText } from "./account_client";
 import { cutGraphemes, firstGrapheme, friendTextLimits, normalized, textOf } from "./friends_text";
 import { openFriendsScores } from "./open_friends_scores";
 import type { SocialQueueRow } from "./social_queue";
@@ -204,7 +205,7 @@ function PendingSends({ pending, busy, state }: { pending: SocialQueueRow[]; bus
       {pending.map((row) => (
         <Box key={row.id} sx={{ marginTop: "12px" }}>
           <Box sx={{ overflowWrap: "anywhere" }}>{textOf(row.label)}</Box>
-          <Box sx={friendsNoteStyle}>{typeof row.error === "string" && row.error !== "" ? row.error : "Aguardando conexão"}</Box>
+          <Box sx={friendsNoteStyle}>{typeof row.error === "string" && row.error !== "" ? shortServerText(row.error) : "Aguardando conexão"}</Box>
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px" }}>
             <Button variant="text" disabled={busy} onClick={() => void state.updateQueue(row.id, true)}>
               Tentar enviar

@@ -3,13 +3,17 @@ import { describe, expect, it } from "vitest";
 import { FormatError } from "../platform/format_error";
 import { syncHash } from "./sync_hash";
 import {
+  heldRecord,
   knownRecord,
+  newSyncState,
   readServerChange,
   readSyncState,
   recordDirty,
   splitRecordKey,
   syncRecords,
   withRecentCatalog,
+  writeSyncState,
+  type ServerChange,
 } from "./sync_records";
 
 const catalog = { provider: "tmdb", sourceId: "42", fetchedAt: "2026-01-02T10:00:00Z", overview: "a" };
@@ -109,8 +113,16 @@ describe("readSyncState", () => {
       conflicts: { [`collection:${idA}`]: { kind: "collection", id: idA, revision: 3, deleted: false, body: { id: idA, name: "X" } } },
     };
     const state = readSyncState(JSON.stringify(stored));
-    expect(state).toEqual(stored);
+    expect(state).toEqual({ ...stored, held: {} });
     expect(Object.keys(state.known)).toEqual([`work:${idB}`, `work:${idA}`]);
+    expect(writeSyncState(state)).toBe(JSON.stringify(stored));
+  });
+
+  it("keeps held records through its stored form", () => {
+    const change = { kind: "work", id: idA, revision: 4, deleted: false, body: { id: idA, title: "T".repeat(300) } };
+    const state = { ...newSyncState(), held: { [`work:${idA}`]: heldRecord(change as ServerChange, "unreadable", change) } };
+    expect(readSyncState(writeSyncState(state))).toEqual(state);
+    expect(state.held[`work:${idA}`]).toMatchObject({ kind: "work", id: idA, revision: 4, title: "T".repeat(300) });
   });
 
   it.each([
@@ -121,6 +133,8 @@ describe("readSyncState", () => {
     ["a known revision as text", { cursor: 0, known: { [`work:${idA}`]: { revision: "1", hash } }, operations: {}, conflicts: {} }],
     ["an operation without a base", { cursor: 0, known: {}, operations: { [`work:${idA}`]: { id: idB, relationsVersion: 1, hash } }, conflicts: {} }],
     ["a conflict under another key", { cursor: 0, known: {}, operations: {}, conflicts: { [`work:${idB}`]: { kind: "work", id: idA, revision: 1, deleted: true, body: null } } }],
+    ["a held record under another key", { cursor: 0, known: {}, operations: {}, conflicts: {}, held: { [`work:${idB}`]: { kind: "work", id: idA, revision: 1, reason: "unreadable", change: null } } }],
+    ["a held record without a reason", { cursor: 0, known: {}, operations: {}, conflicts: {}, held: { [`work:${idA}`]: { kind: "work", id: idA, revision: 1, change: null } } }],
   ])("refuses %s", (_, stored) => {
     expect(() => readSyncState(JSON.stringify(stored))).toThrow(new FormatError("O estado da sincronização salvo neste aparelho é inválido."));
   });

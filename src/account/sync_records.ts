@@ -28,15 +28,41 @@ export interface ServerChange {
   body?: Record<string, unknown> | null;
 }
 
+/** Why a pulled record waits on this device instead of being applied. */
+export type HeldReason = "unreadable" | "works" | "collections" | "parts";
+
+/**
+ * A server record this device holds back: its version does not read here, or it would pass one
+ * of the library's limits. It is tried again at every run and replaced by a newer revision.
+ */
+export interface HeldRecord {
+  kind: "collection" | "work";
+  id: string;
+  revision: number;
+  reason: HeldReason;
+  /** The work's title or the collection's name as the server sent it, when it sent a text. */
+  title?: string;
+  /** The server's change as it came. */
+  change: unknown;
+}
+
 export interface SyncRecordState {
   cursor: number;
   known: Record<string, KnownRecord>;
   operations: Record<string, SyncOperation>;
   conflicts: Record<string, ServerChange>;
+  /** Stored only while it holds a record, so states without it stay as they were. */
+  held: Record<string, HeldRecord>;
 }
 
 export function newSyncState(): SyncRecordState {
-  return { cursor: 0, known: {}, operations: {}, conflicts: {} };
+  return { cursor: 0, known: {}, operations: {}, conflicts: {}, held: {} };
+}
+
+/** The state's stored JSON text. */
+export function writeSyncState(state: SyncRecordState): string {
+  const { held, ...rest } = state;
+  return JSON.stringify(Object.keys(held).length === 0 ? rest : state);
 }
 
 const stateError = "O estado da sincronização salvo neste aparelho é inválido.";
@@ -72,6 +98,36 @@ export function readServerChange(value: unknown, message = changeError): ServerC
   if (!isCount(revision) || typeof deleted !== "boolean") throw new FormatError(message);
   if (deleted ? body !== null : !isObject(body) || body["id"] !== id) throw new FormatError(message);
   return { kind, id, revision, deleted, body: deleted ? null : (body as Record<string, unknown>) };
+}
+
+/** The kind, id and revision of a server change, when at least those read; else undefined. */
+export function readChangeIdentity(value: unknown): Pick<ServerChange, "kind" | "id" | "revision"> | undefined {
+  if (!isObject(value)) return undefined;
+  const { kind, id, revision } = value;
+  if ((kind !== "collection" && kind !== "work") || typeof id !== "string" || !recordIdPattern.test(id) || !isCount(revision)) return undefined;
+  return { kind, id, revision };
+}
+
+/** A record held back, named by what its server version calls it. */
+export function heldRecord(identity: Pick<ServerChange, "kind" | "id" | "revision">, reason: HeldReason, change: unknown): HeldRecord {
+  const body = isObject(change) ? change["body"] : undefined;
+  const name = isObject(body) ? body[identity.kind === "work" ? "title" : "name"] : undefined;
+  const held: HeldRecord = { kind: identity.kind, id: identity.id, revision: identity.revision, reason, change };
+  if (typeof name === "string" && name.trim() !== "") held.title = name;
+  return held;
+}
+
+const heldReasons = new Set<unknown>(["unreadable", "works", "collections", "parts"]);
+
+function readHeld(value: unknown, key: string): HeldRecord {
+  if (!isObject(value) || !heldReasons.has(value["reason"])) throw new FormatError(stateError);
+  const identity = readChangeIdentity(value);
+  if (!identity || recordKey(identity.kind, identity.id) !== key) throw new FormatError(stateError);
+  const title = value["title"];
+  if (title !== undefined && typeof title !== "string") throw new FormatError(stateError);
+  const held: HeldRecord = { ...identity, reason: value["reason"] as HeldReason, change: value["change"] ?? null };
+  if (title !== undefined) held.title = title;
+  return held;
 }
 
 function readEntries<T>(value: unknown, read: (entry: unknown, key: string) => T): Record<string, T> {
@@ -128,6 +184,7 @@ export function readSyncState(text: string): SyncRecordState {
     known: readEntries(value["known"], readKnown),
     operations: readEntries(value["operations"], readOperation),
     conflicts: readEntries(value["conflicts"], readConflict),
+    held: value["held"] === undefined ? {} : readEntries(value["held"], readHeld),
   };
 }
 

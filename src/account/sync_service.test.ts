@@ -5,7 +5,8 @@ import { catalogBlock, workDraft } from "../../test/fakes/library_items";
 import { memorySyncCodec } from "../../test/fakes/sync_codec";
 import { syncDevice, type SyncDevice } from "../../test/fakes/sync_harness";
 import type { LibraryController } from "../library/library_controller";
-import { SyncService } from "./sync_service";
+import type { ServerChange } from "./sync_records";
+import { SyncService, syncTexts, waitingForRoom } from "./sync_service";
 
 const failed = "Não foi possível sincronizar. Os dados locais foram mantidos para nova tentativa.";
 
@@ -219,9 +220,6 @@ describe("the pull", () => {
     ["a change of another kind", { changes: [{ kind: "book", id: crypto.randomUUID(), revision: 1, deleted: true, body: null }], cursor: 1 }],
     ["a change whose id is no UUID", { changes: [{ kind: "work", id: "w1", revision: 1, deleted: true, body: null }], cursor: 1 }],
     ["a change whose revision is text", { changes: [{ kind: "work", id: crypto.randomUUID(), revision: "1", deleted: true, body: null }], cursor: 1 }],
-    ["a deletion with a body", { changes: [{ kind: "work", id: "00000000-0000-4000-8000-000000000001", revision: 1, deleted: true, body: { id: "00000000-0000-4000-8000-000000000001" } }], cursor: 1 }],
-    ["a body of another id", { changes: [{ kind: "work", id: crypto.randomUUID(), revision: 1, deleted: false, body: { id: crypto.randomUUID() } }], cursor: 1 }],
-    ["a change without a body", { changes: [{ kind: "work", id: crypto.randomUUID(), revision: 1, deleted: false }], cursor: 1 }],
   ];
 
   it.each(badPages)("ends the run on %s, keeping the cursor and writing nothing", async (_, page) => {
@@ -233,6 +231,22 @@ describe("the pull", () => {
     expect(sync.lastError).toBe(failed);
     expect(sync.state.cursor).toBe(0);
     expect(titles(a.controller)).toEqual([]);
+  });
+
+  // A change that did not read used to end every run, so nothing after it ever arrived.
+  it.each([
+    ["a deletion with a body", { kind: "work", revision: 1, deleted: true, body: { id: "00000000-0000-4000-8000-000000000001" } }],
+    ["a body of another id", { kind: "work", revision: 1, deleted: false, body: { id: crypto.randomUUID() } }],
+    ["a change without a body", { kind: "work", revision: 1, deleted: false }],
+  ])("holds %s by its key, moves the cursor on and writes nothing", async (_, change) => {
+    const server = new FakeServer();
+    const id = "00000000-0000-4000-8000-000000000001";
+    server.route("sync/pull", { handle: () => ({ body: { changes: [{ ...change, id }], cursor: 1, hasMore: false } }) });
+    const a = await syncDevice(server);
+    const sync = service(a);
+    await sync.run();
+    expect([sync.lastError, sync.state.cursor, titles(a.controller)]).toEqual([undefined, 1, []]);
+    expect(sync.held).toEqual([expect.objectContaining({ kind: "work", id, revision: 1, reason: "unreadable" })]);
   });
 
   it("keeps a local work equal but for catalog details, and takes the server's revision", async () => {
@@ -397,6 +411,157 @@ describe("conflicts", () => {
       "Não foi possível aplicar a escolha. O conflito foi mantido.",
       [`work:${id}`],
     ]);
+  });
+});
+
+/** A copy of a work body the server holds, under a new id; `fields` replace its own. */
+function copyBody(server: FakeServer, device: SyncDevice, id: string, fields: Record<string, unknown>): Record<string, unknown> {
+  const account = server.sync.account(device.controller.accountClient.session!.profileId);
+  return { ...account.records.get(`work:${id}`)!.body!, ...fields };
+}
+
+describe("records held back", () => {
+  it("applies the records that read, holds the one that does not across a restart, and takes its corrected revision", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    const profile = a.controller.accountClient.session!.profileId;
+    const alfa = await addWork(a.controller, { title: "Alfa" });
+    await service(a).run();
+    const bad = crypto.randomUUID();
+    const long = `Título ${"muito ".repeat(50)}longo`;
+    server.sync.put(profile, { kind: "work", id: bad, body: copyBody(server, a, alfa, { id: bad, title: long }) });
+    await addWork(a.controller, { title: "Beta" });
+    await a.controller.syncService!.run();
+
+    const sync = service(b);
+    await sync.run();
+    expect([titles(b.controller), sync.lastError, sync.state.cursor]).toEqual([["Alfa", "Beta"], undefined, 3]);
+    expect(sync.held).toEqual([expect.objectContaining({ kind: "work", id: bad, revision: 1, reason: "unreadable", title: long })]);
+
+    // Another start of the app finds it held, and trying it again costs no write of the library.
+    await sync.stop();
+    const again = service(b);
+    const writes = vi.spyOn(b.controller, "runSyncMutation");
+    await again.start();
+    await again.run();
+    expect([again.held.map((held) => held.id), again.lastError, writes.mock.calls.length]).toEqual([[bad], undefined, 0]);
+
+    server.sync.put(profile, { kind: "work", id: bad, body: copyBody(server, a, alfa, { id: bad, title: "Corrigida" }) });
+    await again.run();
+    expect([titles(b.controller), again.held, again.state.known[`work:${bad}`]?.revision]).toEqual([["Alfa", "Beta", "Corrigida"], [], 2]);
+    await again.stop();
+  });
+
+  it("holds a collection that does not read and applies the works beside it without it", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    const profile = a.controller.accountClient.session!.profileId;
+    const alfa = await addWork(a.controller, { title: "Alfa" });
+    await service(a).run();
+    const shelf = crypto.randomUUID();
+    const now = Date.now();
+    server.sync.put(profile, { kind: "collection", id: shelf, body: { id: shelf, name: "N".repeat(61), createdAt: now, updatedAt: now } });
+    const beta = crypto.randomUUID();
+    server.sync.put(profile, { kind: "work", id: beta, body: copyBody(server, a, alfa, { id: beta, title: "Beta", collectionIds: [shelf] }) });
+    const sync = service(b);
+    await sync.run();
+    expect([titles(b.controller), b.controller.find(beta)?.collectionIds, sync.held.map((held) => held.id)]).toEqual([["Alfa", "Beta"], [], [shelf]]);
+  });
+
+  it("ends a pull that never ends at its bound, keeping what came, and goes on from the saved cursor", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const sync = service(a);
+    server.sync.endless = true;
+    await sync.run();
+    const afters = () => server.requests.filter((request) => request.route === "sync/pull").map((request) => (request.body as { after: number }).after);
+    expect([sync.lastError, afters().length, sync.state.cursor, sync.running]).toEqual([syncTexts.pullBounded, 500, 500, false]);
+    server.sync.endless = false;
+    await sync.run();
+    expect([sync.lastError, afters().at(-1)]).toEqual([undefined, 500]);
+  });
+
+  it("ends a pull whose pages come slowly once its time is up", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const sync = service(a);
+    server.sync.endless = true;
+    let clock = 0;
+    vi.spyOn(Date, "now").mockImplementation(() => (clock += 60_000));
+    await sync.run();
+    expect([sync.lastError, sync.state.cursor]).toEqual([syncTexts.pullBounded, 3]);
+  });
+
+  it("keeps pulled works past the parts' limit waiting across a restart, and applies them once there is room", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    const profile = a.controller.accountClient.session!.profileId;
+    const template = await addWork(a.controller, { title: "Molde", parts: Array.from({ length: 500 }, (_, n) => [n + 1, 0, 1] as const) });
+    await service(a).run();
+    const big = Array.from({ length: 39 }, () => crypto.randomUUID());
+    for (const [n, id] of big.entries()) server.sync.put(profile, { kind: "work", id, body: copyBody(server, a, template, { id, title: `Grande ${n}` }) });
+    const small = await addWork(a.controller, { title: "Pequena", parts: [[1, 0, 1]] });
+    await a.controller.syncService!.run();
+
+    const sync = service(b);
+    await sync.run();
+    expect(titles(b.controller)).toHaveLength(40);
+    expect(b.controller.find(small)).toBeUndefined();
+    expect(sync.held).toEqual([expect.objectContaining({ id: small, reason: "parts", title: "Pequena" })]);
+    expect(sync.state.cursor).toBe(41);
+
+    await sync.stop();
+    const again = service(b);
+    await again.start();
+    await again.run();
+    expect([again.held.map((held) => held.reason), b.controller.find(small)]).toEqual([["parts"], undefined]);
+
+    server.sync.put(profile, { kind: "work", id: big[0]!, deleted: true, body: null });
+    await again.run();
+    expect([again.held, b.controller.find(small)?.work.title]).toEqual([[], "Pequena"]);
+    await again.stop();
+  });
+});
+
+// Its snapshot was the backup export, which refuses such a library, so every run failed.
+it("syncs a library past the collections' limit, made by an earlier version, record by record", async () => {
+  const server = new FakeServer();
+  const a = await syncDevice(server);
+  const b = await syncDevice(server);
+  for (let n = 0; n < 2001; n++) await a.repository.saveCollection(`Coleção ${n}`);
+  await a.controller.reloadFromStorage();
+  await addWork(b.controller, { title: "De B" });
+  await service(b).run();
+  const sync = service(a);
+  await sync.run();
+  expect([sync.lastError, sync.pending, titles(a.controller)]).toEqual([undefined, 2001 - 20, ["De B"]]);
+});
+
+describe("waitingForRoom", () => {
+  const works = (count: number, parts = 0) =>
+    Array.from({ length: count }, (_, n): [string, Record<string, unknown>] => [`work:${n}`, { id: String(n), parts: Array(parts).fill({}) }]);
+  const collections = (count: number) => Array.from({ length: count }, (_, n): [string, Record<string, unknown>] => [`collection:${n}`, { id: String(n) }]);
+  const work = (id: string, parts = 0): ServerChange => ({ kind: "work", id, revision: 1, deleted: false, body: { id, parts: Array(parts).fill({}) } });
+  const gone = (kind: "work" | "collection", id: string): ServerChange => ({ kind, id, revision: 2, deleted: true, body: null });
+  const cases: [string, [string, Record<string, unknown>][], ServerChange[], Record<string, string>][] = [
+    ["a new work at 4,999 works", works(4999), [work("n1")], {}],
+    ["a new work at 5,000 works", works(5000), [work("n1")], { "work:n1": "works" }],
+    ["the second of two new works at 4,999", works(4999), [work("n1"), work("n2")], { "work:n2": "works" }],
+    ["a new work beside a deletion at 5,000", works(5000), [work("n1"), gone("work", "0")], {}],
+    ["an update of a work in a library past 5,000", works(5002), [work("3")], {}],
+    ["a new collection at 2,000", collections(2000), [{ kind: "collection", id: "c", revision: 1, deleted: false, body: { id: "c" } }], { "collection:c": "collections" }],
+    ["a new collection at 1,999", collections(1999), [{ kind: "collection", id: "c", revision: 1, deleted: false, body: { id: "c" } }], {}],
+    ["a new work with one part at 20,000 parts", works(40, 500), [work("n1", 1)], { "work:n1": "parts" }],
+    ["a new work without parts at 20,000 parts", works(40, 500), [work("n1")], {}],
+    ["an update that adds a part at 20,000 parts", works(40, 500), [work("0", 501)], { "work:0": "parts" }],
+    ["an update that adds a part at 19,999 parts", [...works(39, 500), ...works(1, 499).map(([, body]): [string, Record<string, unknown>] => ["work:x", body])], [work("x", 500)], {}],
+  ];
+  it.each(cases)("for %s", (_, records, changes, waiting) => {
+    const map = new Map(changes.map((change) => [`${change.kind}:${change.id}`, change]));
+    expect(Object.fromEntries(waitingForRoom(new Map(records), map))).toEqual(waiting);
   });
 });
 

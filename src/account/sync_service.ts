@@ -1,13 +1,16 @@
 import type { BackupDocument, BackupExport, BackupExportInput } from "../backup/backup_codec";
 import type { LibraryController } from "../library/library_controller";
+import { checkLibraryLimits, type LibraryAddition } from "../library/library_limits";
 import { collectionKey } from "../library/library_models";
 import { FormatError } from "../platform/format_error";
 import { ChangeNotifier } from "../platform/toolkit/change_notifier";
 import { ApiException, type AccountClient, type JsonObject } from "./account_client";
 import { syncHash, syncPersonalHash } from "./sync_hash";
 import {
+  heldRecord,
   knownRecord,
   newSyncState,
+  readChangeIdentity,
   readServerChange,
   readSyncState,
   recordDirty,
@@ -15,6 +18,9 @@ import {
   splitRecordKey,
   syncRecords,
   withRecentCatalog,
+  writeSyncState,
+  type HeldReason,
+  type HeldRecord,
   type ServerChange,
   type SyncRecordState,
 } from "./sync_records";
@@ -24,12 +30,18 @@ const stateKey = "sync.state.v1";
 const periodMs = 30_000;
 const soonMs = 350;
 const maxPushes = 20;
+// One run's pull ends after this many pages or this long; the next run goes on from the saved
+// cursor. 5,000 works at 50 a page take 100 pages.
+const maxPullPages = 500;
+const maxPullMs = 180_000;
 
 export const syncTexts = {
   failed: "Não foi possível sincronizar. Os dados locais foram mantidos para nova tentativa.",
   saving: "Há um salvamento em andamento. A sincronização tentará novamente.",
   choiceFailed: "Não foi possível aplicar a escolha. O conflito foi mantido.",
   badAnswer: "Resposta de sincronização inválida.",
+  pullBounded:
+    "O servidor enviou mais páginas do que uma sincronização recebe. O que chegou foi guardado; a próxima sincronização continua daí.",
 } as const;
 
 /** How snapshots are made and built documents read; one-shot workers unless a test gives its own. */
@@ -51,6 +63,37 @@ type Body = Record<string, unknown>;
 interface Snapshot {
   document: Body;
   records: Map<string, Body>;
+}
+
+interface Pulled {
+  changes: Map<string, ServerChange>;
+  /** Pulled records whose change does not read, by key. */
+  unreadable: Map<string, HeldRecord>;
+  cursor: number;
+  /** The pull stopped at its bound with more to come. */
+  bounded: boolean;
+}
+
+/** What a partial restore of server changes would write. */
+interface Built {
+  document: Body;
+  applied: Map<string, Body | null>;
+  removeWorks: Set<string>;
+  removeCollections: Set<string>;
+}
+
+const limitReasons = new Set<string>(["works", "collections", "parts"]);
+
+function partCount(body: unknown): number {
+  return isObject(body) && Array.isArray(body["parts"]) ? body["parts"].length : 0;
+}
+
+/** The keys among `keys` that `reads` refuses one by one, found by halving. */
+async function refused(keys: string[], reads: (keys: string[]) => Promise<boolean>, known = false): Promise<string[]> {
+  if (keys.length === 0 || (!known && (await reads(keys)))) return [];
+  if (keys.length === 1) return keys;
+  const half = keys.length >> 1;
+  return [...(await refused(keys.slice(0, half), reads)), ...(await refused(keys.slice(half), reads))];
 }
 
 function isObject(value: unknown): value is Body {
@@ -98,6 +141,11 @@ export class SyncService extends ChangeNotifier {
   /** A copy of the waiting conflicts, key → the server's version, in their order. */
   get conflicts(): Record<string, ServerChange> {
     return { ...this._state.conflicts };
+  }
+
+  /** The server records this device holds back, in their order. */
+  get held(): HeldRecord[] {
+    return Object.values(this._state.held).map((record) => ({ ...record }));
   }
 
   /** A copy of the state as it would be stored. */
@@ -159,7 +207,9 @@ export class SyncService extends ChangeNotifier {
     try {
       await this.controller.runSyncMutation(async () => {
         // A collection that loses a name clash is not applied, so it must not be marked known either.
-        const applied = useServer ? (await this._apply((await this._snapshot()).document, new Map([[key, conflict]]))).has(key) : true;
+        const applied = useServer
+          ? (await this._apply((await this._snapshot()).document, new Map([[key, conflict]]), false)).applied.has(key)
+          : true;
         const state = this._state;
         if (applied) state.known[key] = knownRecord(conflict.revision, conflict.deleted ? null : (conflict.body ?? null));
         delete state.conflicts[key];
@@ -182,12 +232,13 @@ export class SyncService extends ChangeNotifier {
   }
 
   private async _save(): Promise<void> {
-    await this.controller.repository.writePreference(stateKey, JSON.stringify(this._state));
+    await this.controller.repository.writePreference(stateKey, writeSyncState(this._state));
   }
 
   private async _snapshot(): Promise<Snapshot> {
     const BackupService = await backupService();
-    const exported = await new BackupService(this.controller.repository, { encode: this._codec.encode }).export();
+    // A library past the limits (made by an earlier version) still syncs record by record.
+    const exported = await new BackupService(this.controller.repository, { encode: this._codec.encode }).export({ unlimited: true });
     const document: unknown = JSON.parse(new TextDecoder().decode(exported.bytes));
     if (!isObject(document)) throw new FormatError(syncTexts.failed);
     return { document, records: syncRecords(document) };
@@ -198,12 +249,13 @@ export class SyncService extends ChangeNotifier {
     this.lastError = undefined;
     this.notifyListeners();
     try {
-      if (await this._exchange()) this.lastSync = new Date();
-      else {
-        // Stopped meanwhile: end quietly.
+      const outcome = await this._exchange();
+      if (outcome === "stopped") {
         this.running = false;
         return;
       }
+      if (outcome === "bounded") this.lastError = syncTexts.pullBounded;
+      else this.lastSync = new Date();
     } catch (error) {
       this.lastError = error instanceof ApiException ? error.message : syncTexts.failed;
     }
@@ -211,24 +263,29 @@ export class SyncService extends ChangeNotifier {
     if (!this._stopped) this.notifyListeners();
   }
 
-  /** Steps of a run; false when the service was stopped on the way. */
-  private async _exchange(): Promise<boolean> {
+  /** Steps of a run. */
+  private async _exchange(): Promise<"done" | "bounded" | "stopped"> {
     await new SocialQueue(this.controller.repository, this.client).flush();
-    if (this._stopped) return false;
-    const { records } = await this._snapshot();
-    if (this._stopped) return false;
-    if (!(await this._push(records))) return false;
+    if (this._stopped) return "stopped";
+    const snapshot = await this._snapshot();
+    if (this._stopped) return "stopped";
+    if (!(await this._push(snapshot.records))) return "stopped";
     const pulled = await this._pull();
-    if (pulled === undefined) return false;
+    if (pulled === undefined) return "stopped";
+    const heldChanged = await this._retryHeld(snapshot, pulled);
+    if (this._stopped) return "stopped";
     if (this.controller.saving) throw new ApiException(0, syncTexts.saving);
     if (pulled.changes.size === 0) {
       // Nothing to write into the library: only the cursor moves, without the writer's reload.
-      this._state.cursor = pulled.cursor;
-      await this._save();
+      const state = this._state;
+      const changed = heldChanged || pulled.unreadable.size > 0 || state.cursor !== pulled.cursor;
+      for (const [key, held] of pulled.unreadable) state.held[key] = held;
+      state.cursor = pulled.cursor;
+      if (changed) await this._save();
     } else {
-      await this.controller.runSyncMutation(() => this._applyPulled(pulled.changes, pulled.cursor));
+      await this.controller.runSyncMutation(() => this._applyPulled(pulled));
     }
-    return true;
+    return pulled.bounded ? "bounded" : "done";
   }
 
   private _dirtyKeys(records: Map<string, Body>): string[] {
@@ -295,11 +352,17 @@ export class SyncService extends ChangeNotifier {
     return true;
   }
 
-  /** Every change after the stored cursor, the later version of a record replacing the earlier. */
-  private async _pull(): Promise<{ changes: Map<string, ServerChange>; cursor: number } | undefined> {
+  /**
+   * Every change after the stored cursor, the later version of a record replacing the earlier,
+   * for at most `maxPullPages` pages and `maxPullMs`. A change that does not read is kept aside
+   * when its kind, id and revision do.
+   */
+  private async _pull(): Promise<Pulled | undefined> {
     let cursor = this._state.cursor;
     const changes = new Map<string, ServerChange>();
-    for (;;) {
+    const unreadable = new Map<string, HeldRecord>();
+    const began = Date.now();
+    for (let page = 1; ; page++) {
       const answer = await this.client.request("sync/pull", { after: cursor, relationsVersion: 1 });
       if (this._stopped) return undefined;
       const list = answer["changes"];
@@ -310,22 +373,73 @@ export class SyncService extends ChangeNotifier {
         throw new FormatError(syncTexts.badAnswer);
       }
       for (const element of list as unknown[]) {
-        const change = readServerChange(element);
+        let change: ServerChange;
+        try {
+          change = readServerChange(element);
+        } catch (error) {
+          const identity = readChangeIdentity(element);
+          if (identity === undefined) throw error;
+          const key = recordKey(identity.kind, identity.id);
+          changes.delete(key);
+          unreadable.delete(key);
+          unreadable.set(key, heldRecord(identity, "unreadable", element));
+          continue;
+        }
         const key = recordKey(change.kind, change.id);
         changes.delete(key);
+        unreadable.delete(key);
         changes.set(key, change);
       }
       cursor = next;
-      if (!more) return { changes, cursor };
+      if (!more) return { changes, unreadable, cursor, bounded: false };
+      if (page >= maxPullPages || Date.now() - began >= maxPullMs) return { changes, unreadable, cursor, bounded: true };
     }
   }
 
+  /**
+   * Puts the held records worth trying again before the pulled changes: those no newer pull
+   * replaces, that read now and, for works waiting for room, when the library has room.
+   * Returns whether the held records changed.
+   */
+  private async _retryHeld(snapshot: Snapshot, pulled: Pulled): Promise<boolean> {
+    const held = this._state.held;
+    let changed = false;
+    const retried = new Map<string, ServerChange>();
+    const unreadable = new Map<string, ServerChange>();
+    const totals = libraryTotals(snapshot.records);
+    for (const [key, entry] of Object.entries(held)) {
+      if (pulled.changes.has(key) || pulled.unreadable.has(key)) {
+        delete held[key];
+        changed = true;
+        continue;
+      }
+      let change: ServerChange;
+      try {
+        change = readServerChange(entry.change);
+      } catch {
+        continue;
+      }
+      if (entry.reason === "unreadable") unreadable.set(key, change);
+      // Pulled changes may make room (deletions); the apply step counts exactly.
+      else if (pulled.changes.size > 0 || checkLibraryLimits(totals, { [entry.reason]: 1 }) === undefined) retried.set(key, change);
+    }
+    if (unreadable.size > 0) {
+      // Tried outside the writer first, so a record that still does not read costs no reload.
+      const still = await this._unreadable(snapshot.document, unreadable);
+      for (const [key, change] of unreadable) if (!still.has(key)) retried.set(key, change);
+    }
+    if (retried.size > 0) pulled.changes = new Map([...retried, ...[...pulled.changes].filter(([key]) => !retried.has(key))]);
+    return changed;
+  }
+
   /** The apply step, inside the single writer. */
-  private async _applyPulled(pulled: Map<string, ServerChange>, cursor: number): Promise<void> {
+  private async _applyPulled(pulled: Pulled): Promise<void> {
     const { document, records } = await this._snapshot();
-    const { known, conflicts } = this._state;
+    const { known, conflicts, held } = this._state;
     const toApply = new Map<string, ServerChange>();
-    for (const [key, change] of pulled) {
+    for (const [key, change] of pulled.changes) {
+      // Whatever happens to it now decides afresh whether it stays held.
+      delete held[key];
       const entry = known[key];
       // An echo of a version this device already knows (its own push) tells nothing new.
       if (entry !== undefined && change.revision <= entry.revision) continue;
@@ -342,24 +456,89 @@ export class SyncService extends ChangeNotifier {
         toApply.set(key, remote === null ? change : { ...change, body: withRecentCatalog(remote, local) as Body });
       }
     }
-    const applied = await this._apply(document, toApply);
+    for (const [key, reason] of waitingForRoom(records, toApply)) {
+      held[key] = heldRecord(toApply.get(key)!, reason, pulled.changes.get(key));
+      toApply.delete(key);
+    }
+    const { applied, unreadable } = await this._apply(document, toApply, true);
+    for (const key of unreadable) held[key] = heldRecord(toApply.get(key)!, "unreadable", pulled.changes.get(key));
+    for (const [key, entry] of pulled.unreadable) held[key] = entry;
     for (const [key, body] of applied) {
       const change = toApply.get(key);
       if (!change) continue;
       known[key] = { revision: change.revision, hash: body === null ? null : syncHash(body), personalHash: syncPersonalHash(body) };
       delete conflicts[key];
     }
-    this._state.cursor = cursor;
+    this._state.cursor = pulled.cursor;
     await this._save();
   }
 
   /**
    * Writes server changes into the library by a partial restore; returns each applied record's
    * body as written (null for a deletion). A pulled collection that loses a name clash is left out.
+   * With `hold`, records that do not read are left out too and named in `unreadable`.
    */
-  private async _apply(document: Body, changes: Map<string, ServerChange>): Promise<Map<string, Body | null>> {
+  private async _apply(
+    document: Body,
+    changes: Map<string, ServerChange>,
+    hold: boolean,
+  ): Promise<{ applied: Map<string, Body | null>; unreadable: Set<string> }> {
+    let unreadable = new Set<string>();
+    if (changes.size === 0) return { applied: new Map(), unreadable };
+    let built = this._build(document, changes);
+    let decoded: BackupDocument;
+    try {
+      decoded = await this._decode(built.document);
+    } catch (error) {
+      if (!hold) throw error;
+      unreadable = await this._unreadable(document, changes);
+      if (unreadable.size === 0) throw error;
+      const readable = new Map([...changes].filter(([key]) => !unreadable.has(key)));
+      if (readable.size === 0) return { applied: new Map(), unreadable };
+      built = this._build(document, readable);
+      decoded = await this._decode(built.document);
+    }
+    const BackupService = await backupService();
+    await new BackupService(this.controller.repository, { encode: this._codec.encode }).restore(decoded, true, {
+      removeWorks: built.removeWorks,
+      removeCollections: built.removeCollections,
+      renameCollections: true,
+      restoreTheme: false,
+    });
+    return { applied: built.applied, unreadable };
+  }
+
+  private _decode(document: Body): Promise<BackupDocument> {
+    return this._codec.decode(new TextEncoder().encode(JSON.stringify(document)));
+  }
+
+  /** The keys of `changes` whose record does not read here on its own. */
+  private async _unreadable(document: Body, changes: Map<string, ServerChange>): Promise<Set<string>> {
+    const reads = async (built: Body): Promise<boolean> => {
+      try {
+        await this._decode(built);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const collections = [...changes].filter(([, change]) => change.kind === "collection" && !change.deleted);
+    const bodies = new Map(collections.map(([key, change]) => [key, change.body ?? {}]));
+    const bad = await refused([...bodies.keys()], (keys) => reads({ ...document, collections: keys.map((key) => bodies.get(key)), works: [] }));
+    const rest = new Map([...changes].filter(([key]) => !bad.includes(key)));
+    const built = this._build(document, rest).document;
+    const works = objects(built["works"]);
+    const pulledWorks = [...rest].filter(([, change]) => change.kind === "work" && !change.deleted).map(([key]) => key);
+    const badWorks = await refused(pulledWorks, (keys) => {
+      const ids = new Set(keys.map((key) => splitRecordKey(key)?.id));
+      return reads({ ...built, works: works.filter((work) => ids.has(String(work["id"]))) });
+    });
+    return new Set([...bad, ...badWorks]);
+  }
+
+  /** The backup document a partial restore of `changes` writes, and what it removes. */
+  private _build(document: Body, changes: Map<string, ServerChange>): Built {
     const applied = new Map<string, Body | null>();
-    if (changes.size === 0) return applied;
     const localCollections = objects(document["collections"]);
     const collections = new Map<string, Body>(localCollections.map((body) => [String(body["id"]), body]));
     const works = new Map<string, Body>();
@@ -413,6 +592,9 @@ export class SyncService extends ChangeNotifier {
         works.set(id, { ...work });
       }
     }
+    // Only the collections the restore writes or its works name travel, so a library past the
+    // collections' limit still takes changes.
+    const named = new Set<string>(pulledCollections);
     for (const body of works.values()) {
       const memberships = Array.isArray(body["collectionIds"]) ? (body["collectionIds"] as unknown[]) : [];
       const kept: string[] = [];
@@ -421,17 +603,57 @@ export class SyncService extends ChangeNotifier {
         if (collections.has(id) && !kept.includes(id)) kept.push(id);
       }
       body["collectionIds"] = kept;
+      for (const id of kept) named.add(id);
     }
-
-    const built = { ...document, collections: [...collections.values()], works: [...works.values()] };
-    const decoded = await this._codec.decode(new TextEncoder().encode(JSON.stringify(built)));
-    const BackupService = await backupService();
-    await new BackupService(this.controller.repository, { encode: this._codec.encode }).restore(decoded, true, {
-      removeWorks,
-      removeCollections,
-      renameCollections: true,
-      restoreTheme: false,
-    });
-    return applied;
+    const written = [...collections].filter(([id]) => named.has(id)).map(([, body]) => body);
+    return { document: { ...document, collections: written, works: [...works.values()] }, applied, removeWorks, removeCollections };
   }
+}
+
+/** The library's totals as a snapshot's records count them. */
+function libraryTotals(records: Map<string, Body>): { works: number; collections: number; parts: number } {
+  const totals = { works: 0, collections: 0, parts: 0 };
+  for (const [key, body] of records) {
+    if (key.startsWith("collection:")) totals.collections += 1;
+    else {
+      totals.works += 1;
+      totals.parts += partCount(body);
+    }
+  }
+  return totals;
+}
+
+/**
+ * The changes that would take the library past one of its limits, in order, each with that
+ * limit; deletions make room first and everything before a change counts against it.
+ */
+export function waitingForRoom(records: Map<string, Body>, changes: Map<string, ServerChange>): Map<string, HeldReason> {
+  const totals = libraryTotals(records);
+  for (const [key, change] of changes) {
+    const local = records.get(key);
+    if (!change.deleted || local === undefined) continue;
+    if (change.kind === "collection") totals.collections -= 1;
+    else {
+      totals.works -= 1;
+      totals.parts -= partCount(local);
+    }
+  }
+  const waiting = new Map<string, HeldReason>();
+  for (const [key, change] of changes) {
+    if (change.deleted) continue;
+    const local = records.get(key);
+    const adding: LibraryAddition =
+      change.kind === "collection"
+        ? { collections: local ? 0 : 1 }
+        : { works: local ? 0 : 1, parts: partCount(change.body) - (local ? partCount(local) : 0) };
+    const breach = checkLibraryLimits(totals, adding);
+    if (breach !== undefined && limitReasons.has(breach.limit)) {
+      waiting.set(key, breach.limit as HeldReason);
+      continue;
+    }
+    totals.works += adding.works ?? 0;
+    totals.collections += adding.collections ?? 0;
+    totals.parts += adding.parts ?? 0;
+  }
+  return waiting;
 }

@@ -75,6 +75,8 @@ export interface BackupExportInput {
   readonly applicationVersion: string;
   /** Work id → bytes of that work's cover file, for the covers that could be read. */
   readonly covers: ReadonlyMap<string, Uint8Array>;
+  /** A synchronisation snapshot, not a file: the totals' limits are not checked. */
+  readonly unlimited?: boolean;
 }
 
 /** The image work the codec needs; the web form runs inside the codec's worker. */
@@ -132,6 +134,7 @@ export interface BackupExportRecords {
   theme: string;
   applicationVersion: string;
   covers: Map<string, Uint8Array>;
+  unlimited: boolean;
 }
 
 /** A decoded, validated document as plain data; covers as bytes. */
@@ -188,6 +191,7 @@ export function exportRecords(input: BackupExportInput): BackupExportRecords {
     theme: input.theme,
     applicationVersion: input.applicationVersion,
     covers: new Map(input.covers),
+    unlimited: input.unlimited === true,
   };
 }
 
@@ -219,13 +223,13 @@ function workRecord({ work, entry, collectionIds, parts }: LibraryItem): BackupW
 
 /** Writes the document from plain records: the heavy half of `encode`, run on a worker. */
 export async function encodeRecords(input: BackupExportRecords, images: BackupImages, now: () => number = Date.now): Promise<BackupExport> {
-  if (input.works.length > maxWorks || input.collections.length > maxCollections) {
+  if (!input.unlimited && (input.works.length > maxWorks || input.collections.length > maxCollections)) {
     throw new FormatError("O acervo ultrapassa o limite de itens desta versão de backup.");
   }
   let partCount = 0;
   for (const { record } of input.works) {
     partCount += record.parts.length;
-    if (partCount > maxParts) throw new FormatError("A cópia ultrapassa o limite de temporadas e volumes desta versão.");
+    if (!input.unlimited && partCount > maxParts) throw new FormatError("A cópia ultrapassa o limite de temporadas e volumes desta versão.");
   }
   const utf8 = new TextEncoder();
   // Each work is kept as its UTF-8 bytes, never the document as one text: a library at its

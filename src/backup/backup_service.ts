@@ -60,7 +60,8 @@ export class BackupService {
     this.encode = options.encode ?? encodeBackup;
   }
 
-  async export(): Promise<BackupExport> {
+  /** `unlimited` makes a synchronisation snapshot, which the totals' limits do not stop. */
+  async export(options: { unlimited?: boolean } = {}): Promise<BackupExport> {
     const repository = this.repository;
     const { items, collections, theme } = await repository.database.transaction(async (tx) => ({
       items: await repository.list({ executor: tx }),
@@ -82,15 +83,17 @@ export class BackupService {
         covers.set(item.work.id, bytes);
       });
     }
-    const overLimit = libraryOverLimit({
-      works: items.length,
-      collections: collections.length,
-      parts: items.reduce((sum, item) => sum + item.parts.length, 0),
-      partsInWork: Math.max(0, ...items.map((item) => item.parts.length)),
-      collectionsInWork: Math.max(0, ...items.map((item) => item.collectionIds.length)),
-    });
-    if (overLimit !== undefined) throw new FormatError(overLimit.message);
-    return this.encode({ items, collections, theme: theme ?? "system", applicationVersion, covers });
+    if (options.unlimited !== true) {
+      const overLimit = libraryOverLimit({
+        works: items.length,
+        collections: collections.length,
+        parts: items.reduce((sum, item) => sum + item.parts.length, 0),
+        partsInWork: Math.max(0, ...items.map((item) => item.parts.length)),
+        collectionsInWork: Math.max(0, ...items.map((item) => item.collectionIds.length)),
+      });
+      if (overLimit !== undefined) throw new FormatError(overLimit.message);
+    }
+    return this.encode({ items, collections, theme: theme ?? "system", applicationVersion, covers, unlimited: options.unlimited === true });
   }
 
   /** Also refuses a document whose new works are linked to catalog entries that local works hold. */

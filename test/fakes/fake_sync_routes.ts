@@ -43,6 +43,8 @@ export class FakeSyncStore {
   pageSize = 500;
   /** Whether a device's pulls carry its own pushes back. */
   echo = true;
+  /** Every pull answers an empty page, a cursor one further and more to come. */
+  endless = false;
 
   /** The account of a profile id, made on first use. */
   account(profileId: string): FakeAccount {
@@ -58,6 +60,21 @@ export class FakeSyncStore {
     this.accounts.clear();
     this.pageSize = 500;
     this.echo = true;
+    this.endless = false;
+  }
+
+  /**
+   * Stores a record as another client would push it, whatever its body holds, at the next
+   * revision; returns that revision.
+   */
+  put(profileId: string, { kind, id, deleted = false, body }: { kind: "collection" | "work"; id: string; deleted?: boolean; body: JsonObject | null }): number {
+    const account = this.account(profileId);
+    const key = `${kind}:${id}`;
+    const next: FakeRecord = { kind, id, revision: (account.records.get(key)?.revision ?? 0) + 1, deleted, body: deleted ? null : body };
+    account.records.set(key, next);
+    account.log.push({ ...next, sequence: account.log.length + 1, token: undefined });
+    account.counters.library += 1;
+    return next.revision;
   }
 
   push({ body, user, token }: RouteContext): RouteReply {
@@ -106,6 +123,7 @@ export class FakeSyncStore {
     const account = this.account(user!.profile.id);
     const after = body["after"];
     if (!isCount(after) || body["relationsVersion"] !== 1) return invalid;
+    if (this.endless) return { body: { changes: [], cursor: after + 1, hasMore: true } };
     const changes: JsonObject[] = [];
     let bytes = 0;
     let cursor = after;
