@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import { createByHand, key, openLibrary } from "./library_flow";
-import { connectDevice, type Device } from "./sync_server";
+import { connectDevice, controlServer, type Device } from "./sync_server";
 
 // Page routing must see every request, so the service worker stays out of these flows.
 test.use({ serviceWorkers: "block" });
@@ -211,4 +211,120 @@ test("two devices that each made the same collection offline end with one holdin
   await expect(a.page.getByText("0 alterações aguardando envio")).toBeVisible();
   await a.context.close();
   await b.context.close();
+});
+
+/** A work body as another client could push it; the server takes any object. */
+function workBody(id: string, title: string): Record<string, unknown> {
+  const now = Date.now();
+  return {
+    id,
+    title,
+    kind: "series",
+    publication: "ongoing",
+    total: null,
+    createdAt: now,
+    updatedAt: now,
+    entryCreatedAt: now,
+    entryUpdatedAt: now,
+    status: "planned",
+    progress: 0,
+    notes: "",
+    favorite: false,
+    rating: null,
+    collectionIds: [],
+    currentPart: null,
+    catalog: null,
+    relations: [],
+    parts: [],
+    cover: null,
+  };
+}
+
+const panel = (page: Page) => page.locator('[data-key="sync-panel"]');
+
+async function panelShot(page: Page, name: string): Promise<void> {
+  await panel(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath(`${name}-412.png`) });
+}
+
+test("a record the app cannot read waits, named in the panel, while the records beside it arrive", async ({ browser }) => {
+  test.setTimeout(150_000);
+  const username = `cai_${Date.now().toString(36)}`;
+  const a = await device(browser);
+  const b = await device(browser);
+  await signIn(a.page, username, "Caio");
+  await signIn(b.page, username);
+  await createByHand(a.page, { title: "Gama", kind: "Série", total: "4" });
+  await syncNow(a.page);
+  await back(a.page);
+  const bad = crypto.randomUUID();
+  await controlServer({ action: "record", username, kind: "work", id: bad, body: workBody(bad, `Longo ${"demais ".repeat(50)}`) });
+  await createByHand(a.page, { title: "Delta", kind: "Série", total: "4" });
+  await syncNow(a.page);
+  await back(a.page);
+
+  await syncNow(b.page);
+  await expect(b.page.locator('[data-key="sync-held"]')).toHaveText(/^1 registro do servidor não pôde ser lido: obra "Longo demais .*…"\.$/);
+  await expect(b.page.locator('[data-key="sync-error"]')).toHaveCount(0);
+  await expectAccessible(b.page, "conta com registro retido");
+  await panelShot(b.page, "held");
+  await back(b.page);
+  for (const title of ["Gama", "Delta"]) await expect(b.page.getByRole("button", { name: `Abrir ${title}` }).first()).toBeVisible();
+
+  // Held across a reload, then replaced by the corrected revision.
+  await b.page.reload();
+  await openAccount(b.page);
+  await expect(b.page.locator('[data-key="sync-held"]')).toHaveCount(1);
+  await controlServer({ action: "record", username, kind: "work", id: bad, body: workBody(bad, "Épsilon") });
+  await b.page.getByRole("button", { name: "Sincronizar agora" }).click();
+  await expect(b.page.locator('[data-key="sync-held"]')).toHaveCount(0, { timeout: 20_000 });
+  await back(b.page);
+  await b.page.getByRole("navigation").getByRole("button", { name: "Biblioteca" }).click();
+  await expect(b.page.getByRole("button", { name: "Abrir Épsilon" }).first()).toBeVisible();
+  await a.context.close();
+  await b.context.close();
+});
+
+test("a server whose pull pages never end stops the run at its bound, and the next run goes on from there", async ({ browser }) => {
+  test.setTimeout(150_000);
+  const username = `duda_${Date.now().toString(36)}`;
+  const a = await device(browser);
+  await signIn(a.page, username, "Duda");
+  const afters: number[] = [];
+  a.page.on("request", (request) => {
+    if (request.url().includes("route=sync%2Fpull")) afters.push((JSON.parse(request.postData() ?? "{}") as { after: number }).after);
+  });
+  await controlServer({ action: "endless", username, on: true });
+  await openAccount(a.page);
+  await a.page.getByRole("button", { name: "Sincronizar agora" }).click();
+  await expect(a.page.locator('[data-key="sync-error"]')).toHaveText(/^O servidor enviou mais páginas do que uma sincronização recebe\./, { timeout: 90_000 });
+  await expect(a.page.getByRole("button", { name: "Sincronizar agora" })).toBeEnabled();
+  await panelShot(a.page, "endless");
+  const reached = Math.max(...afters) + 1;
+  await controlServer({ action: "endless", username, on: false });
+  const before = afters.length;
+  await a.page.getByRole("button", { name: "Sincronizar agora" }).click();
+  await expect(a.page.getByText("0 alterações aguardando envio")).toBeVisible();
+  await expect(a.page.locator('[data-key="sync-error"]')).toHaveCount(0);
+  // Runs of the timer may come between; the first pull after the bound starts where it ended.
+  expect(afters[before]).toBeGreaterThanOrEqual(reached);
+  await a.context.close();
+});
+
+test("a server's error text of 100,000 characters shows as a few lines", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const username = `eva_${Date.now().toString(36)}`;
+  const a = await device(browser);
+  await signIn(a.page, username, "Eva");
+  await controlServer({ action: "pullError", username, status: 500, error: "palavra ".repeat(12_500) });
+  await syncNow(a.page);
+  const error = a.page.locator('[data-key="sync-error"]');
+  await expect(error).toHaveText(/^(palavra )+palavra…$/);
+  expect((await error.textContent())!.length).toBeLessThanOrEqual(101);
+  expect((await error.boundingBox())!.height).toBeLessThan(110);
+  await panelShot(a.page, "long-error");
+  await controlServer({ action: "pullError", username });
+  await a.page.getByRole("button", { name: "Sincronizar agora" }).click();
+  await expect(error).toHaveCount(0);
+  await a.context.close();
 });

@@ -33,12 +33,19 @@ export async function connectDevice(context: BrowserContext): Promise<Device> {
 
 /** Seeds users, friendships and scores on the fake server through its control path. */
 export async function seedServer(seed: FakeSeed): Promise<Record<string, FakeProfile>> {
+  const answer = await controlServer<{ profiles?: Record<string, FakeProfile> }>({ action: "seed", ...seed });
+  if (!answer.profiles) throw new Error("seed refused");
+  return answer.profiles;
+}
+
+/** Sends one order to the fake server's control path; throws when it is refused. */
+export async function controlServer<T = Record<string, unknown>>(order: Record<string, unknown>): Promise<T> {
   const response = await fetch(`http://127.0.0.1:${serverPort}/__control`, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ action: "seed", ...seed }),
+    body: JSON.stringify(order),
   });
-  const answer = (await response.json()) as { profiles?: Record<string, FakeProfile>; error?: string };
-  if (!response.ok || !answer.profiles) throw new Error(`seed refused: ${answer.error ?? response.status}`);
-  return answer.profiles;
+  const answer = (await response.json()) as T & { error?: string };
+  if (!response.ok) throw new Error(`${String(order["action"])} refused: ${answer.error ?? response.status}`);
+  return answer;
 }

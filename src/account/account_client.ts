@@ -38,8 +38,8 @@ export class ApiException extends Error {
   }
 }
 
-/** The most of a server's own text that a screen shows: about three lines of a phone. */
-export const serverTextLimit = 160;
+/** The most of a server's own text that a screen shows: three or four lines of a phone. */
+export const serverTextLimit = 100;
 
 /**
  * A server's text as screens show it: blanks and line breaks run together, and a text longer

@@ -65,7 +65,7 @@ export function AccountPage({ controller }: AccountPageProps) {
         {error !== undefined && (
           <PaperSheet inset={EdgeInsets.all(16)} formTheme={false}>
             <Typography role="alert" data-key="account-error" sx={(theme) => ({ color: cssColor(theme.cabinet.scheme.error) })}>
-              {shortServerText(error)}
+              {error}
             </Typography>
           </PaperSheet>
         )}
@@ -247,7 +247,7 @@ function SyncPanel({ sync }: { sync: SyncService }) {
         <Typography role="status">{sync.running ? "Sincronizando…" : `${sync.pending} alterações aguardando envio`}</Typography>
         {sync.lastError !== undefined && (
           <Typography data-key="sync-error" sx={(theme) => ({ color: cssColor(theme.cabinet.scheme.error) })}>
-            {shortServerText(sync.lastError)}
+            {sync.lastError}
           </Typography>
         )}
         {held.map((line) => (

@@ -474,11 +474,12 @@ describe("records held back", () => {
     const server = new FakeServer();
     const a = await syncDevice(server);
     const sync = service(a);
-    server.sync.endless = true;
+    const account = server.sync.account(a.controller.accountClient.session!.profileId);
+    account.endless = true;
     await sync.run();
     const afters = () => server.requests.filter((request) => request.route === "sync/pull").map((request) => (request.body as { after: number }).after);
     expect([sync.lastError, afters().length, sync.state.cursor, sync.running]).toEqual([syncTexts.pullBounded, 500, 500, false]);
-    server.sync.endless = false;
+    account.endless = false;
     await sync.run();
     expect([sync.lastError, afters().at(-1)]).toEqual([undefined, 500]);
   });
@@ -487,7 +488,7 @@ describe("records held back", () => {
     const server = new FakeServer();
     const a = await syncDevice(server);
     const sync = service(a);
-    server.sync.endless = true;
+    server.sync.account(a.controller.accountClient.session!.profileId).endless = true;
     let clock = 0;
     vi.spyOn(Date, "now").mockImplementation(() => (clock += 60_000));
     await sync.run();

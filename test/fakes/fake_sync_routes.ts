@@ -22,6 +22,10 @@ export interface FakeAccount {
   log: FakeLogEntry[];
   answers: Map<string, RouteReply>;
   counters: { library: number; social: number; scores: number };
+  /** Every pull answers an empty page, a cursor one further and more to come. */
+  endless: boolean;
+  /** Every pull answers this instead, while set. */
+  pullFailure: RouteReply | undefined;
 }
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -43,14 +47,12 @@ export class FakeSyncStore {
   pageSize = 500;
   /** Whether a device's pulls carry its own pushes back. */
   echo = true;
-  /** Every pull answers an empty page, a cursor one further and more to come. */
-  endless = false;
 
   /** The account of a profile id, made on first use. */
   account(profileId: string): FakeAccount {
     let account = this.accounts.get(profileId);
     if (!account) {
-      account = { records: new Map(), log: [], answers: new Map(), counters: { library: 0, social: 0, scores: 0 } };
+      account = { records: new Map(), log: [], answers: new Map(), counters: { library: 0, social: 0, scores: 0 }, endless: false, pullFailure: undefined };
       this.accounts.set(profileId, account);
     }
     return account;
@@ -60,7 +62,6 @@ export class FakeSyncStore {
     this.accounts.clear();
     this.pageSize = 500;
     this.echo = true;
-    this.endless = false;
   }
 
   /**
@@ -123,7 +124,8 @@ export class FakeSyncStore {
     const account = this.account(user!.profile.id);
     const after = body["after"];
     if (!isCount(after) || body["relationsVersion"] !== 1) return invalid;
-    if (this.endless) return { body: { changes: [], cursor: after + 1, hasMore: true } };
+    if (account.pullFailure) return account.pullFailure;
+    if (account.endless) return { body: { changes: [], cursor: after + 1, hasMore: true } };
     const changes: JsonObject[] = [];
     let bytes = 0;
     let cursor = after;
