@@ -532,7 +532,13 @@ it("syncs a library past the collections' limit, made by an earlier version, rec
   const server = new FakeServer();
   const a = await syncDevice(server);
   const b = await syncDevice(server);
-  for (let n = 0; n < 2001; n++) await a.repository.saveCollection(`Coleção ${n}`);
+  // Written as an earlier version could, past what saving a collection now allows.
+  await a.repository.database.executeBatch(
+    Array.from({ length: 2001 }, (_, n) => ({
+      sql: "INSERT INTO collections (id, owner_id, name, name_key, created_at, updated_at) VALUES (?, 'local', ?, ?, 0, 0)",
+      params: [crypto.randomUUID(), `Coleção ${n}`, `coleção ${n}`],
+    })),
+  );
   await a.controller.reloadFromStorage();
   await addWork(b.controller, { title: "De B" });
   await service(b).run();
