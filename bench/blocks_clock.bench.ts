@@ -1,7 +1,8 @@
 // The falling-blocks page in headless Chromium over a real database on OPFS: a minute of moves
 // held every 75 ms while gravity runs. Gravity steps' lateness beside a bare setInterval(30),
 // an accepted move with its saveGame write beside a raw INSERT OR REPLACE, and the longest save
-// queue. Targets: p99 lateness under 30 ms, at most 2 saves waiting.
+// queue. Targets: the gravity steps' p99 lateness no more than the bare timer's p99 in the same
+// run plus 1 ms (a 30 ms timer alone is up to one tick late), at most 2 saves waiting.
 import { servePage } from "./browser_page";
 import type { BlocksClockResult } from "./pages/blocks_clock_page";
 
@@ -28,7 +29,8 @@ try {
   console.log(`  ${line("INSERT OR REPLACE direto", result.rawWrite)}`);
   console.log(`  maior fila de gravações: ${result.longestQueue}`);
   const p99 = percentile(result.pageSteps, 0.99);
-  console.log(`  atraso p99 ${p99.toFixed(2)} ms: ${p99 < 30 ? "dentro" : "acima"} da meta de 30 ms`);
+  const target = percentile(result.bareSteps, 0.99) + 1;
+  console.log(`  atraso p99 ${p99.toFixed(2)} ms: ${p99 <= target ? "dentro" : "acima"} da meta de ${target.toFixed(2)} ms (p99 do setInterval simples + 1 ms)`);
   console.log(`  fila: ${result.longestQueue <= 2 ? "dentro" : "acima"} da meta de 2 gravações pendentes`);
 } finally {
   await served.close();

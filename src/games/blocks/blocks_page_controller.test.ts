@@ -113,6 +113,25 @@ describe("BlocksPageController", () => {
     expect(game.y).toBe(2);
   });
 
+  // Guards ticks left at the phase of the page's start: a step due between two ticks came up to a whole tick late.
+  it.each([
+    [0, 600],
+    [10, 560],
+  ])("with %s lines the step comes 1 ms after its %s ms, whenever play resumed", async (lines, interval) => {
+    const h = await started(JSON.stringify(storedGame({ lines })));
+    const game = h.page.game as BlocksGame;
+    vi.advanceTimersByTime(17);
+    h.page.pause();
+    vi.advanceTimersByTime(interval);
+    expect(game.y).toBe(-1);
+    vi.advanceTimersByTime(1);
+    expect(game.y).toBe(0);
+    vi.advanceTimersByTime(interval);
+    expect(game.y).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(game.y).toBe(1);
+  });
+
   it.each([
     ["animations on", false, true],
     ["animations off", true, false],

@@ -71,6 +71,9 @@ export class BlocksPageController extends SavedGameController<BlocksGame> {
   metric = 0;
   private lastStep = 0;
   private gravityTimer: ReturnType<typeof setInterval> | undefined;
+  /** The first, shorter wait that puts a tick of `gravityTimer` just after the next step is due. */
+  private gravityPhase: ReturnType<typeof setTimeout> | undefined;
+  private started = false;
   private flashTimer: ReturnType<typeof setTimeout> | undefined;
   private waiting: { text: string; done: Promise<void> } | undefined;
   private readonly clock: BlocksClock;
@@ -88,13 +91,13 @@ export class BlocksPageController extends SavedGameController<BlocksGame> {
 
   /** Starts the gravity clock and reads the saved game. */
   start(): Promise<void> {
-    this.lastStep = this.clock.now();
-    this.gravityTimer ??= setInterval(() => this.gravity(), GRAVITY_TICK_MS);
+    this.started = true;
+    this.restartClock();
     return this.load();
   }
 
   override dispose(): void {
-    if (this.gravityTimer !== undefined) clearInterval(this.gravityTimer);
+    this.stopTicks();
     this.cancelFlash();
     super.dispose();
   }
@@ -176,6 +179,33 @@ export class BlocksPageController extends SavedGameController<BlocksGame> {
     if (now - this.lastStep < game.gravityInterval) return;
     this.lastStep = now;
     this.act((g) => g.tick());
+    // A pause toggled from the step's own rebuild has laid the ticks already.
+    if (this.lastStep === now) this.restartClock(now);
+  }
+
+  /**
+   * A step, a pause toggle or a flash's end counts the interval afresh. The 30 ms ticks are laid
+   * again from that moment so that one comes 1 ms after the next step is due: ticks left running
+   * at their old phase would find the interval not quite reached and step a whole tick late
+   * about as often as not.
+   */
+  private restartClock(now = this.clock.now()): void {
+    this.lastStep = now;
+    if (!this.started || this.disposed) return;
+    this.stopTicks();
+    const interval = this.game?.gravityInterval ?? GRAVITY_TICK_MS;
+    this.gravityPhase = setTimeout(() => {
+      this.gravityPhase = undefined;
+      this.gravityTimer = setInterval(() => this.gravity(), GRAVITY_TICK_MS);
+      this.gravity();
+    }, (interval % GRAVITY_TICK_MS) + 1);
+  }
+
+  private stopTicks(): void {
+    if (this.gravityPhase !== undefined) clearTimeout(this.gravityPhase);
+    if (this.gravityTimer !== undefined) clearInterval(this.gravityTimer);
+    this.gravityPhase = undefined;
+    this.gravityTimer = undefined;
   }
 
   /** Runs one move on the game while play is possible; an accepted move is shown and saved. */
@@ -191,7 +221,7 @@ export class BlocksPageController extends SavedGameController<BlocksGame> {
         this.flashTimer = undefined;
         if (this.disposed) return;
         this.flashing = false;
-        this.lastStep = this.clock.now();
+        this.restartClock();
         this.rebuild();
       }, FLASH_MS);
     }
@@ -209,7 +239,7 @@ export class BlocksPageController extends SavedGameController<BlocksGame> {
     if (!reduced || !this.flashing) return;
     this.cancelFlash();
     this.flashing = false;
-    this.lastStep = this.clock.now();
+    this.restartClock();
     this.rebuild();
   }
 
@@ -224,7 +254,7 @@ export class BlocksPageController extends SavedGameController<BlocksGame> {
     const game = this.game;
     if (game === undefined || game.over || !this.idle || this.error !== undefined) return;
     this.paused = !this.paused;
-    this.lastStep = this.clock.now();
+    this.restartClock();
     this.rebuild();
   }
 
