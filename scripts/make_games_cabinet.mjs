@@ -14,7 +14,9 @@ import { chromiumArgs, ensureChromium } from "./chromium.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "public", "assets", "games");
-const WOOD = join(ROOT, "public", "assets", "textures", "wood.jpg");
+// The cabinet keeps the walnut tile it was first painted with, an earlier run of
+// make_wood_texture.mjs; the app's own wood.jpg has been redrawn since, with another grain.
+const WOOD = join(ROOT, "scripts", "early_walnut.jpg");
 
 // Installed in the page before the painters run (they are sent to it as text): a canvas of the
 // size with its context, and a maker of linear gradients on it.

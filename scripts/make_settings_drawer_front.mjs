@@ -11,7 +11,9 @@ import { chromiumArgs, ensureChromium } from "./chromium.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "public", "assets", "settings", "settings-drawer-front-small-handle-v3.webp");
-const WOOD = join(ROOT, "public", "assets", "textures", "wood.jpg");
+// The front keeps the walnut tile it was first painted with, an earlier run of
+// make_wood_texture.mjs; the app's own wood.jpg has been redrawn since, with another grain.
+const WOOD = join(ROOT, "scripts", "early_walnut.jpg");
 const WIDTH = 1144;
 const HEIGHT = 1370;
 
