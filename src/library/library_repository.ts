@@ -24,6 +24,8 @@ import { insertStatement, updateStatement } from "../storage/sql_rows";
 
 const owner = "local";
 const maxRelations = 100;
+const totalNames = ["works", "collections", "parts"] as const;
+const totalTables: Record<keyof LibraryTotals, string> = { works: "library_entries", collections: "collections", parts: "part_entries" };
 
 interface WorkRow {
   [column: string]: SqlValue;
@@ -435,21 +437,29 @@ export class LibraryRepository {
 
   /** The library's works, collections and parts, as an export would count them. */
   async totals({ executor = this.database }: ExecutorOption = {}): Promise<LibraryTotals> {
-    const rows = await executor.select<{ works: number; collections: number; parts: number }>(
-      `SELECT (SELECT COUNT(*) FROM library_entries WHERE owner_id = ?1) AS works,
-              (SELECT COUNT(*) FROM collections WHERE owner_id = ?1) AS collections,
-              (SELECT COUNT(*) FROM part_entries WHERE owner_id = ?1) AS parts`,
-      [owner],
-    );
-    const row = rows[0]!;
-    return { works: row.works, collections: row.collections, parts: row.parts };
+    return this.countTotals(["works", "collections", "parts"], executor);
   }
 
-  /** Throws the message of the first library limit `adding` would pass; reads nothing when nothing grows. */
+  /** Throws the message of the first library limit `adding` would pass; reads only the totals that grow. */
   async refuseOverLimits(adding: LibraryAddition, { executor = this.database }: ExecutorOption = {}): Promise<void> {
-    if (!Object.values(adding).some((value) => value > 0)) return;
-    const breach = checkLibraryLimits(await this.totals({ executor }), adding);
+    const growing = totalNames.filter((name) => (adding[name] ?? 0) > 0);
+    if (growing.length === 0 && !((adding.partsInWork ?? 0) > 0 || (adding.collectionsInWork ?? 0) > 0)) return;
+    const breach = checkLibraryLimits(await this.countTotals(growing, executor), adding);
     if (breach !== undefined) throw new LibraryLimitError(breach);
+  }
+
+  /**
+   * The named totals, the others as 0: a save reads only the totals it adds to. Every row has the
+   * one local owner, so the counts take no condition and are read off the tables' trees.
+   */
+  private async countTotals(names: readonly (keyof LibraryTotals)[], executor: SqlExecutor): Promise<LibraryTotals> {
+    const totals = { works: 0, collections: 0, parts: 0 };
+    if (names.length === 0) return totals;
+    const rows = await executor.select<Record<keyof LibraryTotals, number>>(
+      `SELECT ${names.map((name) => `(SELECT COUNT(*) FROM ${totalTables[name]}) AS ${name}`).join(", ")}`,
+    );
+    for (const name of names) totals[name] = rows[0]![name];
+    return totals;
   }
 
   private async partCount(workId: string): Promise<number> {
