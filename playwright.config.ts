@@ -44,7 +44,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      // Vite refuses a second preview of one checkout (an `npm start` beside the tests) unless told.
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
       url: origin,
       timeout: 60_000,
     },
