@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { fillLibrary } from "../../test/fakes/big_library";
 import { addLinkedWork, blockWith, catalogLibrary, entryOf, storedItem } from "../../test/fakes/catalog_library";
 import { WorkPart } from "../library/library_models";
 import type { LibraryRepository } from "../library/library_repository";
@@ -182,6 +183,16 @@ describe("CatalogUpdateStore.apply", () => {
       const item = await addLinkedWork(repository, options);
       expect(await store.apply(item, entryOf(item, blockWith(item.work.catalog!, { fetchedAt: later, seasonEpisodes })), now)).toBe(true);
       expect((await storedItem(repository, item.work.id))!.parts).toEqual(item.parts);
+    });
+
+    it("adds none that would take the library past 20,000 seasons, and still stores the block", async () => {
+      await fillLibrary(repository, { works: 40, parts: 19_999 });
+      const item = await addLinkedWork(repository, { block: { seasonEpisodes: { "1": 10 } } });
+      const next = blockWith(item.work.catalog!, { fetchedAt: later, seasonEpisodes: seasons });
+      expect(await store.apply(item, entryOf(item, next), now)).toBe(true);
+      const stored = (await storedItem(repository, item.work.id))!;
+      expect(stored.parts).toEqual(item.parts);
+      expect(stored.work.catalog!.toJson()).toEqual(next.toJson());
     });
   });
 });
