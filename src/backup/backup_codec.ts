@@ -1,5 +1,5 @@
-import { CatalogData, type CatalogDataJson } from "../catalog/catalog_data";
-import { writeIso, parseIsoMillis } from "../catalog/catalog_json";
+import { CatalogData, type CatalogDataJson } from "../library/catalog_data";
+import { writeIso, parseIsoMillis } from "../library/catalog_json";
 import {
   LibraryCollection,
   MediaKind,

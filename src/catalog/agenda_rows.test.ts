@@ -13,7 +13,7 @@ import {
   showMoreAgendaRows,
   type AgendaView,
 } from "./agenda_rows";
-import type { CatalogEventJson } from "./catalog_event";
+import type { CatalogEventJson } from "../library/catalog_event";
 import { CatalogRunResult } from "./catalog_update_runner";
 import { NewsPublication } from "./news_store";
 

@@ -9,7 +9,7 @@ import type { SqlDatabase } from "../platform/sql_database";
 import { ChangeNotifier } from "../platform/toolkit/change_notifier";
 import { CoverStorage } from "../storage/cover_storage";
 import { automationKey, automationOn, catalogPreference, lastRunKey } from "./catalog_changes";
-import { isJsonMap, type JsonMap } from "./catalog_json";
+import { isJsonMap, type JsonMap } from "../library/catalog_json";
 import { loadCatalogUpdater } from "./catalog_refresh";
 import { ReleaseNotices } from "./release_notices";
 

@@ -4,10 +4,10 @@ import type { MediaKind } from "../library/library_models";
 import { readCapped } from "../platform/read_capped";
 import type { SqlExecutor } from "../platform/sql_database";
 import type { CatalogEntry } from "./catalog_entry";
-import { safeImage } from "./catalog_images";
+import { safeImage } from "../library/catalog_images";
 import { CatalogParsers } from "./catalog_parsers";
 import { CatalogQueries } from "./catalog_queries";
-import { isJsonMap } from "./catalog_json";
+import { isJsonMap } from "../library/catalog_json";
 
 /** A failure of the catalog client, with the Portuguese text that screens show unchanged. */
 export class CatalogException extends Error {

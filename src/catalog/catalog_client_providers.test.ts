@@ -3,7 +3,7 @@ import { worldClient } from "../../test/fakes/fake_catalogs";
 import { catalogBlockJson } from "../../test/fakes/library_items";
 import { catalogTexts } from "./catalog_client";
 import { CatalogEntry } from "./catalog_entry";
-import { CatalogData, type CatalogDataJson } from "./catalog_data";
+import { CatalogData, type CatalogDataJson } from "../library/catalog_data";
 
 const start = Date.UTC(2026, 2, 5, 12, 0, 0);
 

@@ -17,8 +17,8 @@ import { WorkDetailPage } from "../library/work_detail_page";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useNavigator, useRoute } from "../platform/toolkit/navigator_view";
 import { CatalogDetailController, type CatalogDetailOptions } from "./catalog_detail_controller";
-import { CatalogFacts } from "./catalog_facts";
-import { safeImageText } from "./catalog_images";
+import { CatalogFacts } from "../library/catalog_facts";
+import { safeImageText } from "../library/catalog_images";
 
 export type CatalogDetailPageProps = CatalogDetailOptions;
 

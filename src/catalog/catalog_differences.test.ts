@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blockWith } from "../../test/fakes/catalog_library";
 import { catalogBlock } from "../../test/fakes/library_items";
-import type { CatalogEventJson } from "./catalog_event";
-import { CatalogEvent } from "./catalog_event";
+import type { CatalogEventJson } from "../library/catalog_event";
+import { CatalogEvent } from "../library/catalog_event";
 import { _date, catalogDifferences, eventIdentity } from "./catalog_differences";
 
 const now = new Date(Date.UTC(2026, 2, 5, 12, 0, 0));

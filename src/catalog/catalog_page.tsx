@@ -22,9 +22,9 @@ import { WorkEditor } from "../library/work_editor";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useNavigator } from "../platform/toolkit/navigator_view";
 import { CatalogClient } from "./catalog_client";
-import { catalogCredit } from "./catalog_credit";
+import { catalogCredit } from "../library/catalog_credit";
 import type { CatalogEntry } from "./catalog_entry";
-import { safeImageText } from "./catalog_images";
+import { safeImageText } from "../library/catalog_images";
 import { openCatalogDetail } from "./catalog_routes";
 import { CatalogSearchController } from "./catalog_search_controller";
 

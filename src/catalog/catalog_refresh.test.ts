@@ -9,7 +9,7 @@ import { LibraryController } from "../library/library_controller";
 import { catalogLibrary } from "../../test/fakes/catalog_library";
 import { automationKey, catalogPreference, noticesKey, readCatalogChanges, revisionKey } from "./catalog_changes";
 import { CatalogClient } from "./catalog_client";
-import { CatalogData } from "./catalog_data";
+import { CatalogData } from "../library/catalog_data";
 import { CatalogEntry } from "./catalog_entry";
 import { _date } from "./catalog_differences";
 import { CatalogRefresh, loadCatalogUpdater } from "./catalog_refresh";

@@ -3,9 +3,9 @@ import type { LibraryItem } from "../library/library_models";
 import type { CatalogRoutes } from "../library/library_routes";
 import type { Navigator } from "../platform/toolkit/navigator";
 import type { CatalogClient } from "./catalog_client";
-import { CatalogData } from "./catalog_data";
+import { CatalogData } from "../library/catalog_data";
 import { CatalogEntry } from "./catalog_entry";
-import type { CatalogRelation } from "./catalog_relation";
+import type { CatalogRelation } from "../library/catalog_relation";
 
 // The catalog screens and the client load on demand: nothing here is part of the first load.
 

@@ -6,11 +6,11 @@ import { worldClient } from "../../test/fakes/fake_catalogs";
 import { LibraryLimitError, checkLibraryLimits } from "../library/library_limits";
 import { CatalogDetailController, LOAD_FAILED, SAVE_FAILED } from "./catalog_detail_controller";
 import { CatalogEntry } from "./catalog_entry";
-import { catalogFactLines, openSourcePage } from "./catalog_facts";
+import { catalogFactLines, openSourcePage } from "../library/catalog_facts";
 import { catalogResultCaseWidth } from "./catalog_page";
 import { CatalogSearchController, SEARCH_FAILED } from "./catalog_search_controller";
 import type { CatalogClient, CatalogSearchReport } from "./catalog_client";
-import { CatalogData } from "./catalog_data";
+import { CatalogData } from "../library/catalog_data";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -4,7 +4,7 @@ import { catalogWorld, worldClient } from "../../test/fakes/fake_catalogs";
 import type { LibraryRepository } from "../library/library_repository";
 import type { SqlDatabase } from "../platform/sql_database";
 import { attemptsKey, catalogPreference, changesKey, lastRunKey, readCatalogChanges, revisionKey } from "./catalog_changes";
-import { CatalogData } from "./catalog_data";
+import { CatalogData } from "../library/catalog_data";
 import { CatalogUpdateRunner } from "./catalog_update_runner";
 
 const start = Date.UTC(2026, 2, 5, 12, 0, 0);

@@ -1,8 +1,8 @@
 import type { LibraryItem } from "../library/library_models";
 import type { LibraryRepository } from "../library/library_repository";
 import { attemptsKey, catalogPreference, lastRunKey, putCatalogPreference } from "./catalog_changes";
-import { isJsonMap, writeIso } from "./catalog_json";
-import { CatalogData } from "./catalog_data";
+import { isJsonMap, writeIso } from "../library/catalog_json";
+import { CatalogData } from "../library/catalog_data";
 import { CatalogEntry } from "./catalog_entry";
 import { CatalogUpdateStore } from "./catalog_update_store";
 

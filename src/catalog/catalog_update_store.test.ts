@@ -14,7 +14,7 @@ import {
   readCatalogChanges,
   revisionKey,
 } from "./catalog_changes";
-import { CatalogData } from "./catalog_data";
+import { CatalogData } from "../library/catalog_data";
 import { CatalogUpdateStore } from "./catalog_update_store";
 
 const now = new Date(Date.UTC(2026, 2, 5, 12, 0, 0));

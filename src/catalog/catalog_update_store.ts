@@ -12,8 +12,8 @@ import {
   revisionKey,
   writeCatalogChanges,
 } from "./catalog_changes";
-import { catalogCredit } from "./catalog_credit";
-import { CatalogData } from "./catalog_data";
+import { catalogCredit } from "../library/catalog_credit";
+import { CatalogData } from "../library/catalog_data";
 import { catalogDifferences } from "./catalog_differences";
 import type { CatalogEntry } from "./catalog_entry";
 

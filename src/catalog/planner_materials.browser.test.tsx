@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { catalogBlock, libraryItem } from "../../test/fakes/library_items";
 import { cleanupBrowser, renderInBrowser } from "../app/browser_render.fixture";
 import { AgendaEntry, agendaEntries } from "./agenda_entries";
-import { CatalogEvent } from "./catalog_event";
+import { CatalogEvent } from "../library/catalog_event";
 import { NewsAnnouncement } from "./news_store";
 import { nineSliceCells, paintNineSlice, paintPencilCircle } from "./planner_painters";
 import { DeskPlanner, PlannerAsset, PlannerCalendar, PlannerReleaseCard, cardCoverSource, plannerImage } from "./planner_materials";

@@ -18,7 +18,7 @@ import { MediaKind, type Work } from "../library/library_models";
 import { paintFitted, useCoverBitmap } from "../library/media_case";
 import { CanvasPaint } from "../platform/toolkit/canvas_paint";
 import { agendaDate, agendaMonthDays, agendaMonthNames, type AgendaEntry } from "./agenda_entries";
-import { safeImageText } from "./catalog_images";
+import { safeImageText } from "../library/catalog_images";
 import { paintNineSlice, paintPencilCircle, type PlannerAssetName } from "./planner_painters";
 
 export const plannerInk = "#3e3528";

@@ -2,7 +2,7 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { utf8ToBytes } from "@noble/hashes/utils.js";
 import type { LibraryItem } from "../library/library_models";
 import { eventIdentity } from "./catalog_differences";
-import type { CatalogEvent } from "./catalog_event";
+import type { CatalogEvent } from "../library/catalog_event";
 
 /** One planned notification of an announced release. */
 export interface ReleaseNotice {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FakeLocalNotifications } from "../../test/fakes/fake_local_notifications";
 import { memoryController } from "../../test/fakes/library_harness";
 import { catalogBlock, libraryItem, workDraft } from "../../test/fakes/library_items";
-import type { CatalogEventJson } from "./catalog_event";
+import type { CatalogEventJson } from "../library/catalog_event";
 import type { LibraryController } from "../library/library_controller";
 import type { PersonalStatus } from "../library/library_models";
 import type { Navigator } from "../platform/toolkit/navigator";

@@ -1,5 +1,5 @@
 import { settings } from "../app/settings";
-import { parseIsoMillis } from "../catalog/catalog_json";
+import { parseIsoMillis } from "../library/catalog_json";
 import { FormatError } from "../platform/format_error";
 
 export type BulletinSourceId = "playstation" | "xbox" | "jbc" | "intrinseca" | "ann" | "indiewire";

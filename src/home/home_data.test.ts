@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memoryController } from "../../test/fakes/library_harness";
 import { catalogBlock, libraryItem, type FakeCatalogProvider } from "../../test/fakes/library_items";
 import { CatalogChange } from "../catalog/catalog_changes";
-import { CatalogEvent } from "../catalog/catalog_event";
+import { CatalogEvent } from "../library/catalog_event";
 import { LibraryEntry, LibraryItem, Work } from "../library/library_models";
 import { bulletinCatalogSources, bulletinChanges, homeDateLabel, readBulletinAttempts, readRecentGames } from "./home_data";
 

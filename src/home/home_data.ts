@@ -1,6 +1,6 @@
 import type { CatalogChange } from "../catalog/catalog_changes";
 import { attemptsKey } from "../catalog/catalog_changes";
-import type { CatalogEvent } from "../catalog/catalog_event";
+import type { CatalogEvent } from "../library/catalog_event";
 import { CasualGame } from "../games/shared/casual_game";
 import type { LibraryItem } from "../library/library_models";
 import type { LibraryRepository } from "../library/library_repository";

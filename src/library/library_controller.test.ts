@@ -4,7 +4,7 @@ import { FakeSecureStore } from "../../test/fakes/fake_secure_store";
 import { memoryController } from "../../test/fakes/library_harness";
 import { catalogBlock, workDraft } from "../../test/fakes/library_items";
 import { SyncService } from "../account/sync_service";
-import type { CatalogData, CatalogDataJson } from "../catalog/catalog_data";
+import type { CatalogData, CatalogDataJson } from "./catalog_data";
 import { CatalogEntry } from "../catalog/catalog_entry";
 import { ReleaseNotices } from "../catalog/release_notices";
 import { FormatError } from "../platform/format_error";

@@ -1,6 +1,6 @@
 import type { BackupDocument, BackupExport } from "../backup/backup_codec";
 import type { RestoreResult } from "../backup/backup_service";
-import type { CatalogData } from "../catalog/catalog_data";
+import type { CatalogData } from "./catalog_data";
 import { FormatError } from "../platform/format_error";
 import { StateError } from "../platform/state_error";
 import type { SqlExecutor } from "../platform/sql_database";

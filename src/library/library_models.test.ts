@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type ItemOptions, libraryItem, workDraft } from "../../test/fakes/library_items";
-import type { CatalogData } from "../catalog/catalog_data";
+import type { CatalogData } from "./catalog_data";
 import { FormatError } from "../platform/format_error";
 import {
   LibraryCollection,

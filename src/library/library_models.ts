@@ -1,4 +1,4 @@
-import type { CatalogData } from "../catalog/catalog_data";
+import type { CatalogData } from "./catalog_data";
 import { FormatError } from "../platform/format_error";
 import { WorkLink } from "./work_relations";
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFileStore } from "../../test/fakes/fake_file_store";
 import { catalogBlockJson, workDraft } from "../../test/fakes/library_items";
-import { CatalogData, type CatalogDataJson } from "../catalog/catalog_data";
+import { CatalogData, type CatalogDataJson } from "./catalog_data";
 import { FormatError } from "../platform/format_error";
 import { createMemorySqlEngine } from "../platform/sql_database_memory";
 import type { SqlDatabase } from "../platform/sql_database";

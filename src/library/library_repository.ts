@@ -1,4 +1,4 @@
-import { CatalogData } from "../catalog/catalog_data";
+import { CatalogData } from "./catalog_data";
 import { FormatError } from "../platform/format_error";
 import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from "../platform/sql_database";
 import { inChunks } from "../platform/in_chunks";

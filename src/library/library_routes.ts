@@ -1,4 +1,4 @@
-import type { CatalogRelation } from "../catalog/catalog_relation";
+import type { CatalogRelation } from "./catalog_relation";
 import type { Navigator } from "../platform/toolkit/navigator";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";

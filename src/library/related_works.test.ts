@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { catalogBlock } from "../../test/fakes/library_items";
-import type { CatalogData } from "../catalog/catalog_data";
-import type { CatalogRelationJson } from "../catalog/catalog_relation";
+import type { CatalogData } from "./catalog_data";
+import type { CatalogRelationJson } from "./catalog_relation";
 import { LibraryEntry, LibraryItem, Work } from "./library_models";
 import { relatedWorks } from "./related_works";
 import { relationCandidates } from "./related_works_candidates";

@@ -1,4 +1,4 @@
-import type { CatalogRelation } from "../catalog/catalog_relation";
+import type { CatalogRelation } from "./catalog_relation";
 import type { LibraryItem } from "./library_models";
 import { RelationType } from "./work_relations";
 

@@ -4,7 +4,7 @@ import { memoryController } from "../../test/fakes/library_harness";
 import { catalogWorld, routeGlobalFetch } from "../../test/fakes/fake_catalogs";
 import { catalogBlock } from "../../test/fakes/library_items";
 import { actInBrowser, cleanupBrowser } from "../app/browser_render.fixture";
-import type { CatalogRelationJson } from "../catalog/catalog_relation";
+import type { CatalogRelationJson } from "./catalog_relation";
 import type { LibraryController } from "./library_controller";
 import { RelatedWorksPage } from "./related_works_page";
 import { button, byKey, frames, holdWriter, mountPage, seed } from "./work_screens.fixture";

@@ -9,7 +9,7 @@ import type { ReactNode } from "react";
 import { HEADING_FONT } from "../app/app_fonts";
 import { ArchiveDocument, ArchiveEntry, ArchiveHeading, ArchiveMediaHeader, ArchiveRule, ArchiveSectionTitle } from "../app/archive_materials";
 import { ArchivePage } from "../app/archive_page";
-import { safeImage } from "../catalog/catalog_images";
+import { safeImage } from "./catalog_images";
 import { performAction, useActionContext } from "../app/perform_action";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import type { Navigator } from "../platform/toolkit/navigator";

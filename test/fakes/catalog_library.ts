@@ -1,4 +1,4 @@
-import { CatalogData, type CatalogDataJson } from "../../src/catalog/catalog_data";
+import { CatalogData, type CatalogDataJson } from "../../src/library/catalog_data";
 import { CatalogEntry } from "../../src/catalog/catalog_entry";
 import type { CatalogDetailSource } from "../../src/catalog/catalog_update_runner";
 import type { LibraryItem, MediaKind, PersonalStatus, WorkPart } from "../../src/library/library_models";

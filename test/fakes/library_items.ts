@@ -1,4 +1,4 @@
-import { CatalogData, type CatalogDataJson } from "../../src/catalog/catalog_data";
+import { CatalogData, type CatalogDataJson } from "../../src/library/catalog_data";
 import {
   LibraryEntry,
   LibraryItem,

@@ -1,7 +1,7 @@
 import OpenInNewRounded from "@mui/icons-material/OpenInNewRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { PublicationStatus } from "../library/library_models";
+import { PublicationStatus } from "./library_models";
 import { useSnackBarMessenger } from "../platform/toolkit/snack_bar_host";
 import { useUrlOpener } from "../platform/toolkit/url_opener_context";
 import type { UrlOpener } from "../platform/url_opener";

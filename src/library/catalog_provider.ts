@@ -1,5 +1,5 @@
 import { settings } from "../app/settings";
-import type { MediaKind } from "../library/library_models";
+import type { MediaKind } from "./library_models";
 
 export const catalogProviderIds = ["tvmaze", "mangaupdates", "omdb", "igdb"] as const;
 

@@ -1,5 +1,5 @@
-import { MediaKind } from "../library/library_models";
-import { RelationType } from "../library/work_relations";
+import { MediaKind } from "./library_models";
+import { RelationType } from "./work_relations";
 import { FormatError } from "../platform/format_error";
 import { catalogProvider, type CatalogProviderId } from "./catalog_provider";
 import { isJsonMap } from "./catalog_json";

@@ -1,4 +1,4 @@
-import { PublicationStatus } from "../library/library_models";
+import { PublicationStatus } from "./library_models";
 import { FormatError } from "../platform/format_error";
 import { CatalogEvent, type CatalogEventJson } from "./catalog_event";
 import {
