@@ -1,5 +1,6 @@
 // A synchronisation run that finds nothing dirty over 5,000 works (snapshot, hashes, an empty
-// pull and the apply through the single writer), beside BackupService.export alone.
+// pull, and one server record held because it does not read, tried again), beside
+// BackupService.export alone.
 import { AccountClient } from "../src/account/account_client";
 import { SyncService } from "../src/account/sync_service";
 import { knownRecord, syncRecords } from "../src/account/sync_records";
@@ -59,6 +60,10 @@ async function main(): Promise<void> {
   const document = JSON.parse(new TextDecoder().decode((await backup.export()).bytes)) as Record<string, unknown>;
   const known = Object.fromEntries([...syncRecords(document)].map(([key, body]) => [key, knownRecord(1, body)]));
   await repository.writePreference("sync.state.v1", JSON.stringify({ cursor: 0, known, operations: {}, conflicts: {} }));
+  // A work another client pushed with a title too long to read here.
+  const sample = syncRecords(document).values().next().value!;
+  const held = crypto.randomUUID();
+  server.sync.put(user.profile.id, { kind: "work", id: held, body: { ...sample, id: held, title: "T".repeat(300) } });
   const service = new SyncService(controller, client, memorySyncCodec);
   await service.start();
   // The run that start began; the timed runs follow it.
@@ -73,13 +78,15 @@ async function main(): Promise<void> {
     start = performance.now();
     await service.run();
     runTimes.push(performance.now() - start);
-    if (service.lastError !== undefined || service.pending !== 0) throw new Error(`run failed: ${service.lastError} (${service.pending})`);
+    if (service.lastError !== undefined || service.pending !== 0 || service.held.length !== 1) {
+      throw new Error(`run failed: ${service.lastError} (${service.pending} pending, ${service.held.length} held)`);
+    }
   }
   await service.stop();
   const pushes = server.requests.filter((request) => request.route === "sync/push").length;
   const exportMedian = median(exportTimes);
   const runMedian = median(runTimes);
-  console.log(`works: ${works}; pushes sent: ${pushes}`);
+  console.log(`works: ${works}; pushes sent: ${pushes}; records held: ${service.held.length}`);
   console.log(`BackupService.export: median ${exportMedian.toFixed(0)} ms`);
   console.log(`sync run, nothing dirty: median ${runMedian.toFixed(0)} ms`);
   console.log(`ratio: ${(runMedian / exportMedian).toFixed(2)} (aim under 2)`);

@@ -124,6 +124,11 @@ export class SyncService extends ChangeNotifier {
   private _state: SyncRecordState = newSyncState();
   private _stopped = false;
   private _inFlight: Promise<void> | undefined;
+  /**
+   * Each record's JSON text at the last run and its hash, so a run over an unchanged library
+   * hashes nothing again. Rebuilt at every snapshot; never stored.
+   */
+  private _hashes = new Map<string, { text: string; hash: string }>();
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _soonTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -290,14 +295,25 @@ export class SyncService extends ChangeNotifier {
 
   private _dirtyKeys(records: Map<string, Body>): string[] {
     const { known, conflicts } = this._state;
+    const hashes = new Map<string, { text: string; hash: string }>();
+    const dirty: string[] = [];
     for (const [key, body] of records) {
+      const text = JSON.stringify(body);
+      const memo = this._hashes.get(key);
+      const hash = memo !== undefined && memo.text === text ? memo.hash : syncHash(body);
+      hashes.set(key, { text, hash });
       const entry = known[key];
-      if (entry && (entry.personalHash === undefined || entry.personalHash === null) && entry.hash === syncHash(body)) {
+      if (entry && (entry.personalHash === undefined || entry.personalHash === null) && entry.hash === hash) {
         entry.personalHash = syncPersonalHash(body);
       }
+      if (Object.hasOwn(conflicts, key) || (entry !== undefined && entry.hash === hash)) continue;
+      if (recordDirty(body, entry ?? null)) dirty.push(key);
     }
-    const candidates = [...records.keys(), ...Object.keys(known).filter((key) => !records.has(key))];
-    return candidates.filter((key) => !Object.hasOwn(conflicts, key) && recordDirty(records.get(key) ?? null, known[key] ?? null));
+    this._hashes = hashes;
+    for (const key of Object.keys(known)) {
+      if (!records.has(key) && !Object.hasOwn(conflicts, key) && recordDirty(null, known[key])) dirty.push(key);
+    }
+    return dirty;
   }
 
   private async _push(records: Map<string, Body>): Promise<boolean> {
@@ -309,7 +325,7 @@ export class SyncService extends ChangeNotifier {
       const parts = splitRecordKey(key);
       if (!parts) continue;
       const body = records.get(key) ?? null;
-      const hash = body === null ? null : syncHash(body);
+      const hash = body === null ? null : (this._hashes.get(key)?.hash ?? syncHash(body));
       const base = state.known[key]?.revision ?? 0;
       let operation = state.operations[key];
       if (!operation || operation.relationsVersion !== 1 || operation.hash !== hash || operation.base !== base) {
