@@ -12,6 +12,16 @@ describe("contentSecurityPolicy", () => {
     expect(origins.some((origin) => origin.includes("inseguro") || origin.includes(" "))).toBe(false);
   });
 
+  it("allows a loopback http server root by its exact origin, and no other http address", () => {
+    const origins = settingOrigins({ ...settingsFrom({ VITE_SERVER_ROOT: "http://127.0.0.1:5230/" }), local: "http://localhost:8080/x", v6: "http://[::1]:9/", lan: "http://192.168.0.10/" });
+    expect(origins).toContain("http://127.0.0.1:5230");
+    expect(origins).toContain("http://localhost:8080");
+    expect(origins).toContain("http://[::1]:9");
+    expect(origins.filter((origin) => origin.startsWith("http:"))).toHaveLength(3);
+    const connect = contentSecurityPolicy(origins).split("; ").find((part) => part.startsWith("connect-src "));
+    expect(connect?.split(" ")).not.toContain("http:");
+  });
+
   it("keeps scripts, workers and plugins to the page's own origin", () => {
     const policy = contentSecurityPolicy(["https://img.exemplo.com"]);
     const directive = (name: string) => policy.split("; ").find((part) => part.startsWith(`${name} `));

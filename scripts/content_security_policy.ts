@@ -1,7 +1,10 @@
 import { loadEnv, type Plugin } from "vite";
-import { settingsFrom } from "../src/app/settings.ts";
+import { isSecureAddress, settingsFrom } from "../src/app/settings.ts";
 
-/** The https origins of the settings' addresses and hosts (lists of them included). */
+/**
+ * The origins of the settings' addresses and hosts (lists of them included): https ones, and
+ * http ones on a loopback host, each origin exactly.
+ */
 export function settingOrigins(values: Readonly<Record<string, unknown>>): string[] {
   const origins = new Set<string>();
   const add = (value: unknown) => {
@@ -12,7 +15,7 @@ export function settingOrigins(values: Readonly<Record<string, unknown>>): strin
     if (typeof value !== "string" || value === "") return;
     try {
       const url = new URL(value.includes("://") ? value : `https://${value}`);
-      if (url.protocol === "https:") origins.add(url.origin);
+      if (isSecureAddress(url)) origins.add(url.origin);
     } catch {
       // Not an address: nothing to allow.
     }

@@ -167,13 +167,31 @@ describe("AccountClient.request", () => {
     expect(sent?.authorization).toBe(`Bearer ${client.session?.token}`);
   });
 
-  it.each([["http://servidor.teste/"], ["https://ana:senha@servidor.teste/"], ["https://ana@servidor.teste/"], ["não é endereço"]])(
+  it.each([
+    ["http://servidor.teste/"],
+    ["http://192.168.0.10:8080/"],
+    ["http://localhost.servidor.teste/"],
+    ["http://ana:senha@127.0.0.1:5230/"],
+    ["https://ana:senha@servidor.teste/"],
+    ["https://ana@servidor.teste/"],
+    ["não é endereço"],
+  ])(
     "refuses the root %s with 400 before sending anything",
     async (badRoot) => {
       const { server, client } = setup({ root: badRoot });
       const error = await failure(client.request("login", {}, { authenticated: false }));
       expect([error.status, error.message]).toEqual([400, "Configure um servidor HTTPS."]);
       expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it.each([["http://127.0.0.1:5230/"], ["http://localhost:5230/raiz/"], ["http://[::1]:5230/"]])(
+    "sends to the loopback http root %s, as to a test server on this computer",
+    async (loopbackRoot) => {
+      const { server, client } = setup({ root: loopbackRoot });
+      server.addUser("ana", "senha-forte");
+      await client.signIn({ username: "ana", password: "senha-forte" });
+      expect(server.requests[0]?.url).toBe(`${loopbackRoot}index.php?route=login`);
     },
   );
 

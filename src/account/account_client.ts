@@ -1,4 +1,4 @@
-import { settings } from "../app/settings";
+import { isSecureAddress, settings } from "../app/settings";
 import { sessionKey } from "./account_store";
 import { FormatError } from "../platform/format_error";
 import { readCapped } from "../platform/read_capped";
@@ -227,7 +227,7 @@ export class AccountClient {
     } catch {
       throw new ApiException(400, texts.notHttps);
     }
-    if (root.protocol !== "https:" || root.username !== "" || root.password !== "") {
+    if (!isSecureAddress(root) || root.username !== "" || root.password !== "") {
       throw new ApiException(400, texts.notHttps);
     }
     const url = new URL("index.php", root);

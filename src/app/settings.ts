@@ -4,6 +4,14 @@
  */
 type Env = Readonly<Record<string, string | undefined>>;
 
+/** The loopback hosts: browsers treat them as a secure context over plain http too. */
+const loopbackHosts: ReadonlySet<string> = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** Whether `url` is https, or http on a loopback host (a test server on this computer). */
+export function isSecureAddress(url: URL): boolean {
+  return url.protocol === "https:" || (url.protocol === "http:" && loopbackHosts.has(url.hostname));
+}
+
 /**
  * The settings read from `env`. The build reads them too: every address and host here is
  * allowed by the page's content security policy (scripts/content_security_policy.ts).
@@ -15,7 +23,7 @@ export function settingsFrom(env: Env) {
   };
   const serverRoot = setting("VITE_SERVER_ROOT", "https://servidor.quorvani.app/");
   return Object.freeze({
-    /** Root of the application's own server, an https address ending in "/". */
+    /** Root of the application's own server, an https address (or http on a loopback host) ending in "/". */
     serverRoot,
     /** Hosts of the catalogs' public entry pages, on which a catalog block's addresses must lie. */
     tvmazePageHost: setting("VITE_TVMAZE_PAGE_HOST", "www.tvmaze.com"),
