@@ -1,11 +1,21 @@
 // The config and the files it loads name their imports with the extension, as a native
 // (unbundled) config loader needs.
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.ts";
 import { localeNumberFormatPlugin } from "./scripts/locale_number_format.ts";
 import { newLibraryFilePlugin } from "./scripts/new_library_file.ts";
+
+function withoutCoverWorker(): Plugin {
+  const stub = "\0no-cover-worker";
+  return {
+    name: "quorvani-without-cover-worker",
+    enforce: "pre",
+    resolveId: (source) => (source.endsWith("/catalog_cover_runner") ? stub : undefined),
+    load: (id) => (id === stub ? "export function compressDownloadedCoverInWorker() { throw new Error('No covers here.'); }" : undefined),
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -44,6 +54,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // A classic worker, as the registration script registers it.
         rollupFormat: "iife",
+        // The worker's catalog client never stores covers: it leaves the cover worker out of its bundle.
+        buildPlugins: { vite: [withoutCoverWorker()] },
       },
     }),
   ],

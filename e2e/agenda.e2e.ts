@@ -157,5 +157,5 @@ test("the agenda marks releases and news, lists them by period and filter, and k
   await key(page, "agenda-settings").click();
   await expect(automation).not.toBeChecked(found);
   await expect(notices).toBeChecked(found);
-  await expect(key(page, "agenda-notices-planned")).toHaveText(/^\d+ avisos programados neste aparelho\.$/);
+  await expect(key(page, "agenda-notices-planned")).toHaveText(/^\d+ avisos programados enquanto o aplicativo estiver aberto\.$/);
 });

@@ -78,6 +78,7 @@ export class BootstrapState extends ChangeNotifier {
   private _mounted = true;
   private _attempt: Promise<void> | undefined;
   private _catalogRefresh: typeof import("./catalog/catalog_refresh").CatalogRefresh | undefined;
+  private readonly _keepers = new Map<LibraryController, import("./catalog/background_snapshot_keeper").BackgroundSnapshotKeeper>();
 
   constructor(
     platform: Platform,
@@ -196,10 +197,29 @@ export class BootstrapState extends ChangeNotifier {
   /** The preparation of a freshly shown controller, once after its first frame. */
   async prepare(controller: LibraryController): Promise<void> {
     const CatalogRefresh = this._catalogRefresh ?? (await import("./catalog/catalog_refresh")).CatalogRefresh;
-    const refresh = new CatalogRefresh(controller, { lifecycle: this.platform.lifecycle });
+    const stillShown = () => this._mounted && this.controller === controller;
+    const store = this.platform.backgroundStore;
+    const owner = controller.accountClient.session?.profileId ?? "local";
+    const background =
+      store === undefined
+        ? undefined
+        : Promise.all([import("./catalog/background_inbox"), import("./catalog/background_snapshot_keeper")]).then(([inbox, keeper]) => ({ ...inbox, ...keeper }));
+    const refresh = new CatalogRefresh(controller, {
+      lifecycle: this.platform.lifecycle,
+      ...(background && store
+        ? { applyInbox: async () => (await background).applyBackgroundInbox(controller.repository, store, owner, () => stillShown() && !controller.saving) }
+        : {}),
+    });
     refresh.start();
     controller.catalogRefresh = refresh;
-    const stillShown = () => this._mounted && this.controller === controller;
+    if (background && store) {
+      void background.then(({ BackgroundSnapshotKeeper }) => {
+        if (!stillShown()) return;
+        const keeper = new BackgroundSnapshotKeeper(controller, store);
+        this._keepers.set(controller, keeper);
+        keeper.start();
+      });
+    }
     // A page has no background execution: the scheduler's due task runs here, once, after the first refresh.
     const tasks = this.platform.periodicTasks;
     const automationReady = controller.catalogAutomation?.initialize();
@@ -250,7 +270,9 @@ export class BootstrapState extends ChangeNotifier {
   /** Closes one account: its services, then its preparation, its controller and its database. */
   async close(controller: LibraryController, preparing: Promise<void> | undefined): Promise<void> {
     controller.catalogAutomation?.dispose();
-    await Promise.all([controller.catalogRefresh?.stop(), controller.releaseNotices?.stop(), controller.syncService?.stop()]);
+    const keeper = this._keepers.get(controller);
+    this._keepers.delete(controller);
+    await Promise.all([controller.catalogRefresh?.stop(), controller.releaseNotices?.stop(), controller.syncService?.stop(), keeper?.stop()]);
     // A preparation that failed must not keep the database open.
     if (preparing) await preparing.catch(() => {});
     controller.dispose();

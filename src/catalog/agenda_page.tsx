@@ -401,7 +401,7 @@ function SettingsSection({ automation, notices }: { automation: CatalogAutomatio
       </ButtonBase>
       <Collapse in={open} unmountOnExit>
         {automation !== undefined && <AutomationPanel automation={automation} />}
-        {notices !== undefined && <NoticePanel notices={notices} />}
+        {notices !== undefined && <NoticePanel notices={notices} automation={automation} />}
       </Collapse>
     </CabinetPanel>
   );
@@ -433,14 +433,14 @@ function AutomationPanel({ automation }: { automation: CatalogAutomation }) {
     <Box>
       <SwitchRow
         label="Atualização automática"
-        subtitle="Consulta os catálogos com internet mesmo sem manter o aplicativo aberto. O Android pode adiar para poupar bateria."
+        subtitle={automation.background ? automationTexts.background : automationTexts.foreground}
         checked={automation.enabled}
         disabled={automation.busy}
         onChange={(value) => void automation.setEnabled(value)}
         dataKey="agenda-automation"
       />
       {at !== undefined && (
-        <Box sx={{ fontSize: 12 }}>{`Última verificação: ${agendaStamp(at)}. ${String(last?.checked)} obras consultadas; ${String(last?.failed)} indisponíveis.`}</Box>
+        <Box sx={{ fontSize: 12 }} data-key="agenda-automation-last">{`${automation.background ? "Última verificação" : "Última verificação com o aplicativo aberto"}: ${agendaStamp(at)}. ${String(last?.checked)} obras consultadas; ${String(last?.failed)} indisponíveis.`}</Box>
       )}
       {remaining > 0 && <Box sx={{ fontSize: 12 }}>As próximas verificações continuarão pelas obras pendentes.</Box>}
       {automation.error !== undefined && <Box sx={{ fontSize: 12, color: "error.main" }}>{automation.error}</Box>}
@@ -448,8 +448,18 @@ function AutomationPanel({ automation }: { automation: CatalogAutomation }) {
   );
 }
 
-function NoticePanel({ notices }: { notices: ReleaseNotices }) {
+/** What the automation switch says, by whether this device runs the consultations with the app closed. */
+const automationTexts = {
+  background: "Consulta os catálogos com internet mesmo sem manter o aplicativo aberto. O Android pode adiar para poupar bateria.",
+  foreground:
+    "Consulta os catálogos com internet ao abrir o aplicativo e a cada hora enquanto ele fica aberto. Neste aparelho, não há consultas com o aplicativo fechado.",
+} as const;
+
+function NoticePanel({ notices, automation }: { notices: ReleaseNotices; automation: CatalogAutomation | undefined }) {
   useListenable(notices);
+  useListenable(automation);
+  // The worker shows due notices at its wakes only where the system runs it with the app closed.
+  const background = automation?.background ?? false;
   return (
     <Box>
       <SwitchRow
@@ -461,7 +471,7 @@ function NoticePanel({ notices }: { notices: ReleaseNotices }) {
         dataKey="agenda-notices"
       />
       {notices.error !== undefined && <Box sx={{ fontSize: 12, color: "error.main" }}>{notices.error}</Box>}
-      {notices.enabled && <Box sx={{ fontSize: 12 }} data-key="agenda-notices-planned">{`${notices.planned.length} avisos programados neste aparelho.`}</Box>}
+      {notices.enabled && <Box sx={{ fontSize: 12 }} data-key="agenda-notices-planned">{background ? `${notices.planned.length} avisos programados neste aparelho.` : `${notices.planned.length} avisos programados enquanto o aplicativo estiver aberto.`}</Box>}
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import type { SecureStore } from "../platform/secure_store";
 import type { SqlDatabase } from "../platform/sql_database";
 import { ChangeNotifier } from "../platform/toolkit/change_notifier";
 import { CoverStorage } from "../storage/cover_storage";
+import { catalogTaskUniqueName } from "./background_catalog_state";
 import { automationKey, automationOn, catalogPreference, lastRunKey } from "./catalog_changes";
 import { isJsonMap, type JsonMap } from "../library/catalog_json";
 import { loadCatalogUpdater } from "./catalog_refresh";
@@ -21,7 +22,7 @@ export const automationTexts = {
   save: "Não foi possível salvar a preferência de atualização.",
 } as const;
 
-export const catalogTaskUniqueName = "quorvani.catalog.periodic.v1";
+export { catalogTaskUniqueName };
 export const catalogTaskName = "quorvani.catalog.refresh.v1";
 
 /** The registration of the background task for `owner`. */
@@ -135,6 +136,8 @@ export class CatalogAutomation extends ChangeNotifier {
   error: string | undefined;
   /** The decoded summary of the last run, or undefined. */
   lastRun: JsonMap | undefined;
+  /** The system runs the task while the app is closed; else only the open app runs it. */
+  background = false;
   private readonly scheduler: PeriodicTasks | undefined;
   private readonly services: (() => BackgroundCatalogServices) | undefined;
 
@@ -200,6 +203,8 @@ export class CatalogAutomation extends ChangeNotifier {
     if (this.disposed || scheduler === undefined) return;
     try {
       await scheduler.initialize(() => this.taskHandler());
+      if (this.disposed) return;
+      this.background = scheduler.runsInBackground ? await scheduler.runsInBackground() : true;
       if (this.disposed) return;
       if (this.enabled) {
         await scheduler.register(catalogTaskRegistration(this.controller.accountClient.session?.profileId ?? "local"));

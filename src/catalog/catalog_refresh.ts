@@ -26,6 +26,8 @@ export interface CatalogRefreshOptions {
   /** The current moment and a monotonic reading in milliseconds, for the runner. */
   clock?: () => Date;
   stopwatch?: () => number;
+  /** Applies what background runs left for the app; called before each run and each revision check. */
+  applyInbox?: () => Promise<unknown>;
 }
 
 /**
@@ -122,8 +124,10 @@ export class CatalogRefresh {
   private _automationOn = async (): Promise<boolean> => automationOn(await catalogPreference(this.controller.repository.database, automationKey));
 
   private async _refresh(): Promise<void> {
-    if (!(await this._automationOn())) return;
     const controller = this.controller;
+    // The background's blocks go in first, so the run does not fetch what they already hold.
+    if (!controller.saving) await this.options.applyInbox?.().catch(() => {});
+    if (!(await this._automationOn())) return;
     const { CatalogClient, CatalogUpdateRunner } = await loadCatalogUpdater();
     if (this._stopped) return;
     const client = new CatalogClient(controller.accountClient, controller.repository.database, { fetch: this.options.fetch });
@@ -137,6 +141,8 @@ export class CatalogRefresh {
 
   private async _check(): Promise<void> {
     const controller = this.controller;
+    if (this._stopped || controller.saving) return;
+    await this.options.applyInbox?.().catch(() => {});
     if (this._stopped || controller.saving) return;
     const value = await catalogPreference(controller.repository.database, revisionKey);
     if (this._stopped || controller.saving) return;

@@ -1,4 +1,3 @@
-import type { LibraryItem } from "../library/library_models";
 import type { LibraryRepository } from "../library/library_repository";
 import { attemptsKey, catalogPreference, lastRunKey, putCatalogPreference } from "./catalog_changes";
 import { isJsonMap, writeIso } from "../library/catalog_json";
@@ -75,9 +74,15 @@ function parseAttempts(text: string | null): Attempts {
   return value as Attempts;
 }
 
-function due(item: LibraryItem, force: boolean, now: number): boolean {
-  const block = item.work.catalog!;
+/** Whether a stored block is due for a fetch at `now` (milliseconds since the epoch). */
+export function catalogBlockDue(block: CatalogData, force: boolean, now: number): boolean {
   return force || now - block.fetchedAt.getTime() >= staleMillis || (block.provider === "mangaupdates" && block.normalizationVersion < 2);
+}
+
+/** The entry with the stored block's fetch time: the work stays due, so the next run may get the release records. */
+export function keepFetchedAt(fetched: CatalogEntry, stored: CatalogData): CatalogEntry {
+  const data = CatalogData.fromJson({ ...fetched.data.toJson(), fetchedAt: writeIso(stored.fetchedAt.getTime()) });
+  return new CatalogEntry({ title: fetched.title, kind: fetched.kind, publication: fetched.publication, data });
 }
 
 /** Fetches the linked works that are due and applies what their catalogs say now. */
@@ -104,7 +109,7 @@ export class CatalogUpdateRunner {
         (attempts[a.work.id] ?? 0) - (attempts[b.work.id] ?? 0) || a.work.catalog!.fetchedAt.getTime() - b.work.catalog!.fetchedAt.getTime(),
     );
     const start = this.clock().getTime();
-    const dueItems = sorted.filter((item) => due(item, force, start));
+    const dueItems = sorted.filter((item) => catalogBlockDue(item.work.catalog!, force, start));
     const store = new CatalogUpdateStore(this.repository, { clock: this.clock });
     const current = async () => stillCurrent === undefined || (await stillCurrent()) === true;
 
@@ -137,9 +142,7 @@ export class CatalogUpdateRunner {
         if (this.client.partialWarning !== undefined) {
           failed += 1;
           counted = true;
-          // Keeps the work due for the next run, which may get the release records.
-          const data = CatalogData.fromJson({ ...fetched.data.toJson(), fetchedAt: writeIso(block.fetchedAt.getTime()) });
-          fetched = new CatalogEntry({ title: fetched.title, kind: fetched.kind, publication: fetched.publication, data });
+          fetched = keepFetchedAt(fetched, block);
         }
         if (!(await current())) break;
         if (await store.apply(item, fetched, this.clock())) updated += 1;

@@ -1,5 +1,5 @@
 import { checkLibraryLimits } from "../library/library_limits";
-import type { LibraryItem } from "../library/library_models";
+import type { MediaKind } from "../library/library_models";
 import { catalogColumn, type LibraryRepository } from "../library/library_repository";
 import type { SqlExecutor, SqlStatement } from "../platform/sql_database";
 import {
@@ -27,6 +27,16 @@ export interface ClaimNoticesOptions {
   /** With one change claimed, also claim its siblings of the same apply. */
   group?: boolean;
   limit?: number;
+}
+
+/** The work as the caller loaded it: the block it fetched against is the one the apply may replace. */
+export interface AppliedWork {
+  work: { readonly id: string; readonly kind: MediaKind; readonly catalog?: CatalogData | undefined };
+}
+
+export interface ApplyOptions {
+  /** The changes were already shown (by a background run): they are recorded as notified. */
+  shown?: boolean;
 }
 
 export interface CatalogUpdateStoreOptions {
@@ -68,7 +78,7 @@ export class CatalogUpdateStore {
    * Stores the fetched entry of a work as the runner loaded it; true when the new block was
    * written. A block the library could not read back is refused with its format error.
    */
-  async apply(item: LibraryItem, entry: CatalogEntry, now: Date): Promise<boolean> {
+  async apply(item: AppliedWork, entry: CatalogEntry, now: Date, { shown = false }: ApplyOptions = {}): Promise<boolean> {
     const old = item.work.catalog;
     const next = entry.data;
     if (
@@ -103,7 +113,7 @@ export class CatalogUpdateStore {
       const changes = await readCatalogChanges(tx);
       const revision = parseRevision(await catalogPreference(tx, revisionKey)) + 1;
       const noticesOn = (await catalogPreference(tx, noticesKey)) === "true";
-      const pending = noticesOn && active(personal.status);
+      const pending = noticesOn && active(personal.status) && !shown;
       const source = catalogCredit(next.provider);
       catalogDifferences(stored, next, now).forEach((difference, index) => {
         changes.push(

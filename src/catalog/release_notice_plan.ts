@@ -1,6 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { utf8ToBytes } from "@noble/hashes/utils.js";
-import type { LibraryItem } from "../library/library_models";
+import type { CatalogData } from "../library/catalog_data";
 import { eventIdentity } from "./catalog_differences";
 import type { CatalogEvent } from "../library/catalog_event";
 
@@ -13,6 +13,12 @@ export interface ReleaseNotice {
   title: string;
   body: string;
   moment: Date;
+}
+
+/** What planning reads of a library item. */
+export interface NoticeItem {
+  work: { readonly id: string; readonly title: string; readonly catalog?: CatalogData | undefined };
+  entry: { readonly status: string };
 }
 
 /** A time zone of the time-zone database, or UTC. */
@@ -85,7 +91,7 @@ function eventMoment(event: CatalogEvent, location: NoticeLocation): Date {
 }
 
 /** The release notices of the next 30 days, earliest first, at most 64. */
-export function planReleaseNotices(items: readonly LibraryItem[], now: Date, location: NoticeLocation): ReleaseNotice[] {
+export function planReleaseNotices(items: readonly NoticeItem[], now: Date, location: NoticeLocation): ReleaseNotice[] {
   const planned: ReleaseNotice[] = [];
   const keys = new Set<string>();
   const ids = new Set<number>();

@@ -26,4 +26,6 @@ export interface PeriodicTasks {
    * Absent where the system runs the tasks itself.
    */
   runDue?(): Promise<void>;
+  /** Whether the system runs the registered tasks while the app is closed; absent means it does. */
+  runsInBackground?(): Promise<boolean>;
 }

@@ -1,4 +1,10 @@
+import { registrationRecord, type BackgroundStore } from "./background_store";
 import type { PeriodicTaskHandler, PeriodicTaskRegistration, PeriodicTasks } from "./periodic_tasks";
+
+interface PeriodicSyncManager {
+  register(tag: string, options: { minInterval: number }): Promise<void>;
+  unregister(tag: string): Promise<void>;
+}
 
 const storageKey = "quorvani.periodic.v1";
 
@@ -12,21 +18,45 @@ interface StoredTask {
 export interface WebPeriodicTasksOptions {
   storage?: Storage | undefined;
   now?: () => number;
+  /** Where the service worker reads the registration's owner; none keeps the in-page runs only. */
+  store?: BackgroundStore;
+}
+
+/** The browser's periodic sync, where it exists and the user allows it; else undefined. */
+async function periodicSync(): Promise<PeriodicSyncManager | undefined> {
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return undefined;
+  const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+  const manager = (registration as (ServiceWorkerRegistration & { periodicSync?: PeriodicSyncManager }) | undefined)?.periodicSync;
+  if (manager === undefined) return undefined;
+  const state = await navigator.permissions
+    .query({ name: "periodic-background-sync" as PermissionName })
+    .then((status) => status.state)
+    .catch(() => "denied");
+  return state === "granted" ? manager : undefined;
 }
 
 /**
- * A page has no background execution: the registrations are kept in the browser's storage and
- * `runDue` runs the handler of each due one inside the open app, at most once a frequency (a new
- * registration first waits its initial delay). Constraints and back-off do not apply here.
+ * The registrations are kept in the browser's storage and `runDue` runs the handler of each due
+ * one inside the open app, at most once a frequency (a new registration first waits its initial
+ * delay). Where the browser grants periodic sync (an installed app), the registration is also
+ * made there under its unique name, and the service worker runs it while the app is closed; the
+ * browser picks the times, at the frequency at most. Constraints and back-off are the browser's.
  */
 export class WebPeriodicTasks implements PeriodicTasks {
   private dispatcher: (() => PeriodicTaskHandler) | undefined;
   private readonly givenStorage: { storage: Storage | undefined } | undefined;
   private readonly now: () => number;
+  private readonly store: BackgroundStore | undefined;
 
   constructor(options: WebPeriodicTasksOptions = {}) {
     this.givenStorage = "storage" in options ? { storage: options.storage } : undefined;
     this.now = options.now ?? Date.now;
+    this.store = options.store;
+  }
+
+  async runsInBackground(): Promise<boolean> {
+    if (this.store === undefined) return false;
+    return (await periodicSync()) !== undefined;
   }
 
   // The page's first touch of its storage waits on the browser: it is made only when needed.
@@ -47,12 +77,17 @@ export class WebPeriodicTasks implements PeriodicTasks {
         ? { ...existing, registration: registration.existing === "keep" ? existing.registration : registration }
         : { registration, registeredAt: this.now(), lastRunAt: null };
     this.write(tasks);
+    if (this.store === undefined) return;
+    await this.store.put(registrationRecord, { ...registration.inputData });
+    await (await periodicSync())?.register(registration.uniqueName, { minInterval: registration.frequencySeconds * 1000 });
   }
 
   async cancel(uniqueName: string): Promise<void> {
     const tasks = this.read();
     delete tasks[uniqueName];
     this.write(tasks);
+    if (this.store === undefined) return;
+    await (await periodicSync())?.unregister(uniqueName);
   }
 
   /** The registrations kept, by unique name. */

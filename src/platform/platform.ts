@@ -1,4 +1,5 @@
 import type { AppLifecycle } from "./app_lifecycle";
+import type { BackgroundStore } from "./background_store";
 import type { FileStore } from "./file_store";
 import type { Haptics } from "./haptics";
 import type { LocalNotifications } from "./local_notifications";
@@ -29,4 +30,6 @@ export interface Platform {
   notifications: LocalNotifications;
   /** The scheduler of the catalog's background task. */
   periodicTasks: PeriodicTasks;
+  /** What the app shares with its service worker's background runs; none where there is no worker. */
+  backgroundStore?: BackgroundStore;
 }

@@ -1,4 +1,5 @@
 import { WebAppLifecycle } from "./app_lifecycle_web";
+import { WebBackgroundStore } from "./background_store_web";
 import { createOpfsFileStore } from "./file_store_web";
 import { WebHaptics } from "./haptics_web";
 import { WebLocalNotifications } from "./local_notifications_web";
@@ -10,6 +11,7 @@ import { WebWindowLock } from "./window_lock";
 
 /** The browser's set: nothing touches the storage before the bootstrap asks. */
 export function createWebPlatform(): Platform {
+  const backgroundStore = new WebBackgroundStore();
   return {
     sql: createWebSqlEngine(),
     files: createOpfsFileStore(),
@@ -19,6 +21,7 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebAppLifecycle(),
     haptics: new WebHaptics(),
     notifications: new WebLocalNotifications(),
-    periodicTasks: new WebPeriodicTasks(),
+    periodicTasks: new WebPeriodicTasks({ store: backgroundStore }),
+    backgroundStore,
   };
 }

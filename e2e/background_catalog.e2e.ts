@@ -1,0 +1,177 @@
+import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { routeWorld, signIn, type RoutedWorld } from "./catalog_world";
+import { key, openLibrary } from "./library_flow";
+
+test.setTimeout(180_000);
+
+const SHOTS = ".reports/screenshots/background";
+const found = { timeout: 20_000 };
+const tag = "quorvani.catalog.periodic.v1";
+const hour = 3_600_000;
+const door = (page: Page, label: string) => page.getByRole("navigation").getByRole("button", { name: label, exact: true });
+
+/** Grants what an installed app on Android gets: notifications and periodic background sync. */
+async function grantBackground(browser: Browser, page: Page, origin: string): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = await session.send("Target.getTargetInfo");
+  const browserSession = await browser.newBrowserCDPSession();
+  await browserSession.send("Browser.grantPermissions", {
+    origin,
+    browserContextId: targetInfo.browserContextId,
+    permissions: ["notifications", "periodicBackgroundSync"],
+  });
+}
+
+/** The worker's last wake, read from its own store. */
+async function lastWake(context: BrowserContext): Promise<unknown> {
+  const worker = context.serviceWorkers()[0];
+  if (worker === undefined) return undefined;
+  return worker.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open("quorvani.background", 1);
+        open.onsuccess = () => {
+          const read = open.result.transaction("state").objectStore("state").get("wake");
+          read.onsuccess = () => resolve(read.result);
+        };
+      }),
+  );
+}
+
+/** Wakes the worker for the catalog's periodic sync from a page outside the app, as the browser would. */
+async function dispatchPeriodicSync(context: BrowserContext, origin: string): Promise<void> {
+  const outside = await context.newPage();
+  const session = await context.newCDPSession(outside);
+  const registrationId = new Promise<string>((resolve) => {
+    session.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+      const ours = registrations.find((registration) => registration.scopeURL.startsWith(origin) && !registration.isDeleted);
+      if (ours) resolve(ours.registrationId);
+    });
+  });
+  await session.send("ServiceWorker.enable");
+  const before = await lastWake(context);
+  await session.send("ServiceWorker.dispatchPeriodicSyncEvent", { origin, registrationId: await registrationId, tag });
+  await expect.poll(async () => JSON.stringify(await lastWake(context)), found).not.toBe(JSON.stringify(before));
+  await outside.close();
+}
+
+async function linkSeries(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Adicionar obra" }).click();
+  await page.getByLabel("Título da obra").fill("Maré Alta");
+  await page.getByRole("button", { name: "Buscar online" }).click();
+  await key(page, "catalog-result-tvmaze-101").click(found);
+  await key(page, "catalog-save").click(found);
+  await expect(key(page, "work-detail")).toBeVisible(found);
+}
+
+/**
+ * Adds the series seven hours in the past (so the worker finds it due), turns the notices on and
+ * closes the app once the worker's snapshot holds the series.
+ */
+async function stageClosedApp(browser: Browser, page: Page, world: RoutedWorld, automation: boolean): Promise<string> {
+  const show = world.tvmaze.shows[0]!;
+  show.episodes = show.episodes.filter((episode) => episode.season === 1);
+  await page.clock.install({ time: new Date(Date.now() - 7 * hour) });
+  await openLibrary(page);
+  const origin = new URL(page.url()).origin;
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
+  await grantBackground(browser, page, origin);
+  await linkSeries(page);
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await door(page, "Agenda").click();
+  await key(page, "agenda-settings").click();
+  const notices = page.getByRole("switch", { name: "Avisos de lançamentos" });
+  await notices.click();
+  await expect(notices).toBeChecked(found);
+  const switcher = page.getByRole("switch", { name: "Atualização automática" });
+  if (!automation) await switcher.click();
+  await expect(switcher).toBeChecked({ checked: automation });
+  // The agenda's texts where the system runs the consultations with the app closed.
+  await page.reload();
+  await door(page, "Agenda").click();
+  await key(page, "agenda-settings").click();
+  await expect(page.getByText("mesmo sem manter o aplicativo aberto")).toBeVisible(found);
+  await page.screenshot({ path: `${SHOTS}/agenda-background-412.png`, fullPage: true });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<string>((resolve) => {
+              const open = indexedDB.open("quorvani.background", 1);
+              open.onsuccess = () => {
+                const read = open.result.transaction("state").objectStore("state").get("snapshot");
+                read.onsuccess = () => resolve(JSON.stringify(read.result ?? null));
+              };
+            }),
+        ),
+      found,
+    )
+    .toMatch(automation ? /"automation":true,"notices":true.*Maré Alta/ : /"automation":false/);
+  await page.close();
+  // A new season, its first episode in three days.
+  const inThreeDays = new Date(Date.now() + 72 * hour).toISOString();
+  show.episodes.push({ id: 10201, name: "Nova maré", season: 2, number: 1, airdate: inThreeDays.slice(0, 10), airstamp: inThreeDays });
+  world.network.length = 0;
+  return origin;
+}
+
+test.use({ viewport: { width: 412, height: 900 } });
+
+test("a periodic wake with the app closed shows the change and leaves it for the app, which applies it at its next open", async ({ browser, context, page }) => {
+  const world = await routeWorld(context);
+  await signIn(context, world);
+  const origin = await stageClosedApp(browser, page, world, true);
+
+  await dispatchPeriodicSync(context, origin);
+  expect(await lastWake(context)).toMatchObject({ outcome: "ran" });
+  expect(world.network.some((address) => address.includes("/shows/101"))).toBe(true);
+  const shown = await context.serviceWorkers()[0]!.evaluate(async () =>
+    (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((notice) => ({
+      title: notice.title,
+      body: notice.body,
+      data: notice.data as unknown,
+    })),
+  );
+  expect(shown).toHaveLength(1);
+  expect(shown[0]!.title).toBe("Maré Alta");
+  expect(shown[0]!.body).toBe("Temporada 2 incluída no catálogo. A data de estreia depende da fonte.\nTVmaze · CC BY-SA");
+  expect(String(shown[0]!.data)).toMatch(/^[a-f0-9]{32}\|[0-9a-f-]{36}$/);
+
+  const app = await context.newPage();
+  await openLibrary(app);
+  await door(app, "Agenda").click();
+  await key(app, "agenda-period-changes").click();
+  const change = app.getByText("Temporada 2 incluída no catálogo.", { exact: false }).first();
+  await expect(change).toBeVisible(found);
+  await app.screenshot({ path: `${SHOTS}/changes-412.png`, fullPage: true });
+  await change.click();
+  await expect(key(app, "work-detail")).toBeVisible(found);
+  // The new season is a part of the work; the user's own fields are as they were.
+  await expect(key(app, "work-detail")).toContainText("0 / ? episódios em 2 temporadas");
+  await expect(key(app, "work-detail")).toContainText("Quero começar");
+  await expect(key(app, "work-detail")).toContainText("Sem avaliação");
+});
+
+test("with the automation off a wake fetches nothing", async ({ browser, context, page }) => {
+  const world = await routeWorld(context);
+  await signIn(context, world);
+  const origin = await stageClosedApp(browser, page, world, false);
+  await dispatchPeriodicSync(context, origin);
+  expect(await lastWake(context)).toMatchObject({ outcome: "skipped" });
+  expect(world.network).toEqual([]);
+});
+
+test("without periodic sync the agenda says the consultations run only with the app open", async ({ context, page }) => {
+  const world = await routeWorld(context);
+  await signIn(context, world);
+  await context.grantPermissions(["notifications"]);
+  await openLibrary(page);
+  await door(page, "Agenda").click();
+  await key(page, "agenda-settings").click();
+  await page.getByRole("switch", { name: "Avisos de lançamentos" }).click();
+  await expect(page.getByText("ao abrir o aplicativo e a cada hora enquanto ele fica aberto", { exact: false })).toBeVisible(found);
+  await expect(key(page, "agenda-notices-planned")).toContainText("enquanto o aplicativo estiver aberto.");
+  await page.screenshot({ path: `${SHOTS}/agenda-foreground-412.png`, fullPage: true });
+});

@@ -1,0 +1,182 @@
+import { AccountClient } from "../account/account_client";
+import { registrationRecord, shownRecord, snapshotRecord, wakeRecord, type BackgroundStore } from "../platform/background_store";
+import type { SecureStore } from "../platform/secure_store";
+import type { SqlExecutor } from "../platform/sql_database";
+import {
+  noticesForWake,
+  readBackgroundSnapshot,
+  readShownNotices,
+  writeInboxRun,
+  type BackgroundSnapshot,
+  type BackgroundWork,
+  type InboxEntry,
+} from "./background_catalog_state";
+import { CatalogClient } from "./catalog_client";
+import { catalogCredit } from "../library/catalog_credit";
+import { catalogDifferences } from "./catalog_differences";
+import { CatalogEntry } from "./catalog_entry";
+import { isJsonMap } from "../library/catalog_json";
+import { catalogBlockDue, keepFetchedAt } from "./catalog_update_runner";
+import { deviceNoticeLocation, deviceZoneName, noticeId, planReleaseNotices, type ReleaseNotice } from "./release_notice_plan";
+
+/** How far ahead a wake shows release notices: the registration's frequency, the next likely wake. */
+export const wakeHorizonMillis = 3_600_000;
+const batchSize = 20;
+const runLimitMillis = 120_000;
+const maxChangeNotices = 20;
+const ownerPattern = /^(local|[a-f0-9]{32})$/;
+
+/** A notification as the worker shows it. */
+export interface WorkerNotice {
+  id: number;
+  title: string;
+  body: string;
+  /** The owner and the work id joined by "|". */
+  payload: string;
+}
+
+/** What a run in the service worker is given. */
+export interface WorkerCatalogServices {
+  store: BackgroundStore;
+  /** The secure store of the session ("quorvani.account"). */
+  secureStore: SecureStore;
+  fetch?: typeof fetch;
+  /** True while a window of the app is open: the page then does the work. */
+  appOpen(): Promise<boolean>;
+  notificationsPermitted(): boolean;
+  showNotification(notice: WorkerNotice): Promise<void>;
+  clock?: () => Date;
+  stopwatch?: () => number;
+  zoneName?: () => string;
+}
+
+// The worker cannot open the database, so its client keeps no cache: every answer is fresh.
+const noCache: SqlExecutor = {
+  execute: async () => ({ changes: 0, lastInsertRowId: 0 }),
+  select: async () => [],
+  executeBatch: async () => [],
+  transaction: (body) => body(noCache),
+};
+
+async function sessionOwner(services: WorkerCatalogServices): Promise<{ owner: string; account: AccountClient }> {
+  const account = new AccountClient({ secureStore: services.secureStore, fetch: services.fetch });
+  await account.load();
+  return { owner: account.session?.profileId ?? "local", account };
+}
+
+function readSnapshotOrNone(value: unknown): BackgroundSnapshot | undefined {
+  if (value === undefined) return undefined;
+  return readBackgroundSnapshot(value);
+}
+
+const active = (work: BackgroundWork) => work.status !== "completed" && work.status !== "dropped";
+
+/** The change notification of one work's differences, in the release notices' form. */
+function changeNotice(owner: string, work: BackgroundWork, bodies: readonly string[], source: string): WorkerNotice {
+  const body = bodies.length === 1 ? bodies[0]! : `${bodies.length} mudanças na fonte. ${bodies[bodies.length - 1]!}`;
+  return { id: noticeId(`change:${owner}:${work.id}:${bodies.join("\n")}`), title: work.title, body: `${body}\n${source}`, payload: `${owner}|${work.id}` };
+}
+
+/**
+ * One periodic wake of the service worker for the registration's owner: the owner and switch
+ * checks, the due works fetched as the update runner does, the changes and the release notices
+ * shown once each, and the fetched blocks left in the inbox for the app to apply. True reports
+ * a successful run; a signed-out owner, the automation off or an open app end it quietly.
+ */
+export async function runBackgroundCatalogInWorker(services: WorkerCatalogServices): Promise<boolean> {
+  const clock = services.clock ?? (() => new Date());
+  const outcome = await wake(services, clock);
+  await services.store.put(wakeRecord, { at: clock().getTime(), outcome }).catch(() => {});
+  return outcome !== "failed";
+}
+
+async function wake(services: WorkerCatalogServices, clock: () => Date): Promise<"skipped" | "ran" | "failed"> {
+  const stopwatch = services.stopwatch ?? (() => performance.now());
+  try {
+    if (await services.appOpen()) return "skipped";
+    const registration = await services.store.get(registrationRecord);
+    const owner = isJsonMap(registration) ? registration.owner : undefined;
+    if (typeof owner !== "string" || !ownerPattern.test(owner)) return "skipped";
+    const { owner: current, account } = await sessionOwner(services);
+    if (current !== owner) return "skipped";
+    const snapshot = readSnapshotOrNone(await services.store.get(snapshotRecord));
+    if (snapshot === undefined || snapshot.owner !== owner || !snapshot.automation) return "skipped";
+    const ownerTest = async () => (await sessionOwner(services)).owner === owner && !(await services.appOpen());
+
+    const client = new CatalogClient(account, noCache, { fetch: services.fetch });
+    const start = clock().getTime();
+    const dueWorks = [...snapshot.works]
+      .sort((a, b) => a.catalog.fetchedAt.getTime() - b.catalog.fetchedAt.getTime())
+      .filter((work) => catalogBlockDue(work.catalog, false, start));
+    const noticesOn = snapshot.notices && services.notificationsPermitted();
+    const shownBefore = readShownNotices(await services.store.get(shownRecord));
+    const changes: { work: BackgroundWork; entry: InboxEntry; notice: WorkerNotice }[] = [];
+    const entries: InboxEntry[] = [];
+    const began = stopwatch();
+    let checked = 0;
+    let failed = 0;
+    for (const work of dueWorks.slice(0, batchSize)) {
+      if (stopwatch() - began > runLimitMillis || !(await ownerTest())) break;
+      checked += 1;
+      let counted = false;
+      try {
+        let fetched = await client.detail(new CatalogEntry({ title: work.title, kind: work.kind, publication: work.publication, data: work.catalog }), false);
+        if (client.partialWarning !== undefined) {
+          failed += 1;
+          counted = true;
+          fetched = keepFetchedAt(fetched, work.catalog);
+        }
+        const data = fetched.data;
+        if (
+          fetched.kind !== work.kind ||
+          data.provider !== work.catalog.provider ||
+          data.sourceId !== work.catalog.sourceId ||
+          JSON.stringify(data.toJson()) === JSON.stringify(work.catalog.toJson())
+        ) {
+          continue;
+        }
+        const entry: InboxEntry = { workId: work.id, old: work.catalog, title: fetched.title, kind: fetched.kind, publication: fetched.publication, data, shown: false };
+        entries.push(entry);
+        const bodies = catalogDifferences(work.catalog, data, clock()).map((difference) => difference.body);
+        if (noticesOn && active(work) && bodies.length > 0) changes.push({ work, entry, notice: changeNotice(owner, work, bodies, catalogCredit(data.provider)) });
+      } catch {
+        if (!counted) failed += 1;
+      }
+    }
+
+    let record = shownBefore;
+    let noticesFailed = false;
+    if (noticesOn && (await ownerTest())) {
+      const now = clock();
+      const changeCandidates = changes.slice(0, maxChangeNotices).map((change) => ({ ...change, id: change.notice.id, moment: now }));
+      const shownChanges = noticesForWake(changeCandidates, record, now, wakeHorizonMillis);
+      // An entry whose changes an earlier wake showed counts as shown too.
+      for (const change of changeCandidates) change.entry.shown = true;
+      const from = new Date((record.lastWake ?? now.getTime()) - 1);
+      const releases = planReleaseNotices(worksAfter(snapshot.works, entries), from, deviceNoticeLocation((services.zoneName ?? deviceZoneName)()));
+      const shownReleases = noticesForWake<ReleaseNotice>(releases, shownChanges.record, now, wakeHorizonMillis);
+      try {
+        for (const change of shownChanges.due) await services.showNotification(change.notice);
+        for (const notice of shownReleases.due) {
+          await services.showNotification({ id: notice.id, title: notice.title, body: notice.body, payload: `${owner}|${notice.workId}` });
+        }
+        record = shownReleases.record;
+      } catch {
+        noticesFailed = true;
+        for (const change of changeCandidates) change.entry.shown = false;
+      }
+      await services.store.put(shownRecord, record);
+    }
+
+    await services.store.addRun(writeInboxRun({ owner, at: clock(), checked, failed, remaining: dueWorks.length - checked, entries }));
+    return (failed === 0 || entries.length > 0) && !noticesFailed ? "ran" : "failed";
+  } catch {
+    return "failed";
+  }
+}
+
+/** The works as the release notices plan them: with the blocks this run fetched. */
+function worksAfter(works: readonly BackgroundWork[], entries: readonly InboxEntry[]) {
+  const fetched = new Map(entries.map((entry) => [entry.workId, entry.data]));
+  return works.map((work) => ({ work: { id: work.id, title: work.title, catalog: fetched.get(work.id) ?? work.catalog }, entry: { status: work.status } }));
+}

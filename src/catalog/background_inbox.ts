@@ -1,0 +1,61 @@
+import type { LibraryRepository } from "../library/library_repository";
+import type { BackgroundStore } from "../platform/background_store";
+import { readInboxRun } from "./background_catalog_state";
+import { catalogPreference, lastRunKey } from "./catalog_changes";
+import { isJsonMap } from "../library/catalog_json";
+import { CatalogEntry } from "./catalog_entry";
+import { CatalogRunResult } from "./catalog_update_runner";
+import { CatalogUpdateStore } from "./catalog_update_store";
+
+/**
+ * Applies what the service worker's runs found for `owner`, oldest run first, each fetched block
+ * through the update store's own apply: one transaction per work, and only over the very block
+ * the run compared against, so a work changed since the run is left as it is (the next run
+ * fetches it again). A damaged run is dropped with nothing applied; runs of another owner wait
+ * for their account. Answers how many blocks were applied.
+ */
+export async function applyBackgroundInbox(repository: LibraryRepository, store: BackgroundStore, owner: string, stillCurrent: () => boolean = () => true): Promise<number> {
+  let applied = 0;
+  for (const { key, value } of await store.runs()) {
+    if (!stillCurrent()) break;
+    let run;
+    try {
+      run = readInboxRun(value);
+    } catch {
+      await store.deleteRun(key);
+      continue;
+    }
+    if (run.owner !== owner) continue;
+    const updates = new CatalogUpdateStore(repository);
+    const items = new Map((await repository.list({ withNotes: false })).map((item) => [item.work.id, item]));
+    let updated = 0;
+    for (const entry of run.entries) {
+      const item = items.get(entry.workId);
+      if (item === undefined) continue;
+      const fetched = new CatalogEntry({ title: entry.title, kind: entry.kind, publication: entry.publication, data: entry.data });
+      try {
+        if (await updates.apply({ work: { id: item.work.id, kind: item.work.kind, catalog: entry.old } }, fetched, run.at, { shown: entry.shown })) updated += 1;
+      } catch {
+        // A block the library refuses is dropped; the next run fetches the work again.
+      }
+    }
+    applied += updated;
+    if (await newerThanLastRun(repository, run.at)) {
+      const result = new CatalogRunResult(run.checked, updated, run.failed, run.remaining);
+      await repository.writePreference(lastRunKey, JSON.stringify(result.toJson(run.at)));
+    }
+    await store.deleteRun(key);
+  }
+  return applied;
+}
+
+/** A run read late must not hide a later run of the page from the summary. */
+async function newerThanLastRun(repository: LibraryRepository, at: Date): Promise<boolean> {
+  try {
+    const last: unknown = JSON.parse((await catalogPreference(repository.database, lastRunKey)) ?? "null");
+    const time = isJsonMap(last) && typeof last.at === "string" ? Date.parse(last.at) : Number.NaN;
+    return Number.isNaN(time) || time <= at.getTime();
+  } catch {
+    return true;
+  }
+}
