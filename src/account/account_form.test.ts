@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AccountForm, conflictTitle, formatSyncTime } from "./account_form";
+import { AccountForm, conflictTitle, formatSyncTime, heldTexts } from "./account_form";
+import type { HeldRecord } from "./sync_records";
 
 const badUser = "Use de 3 a 32 letras, números ou sublinhado.";
 
@@ -42,5 +43,37 @@ describe("conflictTitle", () => {
     [null, "registro removido"],
   ])("%j is called %s", (body, title) => {
     expect(conflictTitle(body)).toBe(title);
+  });
+});
+
+describe("heldTexts", () => {
+  const id = "0b5c1d2e-3f40-4a51-8b62-7c8d9e0f1a2b";
+  const held = (reason: HeldRecord["reason"], kind: HeldRecord["kind"] = "work", title?: string): HeldRecord => ({
+    kind,
+    id,
+    revision: 1,
+    reason,
+    change: null,
+    ...(title === undefined ? {} : { title }),
+  });
+  it.each<[string, HeldRecord[], string[]]>([
+    ["nothing held", [], []],
+    ["one work by its title", [held("unreadable", "work", "Duna")], ['1 registro do servidor não pôde ser lido: obra "Duna".']],
+    ["a collection without a name, by its id", [held("unreadable", "collection")], [`1 registro do servidor não pôde ser lido: coleção ${id}.`]],
+    [
+      "five, naming three",
+      ["A", "B", "C", "D", "E"].map((title) => held("unreadable", "work", title)),
+      ['5 registros do servidor não puderam ser lidos: obra "A", obra "B", obra "C" e mais 2.'],
+    ],
+    [
+      "works and a collection waiting for room",
+      [held("works"), held("works"), held("collections", "collection")],
+      [
+        "2 obras do servidor aguardam espaço na biblioteca. A biblioteca chegou ao limite de 5.000 obras. Remova obras antes de adicionar outras.",
+        "1 coleção do servidor aguarda espaço na biblioteca. A biblioteca chegou ao limite de 2.000 coleções. Remova coleções antes de adicionar outras.",
+      ],
+    ],
+  ])("for %s", (_, records, lines) => {
+    expect(heldTexts(records)).toEqual(lines);
   });
 });

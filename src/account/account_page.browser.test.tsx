@@ -148,6 +148,40 @@ describe("the signed-in view and the synchronisation panel", () => {
     await sync.stop();
   });
 
+  it("names the records held back and the works waiting for room, and cuts a long server title", async () => {
+    const device = await signedIn();
+    const idC = "2d7e3f40-5162-4c73-8d84-9eaf0b1c2d3e";
+    const held = (id: string, reason: string, title?: string) => ({
+      kind: "work",
+      id,
+      revision: 1,
+      reason,
+      ...(title === undefined ? {} : { title }),
+      change: { kind: "work", id, revision: 1, deleted: false, body: { id, title: title ?? 7 } },
+    });
+    await device.repository.writePreference(
+      "sync.state.v1",
+      JSON.stringify({
+        cursor: 3,
+        known: {},
+        operations: {},
+        conflicts: { [`work:${idC}`]: { kind: "work", id: idC, revision: 2, deleted: false, body: { id: idC, title: `Título ${"longo ".repeat(60)}` } } },
+        held: { [`work:${idA}`]: held(idA, "unreadable", "T".repeat(300)), [`work:${idB}`]: held(idB, "works", "Na fila") },
+      }),
+    );
+    device.server.fail({ kind: "offline" });
+    await device.sync.start();
+    await vi.waitFor(() => expect(device.sync.running).toBe(false));
+    await openPage(device.controller);
+    await expect.element(page.getByText(`1 registro do servidor não pôde ser lido: obra "${"T".repeat(59)}…".`)).toBeVisible();
+    await expect
+      .element(page.getByText("1 obra do servidor aguarda espaço na biblioteca. A biblioteca chegou ao limite de 5.000 obras. Remova obras antes de adicionar outras."))
+      .toBeVisible();
+    await expect.element(page.getByText(/^Alterações em dois aparelhos: Título (longo )+longo…$/)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/held-412.png` });
+    await device.sync.stop();
+  });
+
   it("says when preparing the synchronisation failed, and signs out to the local library", async () => {
     const changed = vi.fn(async () => {});
     const server = new FakeServer();
