@@ -221,13 +221,58 @@ describe("paintPaperGrain", () => {
   });
 });
 
+/** The pixels of a PNG screenshot. */
+async function decodeShot(base64: string): Promise<ImageData> {
+  const image = new Image();
+  image.src = `data:image/png;base64,${base64}`;
+  await image.decode();
+  const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+  const ctx = canvas.getContext("2d")!;
+  ctx.drawImage(image, 0, 0);
+  return ctx.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+/** The mean colour of the 4 × 4 patch at (x, y) in layout pixels of a shot `scale` device pixels per layout pixel. */
+function patch(shot: ImageData, scale: number, x: number, y: number): number[] {
+  const sum = [0, 0, 0];
+  const side = Math.max(1, Math.round(4 * scale));
+  for (let dy = 0; dy < side; dy++) {
+    for (let dx = 0; dx < side; dx++) {
+      const at = (Math.round(y * scale + dy) * shot.width + Math.round(x * scale + dx)) * 4;
+      for (let i = 0; i < 3; i++) sum[i]! += shot.data[at + i]!;
+    }
+  }
+  return sum.map((value) => Math.round(value / (side * side)));
+}
+
+const rgb = (hex: string) => [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/** The paper's left-to-right gradient at `t` (0 … 1). */
+function paperAt(t: number): number[] {
+  const stops: [number, number[]][] = [
+    [0, rgb("FFF9E9")],
+    [0.55, rgb("F8EED6")],
+    [1, rgb("FFF7E5")],
+  ];
+  const upper = stops.findIndex(([at]) => at >= t);
+  const [a, from] = stops[Math.max(0, upper - 1)]!;
+  const [b, to] = stops[upper]!;
+  const k = b === a ? 0 : (t - a) / (b - a);
+  return from.map((value, i) => value + (to[i]! - value) * k);
+}
+
+function expectColour(actual: number[], expected: number[], tolerance: number, what: string): void {
+  const off = Math.max(...actual.map((value, i) => Math.abs(value - expected[i]!)));
+  expect(off, `${what}: ${actual.join(",")} against ${expected.map(Math.round).join(",")}`).toBeLessThanOrEqual(tolerance);
+}
+
 describe("the archive look", () => {
   it.each([
     ["phone", 412, 900],
     ["tablet", 1100, 800],
   ])("reads as typed paper on a felt desk (%s)", async (name, width, height) => {
     await page.viewport(width, height);
-    await renderInBrowser(
+    const { container } = await renderInBrowser(
       <div style={{ height }}>
         <ArchiveDocument maxWidth={850} lazy={false}>
           <ArchiveHeading caption="Ficha do acervo" title="Catalogar uma obra" subtitle="Cadastro manual • salvo neste aparelho" />
@@ -249,6 +294,23 @@ describe("the archive look", () => {
     );
     await loadCabinetFonts();
     await frames();
-    await page.screenshot({ path: `${SHOTS}/archive-${name}.png` });
+
+    // Typed: both typewriter faces have loaded, and the title and the fields are set in them.
+    const loaded = [...document.fonts].filter((face) => face.status === "loaded").map((face) => face.family.replaceAll('"', ""));
+    expect(loaded).toEqual(expect.arrayContaining(["Special Elite", "Cutive"]));
+    expect(getComputedStyle(container.querySelector("h1")!).fontFamily).toMatch(/^"Special Elite"/);
+    expect(getComputedStyle(container.querySelector("[data-archive-value]")!).fontFamily).toMatch(/^Cutive/);
+
+    // Paper on felt: the pixels on screen, sampled in the felt's margin and in the paper's blank top inset.
+    const felt = container.querySelector('[data-material="felt"]') as HTMLElement;
+    const paper = container.querySelector("[data-paper]") as HTMLElement;
+    const { base64 } = await page.screenshot({ element: felt, path: `${SHOTS}/archive-${name}.png`, base64: true });
+    const shot = await decodeShot(base64);
+    const desk = felt.getBoundingClientRect();
+    const sheet = paper.getBoundingClientRect();
+    const scale = shot.width / desk.width;
+    expectColour(patch(shot, scale, 2, desk.height / 2), rgb("163E34"), 6, "felt");
+    const x = sheet.right - desk.left - 30;
+    expectColour(patch(shot, scale, x, sheet.top - desk.top + 4), paperAt((sheet.width - 30) / sheet.width), 10, "paper");
   });
 });
