@@ -92,7 +92,9 @@ async function stageClosedApp(browser: Browser, page: Page, world: RoutedWorld, 
   await door(page, "Agenda").click();
   await key(page, "agenda-settings").click();
   await expect(page.getByText("mesmo sem manter o aplicativo aberto")).toBeVisible(found);
-  await page.screenshot({ path: `${SHOTS}/agenda-background-412.png`, fullPage: true });
+  await expect(key(page, "agenda-notices-planned")).toHaveText(/^\d+ avisos programados neste aparelho\.$/);
+  await key(page, "agenda-notices-planned").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/agenda-background-412.png` });
   await expect
     .poll(
       () =>
@@ -172,6 +174,7 @@ test("without periodic sync the agenda says the consultations run only with the 
   await key(page, "agenda-settings").click();
   await page.getByRole("switch", { name: "Avisos de lançamentos" }).click();
   await expect(page.getByText("ao abrir o aplicativo e a cada hora enquanto ele fica aberto", { exact: false })).toBeVisible(found);
-  await expect(key(page, "agenda-notices-planned")).toContainText("enquanto o aplicativo estiver aberto.");
-  await page.screenshot({ path: `${SHOTS}/agenda-foreground-412.png`, fullPage: true });
+  await expect(key(page, "agenda-notices-planned")).toHaveText(/^\d+ avisos programados enquanto o aplicativo estiver aberto\.$/);
+  await key(page, "agenda-notices-planned").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/agenda-foreground-412.png` });
 });
