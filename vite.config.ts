@@ -29,7 +29,8 @@ export default defineConfig({
       srcDir: "src",
       filename: "sw.ts",
       includeManifestIcons: false,
-      injectRegister: "auto",
+      // The app registers the worker itself once its first screen is drawn.
+      injectRegister: false,
       manifest: {
         name: "Quorvani",
         short_name: "Quorvani",

@@ -1,8 +1,10 @@
 // Start-up of the built app beside a bare page of the same React and MUI that opens an empty file
 // with the same storage engine before it shows the five tab labels. Each run gets a fresh browser
 // context (empty cache and storage, no service worker); the two sides alternate. Printed: the
-// first contentful paint, the moment the five tab labels are on screen, and the gzip size of the
-// scripts and style sheets fetched until then, with the ratios and their targets.
+// first contentful paint, the moment the five tab labels are on screen, the gzip size of the
+// scripts and style sheets fetched until then and the bytes of every request begun until then
+// (workers' included), with the ratios and their targets; then the time from a tap on
+// "Biblioteca", made as soon as the labels show, to the frame that draws the library page.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -21,6 +23,11 @@ interface Start {
   paintMs: number;
   tabsMs: number;
   gzipBytes: number;
+  fetchedBytes: number;
+  /** From the labels to the tap's pointer down. */
+  tapAfterMs: number;
+  /** From the tap's pointer down to the frame that draws the library page. */
+  libraryMs: number;
 }
 
 function median(values: number[]): number {
@@ -49,8 +56,23 @@ async function measure(browser: Browser, url: string): Promise<Start> {
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
+      const library = (time) => {
+        const page = document.querySelector('[data-key="library-page"]');
+        if (page && page.checkVisibility({ visibilityProperty: true })) window.libraryAt = time;
+        else requestAnimationFrame(library);
+      };
+      addEventListener("pointerdown", (event) => {
+        if (window.tapAt !== undefined || window.tabsAt === undefined) return;
+        window.tapAt = event.timeStamp;
+        requestAnimationFrame(library);
+      }, true);
     })();`);
     const bodies: Promise<number>[] = [];
+    const requests: Promise<{ startedAt: number; bytes: number }>[] = [];
+    context.on("requestfinished", (request) => {
+      const startedAt = request.timing().startTime;
+      requests.push(request.sizes().then((sizes) => ({ startedAt, bytes: sizes.responseHeadersSize + sizes.responseBodySize }), () => ({ startedAt, bytes: 0 })));
+    });
     let counting = true;
     context.on("response", (response) => {
       const type = response.request().resourceType();
@@ -62,11 +84,21 @@ async function measure(browser: Browser, url: string): Promise<Start> {
     await page.goto(url);
     await page.waitForFunction("window.tabsAt !== undefined", undefined, { timeout: 60_000 });
     counting = false;
-    const { paintMs, tabsMs } = (await page.evaluate(
-      `({ paintMs: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN, tabsMs: window.tabsAt })`,
-    )) as { paintMs: number; tabsMs: number };
+    await page.getByRole("button", { name: "Biblioteca" }).first().click();
+    await page.waitForFunction("window.libraryAt !== undefined", undefined, { timeout: 60_000 });
+    const { paintMs, tabsMs, origin, tapAt, libraryAt } = (await page.evaluate(
+      `({ paintMs: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN, tabsMs: window.tabsAt, origin: performance.timeOrigin, tapAt: window.tapAt, libraryAt: window.libraryAt })`,
+    )) as { paintMs: number; tabsMs: number; origin: number; tapAt: number; libraryAt: number };
     const sizes = await Promise.all(bodies);
-    return { paintMs, tabsMs, gzipBytes: sizes.reduce((sum, size) => sum + size, 0) };
+    const fetched = (await Promise.all(requests)).filter((request) => request.startedAt <= origin + tabsMs);
+    return {
+      paintMs,
+      tabsMs,
+      gzipBytes: sizes.reduce((sum, size) => sum + size, 0),
+      fetchedBytes: fetched.reduce((sum, request) => sum + request.bytes, 0),
+      tapAfterMs: tapAt - tabsMs,
+      libraryMs: libraryAt - tapAt,
+    };
   } finally {
     await context.close();
   }
@@ -108,6 +140,9 @@ try {
     paint: median(runs.map((run) => run.paintMs)),
     tabs: median(runs.map((run) => run.tabsMs)),
     gzip: median(runs.map((run) => run.gzipBytes)),
+    fetched: median(runs.map((run) => run.fetchedBytes)),
+    tapAfter: median(runs.map((run) => run.tapAfterMs)),
+    library: median(runs.map((run) => run.libraryMs)),
   });
   const ours = summary(appRuns);
   const plain = summary(bareRuns);
@@ -117,6 +152,10 @@ try {
   console.log(`  página simples + armazenamento: primeira pintura ${plain.paint.toFixed(0)} ms, abas visíveis ${plain.tabs.toFixed(0)} ms, ${kb(plain.gzip)} gzip`);
   console.log(`  primeira carga: ${(ours.gzip / plain.gzip).toFixed(2)}× (alvo ≤ 1,5×)`);
   console.log(`  abas visíveis: ${(ours.tabs / plain.tabs).toFixed(2)}× (alvo ≤ 1,3×)`);
+  console.log(`  baixado até as abas (todas as requisições, workers incluídos): aplicativo ${kb(ours.fetched)}, página simples ${kb(plain.fetched)}`);
+  console.log(
+    `  toque em "Biblioteca" ${ours.tapAfter.toFixed(0)} ms após as abas → página da biblioteca: aplicativo ${ours.library.toFixed(0)} ms (alvo ≤ 300 ms), página simples ${plain.library.toFixed(0)} ms (toque ${plain.tapAfter.toFixed(0)} ms após as abas)`,
+  );
 } finally {
   await browser.close();
   await app.server.close();

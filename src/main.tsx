@@ -11,12 +11,14 @@ import { loadCabinetFonts } from "./app/app_fonts";
 import { AppShell, type AppShellProps } from "./app/app_shell";
 import { AppTheme } from "./app/app_theme";
 import { CabinetFeedback } from "./app/cabinet_feedback";
+import { FirstScreen } from "./app/first_screen";
 import { registerCredits } from "./app/credits";
 import { CabinetBackdrop } from "./app/shelf_materials";
 import { BootstrapState, type DatabaseOpener, type OpenFailure } from "./bootstrap_state";
 import type { LibraryController } from "./library/library_controller";
 import type { Platform } from "./platform/platform";
 import { WebFeedbackChannel } from "./platform/feedback_channel_web";
+import { registerServiceWorker } from "./platform/service_worker_registration";
 import { AppLifecycleContext } from "./platform/toolkit/app_lifecycle_context";
 import { HapticsContext } from "./platform/toolkit/haptics_context";
 import { useListenable } from "./platform/toolkit/change_notifier";
@@ -46,7 +48,13 @@ export function main(platform: Platform): void {
   const state = new BootstrapState(platform, undefined, { recoverCover });
   void state.open();
   createRoot(container).render(<QuorvaniBootstrap platform={platform} licences={licences} state={state} />);
+  // Installing for offline use downloads the whole app: it waits for the first screen. A first
+  // screen that never draws (storage that cannot open) still installs after a while.
+  FirstScreen.afterDrawn(registerServiceWorker);
+  setTimeout(() => FirstScreen.markDrawn(), FIRST_SCREEN_WAIT_MS);
 }
+
+const FIRST_SCREEN_WAIT_MS = 10_000;
 
 // The recovery runs after the first frame; the picker and its compressor load with it.
 const recoverCover = async () => (await import("./library/cover_picker")).CoverPicker.recover();

@@ -1,5 +1,6 @@
 // The bare page the start-up benchmark sets beside the app: the same React and MUI, a progress
-// indicator, then the same engine opening an empty file, then the five tab labels.
+// indicator, then the same engine opening an empty file, then the five tab labels; a tap on
+// "Biblioteca" shows a line in place of the library page.
 import HomeOutlined from "@mui/icons-material/HomeOutlined";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
@@ -15,6 +16,7 @@ const theme = createTheme();
 
 function Bare() {
   const [open, setOpen] = useState(false);
+  const [tab, setTab] = useState(0);
   useEffect(() => {
     const engine = createWebSqlEngine();
     void (async () => {
@@ -27,11 +29,14 @@ function Bare() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {open ? (
-        <BottomNavigation showLabels value={1}>
-          {LABELS.map((label) => (
-            <BottomNavigationAction key={label} label={label} icon={<HomeOutlined />} />
-          ))}
-        </BottomNavigation>
+        <>
+          {tab === 1 && <div data-key="library-page">Biblioteca</div>}
+          <BottomNavigation showLabels value={tab} onChange={(_, value: number) => setTab(value)}>
+            {LABELS.map((label) => (
+              <BottomNavigationAction key={label} label={label} icon={<HomeOutlined />} />
+            ))}
+          </BottomNavigation>
+        </>
       ) : (
         <CircularProgress aria-label="Abrindo" />
       )}

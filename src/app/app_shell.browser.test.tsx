@@ -124,6 +124,8 @@ describe("AppShell navigation", () => {
     await userEvent.click(door("Jogos"));
     await expect.element(page.getByRole("heading", { name: "Armário de jogos" })).toBeVisible();
     const visibility = (i: number) => getComputedStyle(document.querySelector(`[data-tab-page="${i}"] > *`) as Element).visibility;
+    // The pages not chosen are built one at a time while the page is idle.
+    await vi.waitFor(() => expect(document.querySelectorAll("[data-tab-page] > *")).toHaveLength(5));
     expect([0, 1, 2, 3, 4].map(visibility)).toEqual(["hidden", "hidden", "hidden", "visible", "hidden"]);
     await userEvent.click(door("Jogos"));
     await expect.element(page.getByRole("heading", { name: "Armário de jogos" })).toBeVisible();

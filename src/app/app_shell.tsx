@@ -22,9 +22,11 @@ import { useNavigator } from "../platform/toolkit/navigator_view";
 import { useSnackBarMessenger } from "../platform/toolkit/snack_bar_host";
 import { AppMotion } from "./app_motion";
 import { AppPageFrame } from "./app_page_frame";
+import { CabinetFeedback } from "./cabinet_feedback";
 import { CabinetPageStack } from "./cabinet_page_stack";
 import { withOpacity } from "./colour";
 import { EmptyPanel } from "./empty_panel";
+import { FirstScreen, whenIdle } from "./first_screen";
 import { useKeyboardInset } from "./keyboard_inset";
 import type { Rect } from "./settings_drawer";
 import { BurnedWoodMark, CabinetAppBar, CabinetNavigation } from "./shelf_materials";
@@ -60,7 +62,8 @@ export const SHELL_TABS = [
 
 // Every tab's page loads on demand (the library's just after the shell's first frame), and so
 // does every game.
-const LibraryPage = lazy(() => import("../library/library_page").then((m) => ({ default: m.LibraryPage })));
+const loadLibraryPage = () => import("../library/library_page");
+const LibraryPage = lazy(() => loadLibraryPage().then((m) => ({ default: m.LibraryPage })));
 const HomePage = lazy(() => import("../home/home_page").then((m) => ({ default: m.HomePage })));
 const AgendaPage = lazy(() => import("../catalog/agenda_page").then((m) => ({ default: m.AgendaPage })));
 const GamesPage = lazy(() => import("../games/cabinet/games_page").then((m) => ({ default: m.GamesPage })));
@@ -87,6 +90,15 @@ export function settingsBounds(body: Element | null): Rect {
   return { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
 }
 
+/** Built with the home page: the frame after it completes the first screen. */
+function FirstScreenDrawn() {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => FirstScreen.markDrawn());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return null;
+}
+
 /**
  * The frame every tab lives in: the cabinet app bar with the preferences button, the five tabs
  * behind a rail (wide windows) or a bottom bar, and on the library tab the button that adds a work.
@@ -108,7 +120,9 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
   useEffect(() => () => layoutChanges.dispose(), [layoutChanges]);
   // The drawer's wooden front is decoded ahead, so the drawer paints it from its first frame; the
   // tooltips arrive before anyone can hover. The home page's code loads after the shell's first
-  // frame too: fetching and compiling it would fall within that frame.
+  // frame too: fetching and compiling it would fall within that frame. So does the library page's
+  // code, which a tap as soon as the labels show then finds, and the sound output opens at the
+  // first idle moment.
   useEffect(() => {
     requestAnimationFrame(() => {
       if (!mounted.current) return;
@@ -117,6 +131,8 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
       import("./settings_drawer_surface")
         .then(({ SettingsDrawerSurface }) => SettingsDrawerSurface.preload())
         .catch(() => undefined);
+      loadLibraryPage().catch(() => undefined);
+      whenIdle(() => CabinetFeedback.prepare());
     });
   }, [mounted]);
 
@@ -209,6 +225,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
       {framed && (
         <Suspense fallback={null}>
           <HomePage controller={controller} />
+          <FirstScreenDrawn />
         </Suspense>
       )}
     </div>,

@@ -55,6 +55,11 @@ export class CabinetFeedback {
     return CabinetFeedback._play("drawerClose");
   }
 
+  /** Opens the sound output ahead of the first sound, where the native side can. */
+  static prepare(): void {
+    startSound(() => CabinetFeedback._play("prepare"));
+  }
+
   static press(): void {
     startSound(CabinetFeedback.playPress);
   }

@@ -2,6 +2,7 @@ import { startTransition, useEffect, useLayoutEffect, useRef, useState, type Rea
 import { Curves, useAnimationController } from "../platform/toolkit/animation_controller";
 import { TickerMode } from "../platform/toolkit/ticker_mode";
 import { AppMotion, useAppMotion } from "./app_motion";
+import { whenIdle } from "./first_screen";
 
 export interface CabinetPageStackProps {
   selectedIndex: number;
@@ -14,21 +15,37 @@ const SLIDE = 0.012;
 /**
  * Keeps every page alive and shows the selected one. Hidden pages keep their scroll position and
  * input, take no focus and have their animations off; a change of page fades and slides the
- * stack in over 200 ms, at once while animations are removed. The selected page is built first:
- * the others are built after its first frame, or at once when selected before that.
+ * stack in over 200 ms, at once while animations are removed. The selected page is built first,
+ * then the others one at a time in order, each in an idle moment after a frame, so a tap soon
+ * after the start meets the next page built rather than all of them building; a page selected
+ * before its turn is built at once.
  */
 export function CabinetPageStack({ selectedIndex, pages }: CabinetPageStackProps) {
   const animation = useAnimationController(200, 1);
   const motion = useAppMotion();
   const shown = useRef(selectedIndex);
-  const [allBuilt, setAllBuilt] = useState(false);
   const [built] = useState(() => new Set<number>());
+  const [steps, setSteps] = useState(0);
+  const count = pages.length;
   built.add(selectedIndex);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setAllBuilt(true)));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    let next = 0;
+    while (built.has(next)) next += 1;
+    if (next >= count) return;
+    let live = true;
+    const frame = requestAnimationFrame(() =>
+      whenIdle(() => {
+        if (!live) return;
+        built.add(next);
+        startTransition(() => setSteps((count) => count + 1));
+      }),
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [built, count, steps]);
 
   // Before paint, so the new page is never drawn at full strength first.
   useLayoutEffect(() => {
@@ -63,7 +80,7 @@ export function CabinetPageStack({ selectedIndex, pages }: CabinetPageStackProps
             inert={!selected}
             style={{ position: "absolute", inset: 0, overflow: "auto", visibility: selected ? "inherit" : "hidden", contentVisibility: selected ? "visible" : "hidden" }}
           >
-            {(allBuilt || built.has(index)) && <TickerMode enabled={selected}>{page}</TickerMode>}
+            {built.has(index) && <TickerMode enabled={selected}>{page}</TickerMode>}
           </div>
         );
       })}

@@ -78,6 +78,27 @@ describe("WebFeedbackChannel", () => {
     expect(await CabinetFeedback.playType()).toBe(false);
   });
 
+  it("opens the audio output ahead once, only while sounds are on, and the first tap's sound uses it", async () => {
+    const opened: AudioContext[] = [];
+    const createContext = () => {
+      const context = new AudioContext();
+      opened.push(context);
+      return context;
+    };
+    const off = new MemoryStorage();
+    off.setItem("quorvani.cabinetSounds.enabled", "false");
+    await new WebFeedbackChannel({ storage: off, createContext }).invoke("prepare");
+    expect(opened).toHaveLength(0);
+    const channel = new WebFeedbackChannel({ storage: new MemoryStorage(), createContext });
+    CabinetFeedback.bind(channel);
+    CabinetFeedback.prepare();
+    await channel.invoke("prepare");
+    expect(opened).toHaveLength(1);
+    await userGesture();
+    expect(await CabinetFeedback.playPress()).toBe(true);
+    expect(opened).toHaveLength(1);
+  });
+
   it("refuses a malformed switch with an error that reaches the caller", async () => {
     const channel = new WebFeedbackChannel({ storage: new MemoryStorage() });
     await expect(channel.invoke("setEnabled", { enabled: "sim" })).rejects.toThrow("booleano");

@@ -23,7 +23,7 @@ export interface WebFeedbackOptions {
 
 /**
  * Cabinet sounds through Web Audio: each method plays its packaged sound, "status" and
- * "setEnabled" read and keep the on/off switch. Without Web Audio the sounds and "status"
+ * "setEnabled" read and keep the on/off switch, "prepare" opens the output ahead. Without Web Audio the sounds and "status"
  * have no handler.
  */
 export class WebFeedbackChannel implements FeedbackChannel {
@@ -50,11 +50,28 @@ export class WebFeedbackChannel implements FeedbackChannel {
       return undefined;
     }
     if (!this.createContext) throw new MissingPluginError(method);
+    if (method === "prepare") {
+      this.prepare();
+      return undefined;
+    }
     if (method === "status") return { enabled: this.enabled };
     const file = SOUND_FILES[method];
     if (file === undefined) throw new MissingPluginError(method);
     if (!this.enabled) return false;
     return this.play(file);
+  }
+
+  /**
+   * Opens the audio output ahead of the first sound, which would otherwise open it inside the
+   * user's first tap (tens of milliseconds); it stays suspended until a tap resumes it.
+   */
+  private prepare(): void {
+    if (!this.createContext || this.context || !this.enabled) return;
+    try {
+      this.audioContext();
+    } catch {
+      // The first sound reports it.
+    }
   }
 
   // The page's first touch of its storage waits on the browser: it is made only when needed.
@@ -74,6 +91,11 @@ export class WebFeedbackChannel implements FeedbackChannel {
   }
 
   private async play(file: string): Promise<boolean> {
+    // Opening the output takes tens of milliseconds: a first sound before "prepare" opens it after
+    // the frame that answers the tap, still within the tap's activation.
+    if (!this.context && typeof requestAnimationFrame === "function") {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
     const context = this.audioContext();
     if (context.state === "suspended") {
       // Browsers keep audio suspended until the user interacts; a resume outside a gesture never settles.
