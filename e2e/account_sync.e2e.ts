@@ -259,6 +259,10 @@ test("a record the app cannot read waits, named in the panel, while the records 
   await back(a.page);
   const bad = crypto.randomUUID();
   await controlServer({ action: "record", username, kind: "work", id: bad, body: workBody(bad, `Longo ${"demais ".repeat(50)}`) });
+  // A's own run takes it first; a save made while that run writes would be refused.
+  await syncNow(a.page);
+  await expect(a.page.locator('[data-key="sync-held"]')).toHaveCount(1);
+  await back(a.page);
   await createByHand(a.page, { title: "Delta", kind: "Série", total: "4" });
   await syncNow(a.page);
   await back(a.page);
