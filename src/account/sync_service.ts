@@ -89,8 +89,8 @@ function partCount(body: unknown): number {
 }
 
 /** The keys among `keys` that `reads` refuses one by one, found by halving. */
-async function refused(keys: string[], reads: (keys: string[]) => Promise<boolean>, known = false): Promise<string[]> {
-  if (keys.length === 0 || (!known && (await reads(keys)))) return [];
+async function refused(keys: string[], reads: (keys: string[]) => Promise<boolean>): Promise<string[]> {
+  if (keys.length === 0 || (await reads(keys))) return [];
   if (keys.length === 1) return keys;
   const half = keys.length >> 1;
   return [...(await refused(keys.slice(0, half), reads)), ...(await refused(keys.slice(half), reads))];
