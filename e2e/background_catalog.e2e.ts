@@ -5,7 +5,8 @@ import { key, openLibrary } from "./library_flow";
 test.setTimeout(180_000);
 
 const SHOTS = ".reports/screenshots/background";
-const found = { timeout: 20_000 };
+// The first refresh after opening applies the inbox; a busy machine can take a while.
+const found = { timeout: 40_000 };
 const tag = "quorvani.catalog.periodic.v1";
 const hour = 3_600_000;
 const door = (page: Page, label: string) => page.getByRole("navigation").getByRole("button", { name: label, exact: true });

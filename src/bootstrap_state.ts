@@ -204,12 +204,15 @@ export class BootstrapState extends ChangeNotifier {
       store === undefined
         ? undefined
         : Promise.all([import("./catalog/background_inbox"), import("./catalog/background_snapshot_keeper")]).then(([inbox, keeper]) => ({ ...inbox, ...keeper }));
-    const refresh = new CatalogRefresh(controller, {
-      lifecycle: this.platform.lifecycle,
-      ...(background && store
-        ? { applyInbox: async () => (await background).applyBackgroundInbox(controller.repository, store, owner, () => stillShown() && !controller.saving) }
-        : {}),
-    });
+    // The run and the revision check both apply the inbox; one apply at a time, joined by the other.
+    let applying: Promise<number> | undefined;
+    const applyInbox = () =>
+      (applying ??= background!
+        .then(({ applyBackgroundInbox }) => applyBackgroundInbox(controller.repository, store!, owner, () => stillShown() && !controller.saving))
+        .finally(() => {
+          applying = undefined;
+        }));
+    const refresh = new CatalogRefresh(controller, { lifecycle: this.platform.lifecycle, ...(background && store ? { applyInbox } : {}) });
     refresh.start();
     controller.catalogRefresh = refresh;
     if (background && store) {

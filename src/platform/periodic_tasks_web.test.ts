@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { catalogTaskRegistration } from "../catalog/catalog_automation";
-import { WebPeriodicTasks } from "./periodic_tasks_web";
+import { FakeBackgroundStore } from "../../test/fakes/fake_background_store";
+import { registrationRecord } from "./background_store";
+import { WebPeriodicTasks, type PeriodicSyncManager } from "./periodic_tasks_web";
 
 /** The part of the browser's storage the scheduler uses, in memory. */
 function memoryStorage(): Storage {
@@ -71,5 +73,27 @@ describe("WebPeriodicTasks", () => {
     storage.setItem("quorvani.periodic.v1", "{nada");
     const tasks = new WebPeriodicTasks({ storage });
     expect(tasks.registrations()).toEqual({});
+  });
+});
+
+describe("WebPeriodicTasks with the browser's periodic sync", () => {
+  it.each([
+    ["granted", true],
+    ["missing or refused", false],
+  ])("where it is %s, registers the tag and keeps the owner for the worker", async (_, granted) => {
+    const calls: string[] = [];
+    const manager: PeriodicSyncManager = {
+      register: async (tag, { minInterval }) => void calls.push(`register ${tag} ${minInterval}`),
+      unregister: async (tag) => void calls.push(`unregister ${tag}`),
+    };
+    const store = new FakeBackgroundStore();
+    const tasks = new WebPeriodicTasks({ storage: memoryStorage(), store, periodicSync: async () => (granted ? manager : undefined) });
+    await tasks.register(catalogTaskRegistration("0123456789abcdef0123456789abcdef"));
+    expect(await store.get(registrationRecord)).toEqual({ owner: "0123456789abcdef0123456789abcdef" });
+    expect(await tasks.runsInBackground()).toBe(granted);
+    // The page keeps its own runs either way, for the times the app is open.
+    expect(Object.keys(tasks.registrations())).toEqual(["quorvani.catalog.periodic.v1"]);
+    await tasks.cancel("quorvani.catalog.periodic.v1");
+    expect(calls).toEqual(granted ? ["register quorvani.catalog.periodic.v1 3600000", "unregister quorvani.catalog.periodic.v1"] : []);
   });
 });

@@ -1,7 +1,7 @@
 import { registrationRecord, type BackgroundStore } from "./background_store";
 import type { PeriodicTaskHandler, PeriodicTaskRegistration, PeriodicTasks } from "./periodic_tasks";
 
-interface PeriodicSyncManager {
+export interface PeriodicSyncManager {
   register(tag: string, options: { minInterval: number }): Promise<void>;
   unregister(tag: string): Promise<void>;
 }
@@ -20,6 +20,8 @@ export interface WebPeriodicTasksOptions {
   now?: () => number;
   /** Where the service worker reads the registration's owner; none keeps the in-page runs only. */
   store?: BackgroundStore;
+  /** The browser's periodic sync when granted; the service worker registration's unless a test gives its own. */
+  periodicSync?: () => Promise<PeriodicSyncManager | undefined>;
 }
 
 /** The browser's periodic sync, where it exists and the user allows it; else undefined. */
@@ -47,16 +49,18 @@ export class WebPeriodicTasks implements PeriodicTasks {
   private readonly givenStorage: { storage: Storage | undefined } | undefined;
   private readonly now: () => number;
   private readonly store: BackgroundStore | undefined;
+  private readonly periodicSync: () => Promise<PeriodicSyncManager | undefined>;
 
   constructor(options: WebPeriodicTasksOptions = {}) {
     this.givenStorage = "storage" in options ? { storage: options.storage } : undefined;
     this.now = options.now ?? Date.now;
     this.store = options.store;
+    this.periodicSync = options.periodicSync ?? periodicSync;
   }
 
   async runsInBackground(): Promise<boolean> {
     if (this.store === undefined) return false;
-    return (await periodicSync()) !== undefined;
+    return (await this.periodicSync()) !== undefined;
   }
 
   // The page's first touch of its storage waits on the browser: it is made only when needed.
@@ -79,7 +83,7 @@ export class WebPeriodicTasks implements PeriodicTasks {
     this.write(tasks);
     if (this.store === undefined) return;
     await this.store.put(registrationRecord, { ...registration.inputData });
-    await (await periodicSync())?.register(registration.uniqueName, { minInterval: registration.frequencySeconds * 1000 });
+    await (await this.periodicSync())?.register(registration.uniqueName, { minInterval: registration.frequencySeconds * 1000 });
   }
 
   async cancel(uniqueName: string): Promise<void> {
@@ -87,7 +91,7 @@ export class WebPeriodicTasks implements PeriodicTasks {
     delete tasks[uniqueName];
     this.write(tasks);
     if (this.store === undefined) return;
-    await (await periodicSync())?.unregister(uniqueName);
+    await (await this.periodicSync())?.unregister(uniqueName);
   }
 
   /** The registrations kept, by unique name. */
