@@ -3,6 +3,25 @@ import globals from "globals";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
+/** Forbids the files of `folder`, tests aside, any import (also by type, also on demand) of the `above` folders. */
+function folderDirection(folder, above) {
+  const message = `${folder} imports none of ${above.join(", ")}, which build on it; their pages open through routes the shell registers.`;
+  const pattern = (name) => `^(\\.\\.?/)*(\\.\\./)+${name}/`;
+  return [
+    {
+      files: [`${folder}/**/*.{ts,tsx}`],
+      ignores: ["**/*.test.{ts,tsx}", "**/*.fixture.{ts,tsx}"],
+      rules: {
+        "no-restricted-imports": ["error", { patterns: [{ regex: `(${above.map(pattern).join("|")})`, message }] }],
+        "no-restricted-syntax": [
+          "error",
+          ...above.map((name) => ({ selector: `ImportExpression[source.value=/${pattern(name).replaceAll("/", "\\/")}/]`, message })),
+        ],
+      },
+    },
+  ];
+}
+
 export default tseslint.config(
   { ignores: ["dist", "dist-demo", "node_modules", "coverage", "test-results", "playwright-report", ".reports", "dev-dist"] },
   {
@@ -20,6 +39,11 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  // Folders depend one way: the catalog, the account and the games build on the library, the games
+  // on the account; a page of a folder further up opens through a route the shell registers.
+  ...folderDirection("src/library", ["catalog", "account", "games", "home"]),
+  ...folderDirection("src/account", ["catalog", "games", "home"]),
+  ...folderDirection("src/catalog", ["games"]),
   {
     files: ["**/*.{js,mjs}"],
     extends: [js.configs.recommended],

@@ -158,8 +158,14 @@ export class BootstrapState extends ChangeNotifier {
       controller = new LibraryController(repository, this.accountClient, {
         onAccountChanged: this.accountChanged,
         // Synchronisation and what it drives load with the first start of a signed-in account.
-        synchronization: async (opened) =>
-          (await import("./account/account_synchronization")).startAccountSynchronization(opened, { lifecycle }),
+        synchronization: async (opened) => {
+          const [{ startAccountSynchronization }, { GameRecords }] = await Promise.all([
+            import("./account/account_synchronization"),
+            import("./games/shared/game_records"),
+          ]);
+          const onPolled = () => void GameRecords.of(opened).flush().catch(() => {});
+          await startAccountSynchronization(opened, { lifecycle, onPolled });
+        },
       });
       await controller.initialize({ startSynchronization: false });
       // Leftovers cost only space, but they stay until a sweep gets through; later tries run in the writer.

@@ -1,4 +1,3 @@
-import { GameRecords } from "../games/shared/game_records";
 import type { LibraryController } from "../library/library_controller";
 import type { AppLifecycle } from "../platform/app_lifecycle";
 import type { AccountClient } from "./account_client";
@@ -23,6 +22,8 @@ export interface SynchronizationOptions {
   syncCodec?: SyncCodec | undefined;
   /** Live updates poll only while the app is resumed; always resumed unless given. */
   lifecycle?: AppLifecycle | undefined;
+  /** Called after each poll of the live updates, to send what waits to be sent. */
+  onPolled?: (() => void) | undefined;
 }
 
 /** Starts the sync service, then the live updates, of a controller's signed-in account; never throws. */
@@ -45,7 +46,7 @@ export async function startAccountSynchronization(controller: LibraryController,
           controller.refreshDashboard();
         },
         onPolled: () => {
-          void GameRecords.of(controller).flush().catch(() => {});
+          options.onPolled?.();
           void new SocialQueue(controller.repository, controller.accountClient).flush().catch(() => {});
         },
       },

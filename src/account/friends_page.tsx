@@ -30,6 +30,7 @@ import { catalogRoutes } from "../library/library_routes";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { showDialog } from "../platform/toolkit/dialogs";
 import { useNavigator } from "../platform/toolkit/navigator_view";
+import { gamesRoutes } from "./account_routes";
 import type { JsonObject } from "./account_client";
 import { askFriendCode } from "./friends_dialogs";
 import { friendsDialogOptions } from "./friends_dialog_frame";
@@ -38,7 +39,6 @@ import { friendsPalette } from "./friends_painters";
 import { friendGroups, friendName, FriendsState, matchingContacts, rows, type FriendAction, type FriendsHost } from "./friends_state";
 import { shortServerText } from "./account_client";
 import { cutGraphemes, firstGrapheme, friendTextLimits, normalized, textOf } from "./friends_text";
-import { openFriendsScores } from "./open_friends_scores";
 import type { SocialQueueRow } from "./social_queue";
 
 export interface FriendsPageProps {
@@ -326,7 +326,7 @@ export function FriendsPage({ controller, scrollKeyFlag, active }: FriendsPagePr
       <Sheet key="scores">
         <ButtonBase
           data-key="friends-scores"
-          onClick={() => void openFriendsScores(navigator, controller)}
+          onClick={() => void gamesRoutes().friendsScores(navigator, controller)}
           sx={{ display: "flex", width: "100%", gap: "14px", justifyContent: "flex-start", textAlign: "left", minHeight: 48, borderRadius: "3px", font: "inherit", color: "inherit" }}
         >
           <EmojiEventsOutlined sx={{ color: css(p.inkGreen) }} />

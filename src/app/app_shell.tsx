@@ -12,6 +12,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { registerGamesRoutes } from "../account/account_routes";
 import { catalogRoutes, openCatalogPage } from "../catalog/catalog_routes";
 import type { LibraryController } from "../library/library_controller";
 import { CounterNotifier } from "../library/library_controller_counter";
@@ -35,8 +36,11 @@ import { useMountedRef } from "../platform/toolkit/use_mounted";
 import { loadTooltips, Tooltip } from "../platform/toolkit/lazy_tooltip";
 import "./app_shell.css";
 
-// The library's screens open the catalog's pages through these.
+// The library's and the account's screens open the catalog's and the games' pages through these.
 registerCatalogRoutes(catalogRoutes);
+registerGamesRoutes({
+  friendsScores: async (navigator, controller) => (await import("../games/shared/open_friends_scores")).openFriendsScores(navigator, controller),
+});
 
 // Every screen but the shell loads on demand, in a chunk of its own.
 const FriendsPage = lazy(async () => ({ default: (await import("../account/friends_page")).FriendsPage }));

@@ -5,7 +5,10 @@ import { createRoot, type Root } from "react-dom/client";
 import { AccountClient } from "../../src/account/account_client";
 import { startAccountSynchronization, type SynchronizationOptions } from "../../src/account/account_synchronization";
 import { AppTheme } from "../../src/app/app_theme";
+import { registerGamesRoutes } from "../../src/account/account_routes";
 import { catalogRoutes } from "../../src/catalog/catalog_routes";
+import { GameRecords } from "../../src/games/shared/game_records";
+import { openFriendsScores } from "../../src/games/shared/open_friends_scores";
 import { LibraryController, type LibraryControllerOptions } from "../../src/library/library_controller";
 import { WorkDraft } from "../../src/library/library_models";
 import { LibraryRepository } from "../../src/library/library_repository";
@@ -39,8 +42,9 @@ export interface MemoryLibraryOptions {
   controllerOptions?: LibraryControllerOptions & SynchronizationOptions;
 }
 
-// Screens rendered without the shell open the catalog's pages as in the app.
+// Screens rendered without the shell open the catalog's and the games' pages as in the app.
 registerCatalogRoutes(catalogRoutes);
+registerGamesRoutes({ friendsScores: openFriendsScores });
 
 /** A controller over an in-memory database, with an offline account client. */
 export async function memoryController(options: MemoryLibraryOptions = {}): Promise<MemoryLibrary> {
@@ -53,7 +57,12 @@ export async function memoryController(options: MemoryLibraryOptions = {}): Prom
   await client.load();
   const { syncCodec, lifecycle, ...controllerOptions } = options.controllerOptions ?? {};
   const controller = new LibraryController(repository, client, {
-    synchronization: (opened) => startAccountSynchronization(opened, { syncCodec, lifecycle }),
+    synchronization: (opened) =>
+      startAccountSynchronization(opened, {
+        syncCodec,
+        lifecycle,
+        onPolled: () => void GameRecords.of(opened).flush().catch(() => {}),
+      }),
     ...controllerOptions,
   });
   await controller.initialize({ startSynchronization: false });

@@ -1,7 +1,7 @@
 import HelpOutlineOutlined from "@mui/icons-material/HelpOutlineOutlined";
 import LeaderboardOutlined from "@mui/icons-material/LeaderboardOutlined";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { openFriendsScores } from "../../account/open_friends_scores";
+import { openFriendsScores } from "../shared/open_friends_scores";
 import { useElementSize } from "../../app/archive_element_size";
 import { AppMotion, useAppMotion } from "../../app/app_motion";
 import type { LibraryController } from "../../library/library_controller";

@@ -14,7 +14,7 @@ import TuneOutlined from "@mui/icons-material/TuneOutlined";
 import Undo from "@mui/icons-material/Undo";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { openFriendsScores } from "../../account/open_friends_scores";
+import { openFriendsScores } from "../shared/open_friends_scores";
 import { useElementSize } from "../../app/archive_element_size";
 import { BODY_FONT, HEADING_FONT, useCabinetFontsReady } from "../../app/app_fonts";
 import { AppMotion, useAppMotion } from "../../app/app_motion";

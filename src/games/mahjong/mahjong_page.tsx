@@ -12,7 +12,7 @@ import Undo from "@mui/icons-material/Undo";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { openFriendsScores } from "../../account/open_friends_scores";
+import { openFriendsScores } from "../shared/open_friends_scores";
 import { useTextScale, useWindowHeight } from "../../app/window_size";
 import type { LibraryController } from "../../library/library_controller";
 import { useListenable } from "../../platform/toolkit/change_notifier";

@@ -12,7 +12,7 @@ import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
 import CircularProgress from "@mui/material/CircularProgress";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { openFriendsScores } from "../../account/open_friends_scores";
+import { openFriendsScores } from "../shared/open_friends_scores";
 import { cssColor } from "../../app/colour";
 import { useTextScale, useWindowHeight, useWindowWidth } from "../../app/window_size";
 import type { LibraryController } from "../../library/library_controller";

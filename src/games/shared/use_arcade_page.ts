@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
-import { openFriendsScores } from "../../account/open_friends_scores";
+import { openFriendsScores } from "./open_friends_scores";
 import { AppMotion, useAppMotion } from "../../app/app_motion";
 import type { LibraryController } from "../../library/library_controller";
 import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";

@@ -11,7 +11,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Snackbar from "@mui/material/Snackbar";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useState, type ReactNode } from "react";
-import { openFriendsScores } from "../../account/open_friends_scores";
+import { openFriendsScores } from "../shared/open_friends_scores";
 import { HEADING_FONT } from "../../app/app_fonts";
 import { cssColor } from "../../app/colour";
 import { EdgeInsets } from "../../app/edge_insets";

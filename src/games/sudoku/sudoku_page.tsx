@@ -15,7 +15,7 @@ import RestartAlt from "@mui/icons-material/RestartAlt";
 import Undo from "@mui/icons-material/Undo";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
-import { openFriendsScores } from "../../account/open_friends_scores";
+import { openFriendsScores } from "../shared/open_friends_scores";
 import { cssColor } from "../../app/colour";
 import { EdgeInsets } from "../../app/edge_insets";
 import { WoodSurface } from "../../app/shelf_materials";

@@ -18,7 +18,7 @@ import { ThemeProvider, createTheme, type Theme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { openFriendsScores } from "../../account/open_friends_scores";
+import { openFriendsScores } from "../shared/open_friends_scores";
 import { BODY_FONT, HEADING_FONT } from "../../app/app_fonts";
 import { AppMotion } from "../../app/app_motion";
 import { schemeFromSeed } from "../../app/tonal_scheme";

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FakeServer } from "../../test/fakes/fake_server";
-import { syncDevice } from "../../test/fakes/sync_harness";
-import { CasualGame } from "../games/shared/casual_game";
+import { FakeServer } from "../../../test/fakes/fake_server";
+import { syncDevice } from "../../../test/fakes/sync_harness";
+import { CasualGame } from "./casual_game";
 import { FriendsScoresState, friendsScoresTexts, scoreBracketLabel, scoreEntries, scoreGroups, scoreRank, scoresCacheKey, type ScoreEntry } from "./friends_scores";
 
 const G = CasualGame;

@@ -1,11 +1,11 @@
-import { CasualGame } from "../games/shared/casual_game";
-import { GameRecord } from "../games/shared/game_record";
-import { GameRecords } from "../games/shared/game_records";
-import { MahjongLayout } from "../games/mahjong/mahjong_layouts";
-import { MemoryTheme } from "../games/memory/memory_theme";
-import type { LibraryController } from "../library/library_controller";
-import { ChangeNotifier } from "../platform/toolkit/change_notifier";
-import { ApiException } from "./account_client";
+import { CasualGame } from "./casual_game";
+import { GameRecord } from "./game_record";
+import { GameRecords } from "./game_records";
+import { MahjongLayout } from "../mahjong/mahjong_layouts";
+import { MemoryTheme } from "../memory/memory_theme";
+import type { LibraryController } from "../../library/library_controller";
+import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
+import { ApiException } from "../../account/account_client";
 
 export const friendsScoresTexts = {
   failed: "Sem atualização agora. Os últimos resultados recebidos continuam aqui.",

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { FakeServer } from "../../test/fakes/fake_server";
-import { mountNavigator, unmountNavigators } from "../../test/fakes/library_harness";
-import { syncDevice } from "../../test/fakes/sync_harness";
-import { CasualGame } from "../games/shared/casual_game";
-import { GameRecords } from "../games/shared/game_records";
+import { FakeServer } from "../../../test/fakes/fake_server";
+import { mountNavigator, unmountNavigators } from "../../../test/fakes/library_harness";
+import { syncDevice } from "../../../test/fakes/sync_harness";
+import { CasualGame } from "./casual_game";
+import { GameRecords } from "./game_records";
 import { FriendsScoresPage } from "./friends_scores_page";
 import { openFriendsScores } from "./open_friends_scores";
 
