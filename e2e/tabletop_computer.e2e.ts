@@ -56,13 +56,16 @@ test("reversi: a legal placement, an occupied cell refused, the computer's answe
   await seedTable(context, "reversi", { computer: personFirst("reversi") });
   await openTable(page, "reversi");
   await expect(status(page, "reversi")).toHaveText("Sua vez · pretas");
-  await expect(cell(page, 27)).toHaveAttribute("aria-label", "Casa 28, 2");
+  const board = key(page, "table-board");
+  await expect(board.getByRole("button", { name: "Casa 28, clara (adversário)" })).toHaveAttribute("data-key", "table-cell-27");
+  await expect(board.getByRole("button", { name: "Casa 29, preta (você)" })).toHaveAttribute("data-key", "table-cell-28");
+  await expect(cell(page, 19)).toHaveAccessibleName("Casa 20, vazia");
   await expectGameAccessible(page, "reversi");
   await refused(page, 27);
   await watchLongTasks(page);
   await tap(page, 19);
-  await expect(cell(page, 19)).toHaveAttribute("aria-label", "Casa 20, 1");
-  await expect(cell(page, 27)).toHaveAttribute("aria-label", "Casa 28, 1");
+  await expect(cell(page, 19)).toHaveAccessibleName("Casa 20, preta (você)");
+  await expect(cell(page, 27)).toHaveAccessibleName("Casa 28, preta (você)");
   await answered(page, "reversi", 1);
   await survivesReload(context, page, "reversi");
 });
@@ -73,11 +76,15 @@ test("four in a row: a drop, a full column refused, the answer, and the same boa
   await seedTable(context, "four", { computer: session });
   await openTable(page, "four");
   await expect(status(page, "four")).toHaveText("Sua vez");
-  await expect(cell(page, 0)).toHaveAttribute("aria-label", "Coluna 1");
+  const discs = "vermelha (você), amarela (adversário), ".repeat(3).slice(0, -2);
+  const board = key(page, "table-board");
+  await expect(board.getByRole("button", { name: `Coluna 1, cheia, de baixo para cima: ${discs}`, exact: true })).toHaveAttribute("data-key", "table-cell-0");
+  await expect(board.getByRole("button", { name: "Coluna 2, vazia", exact: true })).toHaveAttribute("data-key", "table-cell-1");
   await expectGameAccessible(page, "quatro em linha");
   await refused(page, 0);
   await watchLongTasks(page);
   await tap(page, 3);
+  await expect(cell(page, 3)).toHaveAccessibleName(/^Coluna 4, de baixo para cima: vermelha \(você\)/);
   await answered(page, "four", 7);
   await survivesReload(context, page, "four", true);
 });
@@ -112,6 +119,44 @@ test("dominoes: a fitting tile is played, one that fits no end is not", async ({
   await survivesReload(context, page, "domino");
 });
 
+test("dominoes: a tile fitting both ends waits for a named end, chosen from the keyboard", async ({ page, context }) => {
+  let chosen: { session: TableSession; both: number; tile: number } | undefined;
+  for (let seed = 1; !chosen; seed++) {
+    const session = new TableSession("domino", 2, { seed });
+    if (session.state.turn !== 1) continue;
+    session.play(tableLegal(session.state, 1)[0] as TableMove, 1);
+    const hand = (session.state.hands as number[][])[0] as number[];
+    const legal = tableLegal(session.state, 0);
+    const both = hand.findIndex((tile) => legal.filter((move) => move.tile === tile).length === 2);
+    if (both >= 0) chosen = { session, both, tile: hand[both] as number };
+  }
+  await seedTable(context, "domino", { computer: chosen.session });
+  await openTable(page, "domino");
+  await expect(status(page, "domino")).toHaveText("Sua vez");
+  const board = key(page, "table-board");
+  await expect(board.getByRole("button", { name: /^Jogar na ponta/ })).toHaveCount(0);
+  await expect(cell(page, chosen.both)).toBeEnabled({ timeout: 30_000 });
+  await cell(page, chosen.both).focus();
+  await page.keyboard.press("Enter");
+  await expect(cell(page, chosen.both)).toHaveAttribute("aria-pressed", "true");
+  await expect(board).toMatchAriaSnapshot(`
+    - group "Mesa":
+      - button "Jogar na ponta esquerda"
+      - button "Jogar na ponta direita"
+  `);
+  expect(await ply(page)).toBe(1);
+  await board.getByRole("button", { name: "Jogar na ponta direita" }).focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => ply(page)).toBe(2);
+  const [a, b] = dominoTiles[chosen.tile] as readonly [number, number];
+  await expect(board.getByRole("button", { name: `Peça ${a} e ${b}` })).toHaveCount(0);
+  const played = async () => {
+    const actions = JSON.parse((await storedPreference(context, "game.domino.v1")) ?? "{}").computer?.actions ?? [];
+    return (actions as { move: TableMove }[]).find(({ move }) => move.tile === chosen.tile)?.move ?? null;
+  };
+  await expect.poll(played).toMatchObject({ tile: chosen.tile, end: 1 });
+});
+
 test("naval battle: the fleet placed with Distribuir and Confirmar, a shot, a cell already shot refused", async ({ page, context }) => {
   await seedTable(context, "naval", { computer: personFirst("naval") });
   await openTable(page, "naval");
@@ -139,12 +184,13 @@ test("morris: a stone placed, an occupied point refused", async ({ page, context
   await seedTable(context, "morris", { computer: session });
   await openTable(page, "morris");
   await expect(status(page, "morris")).toHaveText("Sua vez · coloque uma pedra");
-  await expect(cell(page, 8)).toHaveAttribute("aria-label", "Casa 9, 2");
+  await expect(cell(page, 8)).toHaveAccessibleName("Casa 9, escura (adversário)");
+  await expect(cell(page, 0)).toHaveAccessibleName("Casa 1, clara (você)");
   await expectGameAccessible(page, "trilha");
   await refused(page, 8);
   await watchLongTasks(page);
   await tap(page, 5);
-  await expect(cell(page, 5)).toHaveAttribute("aria-label", "Casa 6, 1");
+  await expect(cell(page, 5)).toHaveAccessibleName("Casa 6, clara (você)");
   await answered(page, "morris", 3);
   await survivesReload(context, page, "morris");
 });
@@ -156,6 +202,13 @@ test("backgammon: a step the dice allow, a point they cannot reach refused, the 
   await openTable(page, "backgammon");
   await expect(status(page, "backgammon")).toHaveText(/^Sua vez · dados \d · \d$/);
   await expectGameAccessible(page, "gamão");
+  await expect(key(page, "table-board")).toMatchAriaSnapshot(`
+    - group "Mesa":
+      - button "Barra, vazia"
+      - button "Ponto 1, 2 peças grafite (adversário)"
+      - button "Ponto 2, vazio"
+  `);
+  await expect(cell(page, 23)).toHaveAccessibleName("Ponto 24, 2 peças marfim (você)");
   const legal = tableLegal(mirror.state, 0);
   const step = legal[0] as TableMove;
   const from = step.from as number;

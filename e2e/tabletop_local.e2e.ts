@@ -3,7 +3,7 @@ import { TableSession } from "../src/games/table/table_session";
 import { expectGameAccessible } from "./game_flow";
 import { checkScreen } from "./duel_flow";
 import { key } from "./library_flow";
-import { atPly, openTable, option, ply, seedTable, status, tap } from "./table_flow";
+import { atPly, cell, openTable, option, ply, seedTable, status, tap } from "./table_flow";
 
 test.use({ viewport: { width: 412, height: 900 } });
 test.setTimeout(120_000);
@@ -76,6 +76,7 @@ test("switching from the computer to one device and back finds both tables where
   await tap(page, 6);
   await atPly(page, 1);
   await expect(status(page, "four")).toHaveText("Jogador 2");
+  await expect(cell(page, 6)).toHaveAccessibleName("Coluna 7, de baixo para cima: vermelha (Jogador 1)");
   await option(page, "four", "computer");
   await expect(page.getByText("Computador · Médio")).toBeVisible();
   await atPly(page, 2);

@@ -6,7 +6,7 @@ import { useElementSize } from "../../app/archive_element_size";
 import { useListenable } from "../../platform/toolkit/change_notifier";
 import { GameBoard, type BoardButton } from "../shared/game_board";
 import { TableBoardState, type TableBoardInputs } from "./table_board_state";
-import { TableGeometry, TableRect } from "./table_geometry";
+import { dominoEndRect, TableGeometry, TableRect } from "./table_geometry";
 import { paintTable } from "./table_painters";
 
 /** The target indices of a kind (the domino hand's come from the state). */
@@ -72,6 +72,18 @@ export function TabletopBoard(inputs: TableBoardInputs): ReactNode {
         disabled: !interactive,
       });
     }
+    for (const end of board.ends) {
+      const rect = dominoEndRect(geometry.area, end);
+      buttons.push({
+        key: `table-end-${end}`,
+        label: board.endLabel(end),
+        x: rect.left,
+        y: rect.top,
+        width: rect.width,
+        height: rect.height,
+        disabled: !interactive,
+      });
+    }
   }
   return (
     <div ref={ref} data-ply={String(state.ply)} data-moving={String(!board.atRest)} style={{ position: "relative", width: "100%", height: "100%" }}>
@@ -82,7 +94,10 @@ export function TabletopBoard(inputs: TableBoardInputs): ReactNode {
           paint={paint}
           inputs={[geometry, legal, selected, drag, previous, progress, showFleet, hint]}
           buttons={buttons}
-          onActivate={(key) => board.choose(Number(key.slice("table-cell-".length)))}
+          onActivate={(key) => {
+            if (key.startsWith("table-end-")) board.playEnd(key === "table-end-1" ? 1 : 0);
+            else board.choose(Number(key.slice("table-cell-".length)));
+          }}
           pointer={{
             onTap: (point) => board.tap(point, geometry),
             onDragStart: (point) => board.panStart(point, geometry),

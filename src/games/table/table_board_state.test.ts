@@ -116,17 +116,52 @@ describe("TableBoardState choose and matching", () => {
 });
 
 describe("TableBoardState labels and fleet", () => {
-  it.each<[TableState, boolean, number, string]>([
-    [{ kind: "domino", hand: [tileNumber(3, 5)] }, false, 0, "Peça 3 e 5"],
-    [{ kind: "four" }, false, 6, "Coluna 7"],
-    [{ kind: "naval", myBoard: [0, 1], theirBoard: [0, -1] }, false, 1, "B1, água"],
-    [{ kind: "naval", myBoard: [0, 1], theirBoard: [0, -1] }, true, 1, "B1, seu navio"],
-    [{ kind: "backgammon", board: [-2] }, false, 0, "Ponto 1, -2"],
-    [{ kind: "backgammon", board: [] }, false, -1, "Barra"],
-    [{ kind: "backgammon", board: [] }, false, 24, "Retirar peça"],
-    [{ kind: "reversi", board: [0, 2] }, false, 1, "Casa 2, 2"],
-  ])("labels %j", (state, showFleet, index, label) => {
-    expect(board(state, [], { showFleet }).board.label(index)).toBe(label);
+  const four = new Array<number>(42).fill(0);
+  four[35] = 1;
+  four[28] = 2;
+  for (let row = 0; row < 6; row++) four[row * 7 + 6] = row % 2 === 0 ? 1 : 2;
+  const seats = ["você", "adversário"];
+  it.each<[TableState, Partial<TableBoardInputs>, number, string]>([
+    [{ kind: "domino", hand: [tileNumber(3, 5)] }, {}, 0, "Peça 3 e 5"],
+    [{ kind: "four", board: four }, {}, 0, "Coluna 1, de baixo para cima: vermelha (Jogador 1), amarela (Jogador 2)"],
+    [{ kind: "four", board: four }, { seats }, 6, "Coluna 7, cheia, de baixo para cima: amarela (adversário), vermelha (você), amarela (adversário), vermelha (você), amarela (adversário), vermelha (você)"],
+    [{ kind: "four", board: four }, {}, 3, "Coluna 4, vazia"],
+    [{ kind: "naval", myBoard: [0, 1], theirBoard: [0, -1] }, {}, 1, "B1, água"],
+    [{ kind: "naval", myBoard: [0, 1], theirBoard: [0, -1] }, { showFleet: true }, 1, "B1, seu navio"],
+    [{ kind: "backgammon", board: [-2, 1, 0, 5] }, { seats }, 0, "Ponto 1, 2 peças grafite (adversário)"],
+    [{ kind: "backgammon", board: [-2, 1, 0, 5] }, { seats }, 1, "Ponto 2, 1 peça marfim (você)"],
+    [{ kind: "backgammon", board: [-2, 1, 0, 5] }, {}, 2, "Ponto 3, vazio"],
+    [{ kind: "backgammon", board: [], bar: [0, 0] }, {}, -1, "Barra, vazia"],
+    [{ kind: "backgammon", board: [], bar: [1, 2] }, {}, -1, "Barra, 1 peça marfim (Jogador 1) e 2 peças grafite (Jogador 2)"],
+    [{ kind: "backgammon", board: [] }, {}, 24, "Retirar peça"],
+    [{ kind: "reversi", board: [0, 2, 1] }, { seats }, 1, "Casa 2, clara (adversário)"],
+    [{ kind: "reversi", board: [0, 2, 1] }, { seats }, 2, "Casa 3, preta (você)"],
+    [{ kind: "reversi", board: [0, 2, 1] }, {}, 0, "Casa 1, vazia"],
+    [{ kind: "morris", board: [1, 2] }, {}, 1, "Casa 2, escura (Jogador 2)"],
+  ])("labels %j with %j at %i", (state, extra, index, label) => {
+    expect(board(state, [], extra).board.label(index)).toBe(label);
+  });
+
+  it("offers a target for each end a selected domino fits and plays it there", () => {
+    const hand = [tileNumber(2, 5), tileNumber(1, 2)];
+    const legal: TableMove[] = [
+      { type: "tile", tile: hand[0]!, end: 0 },
+      { type: "tile", tile: hand[0]!, end: 1 },
+      { type: "tile", tile: hand[1]!, end: 0 },
+    ];
+    const { board: b, played } = board({ kind: "domino", ply: 1, hand }, legal);
+    expect(b.ends).toEqual([]);
+    b.choose(0);
+    expect(played).toEqual([]);
+    expect(b.ends).toEqual([0, 1]);
+    expect(b.ends.map((end) => b.endLabel(end))).toEqual(["Jogar na ponta esquerda", "Jogar na ponta direita"]);
+    b.playEnd(1);
+    expect(played).toEqual([legal[1]]);
+    const geometry = new TableGeometry("domino", { width: 400, height: 600 }, b.state);
+    b.panStart(geometry.hand[1]!.centre, geometry);
+    expect(b.ends).toEqual([0]);
+    b.playEnd(1);
+    expect(played).toHaveLength(1);
   });
 
   it("maps ship types to the five fixed pictures, turns vertical ships, and skips a bad type or cell", () => {

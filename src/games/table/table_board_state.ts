@@ -17,6 +17,8 @@ export interface TableBoardInputs {
   /** Naval setup: the next ship goes vertically. */
   vertical: boolean;
   hint: TableMove | null;
+  /** Who owns each seat's pieces, as the labels name them ("você", "adversário"); "Jogador <n>" when absent. */
+  seats?: readonly string[];
 }
 
 /** The five ship pictures by ship type; no other address is ever drawn. */
@@ -46,6 +48,14 @@ export const TABLE_MOTION_MS = 420;
 const NAVAL_CELL_TEXT: Record<string, string> = { "-1": "água", "0": "sem disparo", "1": "seu navio", "2": "acerto", "3": "afundado" };
 
 const whole = (value: unknown): value is number => Number.isInteger(value);
+
+/** The colour words of each kind's pieces by seat, as the rules and the turn line name them. */
+const PIECE_COLOURS: Record<string, readonly [string, string]> = {
+  reversi: ["preta", "clara"],
+  morris: ["clara", "escura"],
+  four: ["vermelha", "amarela"],
+  backgammon: ["marfim", "grafite"],
+};
 
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
@@ -203,20 +213,75 @@ export class TableBoardState extends ChangeNotifier {
         const [a, b] = dominoTiles[list(state.hand)[index] as number] ?? [0, 0];
         return `Peça ${a} e ${b}`;
       }
-      case "four":
-        return `Coluna ${index + 1}`;
+      case "four": {
+        const discs: string[] = [];
+        const board = list(state.board);
+        for (let row = 5; row >= 0; row--) {
+          const piece = this.piece(board[row * 7 + index]);
+          if (piece === null) break;
+          discs.push(piece);
+        }
+        if (discs.length === 0) return `Coluna ${index + 1}, vazia`;
+        return `Coluna ${index + 1}${discs.length === 6 ? ", cheia" : ""}, de baixo para cima: ${discs.join(", ")}`;
+      }
       case "naval": {
         const value = list(showFleet ? state.myBoard : state.theirBoard)[index];
         const letter = String.fromCharCode(65 + (index % 10));
         return `${letter}${Math.floor(index / 10) + 1}, ${NAVAL_CELL_TEXT[String(value)] ?? ""}`;
       }
-      case "backgammon":
-        if (index === -1) return "Barra";
+      case "backgammon": {
         if (index === 24) return "Retirar peça";
-        return `Ponto ${index + 1}, ${String(list(state.board)[index] ?? "")}`;
+        if (index === -1) {
+          const bar = list(state.bar);
+          const stacks = [0, 1].flatMap((seat) => this.checkers(seat, bar[seat]) ?? []);
+          return stacks.length === 0 ? "Barra, vazia" : `Barra, ${stacks.join(" e ")}`;
+        }
+        const count = list(state.board)[index];
+        const stack = whole(count) && count !== 0 ? this.checkers(count > 0 ? 0 : 1, Math.abs(count)) : null;
+        return `Ponto ${index + 1}, ${stack ?? "vazio"}`;
+      }
       default:
-        return `Casa ${index + 1}, ${String(list(state.board)[index] ?? "")}`;
+        return `Casa ${index + 1}, ${this.piece(list(state.board)[index]) ?? "vazia"}`;
     }
+  }
+
+  /** The label of a domino end's choice. */
+  endLabel(end: 0 | 1): string {
+    return end === 0 ? "Jogar na ponta esquerda" : "Jogar na ponta direita";
+  }
+
+  /** The ends the selected domino tile may be played on, each a target of its own. */
+  get ends(): (0 | 1)[] {
+    if (this.current.state.kind !== "domino" || this.selected === null) return [];
+    const moves = this.matching(this.selected);
+    return ([0, 1] as const).filter((end) => moves.some((m) => m.end === end));
+  }
+
+  /** Plays the selected domino tile on an end; nothing when it has no move there. */
+  playEnd(end: 0 | 1): void {
+    const { interactive, onPlay } = this.current;
+    if (!interactive || !this.atRest || this.selected === null) return;
+    const move = this.matching(this.selected).find((m) => m.end === end);
+    if (move) onPlay(move);
+  }
+
+  /** A cell value (1 or 2) as its piece's colour and owner; null when the cell is empty. */
+  private piece(value: unknown): string | null {
+    if (value !== 1 && value !== 2) return null;
+    const seat = value - 1;
+    const colour = PIECE_COLOURS[String(this.current.state.kind)]?.[seat] ?? "";
+    return `${colour} (${this.owner(seat)})`;
+  }
+
+  /** How many of a seat's backgammon checkers, with their colour and owner; null for none. */
+  private checkers(seat: number, count: unknown): string | null {
+    if (!whole(count) || count <= 0) return null;
+    const colour = PIECE_COLOURS.backgammon?.[seat] ?? "";
+    return `${count} ${count === 1 ? "peça" : "peças"} ${colour} (${this.owner(seat)})`;
+  }
+
+  private owner(seat: number): string {
+    return this.current.seats?.[seat] ?? `Jogador ${seat + 1}`;
   }
 
   /** Naval battle: the ship pictures and the hit markers over the shown waters. */

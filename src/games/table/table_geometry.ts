@@ -212,3 +212,9 @@ export class TableGeometry {
     }
   }
 }
+
+/** Where a domino end's choice stands: a disc of radius 21 at the table's left or right edge. */
+export function dominoEndRect(area: TableRect, end: 0 | 1): TableRect {
+  const x = end === 0 ? area.left + 24 : area.right - 24;
+  return TableRect.sized(x - 21, area.top + 0.54 * area.height - 21, 42, 42);
+}

@@ -183,6 +183,7 @@ function Board({ page }: { page: TabletopPageController }): ReactNode {
       showFleet={page.fleetView || state.phase === "setup"}
       vertical={page.vertical}
       hint={page.hintMove}
+      seats={page.seatNames}
     />
   );
 }

@@ -153,6 +153,13 @@ export class TabletopPageController extends ChangeNotifier {
     return 0;
   }
 
+  /** Who each seat is to the viewer, as the board's labels name the owners of pieces. */
+  get seatNames(): readonly string[] {
+    if (this.mode === "local") return [0, 1, 2, 3].map((seat) => `Jogador ${seat + 1}`);
+    const viewer = this.viewer;
+    return [0, 1, 2, 3].map((seat) => (seat === viewer ? "você" : "adversário"));
+  }
+
   /** The viewer's legal moves, whether or not the viewer may play now. */
   get legal(): readonly TableMove[] {
     if (this.mode === "online") return this.match?.legal ?? [];

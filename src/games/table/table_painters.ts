@@ -1,7 +1,7 @@
 import { argbCss } from "../../app/colour";
 import type { PaintContext } from "../../platform/toolkit/canvas_paint";
 import { dominoTiles } from "./table_domino";
-import { TableRect, type TableGeometry, type TablePoint } from "./table_geometry";
+import { dominoEndRect, TableRect, type TableGeometry, type TablePoint } from "./table_geometry";
 import { morrisNeighbors } from "./table_morris";
 import type { JsonMap, TableMove, TableState } from "./table_state";
 
@@ -186,9 +186,9 @@ function paintDomino(ctx: Ctx, { state, geometry, legal, selected, drag, progres
   const hand = numbers(state.hand);
   const chosen = selected === null ? undefined : hand[selected];
   if (chosen !== undefined) {
-    for (const end of [0, 1]) {
+    for (const end of [0, 1] as const) {
       if (!legal.some((move) => move.tile === chosen && move.end === end)) continue;
-      const centre = { x: end === 0 ? area.left + 24 : area.right - 24, y: top + 0.54 * H };
+      const centre = dominoEndRect(area, end).centre;
       circle(ctx, centre, 21, 0xffeac48a);
       tableText(ctx, end === 0 ? "←" : "→", centre, 0xff194c51, 24);
     }
@@ -326,6 +326,24 @@ const GAMMON_LIGHT_POINT = 0xffd9b98a;
 const GAMMON_DARK_POINT = 0xff9c4a36;
 const GAMMON_TEXT = 0xfff4ca78;
 
+/** What the backgammon table writes beside its points: checkers on the bar and borne off, and the dice. */
+export interface GammonMarks {
+  /** Each seat's checkers on the bar; a seat with none gets no stone there. */
+  bar: number[];
+  /** Each seat's checkers borne off; a zero is left unwritten. */
+  off: number[];
+  /** The last roll while it still counts: dice left to play, or the move that used the last one still moving. */
+  dice: number[];
+}
+
+export function gammonMarks(state: TableState, progress: number): GammonMarks {
+  const bar = numbers(state.bar);
+  const off = numbers(state.off);
+  // The roll that made the last move stays on the dice until that move has landed, then the dice wait for the next roll.
+  const live = numbers(state.dice).length > 0 || (progress < 1 && lastMove(state) !== null);
+  return { bar: [bar[0] ?? 0, bar[1] ?? 0], off: [off[0] ?? 0, off[1] ?? 0], dice: live ? numbers(state.rolled).slice(0, 2) : [] };
+}
+
 function paintGammon(ctx: Ctx, input: TablePaintInput): void {
   const { state, geometry, legal, selected, previous, progress } = input;
   const area = geometry.area;
@@ -366,17 +384,18 @@ function paintGammon(ctx: Ctx, input: TablePaintInput): void {
   }
   const bar = geometry.gammon(-1) as TableRect;
   tableRect(ctx, bar, 0xff3a2818, 0);
-  const bars = numbers(state.bar);
+  const marks = gammonMarks(state, progress);
   const centre = area.centre;
   for (const seat of [0, 1]) {
+    const count = marks.bar[seat] ?? 0;
+    if (count === 0) continue;
     const at = { x: centre.x, y: centre.y + (seat === 0 ? 22 : -22) };
     tableDisc(ctx, at, seat, 0.35 * c);
-    tableText(ctx, String(bars[seat] ?? 0), at, seat === 0 ? 0xff000000 : 0xffffffff, 0.45 * c);
+    tableText(ctx, String(count), at, seat === 0 ? 0xff000000 : 0xffffffff, 0.45 * c);
   }
-  const rolled = numbers(state.rolled);
   const s = Math.min(32, 0.07 * area.width);
   const tumbling = progress < 1 && last?.type === "roll";
-  rolled.slice(0, 2).forEach((value, i) => {
+  marks.dice.forEach((value, i) => {
     const at = { x: centre.x + (i === 0 ? -0.15 : 0.15) * area.width, y: centre.y };
     const face = TableRect.sized(at.x - s / 2, at.y - s / 2, s, s);
     tableRect(ctx, face.shift(0, 2), "rgba(0, 0, 0, 0.35)", 5);
@@ -392,9 +411,9 @@ function paintGammon(ctx: Ctx, input: TablePaintInput): void {
   if (area.top > 54) tableText(ctx, "CASA DOS DADOS", { x: centre.x, y: area.top - 42 }, GAMMON_TEXT, 18);
   const tray = geometry.gammon(24) as TableRect;
   tableRect(ctx, tray, 0xff1d3a30, 3);
-  const off = numbers(state.off);
-  tableText(ctx, String(off[0] ?? 0), { x: tray.centre.x, y: tray.top + tray.height / 4 }, GAMMON_TEXT, 0.35 * c);
-  tableText(ctx, String(off[1] ?? 0), { x: tray.centre.x, y: tray.bottom - tray.height / 4 }, GAMMON_TEXT, 0.35 * c);
+  const [first, second] = marks.off;
+  if (first) tableText(ctx, String(first), { x: tray.centre.x, y: tray.top + tray.height / 4 }, GAMMON_TEXT, 0.35 * c);
+  if (second) tableText(ctx, String(second), { x: tray.centre.x, y: tray.bottom - tray.height / 4 }, GAMMON_TEXT, 0.35 * c);
   if (selected !== null) {
     for (const move of legal) {
       if (move.from !== selected || !whole(move.to)) continue;
