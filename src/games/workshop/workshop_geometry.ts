@@ -16,11 +16,17 @@ export interface CluePlace {
 
 const ROW_STEP = 13;
 const COLUMN_STEP = 14;
+const CLUE_SIZE = 11;
+const CLUE_MAX = 22;
+/** Kept free under the grid: its frame, the frame's shadow and a gap before the page's buttons. */
+const BELOW = 24;
 
 /** The layout of one nonogram in a board of width × height logical pixels. */
 export class MosaicGeometry {
   readonly unit: number;
   readonly grid: BoardRect;
+  /** The clue numbers' font size: a fifth of a tile, from 11 to 22 px, so big tiles get clues to match. */
+  readonly clueSize: number;
 
   constructor(
     readonly width: number,
@@ -30,11 +36,18 @@ export class MosaicGeometry {
     readonly rowDepth: number,
     readonly columnDepth: number,
   ) {
-    const left = rowDepth * ROW_STEP + 10;
-    const top = columnDepth * COLUMN_STEP + 10;
-    this.unit = Math.max(4, Math.min((width - left - 8) / size, (height - top - 8) / size));
-    const side = this.unit * size;
-    this.grid = { x: (width - (left + side)) / 2 + left, y: (height - (top + side)) / 2 + top, width: side, height: side };
+    const fit = (scale: number) => {
+      const left = rowDepth * ROW_STEP * scale + 10;
+      const top = columnDepth * COLUMN_STEP * scale + 10;
+      // The clue margin is kept on both sides so that the grid itself stands centred.
+      const unit = Math.max(4, Math.min((width - 2 * left) / size, (height - top - BELOW) / size));
+      return { top, unit };
+    };
+    this.clueSize = Math.min(CLUE_MAX, Math.max(CLUE_SIZE, fit(1).unit / 5));
+    const { top, unit } = fit(this.clueSize / CLUE_SIZE);
+    this.unit = unit;
+    const side = unit * size;
+    this.grid = { x: (width - side) / 2, y: (height - BELOW - (top + side)) / 2 + top, width: side, height: side };
   }
 
   static of(width: number, height: number, rows: readonly (readonly number[])[], columns: readonly (readonly number[])[]): MosaicGeometry {
@@ -63,13 +76,14 @@ export class MosaicGeometry {
    */
   clues(rows: readonly (readonly number[])[], columns: readonly (readonly number[])[]): CluePlace[] {
     const places: CluePlace[] = [];
+    const scale = this.clueSize / CLUE_SIZE;
     rows.forEach((clue, row) => {
       const y = this.grid.y + (row + 0.5) * this.unit;
-      clue.forEach((number, j) => places.push({ text: String(number), x: this.grid.x - 9 - (clue.length - j - 1) * ROW_STEP, y }));
+      clue.forEach((number, j) => places.push({ text: String(number), x: this.grid.x - 9 * scale - (clue.length - j - 1) * ROW_STEP * scale, y }));
     });
     columns.forEach((clue, column) => {
       const x = this.grid.x + (column + 0.5) * this.unit;
-      clue.forEach((number, j) => places.push({ text: String(number), x, y: this.grid.y - 10 - (clue.length - j - 1) * COLUMN_STEP }));
+      clue.forEach((number, j) => places.push({ text: String(number), x, y: this.grid.y - 10 * scale - (clue.length - j - 1) * COLUMN_STEP * scale }));
     });
     return places;
   }

@@ -8,7 +8,6 @@ const TILE = cssColor(0xff328299);
 const PAPER = cssColor(0xfff8f3e4);
 const CROSS = cssColor(0xff84918b);
 const INK = cssColor(0xff23343a);
-const CLUE_FONT = '11px Cutive, "Courier New", serif';
 
 function roundRect(ctx: PaintContext, rect: BoardRect, radius: number): void {
   ctx.beginPath();
@@ -53,7 +52,7 @@ export function paintMosaic(ctx: PaintContext, puzzle: MosaicPuzzle, geometry: M
     }
   });
   ctx.fillStyle = INK;
-  ctx.font = CLUE_FONT;
+  ctx.font = `${geometry.clueSize}px Cutive, "Courier New", serif`;
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
   for (const place of clues) ctx.fillText(place.text, place.x, place.y);
