@@ -33,6 +33,28 @@ export function licencePackages(entries: readonly LicenceEntry[]): LicencePackag
   return [...byLabel].map(([label, texts]) => ({ label, texts }));
 }
 
+// A list item, a lettered or numbered clause or a copyright line keeps the line it starts.
+const KEPT_LINE = /^(?:[-*•]|\(?(?:\d{1,2}|[a-z]|[ivx]{1,4})[.)]|Copyright\b)\s/i;
+
+/**
+ * A licence file's text as paragraphs that flow to the page's width: the lines of a paragraph
+ * join with spaces, blank lines still part paragraphs, and lines that start an item keep their break.
+ */
+export function reflowLicence(text: string): string {
+  return text
+    .replace(/\r\n?/g, "\n")
+    .split(/\n[ \t]*\n/)
+    .map((paragraph) =>
+      paragraph
+        .split("\n")
+        .map((line) => line.trim())
+        .filter((line) => line !== "")
+        .reduce((joined, line) => (joined === "" ? line : `${joined}${KEPT_LINE.test(line) ? "\n" : " "}${line}`), ""),
+    )
+    .filter((paragraph) => paragraph !== "")
+    .join("\n\n");
+}
+
 /** "1 licença", "2 licenças". */
 export function licenceCount(count: number): string {
   return count === 1 ? "1 licença" : `${count} licenças`;
@@ -109,9 +131,7 @@ function LicenceTextPage({ item }: { item: LicencePackage }) {
     <RoutePage title={item.label} maxWidth={900}>
       {item.texts.map((text, index) => (
         <CabinetPanel key={index} inset={EdgeInsets.all(18)} sx={{ mb: "16px" }}>
-          <Box component="pre" sx={{ margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere", fontFamily: "inherit", fontSize: 13 }}>
-            {text}
-          </Box>
+          <Box sx={{ margin: 0, whiteSpace: "pre-line", overflowWrap: "anywhere", fontSize: 13 }}>{reflowLicence(text)}</Box>
         </CabinetPanel>
       ))}
     </RoutePage>
