@@ -34,6 +34,9 @@ describe("WorkDetail", () => {
   it("shows a manual work's source twice and no catalog actions", async () => {
     await open({ title: "Duna", kind: "movie" });
     expect(count("Cadastro manual")).toBe(2);
+    // Its status once, not again as its progress.
+    expect(count("Quero começar")).toBe(1);
+    expect(text()).not.toContain("Meu progresso");
     expect(byKey("unlink-catalog")).toBeNull();
     expect(byKey("catalog-update")).toBeNull();
     expect(text()).toContain("Sem avaliação");
@@ -87,6 +90,7 @@ describe("WorkDetail", () => {
     ["a series without parts", { kind: "series" as const, progress: 2 }, false, true],
   ])("%s: parts summary %s, structure button %s", async (_name, fields, summary, structure) => {
     await open({ title: "Obra", status: "active", ...fields });
+    expect(text()).toContain("Meu progresso");
     expect(text().includes("Resumo das partes cadastradas")).toBe(summary);
     expect(byKey("manage-structure") !== null).toBe(structure);
     if (summary) expect(text()).toContain("3 / 18 episódios em 2 temporadas");

@@ -128,7 +128,8 @@ export function WorkDetail({ item, controller, onRemoved }: WorkDetailProps) {
             Favorito
           </Box>
         )}
-        <Info label="Meu progresso" value={item.progressLabel} />
+        {/* A film's or game's progress is its personal status, shown just above. */}
+        {MediaKind.isSerial(work.kind) && <Info label="Meu progresso" value={item.progressLabel} />}
         {item.tracksParts && <Info label="Resumo das partes cadastradas" value={partsSummary(item)} />}
         {seasonal && (
           <>
