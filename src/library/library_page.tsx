@@ -274,7 +274,12 @@ const LibraryHeader = memo(function LibraryHeader({ padding, query, onQuery, cou
                 <SearchRounded />
               </InputAdornment>
             }
-            inputProps={{ "data-key": "library-search", "aria-label": "Pesquisar na biblioteca", style: { fontFamily: BODY_FONT } }}
+            // Cutive's accents rise above MUI's 23 px line: a taller line, less padding, the same field.
+            inputProps={{
+              "data-key": "library-search",
+              "aria-label": "Pesquisar na biblioteca",
+              style: { fontFamily: BODY_FONT, height: 31, lineHeight: "31px", paddingTop: 14, paddingBottom: 14 },
+            }}
           />
           <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", alignItems: "center", gap: "12px" }}>
             <Typography variant="bodyLarge" data-key="library-count" aria-live="polite">
