@@ -12,6 +12,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Switch from "@mui/material/Switch";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { BODY_FONT } from "../app/app_fonts";
 import { CabinetFeedback } from "../app/cabinet_feedback";
 import { EdgeInsets } from "../app/edge_insets";
 import { CabinetPanel, PaperSheet } from "../app/shelf_materials";
@@ -273,7 +274,7 @@ function MediaFilter({ view, onChoose }: { view: AgendaView; onChoose: (filter: 
           aria-haspopup="menu"
           aria-label={`Filtrar mídia: ${current.label}`}
           onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ minHeight: 40, px: 1, gap: 0.5, color: plannerInk, fontSize: 13, borderRadius: "3px" }}
+          sx={{ minHeight: 40, px: 1, gap: 0.5, color: plannerInk, fontFamily: BODY_FONT, fontSize: 13, borderRadius: "3px" }}
         >
           <FilterListRounded sx={{ fontSize: 20 }} />
           {current.label}
@@ -394,7 +395,7 @@ function SettingsSection({ automation, notices }: { automation: CatalogAutomatio
         data-key="agenda-settings"
         aria-expanded={open}
         onClick={() => setOpen((old) => !old)}
-        sx={{ width: "100%", justifyContent: "space-between", minHeight: 44, fontSize: 15, fontWeight: 600 }}
+        sx={{ width: "100%", justifyContent: "space-between", minHeight: 44, fontFamily: BODY_FONT, fontSize: 15, fontWeight: 600 }}
       >
         Atualizações e avisos
         <ExpandMoreRounded sx={{ transform: open ? "rotate(180deg)" : "none" }} />

@@ -6,7 +6,7 @@ import Tooltip from "@mui/material/Tooltip";
 import { ThemeProvider, useTheme, type SxProps, type Theme } from "@mui/material/styles";
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import { assetUrl } from "../app/app_assets";
-import { HEADING_FONT } from "../app/app_fonts";
+import { BODY_FONT, HEADING_FONT } from "../app/app_fonts";
 import { AppTheme } from "../app/app_theme";
 import { CabinetFeedback } from "../app/cabinet_feedback";
 import { useElementSize } from "../app/archive_element_size";
@@ -246,6 +246,7 @@ export function PlannerAction({ label, onPressed, icon, color, ...rest }: Planne
         borderRadius: "3px",
         boxSizing: "border-box",
         color: icon !== undefined && disabled ? plannerDisabled : color,
+        fontFamily: BODY_FONT,
         fontSize: 12,
         textDecoration: "underline",
         "& .MuiSvgIcon-root": { fontSize: 23 },
@@ -306,6 +307,8 @@ export function PlannerCalendar({ month, today, selectedDay, releases, news, onS
   const days = agendaMonthDays(month);
   const rows = Array.from({ length: days.length / 7 }, (_, row) => days.slice(row * 7, row * 7 + 7));
   const line = "0.6px solid rgba(125, 113, 91, 0.333)";
+  // The calendar paper's red margin rules stand 18 px inside its content on either side: the grid keeps between them.
+  const ruled = 24;
   return (
     <Box>
       <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -332,7 +335,10 @@ export function PlannerCalendar({ month, today, selectedDay, releases, news, onS
         />
       </Box>
       <Box sx={{ height: 2 }} />
-      <table data-key="agenda-month-grid" style={{ width: "100%", tableLayout: "fixed", borderCollapse: "collapse", border: line }}>
+      <table
+        data-key="agenda-month-grid"
+        style={{ width: `calc(100% - ${2 * ruled}px)`, margin: "0 auto", tableLayout: "fixed", borderCollapse: "collapse", border: line }}
+      >
         <thead>
           <tr>
             {weekdays.map((name) => (
@@ -401,6 +407,7 @@ function PlannerDay({ day, height, inMonth, today, selected, releases, news, onS
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
+        fontFamily: BODY_FONT,
         "&.Mui-focusVisible": { outline: `2px solid ${plannerInk}`, outlineOffset: -2 },
       }}
     >
@@ -516,7 +523,7 @@ export function PlannerReleaseCard({ entry, onTap }: PlannerReleaseCardProps) {
         disableRipple
         onClick={onTap}
         data-key={`agenda-release-${entry.identity}`}
-        sx={{ display: "block", width: "100%", textAlign: "left", "&.Mui-focusVisible": { outline: `2px solid ${plannerInk}` } }}
+        sx={{ display: "block", width: "100%", textAlign: "left", fontFamily: BODY_FONT, "&.Mui-focusVisible": { outline: `2px solid ${plannerInk}` } }}
       >
         <PlannerAsset name="slip" inset={EdgeInsets.zero}>
           <Box sx={{ position: "relative", display: "flex", alignItems: "center", minHeight: 78, boxSizing: "border-box", padding: "13px 12px 11px 9px" }}>
