@@ -15,7 +15,7 @@ test("the licence page shows every credited text, each one found", async ({ page
   await expectAccessible(page, "Licenças");
   for (const label of labels) {
     await entry(label).click();
-    const text = page.locator("[data-route]:not([inert]) pre");
+    const text = page.locator('[data-route]:not([inert]) [data-key="licence-text"]');
     await expect(text.first()).not.toHaveText("");
     for (const shown of await text.allTextContents()) expect(shown, label).not.toContain("não foi encontrado");
     await page.getByRole("button", { name: "Voltar" }).last().click();

@@ -131,7 +131,9 @@ function LicenceTextPage({ item }: { item: LicencePackage }) {
     <RoutePage title={item.label} maxWidth={900}>
       {item.texts.map((text, index) => (
         <CabinetPanel key={index} inset={EdgeInsets.all(18)} sx={{ mb: "16px" }}>
-          <Box sx={{ margin: 0, whiteSpace: "pre-line", overflowWrap: "anywhere", fontSize: 13 }}>{reflowLicence(text)}</Box>
+          <Box data-key="licence-text" sx={{ margin: 0, whiteSpace: "pre-line", overflowWrap: "anywhere", fontSize: 13 }}>
+            {reflowLicence(text)}
+          </Box>
         </CabinetPanel>
       ))}
     </RoutePage>
