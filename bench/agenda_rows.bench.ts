@@ -2,8 +2,8 @@
 // works of 200 events each, 1,000 announcements of 8 dates and 1,000 publications, beside a
 // bare sort of as many plain records by time. Prints both medians and their ratio (aim: under 3).
 import { agendaRows, initialAgendaView } from "../src/catalog/agenda_rows";
-import { CatalogData } from "../src/library/catalog_data";
 import { NewsPublication } from "../src/catalog/news_store";
+import { CatalogData } from "../src/library/catalog_data";
 import { libraryItem } from "../test/fakes/library_items";
 
 const works = 300;

@@ -1,5 +1,6 @@
 import { CatalogData, type CatalogDataJson } from "../library/catalog_data";
 import { writeIso, parseIsoMillis } from "../library/catalog_json";
+import { libraryLimits } from "../library/library_limits";
 import {
   LibraryCollection,
   MediaKind,
@@ -11,7 +12,6 @@ import {
   collectionName,
   type LibraryItem,
 } from "../library/library_models";
-import { libraryLimits } from "../library/library_limits";
 import { WorkLink, type WorkLinkJson } from "../library/work_relations";
 import { FormatError } from "../platform/format_error";
 import { StateError } from "../platform/state_error";

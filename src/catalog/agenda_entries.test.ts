@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { catalogBlock, libraryItem } from "../../test/fakes/library_items";
+import type { CatalogEventJson } from "../library/catalog_event";
 import type { LibraryItem } from "../library/library_models";
 import { agendaDate, agendaDay, agendaEntries, agendaMonthDays } from "./agenda_entries";
-import type { CatalogEventJson } from "../library/catalog_event";
 import { NewsAnnouncement, NewsPublication } from "./news_store";
 
 const event = (fields: Partial<CatalogEventJson>): CatalogEventJson => ({

@@ -1,6 +1,6 @@
+import { CatalogEvent } from "../library/catalog_event";
 import { MediaKind, type LibraryItem } from "../library/library_models";
 import { eventIdentity } from "./catalog_differences";
-import { CatalogEvent } from "../library/catalog_event";
 import type { NewsAnnouncement, NewsPublication } from "./news_store";
 
 export const agendaMonthNames: readonly string[] = Object.freeze([

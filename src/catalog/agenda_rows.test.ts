@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { catalogBlock, libraryItem } from "../../test/fakes/library_items";
+import type { CatalogEventJson } from "../library/catalog_event";
 import type { LibraryItem, MediaKind } from "../library/library_models";
 import {
   agendaListTitle,
@@ -13,7 +14,6 @@ import {
   showMoreAgendaRows,
   type AgendaView,
 } from "./agenda_rows";
-import type { CatalogEventJson } from "../library/catalog_event";
 import { CatalogRunResult } from "./catalog_update_runner";
 import { NewsPublication } from "./news_store";
 

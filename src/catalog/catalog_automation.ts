@@ -1,4 +1,5 @@
 import { AccountClient } from "../account/account_client";
+import { isJsonMap, type JsonMap } from "../library/catalog_json";
 import { LibraryController } from "../library/library_controller";
 import { LibraryRepository } from "../library/library_repository";
 import type { FileStore } from "../platform/file_store";
@@ -10,7 +11,6 @@ import { ChangeNotifier } from "../platform/toolkit/change_notifier";
 import { CoverStorage } from "../storage/cover_storage";
 import { catalogTaskUniqueName } from "./background_catalog_state";
 import { automationKey, automationOn, catalogPreference, lastRunKey } from "./catalog_changes";
-import { isJsonMap, type JsonMap } from "../library/catalog_json";
 import { loadCatalogUpdater } from "./catalog_refresh";
 import { ReleaseNotices } from "./release_notices";
 

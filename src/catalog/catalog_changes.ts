@@ -1,6 +1,6 @@
+import { asMap, parseIsoMillis, writeIso } from "../library/catalog_json";
 import { FormatError } from "../platform/format_error";
 import type { SqlExecutor } from "../platform/sql_database";
-import { asMap, parseIsoMillis, writeIso } from "../library/catalog_json";
 
 /** JSON array of change objects, oldest first, at most 200. */
 export const changesKey = "catalog.changes.v1";

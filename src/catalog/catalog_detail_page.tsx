@@ -11,14 +11,14 @@ import { useEffect, useState } from "react";
 import { BODY_FONT } from "../app/app_fonts";
 import { ArchiveDocument, ArchiveEntry, ArchiveMediaHeader, ArchiveSectionTitle } from "../app/archive_materials";
 import { ArchivePage } from "../app/archive_page";
+import { CatalogFacts } from "../library/catalog_facts";
+import { safeImageText } from "../library/catalog_images";
 import { MediaKind } from "../library/library_models";
 import { MediaCase } from "../library/media_case";
 import { WorkDetailPage } from "../library/work_detail_page";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useNavigator, useRoute } from "../platform/toolkit/navigator_view";
 import { CatalogDetailController, type CatalogDetailOptions } from "./catalog_detail_controller";
-import { CatalogFacts } from "../library/catalog_facts";
-import { safeImageText } from "../library/catalog_images";
 
 export type CatalogDetailPageProps = CatalogDetailOptions;
 

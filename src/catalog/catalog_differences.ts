@@ -1,7 +1,7 @@
-import { PublicationStatus } from "../library/library_models";
-import type { CatalogChangeKind } from "./catalog_changes";
 import type { CatalogData } from "../library/catalog_data";
 import type { CatalogEvent } from "../library/catalog_event";
+import { PublicationStatus } from "../library/library_models";
+import type { CatalogChangeKind } from "./catalog_changes";
 
 /** One difference between two blocks of a work. */
 export interface CatalogDifference {

@@ -1,5 +1,5 @@
-import type { MediaKind, PublicationStatus } from "../library/library_models";
 import type { CatalogData } from "../library/catalog_data";
+import type { MediaKind, PublicationStatus } from "../library/library_models";
 
 export interface CatalogEntryFields {
   title: string;

@@ -15,6 +15,8 @@ import { ArchiveDocument, ArchiveEntry, ArchiveHeading, ArchiveRule, ArchiveSect
 import { ArchivePage } from "../app/archive_page";
 import { TypewriterFeedbackFormatter } from "../app/typewriter_feedback_formatter";
 import { useTextScale } from "../app/window_size";
+import { catalogCredit } from "../library/catalog_credit";
+import { safeImageText } from "../library/catalog_images";
 import type { LibraryController } from "../library/library_controller";
 import { MediaKind } from "../library/library_models";
 import { MediaCase } from "../library/media_case";
@@ -22,9 +24,7 @@ import { WorkEditor } from "../library/work_editor";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useNavigator } from "../platform/toolkit/navigator_view";
 import { CatalogClient } from "./catalog_client";
-import { catalogCredit } from "../library/catalog_credit";
 import type { CatalogEntry } from "./catalog_entry";
-import { safeImageText } from "../library/catalog_images";
 import { openCatalogDetail } from "./catalog_routes";
 import { CatalogSearchController } from "./catalog_search_controller";
 

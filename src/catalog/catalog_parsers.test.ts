@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../platform/format_error";
 import { CatalogData } from "../library/catalog_data";
+import { FormatError } from "../platform/format_error";
 import { CatalogParsers } from "./catalog_parsers";
 
 type Json = Record<string, unknown>;

@@ -1,14 +1,14 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import { MediaKind, PublicationStatus } from "../library/library_models";
-import type { RelationType } from "../library/work_relations";
-import { FormatError } from "../platform/format_error";
 import { CatalogData } from "../library/catalog_data";
-import { CatalogEntry } from "./catalog_entry";
 import { CatalogEvent } from "../library/catalog_event";
 import { asMap, isJsonMap, parseIsoMillis, readText, type JsonMap } from "../library/catalog_json";
 import { catalogProviders, ccBySaLicenseUrl } from "../library/catalog_provider";
 import { CatalogRelation } from "../library/catalog_relation";
+import { MediaKind, PublicationStatus } from "../library/library_models";
+import type { RelationType } from "../library/work_relations";
+import { FormatError } from "../platform/format_error";
+import { CatalogEntry } from "./catalog_entry";
 
 const normalizationVersion = 2;
 const maxResults = 20;

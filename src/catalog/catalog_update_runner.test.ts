@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedDetails, addLinkedWork, blockWith, catalogLibrary, storedItem } from "../../test/fakes/catalog_library";
 import { catalogWorld, worldClient } from "../../test/fakes/fake_catalogs";
+import { CatalogData } from "../library/catalog_data";
 import type { LibraryRepository } from "../library/library_repository";
 import type { SqlDatabase } from "../platform/sql_database";
 import { attemptsKey, catalogPreference, changesKey, lastRunKey, readCatalogChanges, revisionKey } from "./catalog_changes";
-import { CatalogData } from "../library/catalog_data";
 import { CatalogUpdateRunner } from "./catalog_update_runner";
 
 const start = Date.UTC(2026, 2, 5, 12, 0, 0);

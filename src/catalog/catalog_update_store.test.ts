@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { fillLibrary } from "../../test/fakes/big_library";
 import { addLinkedWork, blockWith, catalogLibrary, entryOf, storedItem } from "../../test/fakes/catalog_library";
+import { CatalogData } from "../library/catalog_data";
 import { WorkPart } from "../library/library_models";
 import type { LibraryRepository } from "../library/library_repository";
 import { FormatError } from "../platform/format_error";
@@ -14,7 +15,6 @@ import {
   readCatalogChanges,
   revisionKey,
 } from "./catalog_changes";
-import { CatalogData } from "../library/catalog_data";
 import { CatalogUpdateStore } from "./catalog_update_store";
 
 const now = new Date(Date.UTC(2026, 2, 5, 12, 0, 0));

@@ -1,3 +1,5 @@
+import { catalogCredit } from "../library/catalog_credit";
+import { CatalogData } from "../library/catalog_data";
 import { checkLibraryLimits } from "../library/library_limits";
 import type { MediaKind } from "../library/library_models";
 import { catalogColumn, type LibraryRepository } from "../library/library_repository";
@@ -12,8 +14,6 @@ import {
   revisionKey,
   writeCatalogChanges,
 } from "./catalog_changes";
-import { catalogCredit } from "../library/catalog_credit";
-import { CatalogData } from "../library/catalog_data";
 import { catalogDifferences } from "./catalog_differences";
 import type { CatalogEntry } from "./catalog_entry";
 

@@ -1,7 +1,7 @@
+import { asMap, isJsonMap, parseIsoMillis, readOptionalText, readText, writeIso, type JsonMap } from "../library/catalog_json";
 import { FormatError } from "../platform/format_error";
 import type { SqlExecutor } from "../platform/sql_database";
 import { catalogPreference, putCatalogPreference } from "./catalog_changes";
-import { asMap, isJsonMap, parseIsoMillis, readOptionalText, readText, writeIso, type JsonMap } from "../library/catalog_json";
 
 export const announcementsKey = "news.announcements.v1";
 export const publicationsKey = "news.publications.v1";

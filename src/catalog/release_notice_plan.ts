@@ -1,8 +1,8 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { utf8ToBytes } from "@noble/hashes/utils.js";
 import type { CatalogData } from "../library/catalog_data";
-import { eventIdentity } from "./catalog_differences";
 import type { CatalogEvent } from "../library/catalog_event";
+import { eventIdentity } from "./catalog_differences";
 
 /** One planned notification of an announced release. */
 export interface ReleaseNotice {

@@ -1,7 +1,7 @@
 import type { CatalogChange } from "../catalog/catalog_changes";
 import { attemptsKey } from "../catalog/catalog_changes";
-import type { CatalogEvent } from "../library/catalog_event";
 import { CasualGame } from "../games/shared/casual_game";
+import type { CatalogEvent } from "../library/catalog_event";
 import type { LibraryItem } from "../library/library_models";
 import type { LibraryRepository } from "../library/library_repository";
 

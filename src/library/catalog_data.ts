@@ -1,4 +1,3 @@
-import { PublicationStatus } from "./library_models";
 import { FormatError } from "../platform/format_error";
 import { CatalogEvent, type CatalogEventJson } from "./catalog_event";
 import {
@@ -14,6 +13,7 @@ import {
 } from "./catalog_json";
 import { catalogProvider, type CatalogProviderId } from "./catalog_provider";
 import { CatalogRelation, type CatalogRelationJson } from "./catalog_relation";
+import { PublicationStatus } from "./library_models";
 
 const maxBlockBytes = 524_288;
 const maxRelations = 100;

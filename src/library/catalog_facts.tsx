@@ -1,13 +1,13 @@
 import OpenInNewRounded from "@mui/icons-material/OpenInNewRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { PublicationStatus } from "./library_models";
 import { useSnackBarMessenger } from "../platform/toolkit/snack_bar_host";
 import { useUrlOpener } from "../platform/toolkit/url_opener_context";
 import type { UrlOpener } from "../platform/url_opener";
 import { catalogCredit } from "./catalog_credit";
 import type { CatalogData } from "./catalog_data";
 import { catalogProvider } from "./catalog_provider";
+import { PublicationStatus } from "./library_models";
 
 export const SOURCE_NOT_OPENED = "Não foi possível abrir a fonte.";
 const maxCount = 999_999;

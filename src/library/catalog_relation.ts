@@ -1,8 +1,8 @@
+import { FormatError } from "../platform/format_error";
+import { isJsonMap } from "./catalog_json";
+import { catalogProvider, type CatalogProviderId } from "./catalog_provider";
 import { MediaKind } from "./library_models";
 import { RelationType } from "./work_relations";
-import { FormatError } from "../platform/format_error";
-import { catalogProvider, type CatalogProviderId } from "./catalog_provider";
-import { isJsonMap } from "./catalog_json";
 
 const maxTitle = 200;
 const maxCoverUrl = 2000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type ItemOptions, libraryItem, workDraft } from "../../test/fakes/library_items";
-import type { CatalogData } from "./catalog_data";
 import { FormatError } from "../platform/format_error";
+import type { CatalogData } from "./catalog_data";
 import {
   LibraryCollection,
   LibraryItem,

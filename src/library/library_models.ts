@@ -1,5 +1,5 @@
-import type { CatalogData } from "./catalog_data";
 import { FormatError } from "../platform/format_error";
+import type { CatalogData } from "./catalog_data";
 import { WorkLink } from "./work_relations";
 
 const MAX_UNITS = 999_999;

@@ -1,5 +1,5 @@
-import type { CatalogRelation } from "./catalog_relation";
 import type { Navigator } from "../platform/toolkit/navigator";
+import type { CatalogRelation } from "./catalog_relation";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
 

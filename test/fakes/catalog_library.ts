@@ -1,6 +1,6 @@
-import { CatalogData, type CatalogDataJson } from "../../src/library/catalog_data";
 import { CatalogEntry } from "../../src/catalog/catalog_entry";
 import type { CatalogDetailSource } from "../../src/catalog/catalog_update_runner";
+import { CatalogData, type CatalogDataJson } from "../../src/library/catalog_data";
 import type { LibraryItem, MediaKind, PersonalStatus, WorkPart } from "../../src/library/library_models";
 import { LibraryRepository } from "../../src/library/library_repository";
 import type { SqlDatabase } from "../../src/platform/sql_database";

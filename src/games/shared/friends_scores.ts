@@ -1,11 +1,11 @@
+import { ApiException } from "../../account/account_client";
+import type { LibraryController } from "../../library/library_controller";
+import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
+import { MahjongLayout } from "../mahjong/mahjong_layouts";
+import { MemoryTheme } from "../memory/memory_theme";
 import { CasualGame } from "./casual_game";
 import { GameRecord } from "./game_record";
 import { GameRecords } from "./game_records";
-import { MahjongLayout } from "../mahjong/mahjong_layouts";
-import { MemoryTheme } from "../memory/memory_theme";
-import type { LibraryController } from "../../library/library_controller";
-import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
-import { ApiException } from "../../account/account_client";
 
 export const friendsScoresTexts = {
   failed: "Sem atualização agora. Os últimos resultados recebidos continuam aqui.",

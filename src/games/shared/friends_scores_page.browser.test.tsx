@@ -4,8 +4,8 @@ import { FakeServer } from "../../../test/fakes/fake_server";
 import { mountNavigator, unmountNavigators } from "../../../test/fakes/library_harness";
 import { syncDevice } from "../../../test/fakes/sync_harness";
 import { CasualGame } from "./casual_game";
-import { GameRecords } from "./game_records";
 import { FriendsScoresPage } from "./friends_scores_page";
+import { GameRecords } from "./game_records";
 import { openFriendsScores } from "./open_friends_scores";
 
 afterEach(() => unmountNavigators());

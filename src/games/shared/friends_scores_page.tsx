@@ -9,17 +9,17 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import { Fragment, useEffect, useState } from "react";
+import { cutGraphemes, friendTextLimits } from "../../account/friends_text";
 import { BODY_FONT, HEADING_FONT } from "../../app/app_fonts";
 import { usePagePadding } from "../../app/app_layout";
 import { EdgeInsets } from "../../app/edge_insets";
 import { CabinetAppBar, PaperSheet, WoodSurface } from "../../app/shelf_materials";
-import type { CasualGame } from "./casual_game";
-import { GameRecord } from "./game_record";
 import type { LibraryController } from "../../library/library_controller";
 import { useListenable } from "../../platform/toolkit/change_notifier";
 import { useNavigator } from "../../platform/toolkit/navigator_view";
+import type { CasualGame } from "./casual_game";
 import { FriendsScoresState, scoreBracketLabel, scoreGroups, scoreRank, scoredGames } from "./friends_scores";
-import { cutGraphemes, friendTextLimits } from "../../account/friends_text";
+import { GameRecord } from "./game_record";
 
 export interface FriendsScoresPageProps {
   controller: LibraryController;

@@ -1,7 +1,7 @@
-import { CasualGame } from "./casual_game";
-import { GameRecords } from "./game_records";
 import type { LibraryController } from "../../library/library_controller";
 import type { Navigator } from "../../platform/toolkit/navigator";
+import { CasualGame } from "./casual_game";
+import { GameRecords } from "./game_records";
 
 /**
  * Opens the friends' scores of `game` as a full page and waits until it closes; the running

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
-import { openFriendsScores } from "./open_friends_scores";
 import { AppMotion, useAppMotion } from "../../app/app_motion";
 import type { LibraryController } from "../../library/library_controller";
 import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
@@ -11,6 +10,7 @@ import type { CasualGame } from "./casual_game";
 import { useGameBackGuard } from "./game_back_guard";
 import { saveGame } from "./game_records";
 import { mahjongMenu, mahjongMessage } from "./mahjong_dialogs";
+import { openFriendsScores } from "./open_friends_scores";
 import { pageChoices } from "./wood_game_page";
 
 function nextFrame(): Promise<void> {
