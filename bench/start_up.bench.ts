@@ -4,7 +4,8 @@
 // first contentful paint, the moment the five tab labels are on screen, the gzip size of the
 // scripts and style sheets fetched until then and the bytes of every request begun until then
 // (workers' included), with the ratios and their targets; then the time from a tap on
-// "Biblioteca", made as soon as the labels show, to the frame that draws the library page.
+// "Biblioteca", made as soon as the labels show, to the frame after the one that shows the
+// library page, so the drawing of that frame is counted.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -26,7 +27,7 @@ interface Start {
   fetchedBytes: number;
   /** From the labels to the tap's pointer down. */
   tapAfterMs: number;
-  /** From the tap's pointer down to the frame that draws the library page. */
+  /** From the tap's pointer down to the frame after the one that shows the library page. */
   libraryMs: number;
 }
 
@@ -56,9 +57,9 @@ async function measure(browser: Browser, url: string): Promise<Start> {
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
-      const library = (time) => {
+      const library = () => {
         const page = document.querySelector('[data-key="library-page"]');
-        if (page && page.checkVisibility({ visibilityProperty: true })) window.libraryAt = time;
+        if (page && page.checkVisibility({ visibilityProperty: true })) requestAnimationFrame((drawn) => (window.libraryAt = drawn));
         else requestAnimationFrame(library);
       };
       addEventListener("pointerdown", (event) => {

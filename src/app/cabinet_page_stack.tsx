@@ -16,9 +16,9 @@ const SLIDE = 0.012;
  * Keeps every page alive and shows the selected one. Hidden pages keep their scroll position and
  * input, take no focus and have their animations off; a change of page fades and slides the
  * stack in over 200 ms, at once while animations are removed. The selected page is built first,
- * then the others one at a time in order, each in an idle moment after a frame, so a tap soon
- * after the start meets the next page built rather than all of them building; a page selected
- * before its turn is built at once.
+ * then the others one at a time in order: the first right after its first frame, the rest each in
+ * an idle moment after a frame, so a tap soon after the start meets the next page built rather
+ * than all of them building; a page selected before its turn is built at once.
  */
 export function CabinetPageStack({ selectedIndex, pages }: CabinetPageStackProps) {
   const animation = useAnimationController(200, 1);
@@ -34,13 +34,13 @@ export function CabinetPageStack({ selectedIndex, pages }: CabinetPageStackProps
     while (built.has(next)) next += 1;
     if (next >= count) return;
     let live = true;
-    const frame = requestAnimationFrame(() =>
-      whenIdle(() => {
-        if (!live) return;
-        built.add(next);
-        startTransition(() => setSteps((count) => count + 1));
-      }),
-    );
+    const build = () => {
+      if (!live) return;
+      built.add(next);
+      startTransition(() => setSteps((count) => count + 1));
+    };
+    // The first of them is the likeliest next tap: it does not wait for an idle moment.
+    const frame = requestAnimationFrame(() => (steps === 0 ? setTimeout(build, 0) : whenIdle(build)));
     return () => {
       live = false;
       cancelAnimationFrame(frame);

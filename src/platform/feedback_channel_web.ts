@@ -92,9 +92,9 @@ export class WebFeedbackChannel implements FeedbackChannel {
 
   private async play(file: string): Promise<boolean> {
     // Opening the output takes tens of milliseconds: a first sound before "prepare" opens it after
-    // the frame that answers the tap, still within the tap's activation.
+    // the two frames that answer the tap, still within the tap's activation.
     if (!this.context && typeof requestAnimationFrame === "function") {
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
     }
     const context = this.audioContext();
     if (context.state === "suspended") {
