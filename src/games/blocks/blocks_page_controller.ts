@@ -194,11 +194,16 @@ export class BlocksPageController extends SavedGameController<BlocksGame> {
     if (!this.started || this.disposed) return;
     this.stopTicks();
     const interval = this.game?.gravityInterval ?? GRAVITY_TICK_MS;
-    this.gravityPhase = setTimeout(() => {
-      this.gravityPhase = undefined;
-      this.gravityTimer = setInterval(() => this.gravity(), GRAVITY_TICK_MS);
-      this.gravity();
-    }, (interval % GRAVITY_TICK_MS) + 1);
+    // Browsers hold a timer set from inside a periodic one for at least 4 ms.
+    const phase = (interval + 1) % GRAVITY_TICK_MS;
+    this.gravityPhase = setTimeout(
+      () => {
+        this.gravityPhase = undefined;
+        this.gravityTimer = setInterval(() => this.gravity(), GRAVITY_TICK_MS);
+        this.gravity();
+      },
+      phase < 4 ? phase + GRAVITY_TICK_MS : phase,
+    );
   }
 
   private stopTicks(): void {
