@@ -69,7 +69,13 @@ async function linkSeries(page: Page): Promise<void> {
  * Adds the series seven hours in the past (so the worker finds it due), turns the notices on and
  * closes the app once the worker's snapshot holds the series.
  */
-async function stageClosedApp(browser: Browser, page: Page, world: RoutedWorld, automation: boolean): Promise<string> {
+async function stageClosedApp(
+  browser: Browser,
+  page: Page,
+  world: RoutedWorld,
+  automation: boolean,
+  beforeClose?: (page: Page) => Promise<void>,
+): Promise<string> {
   const show = world.tvmaze.shows[0]!;
   show.episodes = show.episodes.filter((episode) => episode.season === 1);
   await page.clock.install({ time: new Date(Date.now() - 7 * hour) });
@@ -112,6 +118,7 @@ async function stageClosedApp(browser: Browser, page: Page, world: RoutedWorld, 
       found,
     )
     .toMatch(automation ? /"automation":true,"notices":true.*Maré Alta/ : /"automation":false/);
+  await beforeClose?.(page);
   await page.close();
   // A new season, its first episode in three days.
   const inThreeDays = new Date(Date.now() + 72 * hour).toISOString();
@@ -146,7 +153,7 @@ test("a periodic wake with the app closed shows the change and leaves it for the
   await openLibrary(app);
   await door(app, "Agenda").click();
   await key(app, "agenda-period-changes").click();
-  const change = app.getByText("Temporada 2 incluída no catálogo.", { exact: false }).first();
+  const change = app.getByText("Temporada 2 incluída no catálogo.", { exact: false }).filter({ visible: true }).first();
   await expect(change).toBeVisible(found);
   await app.screenshot({ path: `${SHOTS}/changes-412.png`, fullPage: true });
   await change.click();
@@ -155,6 +162,55 @@ test("a periodic wake with the app closed shows the change and leaves it for the
   await expect(key(app, "work-detail")).toContainText("0 / ? episódios em 2 temporadas");
   await expect(key(app, "work-detail")).toContainText("Quero começar");
   await expect(key(app, "work-detail")).toContainText("Sem avaliação");
+});
+
+/** How many runs wait in the worker's inbox, read from a page of the app. */
+const inboxSize = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open("quorvani.background", 1);
+        open.onsuccess = () => {
+          const read = open.result.transaction("inbox").objectStore("inbox").count();
+          read.onsuccess = () => resolve(read.result);
+        };
+      }),
+  );
+
+test("a work the user changed after the worker's snapshot keeps the user's change when the app applies the wake", async ({ browser, context, page }) => {
+  const world = await routeWorld(context);
+  await signIn(context, world);
+  const origin = await stageClosedApp(browser, page, world, true, async (app) => {
+    // The app closes before its snapshot catches up with the user's last edit.
+    await app.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (key === "snapshot") throw new DOMException("The app is closing.", "InvalidStateError");
+        return put.call(this, value, key);
+      };
+    });
+    await door(app, "Biblioteca").click();
+    await app.getByRole("button", { name: "Abrir Maré Alta" }).click();
+    await key(app, "unlink-catalog").click();
+    await app.getByRole("button", { name: "Desvincular", exact: true }).click();
+    await expect(key(app, "work-detail")).toContainText("Cadastro manual", found);
+  });
+
+  await dispatchPeriodicSync(context, origin);
+  expect(await lastWake(context)).toMatchObject({ outcome: "ran" });
+  // The worker fetched against the block it last knew and left the result for the app.
+  expect(world.network.some((address) => address.includes("/shows/101"))).toBe(true);
+
+  const app = await context.newPage();
+  await openLibrary(app);
+  await expect.poll(() => inboxSize(app), found).toBe(0);
+  await door(app, "Agenda").click();
+  await key(app, "agenda-period-changes").click();
+  await expect(app.getByText("Nenhuma mudança detectada ainda.", { exact: false }).filter({ visible: true })).toHaveCount(1, found);
+  await door(app, "Biblioteca").click();
+  await app.getByRole("button", { name: "Abrir Maré Alta" }).click();
+  await expect(key(app, "work-detail")).toContainText("Cadastro manual", found);
+  await expect(key(app, "work-detail")).not.toContainText("2 temporadas");
 });
 
 test("with the automation off a wake fetches nothing", async ({ browser, context, page }) => {
