@@ -39,11 +39,11 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
-  // Folders depend one way: the catalog, the account and the games build on the library, the games
-  // on the account; a page of a folder further up opens through a route the shell registers.
+  // Folders depend one way: the library, then the account, then the catalog, then the games and the
+  // home page; a page of a folder further up opens through a route the shell registers.
   ...folderDirection("src/library", ["catalog", "account", "games", "home"]),
   ...folderDirection("src/account", ["catalog", "games", "home"]),
-  ...folderDirection("src/catalog", ["games"]),
+  ...folderDirection("src/catalog", ["games", "home"]),
   {
     files: ["**/*.{js,mjs}"],
     extends: [js.configs.recommended],

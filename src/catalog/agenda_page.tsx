@@ -17,7 +17,6 @@ import { CabinetFeedback } from "../app/cabinet_feedback";
 import { EdgeInsets } from "../app/edge_insets";
 import { CabinetPanel, PaperSheet } from "../app/shelf_materials";
 import { useTextScale, useWindowWidth } from "../app/window_size";
-import { BulletinNewsService } from "../home/bulletin_news";
 import type { LibraryController } from "../library/library_controller";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useNavigator } from "../platform/toolkit/navigator_view";
@@ -39,6 +38,7 @@ import {
   showMoreAgendaRows,
   type AgendaView,
 } from "./agenda_rows";
+import { BulletinNewsService } from "./bulletin_news";
 import type { CatalogAutomation } from "./catalog_automation";
 import { readCatalogChanges, type CatalogChange } from "./catalog_changes";
 import { CatalogClient } from "./catalog_client";

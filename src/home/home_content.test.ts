@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { newsArticle, newsHosts, type ArticleMap } from "../../test/fakes/fake_news_feeds";
 import { catalogBlock, libraryItem } from "../../test/fakes/library_items";
+import { BulletinArticle, BulletinFeed, BulletinMoment, BulletinSection, type BulletinFeedState, type BulletinSourceId } from "../catalog/bulletin_data";
 import type { PersonalStatus } from "../library/library_models";
-import { BulletinArticle, BulletinFeed, BulletinMoment, BulletinSection, type BulletinFeedState, type BulletinSourceId } from "./bulletin_data";
 import {
   bulletinOpenAddress,
   bulletinSourceOfName,

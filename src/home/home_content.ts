@@ -9,7 +9,7 @@ import {
   type BulletinFeed,
   type BulletinSection,
   type BulletinSourceId,
-} from "./bulletin_data";
+} from "../catalog/bulletin_data";
 import { agendaDay, agendaEntries, type AgendaEntry } from "../catalog/agenda_entries";
 import type { NewsAnnouncement } from "../catalog/news_store";
 import type { LibraryItem } from "../library/library_models";

@@ -19,7 +19,7 @@ import { PullToRefresh } from "../platform/toolkit/pull_to_refresh";
 import { useSnackBarMessenger } from "../platform/toolkit/snack_bar_host";
 import { useUrlOpener } from "../platform/toolkit/url_opener_context";
 import { visuallyHidden } from "../games/shared/game_live_region";
-import { BulletinSection, bulletinSources, type BulletinArticle } from "./bulletin_data";
+import { BulletinSection, bulletinSources, type BulletinArticle } from "../catalog/bulletin_data";
 import {
   bulletinOpenAddress,
   bulletinSourceOfName,

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle } from "../../test/fakes/fake_app_lifecycle";
 import { FakeNewsFeeds, newsArticle } from "../../test/fakes/fake_news_feeds";
 import { memoryController, type MemoryLibrary } from "../../test/fakes/library_harness";
+import { bulletinSourceIds } from "../catalog/bulletin_data";
 import { putCatalogPreference } from "../catalog/catalog_changes";
 import { publicationsKey } from "../catalog/news_store";
-import { bulletinSourceIds } from "./bulletin_data";
 import { HomePageState, homeTexts } from "./home_page_state";
 
 let clock: Date;

@@ -1,10 +1,10 @@
+import { BulletinFeed, BulletinSection, bulletinSourceIds } from "../catalog/bulletin_data";
+import { BulletinNewsService, type BulletinNewsOptions } from "../catalog/bulletin_news";
 import { readCatalogChanges, type CatalogChange } from "../catalog/catalog_changes";
 import { readNewsAnnouncements, type NewsAnnouncement } from "../catalog/news_store";
 import type { LibraryController } from "../library/library_controller";
 import { alwaysResumed, type AppLifecycle } from "../platform/app_lifecycle";
 import { ChangeNotifier } from "../platform/toolkit/change_notifier";
-import { BulletinFeed, BulletinSection, bulletinSourceIds } from "./bulletin_data";
-import { BulletinNewsService, type BulletinNewsOptions } from "./bulletin_news";
 import { readBulletinAttempts } from "./home_data";
 
 export const homeTexts = {

@@ -4,7 +4,7 @@
  * Unit tests pass `feeds.fetch` to the service; flows route the news host to `feeds.handle`.
  */
 import { settings } from "../../src/app/settings";
-import { bulletinPublisherHosts, bulletinSourceIds, type BulletinSourceId } from "../../src/home/bulletin_data";
+import { bulletinPublisherHosts, bulletinSourceIds, type BulletinSourceId } from "../../src/catalog/bulletin_data";
 import { corsHeaders } from "./fake_catalog_host";
 
 export type ArticleMap = Record<string, unknown>;

@@ -1,6 +1,4 @@
 import { settings } from "../app/settings";
-import { putCatalogPreference } from "../catalog/catalog_changes";
-import { bulletinEditionKey, mergeNewsAnnouncements, mergeNewsPublications } from "../catalog/news_store";
 import type { LibraryRepository } from "../library/library_repository";
 import { FormatError } from "../platform/format_error";
 import { readCapped } from "../platform/read_capped";
@@ -10,6 +8,8 @@ import {
   bulletinWindowContains,
   type BulletinSourceId,
 } from "./bulletin_data";
+import { putCatalogPreference } from "./catalog_changes";
+import { bulletinEditionKey, mergeNewsAnnouncements, mergeNewsPublications } from "./news_store";
 
 const maxReplyBytes = 131_072;
 const sourceDeadlineMs = 25_000;

@@ -2,8 +2,6 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFileStore } from "../../test/fakes/fake_file_store";
 import { FakeNewsFeeds, newsArticle, newsHosts, paddedFeed } from "../../test/fakes/fake_news_feeds";
-import { putCatalogPreference } from "../catalog/catalog_changes";
-import { bulletinEditionKey, publicationsKey, readNewsAnnouncements, readNewsPublications } from "../catalog/news_store";
 import { LibraryRepository } from "../library/library_repository";
 import { FormatError } from "../platform/format_error";
 import { createMemorySqlEngine } from "../platform/sql_database_memory";
@@ -20,6 +18,8 @@ import {
   type BulletinSourceId,
 } from "./bulletin_data";
 import { BulletinNewsService } from "./bulletin_news";
+import { putCatalogPreference } from "./catalog_changes";
+import { bulletinEditionKey, publicationsKey, readNewsAnnouncements, readNewsPublications } from "./news_store";
 
 const now = new Date(2026, 2, 1, 12);
 const hoursAgo = (hours: number) => new Date(now.getTime() - hours * 3_600_000);
