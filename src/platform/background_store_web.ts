@@ -27,7 +27,14 @@ export class WebBackgroundStore implements BackgroundStore {
         open.result.createObjectStore(stateStore);
         open.result.createObjectStore(inboxStore, { autoIncrement: true });
       };
-      open.onsuccess = () => resolve(open.result);
+      open.onsuccess = () => {
+        // A newer version opened elsewhere (a page or worker of a later build) must not wait on this one.
+        open.result.onversionchange = () => {
+          open.result.close();
+          this.opened = undefined;
+        };
+        resolve(open.result);
+      };
       open.onerror = () => reject(open.error ?? new Error("IndexedDB open failed"));
     }).catch((error: unknown) => {
       this.opened = undefined;
