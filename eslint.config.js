@@ -41,7 +41,7 @@ export default tseslint.config(
   },
   // Folders depend one way: the library, then the account, then the catalog, then the games and the
   // home page; a page of a folder further up opens through a route the shell registers.
-  ...folderDirection("src/library", ["catalog", "account", "games", "home"]),
+  ...folderDirection("src/library", ["catalog", "account", "games", "home", "backup"]),
   ...folderDirection("src/account", ["catalog", "games", "home"]),
   ...folderDirection("src/catalog", ["games", "home"]),
   {

@@ -166,6 +166,8 @@ export class BootstrapState extends ChangeNotifier {
           const onPolled = () => void GameRecords.of(opened).flush().catch(() => {});
           await startAccountSynchronization(opened, { lifecycle, onPolled });
         },
+        // Backups are rare: their service and codec load with the first one.
+        backups: async () => (await import("./backup/library_backups")).libraryBackups,
       });
       await controller.initialize({ startSynchronization: false });
       // Leftovers cost only space, but they stay until a sweep gets through; later tries run in the writer.

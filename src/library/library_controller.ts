@@ -1,5 +1,3 @@
-import type { BackupDocument, BackupExport } from "../backup/backup_codec";
-import type { RestoreResult } from "../backup/backup_service";
 import type { CatalogData } from "./catalog_data";
 import { FormatError } from "../platform/format_error";
 import { StateError } from "../platform/state_error";
@@ -29,14 +27,12 @@ const texts = {
   otherKind: "Vincule uma obra do mesmo tipo de mídia.",
   missingWork: "A obra não está mais na biblioteca.",
   coverTooLarge: "A capa precisa ser compactada antes de salvar.",
+  noBackups: "As cópias de segurança não estão disponíveis.",
 } as const;
 
 const maxParts = 500;
 const maxCoverBytes = 204_800;
 
-
-// Backups are rare: their service and codec load with the first one.
-const backupService = async () => (await import("../backup/backup_service")).BackupService;
 
 /** Holds the application's navigator once its root has built it. */
 export interface NavigatorKey {
@@ -71,6 +67,15 @@ export interface AttachedServices {
   releaseNotices?: OwnedService | undefined;
 }
 
+/**
+ * The backup service as the controller runs it inside its writer. The backup folder gives it and
+ * redeclares `restoreBackup` and `exportBackup` on `LibraryController` with its own types.
+ */
+export interface LibraryBackups {
+  restore(repository: LibraryRepository, document: never, restoreTheme: boolean, overwrite: boolean): Promise<unknown>;
+  export(repository: LibraryRepository): Promise<unknown>;
+}
+
 /** Starts the synchronisation of a controller's signed-in account; never throws. */
 export type SynchronizationStart = (controller: LibraryController) => Promise<void>;
 
@@ -87,6 +92,8 @@ export interface LibraryControllerOptions {
   onAccountChanged?: () => Promise<void>;
   /** Starts the account's synchronisation; none is started unless given. */
   synchronization?: SynchronizationStart;
+  /** Loads the backup service with the first backup or restore; neither runs unless given. */
+  backups?: () => Promise<LibraryBackups>;
 }
 
 export interface InitializeOptions {
@@ -112,6 +119,7 @@ export class LibraryController extends ChangeNotifier {
   readonly repository: LibraryRepository;
   readonly onAccountChanged: (() => Promise<void>) | undefined;
   private readonly _synchronization: SynchronizationStart | undefined;
+  private readonly _backups: (() => Promise<LibraryBackups>) | undefined;
   readonly navigatorKey: NavigatorKey = { current: undefined };
   /** Raised by one when the server reports a social change. */
   readonly socialVersion = new CounterNotifier();
@@ -135,6 +143,7 @@ export class LibraryController extends ChangeNotifier {
     this.accountClient = accountClient;
     this.onAccountChanged = options.onAccountChanged;
     this._synchronization = options.synchronization;
+    this._backups = options.backups;
   }
 
   /** The loaded items, last entry change first, without their notes (see `useEntryNotes`); the same list until the next load. */
@@ -322,13 +331,18 @@ export class LibraryController extends ChangeNotifier {
     return this._mutate(() => this.repository.removeCollection(id));
   }
 
-  restoreBackup(document: BackupDocument, restoreTheme: boolean, overwrite: boolean): Promise<RestoreResult> {
-    return this._mutate(async () => new (await backupService())(this.repository).restore(document, overwrite, { restoreTheme }));
+  restoreBackup(document: never, restoreTheme: boolean, overwrite: boolean): Promise<unknown> {
+    return this._mutate(async () => (await this._backupService()).restore(this.repository, document, restoreTheme, overwrite));
   }
 
   /** Runs inside the writer, though it changes nothing, so that no mutation starts while it reads. */
-  exportBackup(): Promise<BackupExport> {
-    return this._mutate(async () => new (await backupService())(this.repository).export(), { reload: false });
+  exportBackup(): Promise<unknown> {
+    return this._mutate(async () => (await this._backupService()).export(this.repository), { reload: false });
+  }
+
+  private async _backupService(): Promise<LibraryBackups> {
+    if (this._backups === undefined) throw new StateError(texts.noBackups);
+    return this._backups();
   }
 
   /** Aborted when the controller is disposed: work kept for later (a retry) stops with it. */

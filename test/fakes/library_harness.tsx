@@ -4,6 +4,7 @@ import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AccountClient } from "../../src/account/account_client";
 import { registerGamesRoutes } from "../../src/account/account_routes";
+import { libraryBackups } from "../../src/backup/library_backups";
 import { startAccountSynchronization, type SynchronizationOptions } from "../../src/account/account_synchronization";
 import { AppTheme } from "../../src/app/app_theme";
 import { catalogRoutes } from "../../src/catalog/catalog_routes";
@@ -63,6 +64,7 @@ export async function memoryController(options: MemoryLibraryOptions = {}): Prom
         lifecycle,
         onPolled: () => void GameRecords.of(opened).flush().catch(() => {}),
       }),
+    backups: async () => libraryBackups,
     ...controllerOptions,
   });
   await controller.initialize({ startSynchronization: false });
