@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { newsArticle } from "../test/fakes/fake_news_feeds";
 import { expectAccessible } from "./axe";
-import { routeWorld, signIn, type RoutedWorld } from "./catalog_world";
+import { linkSeries, routeWorld, signIn, type RoutedWorld } from "./catalog_world";
 import { key, openLibrary } from "./library_flow";
 
 // West of UTC, so that a date without a time read through local fields would fall a day early.
@@ -40,17 +40,6 @@ function stage(world: RoutedWorld): void {
   world.news.set("indiewire", { items: [newsArticle("indiewire", "2026-03-09T15:00:00Z", { id: "filme", title: "A new film premieres" })] });
 }
 
-async function linkSeries(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Adicionar obra" }).click();
-  await page.getByLabel("Título da obra").fill("Maré Alta");
-  await page.getByRole("button", { name: "Buscar online" }).click();
-  await key(page, "catalog-result-tvmaze-101").click(found);
-  await key(page, "catalog-save").click(found);
-  await expect(key(page, "work-detail")).toBeVisible(found);
-  await page.getByRole("button", { name: "Voltar" }).click();
-  await page.getByRole("button", { name: "Voltar" }).click();
-}
-
 async function refresh(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Atualizar catálogos e notícias" }).click();
   await expect(key(page, "agenda-status")).toContainText("obras atualizadas.", found);
@@ -72,7 +61,9 @@ test("the agenda marks releases and news, lists them by period and filter, and k
   await expectAccessible(page, "agenda-empty");
 
   await door(page, "Biblioteca").click();
-  await linkSeries(page);
+  await linkSeries(page, found);
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await page.getByRole("button", { name: "Voltar" }).click();
   await door(page, "Agenda").click();
   await refresh(page);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
-import { routeWorld, signIn, type RoutedWorld } from "./catalog_world";
+import { linkSeries, routeWorld, signIn, type RoutedWorld } from "./catalog_world";
 import { key, openLibrary } from "./library_flow";
 
 test.setTimeout(180_000);
@@ -56,15 +56,6 @@ async function dispatchPeriodicSync(context: BrowserContext, origin: string): Pr
   await outside.close();
 }
 
-async function linkSeries(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Adicionar obra" }).click();
-  await page.getByLabel("Título da obra").fill("Maré Alta");
-  await page.getByRole("button", { name: "Buscar online" }).click();
-  await key(page, "catalog-result-tvmaze-101").click(found);
-  await key(page, "catalog-save").click(found);
-  await expect(key(page, "work-detail")).toBeVisible(found);
-}
-
 /**
  * Adds the series seven hours in the past (so the worker finds it due), turns the notices on and
  * closes the app once the worker's snapshot holds the series.
@@ -83,7 +74,7 @@ async function stageClosedApp(
   const origin = new URL(page.url()).origin;
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
   await grantBackground(browser, page, origin);
-  await linkSeries(page);
+  await linkSeries(page, found);
   await page.getByRole("button", { name: "Voltar" }).click();
   await page.getByRole("button", { name: "Voltar" }).click();
   await door(page, "Agenda").click();

@@ -1,9 +1,10 @@
 // Routes every outside host the app talks to (both catalog APIs, the image hosts and the server
 // root) to the fakes of test/fakes, so the app keeps its real https addresses and no request
 // leaves the machine. An address outside the world is aborted, as a missing network would.
-import type { BrowserContext, Route } from "@playwright/test";
+import { expect, type BrowserContext, type Page, type Route } from "@playwright/test";
 import { catalogWorld, type CatalogWorld } from "../test/fakes/fake_catalogs";
 import { corsHeaders } from "../test/fakes/fake_catalog_host";
+import { key } from "./library_flow";
 import { writeStoredSession } from "./session_probe";
 
 export interface RoutedWorld extends CatalogWorld {
@@ -59,4 +60,14 @@ export async function routeWorld(context: BrowserContext): Promise<RoutedWorld> 
 export async function signIn(context: BrowserContext, world: CatalogWorld): Promise<void> {
   const user = world.server.addUser("leitora", "senha-secreta", "Leitora");
   await writeStoredSession(context, JSON.stringify({ token: world.server.openSession("leitora"), profile: user.profile }));
+}
+
+/** Adds "Maré Alta" through the faked catalog's search and waits on its detail page. */
+export async function linkSeries(page: Page, wait: { timeout: number }): Promise<void> {
+  await page.getByRole("button", { name: "Adicionar obra" }).click();
+  await page.getByLabel("Título da obra").fill("Maré Alta");
+  await page.getByRole("button", { name: "Buscar online" }).click();
+  await key(page, "catalog-result-tvmaze-101").click(wait);
+  await key(page, "catalog-save").click(wait);
+  await expect(key(page, "work-detail")).toBeVisible(wait);
 }
