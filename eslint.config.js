@@ -5,7 +5,7 @@ import tseslint from "typescript-eslint";
 
 /** Forbids the files of `folder`, tests aside, any import (also by type, also on demand) of the `above` folders. */
 function folderDirection(folder, above) {
-  const message = `${folder} imports none of ${above.join(", ")}, which build on it; their pages open through routes the shell registers.`;
+  const message = `${folder} imports none of ${above.join(", ")}, which build on it; their pages open through routes the shell registers, their services come in through interfaces of its own.`;
   const pattern = (name) => `^(\\.\\.?/)*(\\.\\./)+${name}/`;
   return [
     {

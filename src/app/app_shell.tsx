@@ -30,6 +30,7 @@ import { EmptyPanel } from "./empty_panel";
 import { FirstScreen, whenIdle } from "./first_screen";
 import { useKeyboardInset } from "./keyboard_inset";
 import type { Rect } from "./settings_drawer";
+import { applicationVersion } from "./settings";
 import { BurnedWoodMark, CabinetAppBar, CabinetNavigation } from "./shelf_materials";
 import { useWindowWidth } from "./window_size";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
@@ -211,7 +212,7 @@ export function AppShell({ controller, restoredCover, licences }: AppShellProps)
       case "licenses": {
         const { LicencePage } = await import("./licence_page");
         if (!mounted.current) return;
-        await navigator.push(<LicencePage registry={licences} applicationName="Quorvani" applicationVersion="0.19.0" />);
+        await navigator.push(<LicencePage registry={licences} applicationName="Quorvani" applicationVersion={applicationVersion} />);
         return;
       }
       case undefined:

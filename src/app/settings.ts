@@ -4,6 +4,9 @@
  */
 type Env = Readonly<Record<string, string | undefined>>;
 
+/** The application's version, as the drawer, the licence page and backup copies name it. */
+export const applicationVersion = "0.19.0";
+
 /** The loopback hosts: browsers treat them as a secure context over plain http too. */
 const loopbackHosts: ReadonlySet<string> = new Set(["127.0.0.1", "localhost", "[::1]"]);
 

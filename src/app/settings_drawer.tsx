@@ -26,6 +26,7 @@ import {
 } from "./settings_drawer_button";
 import { SoundSettings } from "./settings_drawer_sound";
 import { SettingsDrawerSurface } from "./settings_drawer_surface";
+import { applicationVersion } from "./settings";
 import { useWindowHeight, useWindowWidth } from "./window_size";
 
 /** Where the settings drawer leads. */
@@ -467,7 +468,7 @@ export function SettingsDrawer({ controller, drawer, width }: SettingsDrawerProp
             }}
           >
             <Box component="p" sx={{ ...DRAWER_HEADING, fontSize: 12, m: 0 }}>
-              Quorvani · v0.19.0
+              Quorvani · v{applicationVersion}
             </Box>
             <SettingsDrawerButton dataKey="settings-licenses" tooltip="Créditos e licenças" onPressed={() => void drawer.close("licenses")}>
               Créditos

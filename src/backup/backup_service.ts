@@ -1,3 +1,4 @@
+import { applicationVersion } from "../app/settings";
 import { catalogColumn, catalogLinkStatements, collectionItemStatements, partStatements, type LibraryRepository } from "../library/library_repository";
 import { LibraryLimitError, checkLibraryLimits, libraryOverLimit, restoreLimitMessage, type LibraryLimitBreach } from "../library/library_limits";
 import { collectionKey, type LibraryCollection } from "../library/library_models";
@@ -46,7 +47,6 @@ export interface BackupServiceOptions {
 }
 
 const owner = "local";
-const applicationVersion = "0.19.0";
 const maxCoverFile = 8_388_608;
 const maxCoversTotal = 134_217_728;
 
@@ -279,9 +279,8 @@ export class BackupService {
   /** The first library limit the restore would pass, counted on the totals it would leave. */
   private async limitPassed(document: BackupDocument, overwrite: boolean, options: RestoreOptions): Promise<LibraryLimitBreach | undefined> {
     const database = this.repository.database;
-    const [totals, ids, partRows, local] = await database.transaction(async (tx) =>
+    const [ids, partRows, local] = await database.transaction(async (tx) =>
       Promise.all([
-        this.repository.totals({ executor: tx }),
         localWorkIds(tx),
         tx.select<{ work_id: string; parts: number }>(
           "SELECT work_id, COUNT(*) AS parts FROM part_entries WHERE owner_id = ? GROUP BY work_id",
@@ -313,6 +312,8 @@ export class BackupService {
       collections += 1;
       keys.add(key);
     }
+    // The rows read above are the library's totals.
+    const totals = { works: ids.size, collections: local.length, parts: partRows.reduce((sum, row) => sum + row.parts, 0) };
     return checkLibraryLimits(totals, { works: works - totals.works, collections: collections - totals.collections, parts: parts - totals.parts });
   }
 

@@ -1,6 +1,6 @@
 import { catalogCredit } from "../library/catalog_credit";
 import { CatalogData } from "../library/catalog_data";
-import { checkLibraryLimits } from "../library/library_limits";
+import { checkLibraryLimits, libraryLimits } from "../library/library_limits";
 import type { MediaKind } from "../library/library_models";
 import { catalogColumn, type LibraryRepository } from "../library/library_repository";
 import type { SqlExecutor, SqlStatement } from "../platform/sql_database";
@@ -18,7 +18,7 @@ import { catalogDifferences } from "./catalog_differences";
 import type { CatalogEntry } from "./catalog_entry";
 
 const owner = "local";
-const maxParts = 500;
+const maxParts = libraryLimits.partsInWork;
 const noticeWindowMillis = 604_800_000;
 
 export interface ClaimNoticesOptions {

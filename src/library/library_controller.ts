@@ -5,6 +5,7 @@ import type { SqlExecutor } from "../platform/sql_database";
 import { ChangeNotifier } from "../platform/toolkit/change_notifier";
 import type { Navigator } from "../platform/toolkit/navigator";
 import { CounterNotifier } from "./library_controller_counter";
+import { libraryLimits } from "./library_limits";
 import {
   LibraryCollection,
   LibraryItem,
@@ -30,7 +31,7 @@ const texts = {
   noBackups: "As cópias de segurança não estão disponíveis.",
 } as const;
 
-const maxParts = 500;
+const maxParts = libraryLimits.partsInWork;
 const maxCoverBytes = 204_800;
 
 

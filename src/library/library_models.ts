@@ -1,15 +1,16 @@
 import { FormatError } from "../platform/format_error";
 import type { CatalogData } from "./catalog_data";
+import { libraryLimits } from "./library_limits";
 import { WorkLink } from "./work_relations";
 
 const MAX_UNITS = 999_999;
 const MAX_PART_NUMBER = 9999;
-const MAX_PARTS = 500;
+const MAX_PARTS = libraryLimits.partsInWork;
 const MAX_PART_TITLE = 100;
 const MAX_TITLE = 200;
 const MAX_NOTES = 5000;
 const MAX_COLLECTION_NAME = 60;
-const MAX_COLLECTIONS = 100;
+const MAX_COLLECTIONS = libraryLimits.collectionsInWork;
 const MAX_COVER_BYTES = 204_800;
 
 function enumeration<T extends string>(kind: string, names: readonly T[]) {

@@ -223,7 +223,8 @@ export class LibraryRepository {
     const workId = id ?? crypto.randomUUID();
     const relations =
       draft.relations === undefined ? undefined : relationsText(WorkLink.decode(draft.relations.map((link) => link.toJson()), { ownerId: workId }));
-    const storedParts = id === undefined ? 0 : await this.partCount(id);
+    // An update can add parts only when the draft carries some.
+    const storedParts = id === undefined || draft.parts.length === 0 ? 0 : await this.partCount(id);
     await this.refuseOverLimits({ works: id === undefined ? 1 : 0, parts: draft.parts.length - storedParts });
     const oldCover = id === undefined ? undefined : await this.coverPathOf(id);
     const newCover = draft.coverBytes === undefined ? undefined : await this.covers.write(draft.coverBytes);
