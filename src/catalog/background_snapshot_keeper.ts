@@ -14,6 +14,8 @@ export class BackgroundSnapshotKeeper {
   private readonly unsubscribes: (() => void)[] = [];
   private writing: Promise<void> = Promise.resolve();
   private stopped = false;
+  /** What the last write held, so a notification that changed none of it writes nothing. */
+  private written: { items: unknown; owner: string; automation: boolean; notices: boolean } | undefined;
 
   constructor(
     readonly controller: LibraryController,
@@ -59,7 +61,11 @@ export class BackgroundSnapshotKeeper {
     const automation = automationOn(await catalogPreference(database, automationKey));
     const notices = (await catalogPreference(database, noticesKey)) === "true";
     const owner = controller.accountClient.session?.profileId ?? "local";
+    const items = controller.items;
     if (this.stopped) return;
-    await this.store.put(snapshotRecord, writeBackgroundSnapshot(backgroundSnapshot(owner, automation, notices, controller.items)));
+    const last = this.written;
+    if (last !== undefined && last.items === items && last.owner === owner && last.automation === automation && last.notices === notices) return;
+    await this.store.put(snapshotRecord, writeBackgroundSnapshot(backgroundSnapshot(owner, automation, notices, items)));
+    this.written = { items, owner, automation, notices };
   }
 }
