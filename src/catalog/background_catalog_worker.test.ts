@@ -9,7 +9,16 @@ import { runBackgroundCatalogInWorker, type WorkerNotice } from "./background_ca
 
 const hour = 3_600_000;
 
-function setting({ signedIn = true, automation = true, appOpen = false, registered }: { signedIn?: boolean; automation?: boolean; appOpen?: boolean; registered?: string } = {}) {
+interface Setting {
+  signedIn?: boolean;
+  automation?: boolean;
+  appOpen?: boolean;
+  registered?: string;
+  /** More works with the same block. */
+  titles?: string[];
+}
+
+function setting({ signedIn = true, automation = true, appOpen = false, registered, titles = [] }: Setting = {}) {
   const world = catalogWorld();
   const secureStore = signedIn ? sessionStore(world) : new FakeSecureStore();
   const owner = signedIn ? (JSON.parse(secureStore.values.get("session.v1")!) as { profile: { id: string } }).profile.id : "local";
@@ -19,11 +28,19 @@ function setting({ signedIn = true, automation = true, appOpen = false, register
     owner,
     automation,
     notices: true,
-    works: [{ id: "3f0f8a52-8d3c-4a51-9a53-0d5f3b7a1c01", title: "Maré Alta", kind: "series", publication: "ongoing", status: "active", catalog: block }],
+    works: ["Maré Alta", ...titles].map((title, index) => ({
+      id: `3f0f8a52-8d3c-4a51-9a53-0d5f3b7a1c0${index + 1}`,
+      title,
+      kind: "series",
+      publication: "ongoing",
+      status: "active",
+      catalog: block,
+    })),
   };
   void store.put(snapshotRecord, writeBackgroundSnapshot(snapshot));
   void store.put(registrationRecord, { owner: registered ?? owner });
   const shown: WorkerNotice[] = [];
+  const failing = new Set<string>();
   const wake = () =>
     runBackgroundCatalogInWorker({
       store,
@@ -31,10 +48,13 @@ function setting({ signedIn = true, automation = true, appOpen = false, register
       fetch: world.fetch,
       appOpen: async () => appOpen,
       notificationsPermitted: () => true,
-      showNotification: async (notice) => void shown.push(notice),
+      showNotification: async (notice) => {
+        if (failing.has(notice.title)) throw new Error("The notification was refused.");
+        shown.push(notice);
+      },
       zoneName: () => "UTC",
     });
-  return { world, store, shown, wake, owner };
+  return { world, store, shown, failing, wake, owner };
 }
 
 describe("runBackgroundCatalogInWorker", () => {
@@ -68,6 +88,18 @@ describe("runBackgroundCatalogInWorker", () => {
     expect(store.inbox.size).toBe(2);
     expect(shown).toHaveLength(1);
     expect(readInboxRun([...store.inbox.values()][1]).entries[0]!.shown).toBe(true);
+  });
+
+  it("keeps a notice shown before another one failed from being shown again", async () => {
+    const { store, shown, failing, wake } = setting({ titles: ["Maré Alta (dublado)"] });
+    failing.add("Maré Alta (dublado)");
+    expect(await wake()).toBe(false);
+    expect(readInboxRun([...store.inbox.values()][0]).entries.map((entry) => entry.shown)).toEqual([true, false]);
+
+    failing.clear();
+    expect(await wake()).toBe(true);
+    expect(shown.map((notice) => notice.title)).toEqual(["Maré Alta", "Maré Alta (dublado)"]);
+    expect(readInboxRun([...store.inbox.values()][1]).entries.map((entry) => entry.shown)).toEqual([true, true]);
   });
 
   it("reports a failed run when every fetch failed", async () => {

@@ -151,20 +151,27 @@ async function wake(services: WorkerCatalogServices, clock: () => Date): Promise
       const changeCandidates = changes.slice(0, maxChangeNotices).map((change) => ({ ...change, id: change.notice.id, moment: now }));
       const shownChanges = noticesForWake(changeCandidates, record, now, wakeHorizonMillis);
       // An entry whose changes an earlier wake showed counts as shown too.
-      for (const change of changeCandidates) change.entry.shown = true;
+      for (const change of changeCandidates) if (!shownChanges.due.includes(change)) change.entry.shown = true;
       const from = new Date((record.lastWake ?? now.getTime()) - 1);
       const releases = planReleaseNotices(worksAfter(snapshot.works, entries), from, deviceNoticeLocation((services.zoneName ?? deviceZoneName)()));
       const shownReleases = noticesForWake<ReleaseNotice>(releases, shownChanges.record, now, wakeHorizonMillis);
+      const unshown = new Set([...shownChanges.due, ...shownReleases.due].map((notice) => String(notice.id)));
       try {
-        for (const change of shownChanges.due) await services.showNotification(change.notice);
+        for (const change of shownChanges.due) {
+          await services.showNotification(change.notice);
+          change.entry.shown = true;
+          unshown.delete(String(change.id));
+        }
         for (const notice of shownReleases.due) {
           await services.showNotification({ id: notice.id, title: notice.title, body: notice.body, payload: `${owner}|${notice.workId}` });
+          unshown.delete(String(notice.id));
         }
-        record = shownReleases.record;
       } catch {
         noticesFailed = true;
-        for (const change of changeCandidates) change.entry.shown = false;
       }
+      // What was shown stays recorded; the rest, and the span they were due in, wait for the next wake.
+      const shown = Object.fromEntries(Object.entries(shownReleases.record.shown).filter(([id]) => !unshown.has(id)));
+      record = { lastWake: noticesFailed ? record.lastWake : shownReleases.record.lastWake, shown };
       await services.store.put(shownRecord, record);
     }
 
