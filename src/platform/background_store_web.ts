@@ -45,13 +45,17 @@ export class WebBackgroundStore implements BackgroundStore {
 
   private async run<T>(store: string, mode: IDBTransactionMode, body: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const database = await this.database();
-    const transaction = database.transaction(store, mode);
-    const result = request(body(transaction.objectStore(store)));
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onabort = transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB transaction failed"));
+    return new Promise<T>((resolve, reject) => {
+      const transaction = database.transaction(store, mode);
+      const request = body(transaction.objectStore(store));
+      let result: T;
+      request.onsuccess = () => {
+        result = request.result;
+      };
+      // Resolve on commit, so a write is durable before the caller goes on.
+      transaction.oncomplete = () => resolve(result);
+      transaction.onabort = transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error("IndexedDB transaction failed"));
     });
-    return result;
   }
 
   async get(key: string): Promise<unknown> {
