@@ -44,6 +44,11 @@ export interface HeldRecord {
   title?: string;
   /** The server's change as it came. */
   change: unknown;
+  /**
+   * For a collection: the works the server puts in it, by id, each with the revision that does.
+   * Their local copies were written without it and take it back when it is applied.
+   */
+  members?: Record<string, number>;
 }
 
 export interface SyncRecordState {
@@ -127,6 +132,13 @@ function readHeld(value: unknown, key: string): HeldRecord {
   if (title !== undefined && typeof title !== "string") throw new FormatError(stateError);
   const held: HeldRecord = { ...identity, reason: value["reason"] as HeldReason, change: value["change"] ?? null };
   if (title !== undefined) held.title = title;
+  const members = value["members"];
+  if (members !== undefined) {
+    if (!isObject(members) || !Object.entries(members).every(([id, revision]) => recordIdPattern.test(id) && isCount(revision))) {
+      throw new FormatError(stateError);
+    }
+    held.members = members as Record<string, number>;
+  }
   return held;
 }
 

@@ -470,6 +470,33 @@ describe("records held back", () => {
     expect([titles(b.controller), b.controller.find(beta)?.collectionIds, sync.held.map((held) => held.id)]).toEqual([["Alfa", "Beta"], [], [shelf]]);
   });
 
+  it("gives a work back its place in a held collection once the collection's corrected revision comes, across a restart", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    const profile = a.controller.accountClient.session!.profileId;
+    const alfa = await addWork(a.controller, { title: "Alfa" });
+    await service(a).run();
+    const shelf = crypto.randomUUID();
+    const now = Date.now();
+    server.sync.put(profile, { kind: "collection", id: shelf, body: { id: shelf, name: "N".repeat(61), createdAt: now, updatedAt: now } });
+    const beta = crypto.randomUUID();
+    server.sync.put(profile, { kind: "work", id: beta, body: copyBody(server, a, alfa, { id: beta, title: "Beta", collectionIds: [shelf] }) });
+    await service(b).run();
+    await b.controller.syncService!.stop();
+    const sync = service(b);
+    await sync.start();
+    await sync.run();
+
+    server.sync.put(profile, { kind: "collection", id: shelf, body: { id: shelf, name: "Estante", createdAt: now, updatedAt: now } });
+    await sync.run();
+    expect([b.controller.find(beta)?.collectionIds, sync.held]).toEqual([[shelf], []]);
+    await rename(b, beta, "Beta, revista");
+    await sync.run();
+    expect(server.sync.account(profile).records.get(`work:${beta}`)?.body).toMatchObject({ title: "Beta, revista", collectionIds: [shelf] });
+    await sync.stop();
+  });
+
   it("ends a pull that never ends at its bound, keeping what came, and goes on from the saved cursor", async () => {
     const server = new FakeServer();
     const a = await syncDevice(server);
@@ -527,6 +554,7 @@ describe("records held back", () => {
     expect([again.held, b.controller.find(small)?.work.title]).toEqual([[], "Pequena"]);
     await again.stop();
   });
+
 });
 
 // Its snapshot was the backup export, which refuses such a library, so every run failed.

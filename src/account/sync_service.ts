@@ -72,6 +72,8 @@ interface Pulled {
   cursor: number;
   /** The pull stopped at its bound with more to come. */
   bounded: boolean;
+  /** The members of the held collections this run may replace or apply, by key. */
+  members: Map<string, Record<string, number>>;
 }
 
 /** What a partial restore of server changes would write. */
@@ -284,7 +286,7 @@ export class SyncService extends ChangeNotifier {
       // Nothing to write into the library: only the cursor moves, without the writer's reload.
       const state = this._state;
       const changed = heldChanged || pulled.unreadable.size > 0 || state.cursor !== pulled.cursor;
-      for (const [key, held] of pulled.unreadable) state.held[key] = held;
+      for (const [key, held] of pulled.unreadable) state.held[key] = withMembers(held, pulled.members.get(key));
       state.cursor = pulled.cursor;
       if (changed) await this._save();
     } else {
@@ -407,8 +409,8 @@ export class SyncService extends ChangeNotifier {
         changes.set(key, change);
       }
       cursor = next;
-      if (!more) return { changes, unreadable, cursor, bounded: false };
-      if (page >= maxPullPages || Date.now() - began >= maxPullMs) return { changes, unreadable, cursor, bounded: true };
+      if (!more) return { changes, unreadable, cursor, bounded: false, members: new Map() };
+      if (page >= maxPullPages || Date.now() - began >= maxPullMs) return { changes, unreadable, cursor, bounded: true, members: new Map() };
     }
   }
 
@@ -424,6 +426,7 @@ export class SyncService extends ChangeNotifier {
     const unreadable = new Map<string, ServerChange>();
     const totals = libraryTotals(snapshot.records);
     for (const [key, entry] of Object.entries(held)) {
+      if (entry.members !== undefined) pulled.members.set(key, entry.members);
       if (pulled.changes.has(key) || pulled.unreadable.has(key)) {
         delete held[key];
         changed = true;
@@ -472,18 +475,40 @@ export class SyncService extends ChangeNotifier {
         toApply.set(key, remote === null ? change : { ...change, body: withRecentCatalog(remote, local) as Body });
       }
     }
+    const hold = (key: string, record: HeldRecord) => (held[key] = withMembers(record, pulled.members.get(key)));
     for (const [key, reason] of waitingForRoom(records, toApply)) {
-      held[key] = heldRecord(toApply.get(key)!, reason, pulled.changes.get(key));
+      hold(key, heldRecord(toApply.get(key)!, reason, pulled.changes.get(key)));
       toApply.delete(key);
     }
+    // Works written without a collection that was held take it back with the collection, unless
+    // they have changed since on either side.
+    for (const [key, change] of [...toApply]) {
+      const members = pulled.members.get(key);
+      if (change.kind !== "collection" || change.deleted || members === undefined) continue;
+      for (const [id, revision] of Object.entries(members)) {
+        const workKey = recordKey("work", id);
+        const local = records.get(workKey);
+        const entry = known[workKey];
+        if (toApply.has(workKey) || local === undefined || entry?.revision !== revision || entry.hash !== syncHash(local)) continue;
+        const collectionIds = Array.isArray(local["collectionIds"]) ? (local["collectionIds"] as unknown[]) : [];
+        toApply.set(workKey, { kind: "work", id, revision, deleted: false, body: { ...local, collectionIds: [...collectionIds, change.id] } });
+      }
+    }
     const { applied, unreadable } = await this._apply(document, toApply, true);
-    for (const key of unreadable) held[key] = heldRecord(toApply.get(key)!, "unreadable", pulled.changes.get(key));
-    for (const [key, entry] of pulled.unreadable) held[key] = entry;
+    for (const key of unreadable) if (pulled.changes.has(key)) hold(key, heldRecord(toApply.get(key)!, "unreadable", pulled.changes.get(key)));
+    for (const [key, entry] of pulled.unreadable) hold(key, entry);
     for (const [key, body] of applied) {
       const change = toApply.get(key);
       if (!change) continue;
       known[key] = { revision: change.revision, hash: body === null ? null : syncHash(body), personalHash: syncPersonalHash(body) };
       delete conflicts[key];
+      // A collection the server names but this device holds is cut from the written work; it is
+      // kept here so the work can take it back.
+      const memberships = change.kind === "work" && Array.isArray(change.body?.["collectionIds"]) ? (change.body["collectionIds"] as unknown[]) : [];
+      for (const member of memberships) {
+        const collection = held[recordKey("collection", member)];
+        if (collection) collection.members = { ...collection.members, [change.id]: change.revision };
+      }
     }
     this._state.cursor = pulled.cursor;
     await this._save();
@@ -624,6 +649,10 @@ export class SyncService extends ChangeNotifier {
     const written = [...collections].filter(([id]) => named.has(id)).map(([, body]) => body);
     return { document: { ...document, collections: written, works: [...works.values()] }, applied, removeWorks, removeCollections };
   }
+}
+
+function withMembers(record: HeldRecord, members: Record<string, number> | undefined): HeldRecord {
+  return members === undefined || record.kind !== "collection" ? record : { ...record, members: { ...members, ...record.members } };
 }
 
 /** The library's totals as a snapshot's records count them. */
