@@ -555,6 +555,31 @@ describe("records held back", () => {
     await again.stop();
   });
 
+  it("does not write the library for a held work that still has no room", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    const profile = a.controller.accountClient.session!.profileId;
+    const template = await addWork(a.controller, { title: "Molde", parts: Array.from({ length: 500 }, (_, n) => [n + 1, 0, 1] as const) });
+    await service(a).run();
+    for (let n = 0; n < 38; n++) {
+      const id = crypto.randomUUID();
+      server.sync.put(profile, { kind: "work", id, body: copyBody(server, a, template, { id, title: `Grande ${n}` }) });
+    }
+    await addWork(a.controller, { title: "Quase", parts: Array.from({ length: 400 }, (_, n) => [n + 1, 0, 1] as const) });
+    await a.controller.syncService!.run();
+    const last = crypto.randomUUID();
+    server.sync.put(profile, { kind: "work", id: last, body: copyBody(server, a, template, { id: last, title: "Última" }) });
+
+    // 19,900 parts: room for 100, not for the held work's 500.
+    const sync = service(b);
+    await sync.run();
+    expect(sync.held).toEqual([expect.objectContaining({ id: last, reason: "parts" })]);
+    const writes = vi.spyOn(b.controller, "runSyncMutation");
+    await sync.run();
+    await sync.run();
+    expect([writes.mock.calls.length, sync.held.map((held) => held.id)]).toEqual([0, [last]]);
+  });
 });
 
 // Its snapshot was the backup export, which refuses such a library, so every run failed.

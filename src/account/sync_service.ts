@@ -424,7 +424,7 @@ export class SyncService extends ChangeNotifier {
     let changed = false;
     const retried = new Map<string, ServerChange>();
     const unreadable = new Map<string, ServerChange>();
-    const totals = libraryTotals(snapshot.records);
+    const waiting = new Map<string, ServerChange>();
     for (const [key, entry] of Object.entries(held)) {
       if (entry.members !== undefined) pulled.members.set(key, entry.members);
       if (pulled.changes.has(key) || pulled.unreadable.has(key)) {
@@ -439,9 +439,11 @@ export class SyncService extends ChangeNotifier {
         continue;
       }
       if (entry.reason === "unreadable") unreadable.set(key, change);
-      // Pulled changes may make room (deletions); the apply step counts exactly.
-      else if (pulled.changes.size > 0 || checkLibraryLimits(totals, { [entry.reason]: 1 }) === undefined) retried.set(key, change);
+      else waiting.set(key, change);
     }
+    // Pulled changes may make room (deletions); the apply step counts exactly.
+    const still = pulled.changes.size > 0 ? new Map<string, HeldReason>() : waitingForRoom(snapshot.records, waiting);
+    for (const [key, change] of waiting) if (!still.has(key)) retried.set(key, change);
     if (unreadable.size > 0) {
       // Tried outside the writer first, so a record that still does not read costs no reload.
       const still = await this._unreadable(snapshot.document, unreadable);
