@@ -56,6 +56,13 @@ describe("applyBackgroundInbox", () => {
     expect(store.inbox.size).toBe(0);
   });
 
+  it("drops entries of a work that is gone or of another kind", async () => {
+    await store.addRun(run([{ ...entry(false), workId: "3f0f8a52-8d3c-4a51-9a53-0d5f3b7a1c09" }, { ...entry(false), kind: "anime" }]));
+    expect(await applyBackgroundInbox(repository, store, "local")).toBe(0);
+    expect((await storedItem(repository, item.work.id))!.work.catalog!.toJson()).toEqual(item.work.catalog!.toJson());
+    expect(store.inbox.size).toBe(0);
+  });
+
   it("drops a damaged run with nothing applied and keeps another owner's run for its account", async () => {
     const damaged = run([entry(false)]) as Record<string, unknown>;
     await store.addRun({ ...damaged, entries: [...(damaged.entries as unknown[]), { workId: item.work.id }] });

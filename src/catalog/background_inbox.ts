@@ -15,6 +15,7 @@ import { CatalogUpdateStore } from "./catalog_update_store";
  * for their account. Answers how many blocks were applied.
  */
 export async function applyBackgroundInbox(repository: LibraryRepository, store: BackgroundStore, owner: string, stillCurrent: () => boolean = () => true): Promise<number> {
+  const updates = new CatalogUpdateStore(repository);
   let applied = 0;
   for (const { key, value } of await store.runs()) {
     if (!stillCurrent()) break;
@@ -26,15 +27,12 @@ export async function applyBackgroundInbox(repository: LibraryRepository, store:
       continue;
     }
     if (run.owner !== owner) continue;
-    const updates = new CatalogUpdateStore(repository);
-    const items = new Map((await repository.list({ withNotes: false })).map((item) => [item.work.id, item]));
     let updated = 0;
     for (const entry of run.entries) {
-      const item = items.get(entry.workId);
-      if (item === undefined) continue;
+      // The apply reads the work again and refuses one that is gone or of another kind.
       const fetched = new CatalogEntry({ title: entry.title, kind: entry.kind, publication: entry.publication, data: entry.data });
       try {
-        if (await updates.apply({ work: { id: item.work.id, kind: item.work.kind, catalog: entry.old } }, fetched, run.at, { shown: entry.shown })) updated += 1;
+        if (await updates.apply({ work: { id: entry.workId, kind: entry.kind, catalog: entry.old } }, fetched, run.at, { shown: entry.shown })) updated += 1;
       } catch {
         // A block the library refuses is dropped; the next run fetches the work again.
       }
