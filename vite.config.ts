@@ -53,7 +53,7 @@ export default defineConfig({
         // Fonts as woff2 only: every browser that runs the app takes woff2 before the woff beside it.
         globPatterns: ["**/*.{js,css,html,wasm,svg,png,jpg,webp,txt,woff2,ogg,wav,mp3,json}"],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        // A classic worker, as the registration script registers it.
+        // A classic worker, as the app's registerServiceWorker registers it.
         rollupFormat: "iife",
         // The worker's catalog client never stores covers: it leaves the cover worker out of its bundle.
         buildPlugins: { vite: [withoutCoverWorker()] },

@@ -22,7 +22,6 @@ export const automationTexts = {
   save: "Não foi possível salvar a preferência de atualização.",
 } as const;
 
-export { catalogTaskUniqueName };
 export const catalogTaskName = "quorvani.catalog.refresh.v1";
 
 /** The registration of the background task for `owner`. */
