@@ -420,14 +420,31 @@ function copyBody(server: FakeServer, device: SyncDevice, id: string, fields: Re
   return { ...account.records.get(`work:${id}`)!.body!, ...fields };
 }
 
+/** Two devices of one account; the first has pushed "Alfa". */
+async function twoDevices() {
+  const server = new FakeServer();
+  const a = await syncDevice(server);
+  const b = await syncDevice(server);
+  const profile = a.controller.accountClient.session!.profileId;
+  const alfa = await addWork(a.controller, { title: "Alfa" });
+  await service(a).run();
+  return { server, a, b, profile, alfa };
+}
+
+/** Beside "Alfa", the server holds a collection whose name does not read and a work "Beta" in it. */
+async function heldShelf() {
+  const { server, a, b, profile, alfa } = await twoDevices();
+  const shelf = crypto.randomUUID();
+  const now = Date.now();
+  server.sync.put(profile, { kind: "collection", id: shelf, body: { id: shelf, name: "N".repeat(61), createdAt: now, updatedAt: now } });
+  const beta = crypto.randomUUID();
+  server.sync.put(profile, { kind: "work", id: beta, body: copyBody(server, a, alfa, { id: beta, title: "Beta", collectionIds: [shelf] }) });
+  return { server, a, b, profile, shelf, beta, now };
+}
+
 describe("records held back", () => {
   it("applies the records that read, holds the one that does not across a restart, and takes its corrected revision", async () => {
-    const server = new FakeServer();
-    const a = await syncDevice(server);
-    const b = await syncDevice(server);
-    const profile = a.controller.accountClient.session!.profileId;
-    const alfa = await addWork(a.controller, { title: "Alfa" });
-    await service(a).run();
+    const { server, a, b, profile, alfa } = await twoDevices();
     const bad = crypto.randomUUID();
     const long = `Título ${"muito ".repeat(50)}longo`;
     server.sync.put(profile, { kind: "work", id: bad, body: copyBody(server, a, alfa, { id: bad, title: long }) });
@@ -454,34 +471,14 @@ describe("records held back", () => {
   });
 
   it("holds a collection that does not read and applies the works beside it without it", async () => {
-    const server = new FakeServer();
-    const a = await syncDevice(server);
-    const b = await syncDevice(server);
-    const profile = a.controller.accountClient.session!.profileId;
-    const alfa = await addWork(a.controller, { title: "Alfa" });
-    await service(a).run();
-    const shelf = crypto.randomUUID();
-    const now = Date.now();
-    server.sync.put(profile, { kind: "collection", id: shelf, body: { id: shelf, name: "N".repeat(61), createdAt: now, updatedAt: now } });
-    const beta = crypto.randomUUID();
-    server.sync.put(profile, { kind: "work", id: beta, body: copyBody(server, a, alfa, { id: beta, title: "Beta", collectionIds: [shelf] }) });
+    const { b, shelf, beta } = await heldShelf();
     const sync = service(b);
     await sync.run();
     expect([titles(b.controller), b.controller.find(beta)?.collectionIds, sync.held.map((held) => held.id)]).toEqual([["Alfa", "Beta"], [], [shelf]]);
   });
 
   it("gives a work back its place in a held collection once the collection's corrected revision comes, across a restart", async () => {
-    const server = new FakeServer();
-    const a = await syncDevice(server);
-    const b = await syncDevice(server);
-    const profile = a.controller.accountClient.session!.profileId;
-    const alfa = await addWork(a.controller, { title: "Alfa" });
-    await service(a).run();
-    const shelf = crypto.randomUUID();
-    const now = Date.now();
-    server.sync.put(profile, { kind: "collection", id: shelf, body: { id: shelf, name: "N".repeat(61), createdAt: now, updatedAt: now } });
-    const beta = crypto.randomUUID();
-    server.sync.put(profile, { kind: "work", id: beta, body: copyBody(server, a, alfa, { id: beta, title: "Beta", collectionIds: [shelf] }) });
+    const { server, b, profile, shelf, beta, now } = await heldShelf();
     await service(b).run();
     await b.controller.syncService!.stop();
     const sync = service(b);
