@@ -28,13 +28,21 @@ function blocksGame(score: number): string {
   return JSON.stringify({ version: 1, random: 99, board, bag: [2, 4], kind: 0, next: 5, rotation: 0, x: 3, y: -1, score, lines: 0, over: false });
 }
 
-async function setup({ signedIn = true }: { signedIn?: boolean } = {}) {
+async function setup({ signedIn = true, answer }: { signedIn?: boolean; answer?: ScoreAnswer } = {}) {
   const server = new FakeServer();
   server.addUser("ana", "senha-forte", "Ana");
   server.addUser("bia", "senha-forte", "Bia");
   const database = await LocalDatabase.open(createMemorySqlEngine());
   const repository = new LibraryRepository(database, new CoverStorage(database.path, new FakeFileStore()));
-  const client = new AccountClient({ secureStore: new FakeSecureStore(), fetch: server.fetch });
+  const fetch: typeof server.fetch = answer
+    ? async (input, init) => {
+        const request = new Request(input, init);
+        if (!request.url.includes("route=scores%2Fsubmit")) return server.fetch(request);
+        const scripted = answer(await request.clone().json());
+        return scripted ?? server.fetch(request);
+      }
+    : server.fetch;
+  const client = new AccountClient({ secureStore: new FakeSecureStore(), fetch });
   if (signedIn) await client.signIn({ username: "ana", password: "senha-forte" });
   const controller = new LibraryController(repository, client);
   const time = { clock: 0, wall: 1_000_000 };
@@ -44,6 +52,9 @@ async function setup({ signedIn = true }: { signedIn?: boolean } = {}) {
   const submits = () => server.requests.filter((r) => r.route === "scores/submit");
   return { server, repository, client, controller, records, time, runOf, stored, submits };
 }
+
+/** Answers a score submission itself, or leaves it to the fake server with `undefined`. */
+type ScoreAnswer = (row: Record<string, unknown>) => Response | undefined;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -179,8 +190,8 @@ describe("observation and records", () => {
 });
 
 describe("the upload", () => {
-  async function withDirtyRows(rows: Record<string, Record<string, unknown>>) {
-    const context = await setup();
+  async function withDirtyRows(rows: Record<string, Record<string, unknown>>, answer?: ScoreAnswer) {
+    const context = await setup({ answer });
     const owner = context.client.session?.profileId;
     const document = Object.fromEntries(Object.entries(rows).map(([key, row]) => [key, { ...row, dirty: true, owner }]));
     await context.repository.writePreference("games.records.v1", JSON.stringify(document));
@@ -289,17 +300,65 @@ describe("the upload", () => {
     expect(await restarted.waiting()).toEqual({ pending: 0, refused: 0 });
   });
 
-  it.each([
-    [0, { kind: "offline" } as const],
-    [401, { kind: "status", status: 401 } as const],
-    [429, { kind: "status", status: 429 } as const],
-    [503, { kind: "status", status: 503 } as const],
-  ])("stops at status %s and keeps every row dirty", async (_status, failure) => {
-    const { records, server, submits } = await withDirtyRows({ "blocks:standard": blocks, "sokoban:level-3": sokoban });
-    server.fail(failure, "scores/submit");
+  // Guards an upload that ended at the first passing failure, so one row that kept failing held back every row after it.
+  it("sends every row on its own: final refusals kept, passing failures retried after their wait", async () => {
+    const json = (status: number) => new Response(JSON.stringify(status === 200 ? { ok: true } : { error: "Falhou." }), { status });
+    const script: Record<string, number[]> = {
+      a: [400], b: [403], c: [408, 200], d: [429, 200], e: [401, 200], f: [500, 200], g: [404], h: [200],
+    };
+    const names = Object.keys(script);
+    const sends: string[] = [];
+    const answer: ScoreAnswer = (row) => {
+      const bracket = names[Number((row.bracket as string).slice(6)) - 1]!;
+      sends.push(bracket);
+      const status = script[bracket]!.length > 1 ? script[bracket]!.shift()! : script[bracket]![0]!;
+      if (bracket === "g") return new Response("<html><body>Not found</body></html>", { status, headers: { "content-type": "text/html" } });
+      return status === 200 ? undefined : json(status);
+    };
+    const rows = Object.fromEntries(names.map((_, i) => [`sokoban:level-${i + 1}`, { game: "sokoban", bracket: `level-${i + 1}`, primary: 40, secondary: 0 }]));
+    const { records, stored, time } = await withDirtyRows(rows, answer);
+    const outcome = async () =>
+      Object.fromEntries(Object.values(await stored()).map((row, i) => [names[i], row.refused ?? (row.dirty ? "waits" : "sent")]));
+
     await records.flush();
-    expect(submits()).toHaveLength(1);
+    expect(sends).toEqual(["a", "b", "c", "d", "e", "f", "g", "h"]);
+    expect(await outcome()).toEqual({ a: 400, b: 403, c: "waits", d: "waits", e: "waits", f: "waits", g: "waits", h: "sent" });
+
+    // Within the wait, a poll sends nothing again.
+    time.wall += 5_000;
+    await records.flush();
+    expect(sends).toHaveLength(8);
+
+    time.wall += 6_000;
+    await records.flush();
+    expect(sends.slice(8)).toEqual(["c", "d", "e", "f", "g"]);
+    expect(await outcome()).toEqual({ a: 400, b: 403, c: "sent", d: "sent", e: "sent", f: "sent", g: "waits", h: "sent" });
+    expect(await records.waiting()).toEqual({ pending: 1, refused: 2 });
+
+    // The row that keeps failing waits twice as long each time.
+    time.wall += 11_000;
+    await records.flush();
+    expect(sends).toHaveLength(13);
+    time.wall += 10_000;
+    await records.flush();
+    expect(sends.slice(13)).toEqual(["g"]);
+  });
+
+  it("ends the upload when the connection fails, and skips that row while it waits", async () => {
+    let offline = "blocks";
+    const answer: ScoreAnswer = (row) => {
+      if (row.game === offline) throw new TypeError("fetch failed");
+      return undefined;
+    };
+    const { records, submits, stored, time } = await withDirtyRows({ "blocks:standard": blocks, "sokoban:level-3": sokoban }, answer);
+    await records.flush();
+    expect(submits()).toHaveLength(0);
     expect(await records.pending()).toBe(2);
+    offline = "";
+    time.wall += 2_000;
+    await records.flush();
+    expect(submits().map((r) => (r.body as { game: string }).game)).toEqual(["sokoban"]);
+    expect((await stored())["blocks:standard"]?.dirty).toBe(true);
   });
 
   it("uploads a record kept by an observation", async () => {

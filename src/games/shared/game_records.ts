@@ -4,6 +4,9 @@ import { FormatError } from "../../platform/format_error";
 import type { CasualGame } from "./casual_game";
 
 const throttleMs = 2000;
+/** The wait before a row that failed for a passing reason goes again, doubled at each failure. */
+const retryFirstMs = 10_000;
+const retryMostMs = 15 * 60_000;
 const recordsKey = "games.records.v1";
 const perController = new WeakMap<LibraryController, GameRecords>();
 
@@ -114,7 +117,16 @@ function freshBoard(game: CasualGame, saved: JsonObject): boolean {
 /** Statuses that say the server will never take this very row: it waits for a better one. */
 function refusedForGood(error: unknown): error is ApiException {
   if (!(error instanceof ApiException)) return false;
-  return error.status >= 400 && error.status < 500 && error.status !== 401 && error.status !== 429;
+  const passing = error.status === 401 || error.status === 408 || error.status === 429;
+  return error.status >= 400 && error.status < 500 && !passing;
+}
+
+/** A row that failed for a passing reason: when it may go again, and how often it failed. */
+interface RowRetry {
+  /** The JSON text of the row that failed; a changed row goes at once. */
+  sent: string;
+  failures: number;
+  notBefore: number;
 }
 
 /**
@@ -146,6 +158,7 @@ export class GameRecords {
   private writes: Promise<void> = Promise.resolve();
   private flushing: Promise<void> | undefined;
   private lastFlush: number | undefined;
+  private readonly retries = new Map<string, RowRetry>();
   private readonly now: () => number;
 
   private constructor(controller: LibraryController, options: GameRecordsOptions) {
@@ -323,22 +336,39 @@ export class GameRecords {
     await this.writes;
     const repository = this.controller.repository;
     const document = readRecordsDocument(await repository.readPreference(recordsKey));
+    // Each row goes on its own: a row that fails waits for its own retry and holds back no other.
     for (const [key, row] of Object.entries(document)) {
       if (!isObject(row) || row.dirty !== true || row.owner !== profileId || refusedRow(row)) continue;
       if (client.session?.profileId !== profileId) return;
       const sent = JSON.stringify(row);
+      const retry = this.retries.get(key);
+      if (retry?.sent === sent && this.now() < retry.notBefore) continue;
       try {
         await client.request("scores/submit", row);
       } catch (error) {
-        if (!refusedForGood(error)) return;
         if (client.session?.profileId !== profileId) return;
-        // The refusal stays with the row until a better result replaces it; the rows after it still go.
+        if (!refusedForGood(error)) {
+          this.scheduleRetry(key, sent);
+          // No connection or no answer in time: the rows after it would fare no better now.
+          if (error instanceof ApiException && error.status === 0) return;
+          continue;
+        }
+        this.retries.delete(key);
+        // The refusal stays with the row until a better result replaces it.
         if (!(await this.amendSent(key, sent, { refused: error.status }))) return;
         continue;
       }
+      this.retries.delete(key);
       if (client.session?.profileId !== profileId) return;
       if (!(await this.amendSent(key, sent, { dirty: false }))) return;
     }
+  }
+
+  private scheduleRetry(key: string, sent: string): void {
+    const before = this.retries.get(key);
+    const failures = before?.sent === sent ? before.failures + 1 : 1;
+    const wait = Math.min(retryMostMs, retryFirstMs * 2 ** (failures - 1));
+    this.retries.set(key, { sent, failures, notBefore: this.now() + wait });
   }
 }
 
