@@ -22,6 +22,12 @@ describe("contentSecurityPolicy", () => {
     expect(connect?.split(" ")).not.toContain("http:");
   });
 
+  // Guards a policy that allowed the host after the "@" of a root the server client refuses.
+  it("allows no origin of an address that carries a user name or password", () => {
+    const origins = settingOrigins({ ...settingsFrom({ VITE_SERVER_ROOT: "https://servidor.quorvani.app@evil.com/" }), other: "http://a:b@127.0.0.1:9/" });
+    expect(origins.filter((origin) => origin.includes("evil") || origin.includes("127.0.0.1"))).toEqual([]);
+  });
+
   it("keeps scripts, workers and plugins to the page's own origin", () => {
     const policy = contentSecurityPolicy(["https://img.exemplo.com"]);
     const directive = (name: string) => policy.split("; ").find((part) => part.startsWith(`${name} `));

@@ -232,6 +232,8 @@ describe("AccountClient.request", () => {
     ["a text that fits", "Banco fora do ar.", "Banco fora do ar."],
     ["one word longer than the room", "x".repeat(400), `${"x".repeat(serverTextLimit - 1)}…`],
     ["a cut that would split an emoji", `${"a".repeat(serverTextLimit - 2)}😀😀`, `${"a".repeat(serverTextLimit - 2)}…`],
+    ["a right-to-left override", "\u202eBanco fora do ar.\u202c", "Banco fora do ar."],
+    ["embeddings, isolates and zero-width marks", "\u202aBan\u200bco\u2067 fora\u2069\ufeff do\u2060 ar.\u200d", "Banco fora do ar."],
   ])("shortServerText keeps %s whole or cuts it sound", (_, text, shown) => {
     expect(shortServerText(text)).toBe(shown);
   });

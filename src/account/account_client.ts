@@ -42,12 +42,16 @@ export class ApiException extends Error {
 export const serverTextLimit = 100;
 
 /**
- * A server's text as screens show it: blanks and line breaks run together, and a text longer
- * than `limit` cut at the last word that fits, with an ellipsis.
+ * A server's text as screens show it: blanks and line breaks run together, direction overrides and
+ * invisible characters dropped (so a text cannot show itself reversed or hide words), and a text
+ * longer than `limit` cut at the last word that fits, with an ellipsis.
  */
 export function shortServerText(text: string, limit = serverTextLimit): string {
-  // eslint-disable-next-line no-control-regex
-  const flat = text.replace(/[\s\u0000-\u001f\u007f]+/g, " ").trim();
+  const flat = text
+    .replace(/[\u202a-\u202e\u2066-\u2069\u200b-\u200d\u2060\ufeff]/g, "")
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\s\u0000-\u001f\u007f]+/g, " ")
+    .trim();
   if (flat.length <= limit) return flat;
   const head = flat.slice(0, limit);
   const space = head.lastIndexOf(" ");
@@ -227,7 +231,7 @@ export class AccountClient {
     } catch {
       throw new ApiException(400, texts.notHttps);
     }
-    if (!isSecureAddress(root) || root.username !== "" || root.password !== "") {
+    if (!isSecureAddress(root)) {
       throw new ApiException(400, texts.notHttps);
     }
     const url = new URL("index.php", root);

@@ -1,4 +1,4 @@
-import { formatLimitNumber, libraryLimitMessage } from "../library/library_limits";
+import { formatLimitNumber, libraryLimitMessage, libraryLimits, type LibraryLimit } from "../library/library_limits";
 import { shortServerText } from "./account_client";
 import type { HeldRecord } from "./sync_records";
 
@@ -76,4 +76,26 @@ export function heldTexts(held: readonly HeldRecord[]): string[] {
     lines.push(`${formatLimitNumber(count)} ${noun} do servidor ${count === 1 ? "aguarda" : "aguardam"} espaço na biblioteca. ${libraryLimitMessage(reason)}`);
   }
   return lines;
+}
+
+/** A conflict's choice of the server's version refused by a library limit: which one. */
+export function choiceLimitText(limit: LibraryLimit): string {
+  const max = formatLimitNumber(libraryLimits[limit]);
+  const reason = {
+    works: `com a versão do servidor, a biblioteca passaria do limite de ${max} obras`,
+    collections: `com a versão do servidor, a biblioteca passaria do limite de ${max} coleções`,
+    parts: `com a versão do servidor, a biblioteca passaria do limite de ${max} temporadas e volumes`,
+    partsInWork: `a versão do servidor passa do limite de ${max} temporadas ou volumes de uma obra`,
+    collectionsInWork: `a versão do servidor passa do limite de ${max} coleções de uma obra`,
+  }[limit];
+  return `Não foi possível aplicar a escolha: ${reason}. O conflito foi mantido.`;
+}
+
+/** The per-work limit a server body would pass, read off its lists before anything is decoded. */
+export function bodyOverLimit(body: unknown): LibraryLimit | undefined {
+  if (typeof body !== "object" || body === null) return undefined;
+  const { parts, collectionIds } = body as { parts?: unknown; collectionIds?: unknown };
+  if (Array.isArray(parts) && parts.length > libraryLimits.partsInWork) return "partsInWork";
+  if (Array.isArray(collectionIds) && collectionIds.length > libraryLimits.collectionsInWork) return "collectionsInWork";
+  return undefined;
 }

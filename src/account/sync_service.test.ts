@@ -412,6 +412,20 @@ describe("conflicts", () => {
       [`work:${id}`],
     ]);
   });
+
+  it("names the limit when the server's version has too many parts, and keeps the conflict", async () => {
+    const fields = { kind: "series", parts: Array.from({ length: 501 }, (_, i) => ({ number: i + 1, title: "", progress: 0 })), currentPart: 1 };
+    const reason = "a versão do servidor passa do limite de 500 temporadas ou volumes de uma obra";
+    const { b, id, sync } = await collided();
+    const state = (sync as unknown as { _state: { conflicts: Record<string, { body: Record<string, unknown> }> } })._state;
+    Object.assign(state.conflicts[`work:${id}`]!.body, fields);
+    await sync.resolve(`work:${id}`, true);
+    expect([sync.lastError, Object.keys(sync.conflicts), titles(b.controller)]).toEqual([
+      `Não foi possível aplicar a escolha: ${reason}. O conflito foi mantido.`,
+      [`work:${id}`],
+      ["Versão de B"],
+    ]);
+  });
 });
 
 /** A copy of a work body the server holds, under a new id; `fields` replace its own. */

@@ -1,10 +1,11 @@
 import type { BackupDocument, BackupExport, BackupExportInput } from "../backup/backup_codec";
 import type { LibraryController } from "../library/library_controller";
-import { checkLibraryLimits, type LibraryAddition } from "../library/library_limits";
+import { LibraryLimitError, checkLibraryLimits, type LibraryAddition } from "../library/library_limits";
 import { collectionKey } from "../library/library_models";
 import { FormatError } from "../platform/format_error";
 import { ChangeNotifier } from "../platform/toolkit/change_notifier";
 import { ApiException, type AccountClient, type JsonObject } from "./account_client";
+import { bodyOverLimit, choiceLimitText } from "./account_form";
 import { syncHash, syncPersonalHash } from "./sync_hash";
 import {
   heldRecord,
@@ -224,8 +225,9 @@ export class SyncService extends ChangeNotifier {
         await this._save();
       });
       this.lastError = undefined;
-    } catch {
-      this.lastError = syncTexts.choiceFailed;
+    } catch (error) {
+      const limit = useServer ? (bodyOverLimit(conflict.body) ?? (error instanceof LibraryLimitError ? error.breach.limit : undefined)) : undefined;
+      this.lastError = limit === undefined ? syncTexts.choiceFailed : choiceLimitText(limit);
     }
     this.running = false;
     if (!this._stopped) this.notifyListeners();

@@ -10,8 +10,12 @@ export const applicationVersion = "0.19.0";
 /** The loopback hosts: browsers treat them as a secure context over plain http too. */
 const loopbackHosts: ReadonlySet<string> = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
-/** Whether `url` is https, or http on a loopback host (a test server on this computer). */
+/**
+ * Whether `url` is https, or http on a loopback host (a test server on this computer), and carries
+ * no user name or password (`https://servidor@outro.host/` is outro.host).
+ */
 export function isSecureAddress(url: URL): boolean {
+  if (url.username !== "" || url.password !== "") return false;
   return url.protocol === "https:" || (url.protocol === "http:" && loopbackHosts.has(url.hostname));
 }
 

@@ -81,6 +81,19 @@ describe("BulletinNewsService.refresh", () => {
     expect(second.filter((feed) => feed.id !== "playstation").every((feed) => feed.state === "ok")).toBe(true);
   });
 
+  it.each([
+    ["a lookalike of the loopback host", "http://127.0.0.1.example.com/news.php", 0],
+    ["an address with a user name", "https://servidor.quorvani.app@evil.com/news.php", 0],
+    ["plain http elsewhere", "http://servidor.quorvani.app/news.php", 0],
+    ["a loopback test server", "http://127.0.0.1:4175/news.php", bulletinSourceIds.length],
+  ])("asks the news endpoint only under the server root's rule: %s", async (_, address, asked) => {
+    const seen: string[] = [];
+    const news = new BulletinNewsService(repository, { address, fetch: (input, init) => (seen.push(String(input)), feeds.fetch(input, init)), now: () => now });
+    const edition = await news.refresh([]);
+    expect(seen).toHaveLength(asked);
+    if (asked === 0) expect(edition.every((feed) => feed.state === "unavailable")).toBe(true);
+  });
+
   it("reads a reply of exactly 131,072 bytes", async () => {
     const item = newsArticle("jbc", hoursAgo(1));
     feeds.set("jbc", { raw: paddedFeed("jbc", 131_072, [item]) });

@@ -1,4 +1,4 @@
-import { settings } from "../app/settings";
+import { isSecureAddress, settings } from "../app/settings";
 import type { LibraryRepository } from "../library/library_repository";
 import { FormatError } from "../platform/format_error";
 import { readCapped } from "../platform/read_capped";
@@ -17,6 +17,8 @@ const sourceDeadlineMs = 25_000;
 export interface BulletinNewsOptions {
   /** The network; the platform's by default. */
   fetch?: typeof fetch;
+  /** The news endpoint; the setting by default. */
+  address?: string;
   /** The present moment; the system clock by default. */
   now?: () => Date;
 }
@@ -30,6 +32,7 @@ export class BulletinNewsService {
   readonly repository: LibraryRepository;
   private readonly fetchImpl: typeof fetch;
   private readonly now: () => Date;
+  private readonly address: string;
   /** Ends every request when the service closes. */
   private readonly client = new AbortController();
   private _closed = false;
@@ -40,6 +43,7 @@ export class BulletinNewsService {
     this.repository = repository;
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.now = options.now ?? (() => new Date());
+    this.address = options.address ?? settings.newsAddress;
   }
 
   get closed(): boolean {
@@ -145,7 +149,9 @@ export class BulletinNewsService {
 
   private async fetchReply(id: BulletinSourceId, signal: AbortSignal): Promise<unknown> {
     if (signal.aborted) throw new DOMException("Consulta encerrada.", "AbortError");
-    const url = new URL(settings.newsAddress);
+    // The same rule as the server root's: https, or http only on this computer.
+    const url = URL.canParse(this.address) ? new URL(this.address) : undefined;
+    if (!url || !isSecureAddress(url)) throw new FormatError("Fonte indisponível.");
     url.searchParams.set("source", id);
     const response = await this.fetchImpl(url.href, { method: "GET", redirect: "manual", signal, headers: { accept: "application/json" } });
     // An opaque redirect answers status 0.

@@ -103,7 +103,7 @@ describe("WorkDraft.validate", () => {
     ["parts and no current part", { parts: [part(1, 0)] }, "Confira as temporadas ou volumes e a parte em acompanhamento."],
     ["a cover of 204,801 bytes", { coverBytes: new Uint8Array(204_801) }, "A capa precisa ser compactada antes de salvar."],
     ["100 collections", { collectionIds: Array.from({ length: 100 }, (_, i) => `c${i}`) }, undefined],
-    ["101 collections", { collectionIds: Array.from({ length: 101 }, (_, i) => `c${i}`) }, "Confira as coleções selecionadas."],
+    ["101 collections", { collectionIds: Array.from({ length: 101 }, (_, i) => `c${i}`) }, "Uma obra pode estar em até 100 coleções. Tire-a de uma coleção antes de incluí-la em outra."],
     ["a title of 201 characters", { title: "t".repeat(201) }, "Informe um título de até 200 caracteres."],
     ["notes counted untrimmed", { notes: ` ${"x".repeat(4999)} ` }, "As anotações devem ter até 5.000 caracteres."],
     ["a rating of 0", { rating: 0 }, undefined],

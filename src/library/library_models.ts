@@ -1,6 +1,6 @@
 import { FormatError } from "../platform/format_error";
 import type { CatalogData } from "./catalog_data";
-import { libraryLimits } from "./library_limits";
+import { LibraryLimitError, libraryLimitMessage, libraryLimits } from "./library_limits";
 import { WorkLink } from "./work_relations";
 
 const MAX_UNITS = 999_999;
@@ -517,10 +517,11 @@ export class WorkDraft {
     if (this.rating !== undefined && !isIn(this.rating, 0, 5)) {
       throw new FormatError("A avaliação deve estar entre 0 e 5 estrelas.");
     }
-    if (
-      this.collectionIds.length > MAX_COLLECTIONS ||
-      new Set(this.collectionIds).size !== this.collectionIds.length
-    ) {
+    if (this.collectionIds.length > MAX_COLLECTIONS) {
+      const count = this.collectionIds.length;
+      throw new LibraryLimitError({ limit: "collectionsInWork", max: MAX_COLLECTIONS, count, message: libraryLimitMessage("collectionsInWork") });
+    }
+    if (new Set(this.collectionIds).size !== this.collectionIds.length) {
       throw new FormatError("Confira as coleções selecionadas.");
     }
     if (
