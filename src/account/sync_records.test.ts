@@ -113,7 +113,7 @@ describe("readSyncState", () => {
       conflicts: { [`collection:${idA}`]: { kind: "collection", id: idA, revision: 3, deleted: false, body: { id: idA, name: "X" } } },
     };
     const state = readSyncState(JSON.stringify(stored));
-    expect(state).toEqual({ ...stored, held: {} });
+    expect(state).toEqual({ ...stored, held: {}, linkClashes: {} });
     expect(Object.keys(state.known)).toEqual([`work:${idB}`, `work:${idA}`]);
     expect(writeSyncState(state)).toBe(JSON.stringify(stored));
   });
@@ -125,6 +125,11 @@ describe("readSyncState", () => {
     expect(state.held[`work:${idA}`]).toMatchObject({ kind: "work", id: idA, revision: 4, title: "T".repeat(300) });
   });
 
+  it("keeps works written without their catalog link through its stored form", () => {
+    const state = { ...newSyncState(), linkClashes: { [`work:${idB}`]: { linkedId: idA, catalog: { provider: "tvmaze", sourceId: "101", fetchedAt: "x" } } } };
+    expect(readSyncState(writeSyncState(state))).toEqual(state);
+  });
+
   it.each([
     ["an empty object", {}],
     ["a negative cursor", { cursor: -1, known: {}, operations: {}, conflicts: {} }],
@@ -134,6 +139,8 @@ describe("readSyncState", () => {
     ["an operation without a base", { cursor: 0, known: {}, operations: { [`work:${idA}`]: { id: idB, relationsVersion: 1, hash } }, conflicts: {} }],
     ["a conflict under another key", { cursor: 0, known: {}, operations: {}, conflicts: { [`work:${idB}`]: { kind: "work", id: idA, revision: 1, deleted: true, body: null } } }],
     ["a held record under another key", { cursor: 0, known: {}, operations: {}, conflicts: {}, held: { [`work:${idB}`]: { kind: "work", id: idA, revision: 1, reason: "unreadable", change: null } } }],
+    ["a link clash of a collection", { cursor: 0, known: {}, operations: {}, conflicts: {}, linkClashes: { [`collection:${idB}`]: { linkedId: idA, catalog: { provider: "tvmaze", sourceId: "1" } } } }],
+    ["a link clash without its catalog entry", { cursor: 0, known: {}, operations: {}, conflicts: {}, linkClashes: { [`work:${idB}`]: { linkedId: idA, catalog: { provider: "tvmaze" } } } }],
     ["a held record without a reason", { cursor: 0, known: {}, operations: {}, conflicts: {}, held: { [`work:${idA}`]: { kind: "work", id: idA, revision: 1, change: null } } }],
   ])("refuses %s", (_, stored) => {
     expect(() => readSyncState(JSON.stringify(stored))).toThrow(new FormatError("O estado da sincronização salvo neste aparelho é inválido."));

@@ -51,6 +51,17 @@ export interface HeldRecord {
   members?: Record<string, number>;
 }
 
+/**
+ * A work whose server version is linked to a catalog entry that another work holds: it is written
+ * here as a plain work until the user chooses which of the two keeps the link.
+ */
+export interface LinkClash {
+  /** The id of the work that holds the entry. */
+  linkedId: string;
+  /** The catalog block of this work's server version, sent again with its pushes. */
+  catalog: Record<string, unknown>;
+}
+
 export interface SyncRecordState {
   cursor: number;
   known: Record<string, KnownRecord>;
@@ -58,16 +69,22 @@ export interface SyncRecordState {
   conflicts: Record<string, ServerChange>;
   /** Stored only while it holds a record, so states without it stay as they were. */
   held: Record<string, HeldRecord>;
+  /** Works written without their catalog link, by key; stored only while it holds one. */
+  linkClashes: Record<string, LinkClash>;
 }
 
 export function newSyncState(): SyncRecordState {
-  return { cursor: 0, known: {}, operations: {}, conflicts: {}, held: {} };
+  return { cursor: 0, known: {}, operations: {}, conflicts: {}, held: {}, linkClashes: {} };
 }
 
 /** The state's stored JSON text. */
 export function writeSyncState(state: SyncRecordState): string {
-  const { held, ...rest } = state;
-  return JSON.stringify(Object.keys(held).length === 0 ? rest : state);
+  const { held, linkClashes, ...rest } = state;
+  return JSON.stringify({
+    ...rest,
+    ...(Object.keys(held).length === 0 ? {} : { held }),
+    ...(Object.keys(linkClashes).length === 0 ? {} : { linkClashes }),
+  });
 }
 
 const stateError = "O estado da sincronização salvo neste aparelho é inválido.";
@@ -142,6 +159,14 @@ function readHeld(value: unknown, key: string): HeldRecord {
   return held;
 }
 
+function readLinkClash(value: unknown, key: string): LinkClash {
+  if (!isObject(value) || !key.startsWith("work:")) throw new FormatError(stateError);
+  const { linkedId, catalog } = value;
+  if (typeof linkedId !== "string" || !recordIdPattern.test(linkedId) || !isObject(catalog)) throw new FormatError(stateError);
+  if (typeof catalog["provider"] !== "string" || typeof catalog["sourceId"] !== "string") throw new FormatError(stateError);
+  return { linkedId, catalog };
+}
+
 function readEntries<T>(value: unknown, read: (entry: unknown, key: string) => T): Record<string, T> {
   if (!isObject(value)) throw new FormatError(stateError);
   const entries: Record<string, T> = {};
@@ -197,6 +222,7 @@ export function readSyncState(text: string): SyncRecordState {
     operations: readEntries(value["operations"], readOperation),
     conflicts: readEntries(value["conflicts"], readConflict),
     held: value["held"] === undefined ? {} : readEntries(value["held"], readHeld),
+    linkClashes: value["linkClashes"] === undefined ? {} : readEntries(value["linkClashes"], readLinkClash),
   };
 }
 

@@ -428,6 +428,109 @@ describe("conflicts", () => {
   });
 });
 
+describe("one catalog entry claimed by works of two devices", () => {
+  /** The ids of the works linked to a catalog entry here, and of the plain ones. */
+  function links(device: SyncDevice): { linked: string[]; plain: string[] } {
+    const items = device.controller.items;
+    return {
+      linked: items.filter((item) => item.work.catalog !== undefined).map((item) => item.work.id),
+      plain: items.filter((item) => item.work.catalog === undefined).map((item) => item.work.id).sort(),
+    };
+  }
+
+  /** A and B each add the same catalog series offline, A a work by hand too; then A, B and A sync. */
+  async function sameSeries() {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    const [syncA, syncB] = [service(a), service(b)];
+    const fromA = await addWork(a.controller, { title: "Maré Alta", catalog: catalogBlock("tvmaze") });
+    const byHand = await addWork(a.controller, { title: "Feita à mão" });
+    const fromB = await addWork(b.controller, { title: "Maré Alta", catalog: catalogBlock("tvmaze", { fetchedAt: "2025-02-02T10:00:00.000Z" }) });
+    for (const sync of [syncA, syncB, syncA]) await sync.run();
+    const [holder, copy] = fromA < fromB ? [fromA, fromB] : [fromB, fromA];
+    return { server, a, b, syncA, syncB, fromA, fromB, byHand, holder, copy };
+  }
+
+  it("keeps every work on A, B and an empty C, the smaller id linked and the other plain, with the cursor moving on", async () => {
+    const { server, a, b, syncA, syncB, byHand, holder, copy } = await sameSeries();
+    const c = await syncDevice(server);
+    const syncC = service(c);
+    await syncC.run();
+    for (const [device, sync] of [[a, syncA], [b, syncB], [c, syncC]] as const) {
+      await sync.run();
+      expect([sync.lastError, sync.pending, sync.state.cursor]).toEqual([undefined, 0, 3]);
+      expect(links(device)).toEqual({ linked: [holder], plain: [byHand, copy].sort() });
+      expect(sync.linkClashes).toEqual([expect.objectContaining({ id: copy, linkedId: holder, catalog: expect.objectContaining({ provider: "tvmaze" }) })]);
+    }
+    // The server keeps both links until the user chooses; nothing was pushed for the plain copies.
+    expect(pushes(server)).toHaveLength(3);
+
+    // An edit of the plain copy travels with the link it claims, and the clash stays on every device.
+    await b.controller.saveEdited(copy, (stored) => workDraft({ ...stored.work, ...stored.entry, kind: stored.work.kind, progress: 2, catalog: undefined }));
+    await syncB.run();
+    expect(pushes(server).at(-1)).toMatchObject({ id: copy, body: { progress: 2, catalog: expect.objectContaining({ provider: "tvmaze" }) } });
+    await syncA.run();
+    await syncB.stop();
+    const restarted = service(b);
+    await restarted.start();
+    await restarted.run();
+    for (const [device, sync] of [[a, syncA], [b, restarted]] as const) {
+      expect([sync.lastError, sync.linkClashes.map((clash) => clash.id)]).toEqual([undefined, [copy]]);
+      expect(device.controller.items.find((item) => item.work.id === copy)?.entry.progress).toBe(2);
+    }
+    await restarted.stop();
+  });
+
+  it.each([
+    ["the holder", "holder"],
+    ["the plain copy", "copy"],
+  ] as const)("converges on all three devices when the user keeps %s linked on B", async (_, kept) => {
+    const { server, a, b, syncA, syncB, byHand, holder, copy } = await sameSeries();
+    const c = await syncDevice(server);
+    const syncC = service(c);
+    await syncC.run();
+    const linkedId = kept === "holder" ? holder : copy;
+    await syncB.keepLinked(copy, linkedId);
+    expect([syncB.lastError, syncB.linkClashes]).toEqual([undefined, []]);
+    for (const sync of [syncB, syncA, syncC, syncA, syncC, syncB]) await sync.run();
+    const other = linkedId === holder ? copy : holder;
+    const before = pushes(server).length;
+    for (const [device, sync] of [[a, syncA], [b, syncB], [c, syncC]] as const) {
+      await sync.run();
+      expect([sync.lastError, sync.pending, sync.linkClashes]).toEqual([undefined, 0, []]);
+      expect(links(device)).toEqual({ linked: [linkedId], plain: [byHand, other].sort() });
+    }
+    expect(pushes(server).length).toBe(before);
+    const account = server.sync.account(a.controller.accountClient.session!.profileId);
+    expect([account.records.get(`work:${linkedId}`)?.body?.["catalog"], account.records.get(`work:${other}`)?.body?.["catalog"]]).toEqual([
+      expect.objectContaining({ provider: "tvmaze" }),
+      null,
+    ]);
+  });
+
+  it("settles a hand-made work linked on one device to the entry another device already linked", async () => {
+    const server = new FakeServer();
+    const a = await syncDevice(server);
+    const b = await syncDevice(server);
+    const [syncA, syncB] = [service(a), service(b)];
+    const byHand = await addWork(a.controller, { title: "Maré" });
+    await syncA.run();
+    await syncB.run();
+    const fromB = await addWork(b.controller, { title: "Maré Alta", catalog: catalogBlock("tvmaze") });
+    await syncB.run();
+    await a.controller.saveEdited(byHand, (stored) => workDraft({ ...stored.work, ...stored.entry, kind: stored.work.kind, catalog: catalogBlock("tvmaze") }));
+    await syncA.run();
+    await syncB.run();
+    const [holder, copy] = byHand < fromB ? [byHand, fromB] : [fromB, byHand];
+    for (const [device, sync] of [[a, syncA], [b, syncB]] as const) {
+      await sync.run();
+      expect([sync.lastError, sync.pending, links(device)]).toEqual([undefined, 0, { linked: [holder], plain: [copy] }]);
+      expect(sync.linkClashes.map((clash) => clash.id)).toEqual([copy]);
+    }
+  });
+});
+
 /** A copy of a work body the server holds, under a new id; `fields` replace its own. */
 function copyBody(server: FakeServer, device: SyncDevice, id: string, fields: Record<string, unknown>): Record<string, unknown> {
   const account = server.sync.account(device.controller.accountClient.session!.profileId);

@@ -22,10 +22,12 @@ import {
   writeSyncState,
   type HeldReason,
   type HeldRecord,
+  type LinkClash,
   type ServerChange,
   type SyncRecordState,
 } from "./sync_records";
 import { SocialQueue } from "./social_queue";
+import { pushedBody, settleLinks, type SettledLinks } from "./sync_links";
 
 const stateKey = "sync.state.v1";
 const periodMs = 30_000;
@@ -156,6 +158,11 @@ export class SyncService extends ChangeNotifier {
     return Object.values(this._state.held).map((record) => ({ ...record }));
   }
 
+  /** The works written here without the catalog link their server version holds, in their order. */
+  get linkClashes(): (LinkClash & { id: string })[] {
+    return Object.entries(this._state.linkClashes).map(([key, clash]) => ({ ...clash, id: key.slice("work:".length) }));
+  }
+
   /** A copy of the state as it would be stored. */
   get state(): SyncRecordState {
     return JSON.parse(JSON.stringify(this._state)) as SyncRecordState;
@@ -214,12 +221,19 @@ export class SyncService extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.controller.runSyncMutation(async () => {
+        let body = conflict.deleted ? null : (conflict.body ?? null);
         // A collection that loses a name clash is not applied, so it must not be marked known either.
-        const applied = useServer
-          ? (await this._apply((await this._snapshot()).document, new Map([[key, conflict]]), false)).applied.has(key)
-          : true;
+        let applied = true;
+        if (useServer) {
+          const { document, records } = await this._snapshot();
+          const links = this._settle(records, new Map([[key, conflict]]));
+          const written = (await this._apply(document, links.changes, false)).applied;
+          this._settled(links, written);
+          applied = written.has(key);
+          body = written.get(key) ?? null;
+        }
         const state = this._state;
-        if (applied) state.known[key] = knownRecord(conflict.revision, conflict.deleted ? null : (conflict.body ?? null));
+        if (applied) state.known[key] = knownRecord(conflict.revision, body);
         delete state.conflicts[key];
         delete state.operations[key];
         await this._save();
@@ -231,6 +245,51 @@ export class SyncService extends ChangeNotifier {
     }
     this.running = false;
     if (!this._stopped) this.notifyListeners();
+  }
+
+  /**
+   * Settles a catalog entry that two works claim: `linkedId` (the work that holds it here, or the
+   * plain copy `id`) keeps the link and the other becomes a plain work, which the next run sends.
+   * Never fails.
+   */
+  async keepLinked(id: string, linkedId: string): Promise<void> {
+    const key = recordKey("work", id);
+    const clash = this._state.linkClashes[key];
+    if (this.running || this._stopped || clash === undefined || (linkedId !== id && linkedId !== clash.linkedId)) return;
+    this.running = true;
+    this.notifyListeners();
+    try {
+      await this.controller.runSyncMutation(async () => {
+        const { document, records } = await this._snapshot();
+        const known = this._state.known;
+        const copy = records.get(key);
+        const clean = copy !== undefined && !recordDirty(copy, known[key] ?? null);
+        if (linkedId === id) {
+          // The holder's known version stays linked, so its plain form is pushed next.
+          const holderKey = recordKey("work", clash.linkedId);
+          const holder = records.get(holderKey);
+          const changes = new Map<string, ServerChange>();
+          if (holder !== undefined && isObject(holder["catalog"])) changes.set(holderKey, { kind: "work", id: clash.linkedId, revision: 0, deleted: false, body: { ...holder, catalog: null } });
+          if (copy !== undefined) changes.set(key, { kind: "work", id, revision: 0, deleted: false, body: { ...copy, catalog: clash.catalog } });
+          const written = (await this._apply(document, changes, false)).applied.get(key);
+          const entry = known[key];
+          if (clean && entry !== undefined && written) known[key] = { revision: entry.revision, hash: syncHash(written), personalHash: syncPersonalHash(written) };
+        } else if (clean) {
+          // Known as linked on the server, the plain copy is pushed next.
+          known[key] = knownRecord(known[key]!.revision, pushedBody(copy, clash));
+        }
+        delete this._state.linkClashes[key];
+        await this._save();
+      });
+      this.lastError = undefined;
+    } catch {
+      this.lastError = syncTexts.choiceFailed;
+    }
+    this.running = false;
+    if (!this._stopped) {
+      this.notifyListeners();
+      this.requestSoon();
+    }
   }
 
   private _cancelTimers(): void {
@@ -346,7 +405,7 @@ export class SyncService extends ChangeNotifier {
           kind: parts.kind,
           baseRevision: base,
           deleted: body === null,
-          body,
+          body: pushedBody(body, state.linkClashes[key]),
         });
       } catch (error) {
         if (this._stopped) return false;
@@ -366,6 +425,8 @@ export class SyncService extends ChangeNotifier {
       }
       state.known[key] = { revision, hash, personalHash: syncPersonalHash(body) };
       delete state.operations[key];
+      // Sent without the link it claimed, the copy no longer clashes.
+      if (pushedBody(body, state.linkClashes[key]) === body) delete state.linkClashes[key];
       this.pending -= 1;
       await this._save();
     }
@@ -473,6 +534,8 @@ export class SyncService extends ChangeNotifier {
       if (localHash === remoteHash || (local !== null && remote !== null && syncPersonalHash(local) === syncPersonalHash(remote))) {
         known[key] = knownRecord(change.revision, remote);
         delete conflicts[key];
+        // Equal to a plain copy written here, the server's version gave its link up.
+        delete this._state.linkClashes[key];
       } else if (recordDirty(local, entry ?? null)) {
         conflicts[key] = change;
       } else {
@@ -484,6 +547,8 @@ export class SyncService extends ChangeNotifier {
       hold(key, heldRecord(toApply.get(key)!, reason, pulled.changes.get(key)));
       toApply.delete(key);
     }
+    const links = this._settle(records, toApply);
+    for (const [key, change] of links.changes) toApply.set(key, change);
     // Works written without a collection that was held take it back with the collection, unless
     // they have changed since on either side.
     for (const [key, change] of [...toApply]) {
@@ -501,9 +566,10 @@ export class SyncService extends ChangeNotifier {
     const { applied, unreadable } = await this._apply(document, toApply, true);
     for (const key of unreadable) if (pulled.changes.has(key)) hold(key, heldRecord(toApply.get(key)!, "unreadable", pulled.changes.get(key)));
     for (const [key, entry] of pulled.unreadable) hold(key, entry);
+    this._settled(links, applied);
     for (const [key, body] of applied) {
       const change = toApply.get(key);
-      if (!change) continue;
+      if (!change || links.rewritten.has(key)) continue;
       known[key] = { revision: change.revision, hash: body === null ? null : syncHash(body), personalHash: syncPersonalHash(body) };
       delete conflicts[key];
       // A collection the server names but this device holds is cut from the written work; it is
@@ -516,6 +582,26 @@ export class SyncService extends ChangeNotifier {
     }
     this._state.cursor = pulled.cursor;
     await this._save();
+  }
+
+  /** The changes to apply with one work per catalog entry holding the link (see `settleLinks`). */
+  private _settle(records: Map<string, Body>, changes: Map<string, ServerChange>): SettledLinks {
+    const known = this._state.known;
+    return settleLinks(records, changes, this._state.linkClashes, (key) => recordDirty(records.get(key) ?? null, known[key] ?? null));
+  }
+
+  /**
+   * Keeps the settled clashes once applied. A local work rewritten without an unsent change is
+   * known as written, at the revision it had; one with an unsent change stays dirty.
+   */
+  private _settled(links: SettledLinks, applied: Map<string, Body | null>): void {
+    const known = this._state.known;
+    for (const [key, dirty] of links.rewritten) {
+      const body = applied.get(key);
+      const entry = known[key];
+      if (!dirty && body && entry !== undefined) known[key] = { revision: entry.revision, hash: syncHash(body), personalHash: syncPersonalHash(body) };
+    }
+    this._state.linkClashes = links.clashes;
   }
 
   /**
