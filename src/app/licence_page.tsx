@@ -33,26 +33,81 @@ export function licencePackages(entries: readonly LicenceEntry[]): LicencePackag
   return [...byLabel].map(([label, texts]) => ({ label, texts }));
 }
 
-// A list item, a lettered or numbered clause or a copyright line keeps the line it starts.
-const KEPT_LINE = /^(?:[-*•]|\(?(?:\d{1,2}|[a-z]|[ivx]{1,4})[.)]|Copyright\b)\s/i;
+// A bullet, or an entry of a list of files ("face-00.png · …"), always starts a line of its own.
+const ITEM = /^(?:[-*•]\s|[\w-]+\.[a-z\d]{2,4} · )/i;
+// A numbered or lettered clause, or a copyright notice, starts a line unless the line before
+// stops mid-sentence ("…restricted by" / "copyright and…").
+const CLAUSE = /^(?:\(?(?:\d{1,2}|[a-z]|[ivx]{1,4})[.)]\s|Copyright\s+(?:\(c\)|©|\d)|©\s*\d)/i;
+const CLAUSE_ENDED = /[.:;!?]["')\]]*$/;
+// A line of one repeated mark ("-----", "=====") is a rule.
+const RULE = /^([-=_*~])\1{3,}$/;
+// A short line in capitals with no sentence marks ("PREAMBLE", "PERMISSION & CONDITIONS").
+const HEADING = /^(?=.*\p{Lu}.*\p{Lu})[\p{Lu}\d&/'()\- ]+$/u;
+
+/** A line of the licence file: its text and the column it starts at (a tab counts as eight). */
+interface SourceLine {
+  readonly text: string;
+  readonly indent: number;
+}
+
+function sourceLine(raw: string): SourceLine {
+  const lead = /^[ \t]*/.exec(raw)![0];
+  return { text: raw.trim(), indent: [...lead].reduce((column, c) => (c === "\t" ? column + 8 - (column % 8) : column + 1), 0) };
+}
+
+const isHeading = (text: string) => HEADING.test(text) && text.split(" ").length <= 5;
+
+// Lines set in the middle of the file's width, each on its own ("Apache License" / "Version 2.0, …").
+function isCentred(lines: readonly SourceLine[]): boolean {
+  if (lines.length < 2 || new Set(lines.map((line) => line.indent)).size < 2) return false;
+  if (lines.some((line) => line.indent < 8)) return false;
+  const middles = lines.map((line) => line.indent + line.text.length / 2);
+  return Math.max(...middles) - Math.min(...middles) <= 2;
+}
+
+/** Whether `line` starts a new line of the flowed paragraph rather than joining the one before. */
+function breaksBefore(previous: SourceLine, line: SourceLine, first: SourceLine): boolean {
+  if (RULE.test(line.text) || RULE.test(previous.text) || ITEM.test(line.text)) return true;
+  if (previous === first && isHeading(previous.text)) return true;
+  if (!CLAUSE.test(line.text)) return false;
+  return CLAUSE_ENDED.test(previous.text) || CLAUSE.test(previous.text);
+}
+
+function flowParagraph(paragraph: string): string {
+  const lines = paragraph
+    .split("\n")
+    .map(sourceLine)
+    .filter((line) => line.text !== "");
+  const [first] = lines;
+  if (first === undefined) return "";
+  if (isCentred(lines)) return lines.map((line) => line.text).join("\n");
+  let flowed = first.text;
+  for (let i = 1; i < lines.length; i++) {
+    const previous = lines[i - 1]!;
+    // A word broken at its own hyphen ("CC-" / "licensed") joins whole.
+    const joint = breaksBefore(previous, lines[i]!, first) ? "\n" : /\p{L}-$/u.test(previous.text) ? "" : " ";
+    flowed += joint + lines[i]!.text;
+  }
+  return flowed;
+}
 
 /**
  * A licence file's text as paragraphs that flow to the page's width: the lines of a paragraph
- * join with spaces, blank lines still part paragraphs, and lines that start an item keep their break.
+ * join with spaces and blank lines still part paragraphs, while items, copyright notices that
+ * start a sentence, headings in capitals, rules and centred title lines keep their lines.
  */
 export function reflowLicence(text: string): string {
   return text
     .replace(/\r\n?/g, "\n")
     .split(/\n[ \t]*\n/)
-    .map((paragraph) =>
-      paragraph
-        .split("\n")
-        .map((line) => line.trim())
-        .filter((line) => line !== "")
-        .reduce((joined, line) => (joined === "" ? line : `${joined}${KEPT_LINE.test(line) ? "\n" : " "}${line}`), ""),
-    )
+    .map(flowParagraph)
     .filter((paragraph) => paragraph !== "")
     .join("\n\n");
+}
+
+/** Whether a line of the flowed text is a rule, drawn as a line rather than as its marks. */
+export function isLicenceRule(line: string): boolean {
+  return RULE.test(line);
 }
 
 /** "1 licença", "2 licenças". */
@@ -131,11 +186,40 @@ function LicenceTextPage({ item }: { item: LicencePackage }) {
     <RoutePage title={item.label} maxWidth={900}>
       {item.texts.map((text, index) => (
         <CabinetPanel key={index} inset={EdgeInsets.all(18)} sx={{ mb: "16px" }}>
-          <Box data-key="licence-text" sx={{ margin: 0, whiteSpace: "pre-line", overflowWrap: "anywhere", fontSize: 13 }}>
-            {reflowLicence(text)}
-          </Box>
+          <LicenceText text={text} />
         </CabinetPanel>
       ))}
     </RoutePage>
+  );
+}
+
+/** Runs of flowed lines, with each rule line drawn as a line across the text's width. */
+function LicenceText({ text }: { text: string }) {
+  const blocks: (string | null)[] = [];
+  let run: string[] = [];
+  const close = () => {
+    const flowed = run.join("\n").replace(/^\n+|\n+$/g, "");
+    if (flowed !== "") blocks.push(flowed);
+    run = [];
+  };
+  for (const line of reflowLicence(text).split("\n")) {
+    if (!isLicenceRule(line)) {
+      run.push(line);
+      continue;
+    }
+    close();
+    blocks.push(null);
+  }
+  close();
+  return (
+    <Box data-key="licence-text" sx={{ margin: 0, whiteSpace: "pre-line", overflowWrap: "anywhere", fontSize: 13 }}>
+      {blocks.map((block, index) =>
+        block === null ? (
+          <Box key={index} component="hr" sx={{ border: 0, borderTop: "1px solid currentColor", opacity: 0.5, margin: "0.9em 0" }} />
+        ) : (
+          <Box key={index}>{block}</Box>
+        ),
+      )}
+    </Box>
   );
 }
