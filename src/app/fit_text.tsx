@@ -3,8 +3,18 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "rea
 interface Fit {
   box: HTMLElement;
   line: HTMLElement;
+  group: FitGroup | undefined;
+  /** The scale this line alone needs to fit. */
+  own: number;
+  /** The line's height unscaled. */
+  natural: number;
   scale: number;
   height: number;
+}
+
+/** Lines that are drawn at one size: the smallest any of them needs to fit. */
+export class FitGroup {
+  readonly members = new Set<Fit>();
 }
 
 const fits = new Map<Element, Fit>();
@@ -18,13 +28,17 @@ function refit(entries: ResizeObserverEntry[]): void {
     const fit = fits.get(entry.target);
     if (fit) changed.add(fit);
   }
-  const measured = [...changed].map((fit) => {
+  const shown = new Set<Fit>();
+  for (const fit of changed) {
     const natural = fit.line.scrollWidth;
     const available = fit.box.clientWidth;
-    const scale = natural > available && natural > 0 ? available / natural : 1;
-    return { fit, scale, height: fit.line.offsetHeight * scale };
-  });
-  for (const { fit, scale, height } of measured) {
+    fit.own = natural > available && natural > 0 ? available / natural : 1;
+    fit.natural = fit.line.offsetHeight;
+    for (const member of fit.group?.members ?? [fit]) shown.add(member);
+  }
+  for (const fit of shown) {
+    const scale = fit.group ? Math.min(...[...fit.group.members].map((member) => member.own)) : fit.own;
+    const height = fit.natural * scale;
     if (fit.scale === scale && fit.height === height) continue;
     fit.scale = scale;
     fit.height = height;
@@ -37,9 +51,10 @@ function refit(entries: ResizeObserverEntry[]): void {
 /**
  * One line that shrinks (never grows) to fit the width its parent allows, keeping its
  * proportions, as text scaled down to fit does. It is measured when the browser reports the
- * sizes after laying a frame out, before painting it: building it forces no layout.
+ * sizes after laying a frame out, before painting it: building it forces no layout. Lines of one
+ * `group` share the smallest of their scales.
  */
-export function FitText({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+export function FitText({ children, style, group }: { children?: ReactNode; style?: CSSProperties; group?: FitGroup }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const sizer = useRef<HTMLSpanElement>(null);
@@ -49,7 +64,8 @@ export function FitText({ children, style }: { children?: ReactNode; style?: CSS
     const line = inner.current;
     const width = sizer.current;
     if (!box || !line || !width) return;
-    const fit: Fit = { box, line, scale: 1, height: 0 };
+    const fit: Fit = { box, line, group, own: 1, natural: 0, scale: 1, height: 0 };
+    group?.members.add(fit);
     observer ??= new ResizeObserver(refit);
     // The sizer spans the box's width only: the box's height, which a fit sets, is not watched,
     // so a fit never reports a new size within the frame it was made in.
@@ -62,8 +78,9 @@ export function FitText({ children, style }: { children?: ReactNode; style?: CSS
       observer?.unobserve(line);
       fits.delete(width);
       fits.delete(line);
+      group?.members.delete(fit);
     };
-  }, []);
+  }, [group]);
 
   return (
     <span

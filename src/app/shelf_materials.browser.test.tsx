@@ -223,6 +223,27 @@ describe("CabinetNavigation", () => {
     expect(container.querySelectorAll('[data-material="brass"]').length).toBe(handles);
   });
 
+  // "Biblioteca" alone used to shrink to fit, drawn smaller than the other four.
+  it.each([412, 360, 1280])("at %i px wide draws the five labels at one size, each inside its door", async (width) => {
+    await page.viewport(width, 800);
+    const { container } = await render(
+      <div style={{ height: 800 }}>
+        <CabinetNavigation labels={TAB_LABELS} icons={TAB_ICONS} selectedIndex={1} onSelected={() => {}} vertical={width >= 700} />
+      </div>,
+    );
+    await settleCabinet();
+    const boxes = [...container.querySelectorAll<HTMLElement>("nav [data-fit-scale]")];
+    expect(boxes.map((box) => box.textContent)).toEqual([...TAB_LABELS]);
+    const heights = boxes.map((box) => box.firstElementChild!.getBoundingClientRect().height);
+    expect(Math.max(...heights) - Math.min(...heights)).toBeLessThan(0.1);
+    for (const box of boxes) {
+      const door = box.closest("[data-door]")!.getBoundingClientRect();
+      const line = box.firstElementChild!.getBoundingClientRect();
+      expect(line.left).toBeGreaterThanOrEqual(door.left);
+      expect(line.right).toBeLessThanOrEqual(door.right);
+    }
+  });
+
   it("exposes each door as a labelled button with its state; a press selects silently when already open", async () => {
     await page.viewport(412, 900);
     const fake = new FakeFeedbackChannel();

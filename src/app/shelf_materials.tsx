@@ -2,7 +2,7 @@ import LocalLibraryRounded from "@mui/icons-material/LocalLibraryRounded";
 import Box from "@mui/material/Box";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { ThemeProvider, createTheme, useTheme, type SxProps, type Theme } from "@mui/material/styles";
-import { useMemo, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { useMemo, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { CanvasPaint, type PaintContext, type PaintSize } from "../platform/toolkit/canvas_paint";
 import { SharedPaint } from "../platform/toolkit/shared_paint";
 import { WOOD_TEXTURE_URL, WOOD_TILE_SIZE } from "./app_assets";
@@ -11,7 +11,7 @@ import { AppTheme } from "./app_theme";
 import { CabinetPressable } from "./cabinet_pressable";
 import { cssColor as c, withOpacity } from "./colour";
 import { EdgeInsets } from "./edge_insets";
-import { FitText } from "./fit_text";
+import { FitGroup, FitText } from "./fit_text";
 import { seededRandom } from "./seeded_random";
 import { useWindowHeight } from "./window_size";
 import "./shelf_materials.css";
@@ -576,10 +576,12 @@ function Door({
   selected,
   compact,
   rail,
+  labels,
   onSelected,
 }: {
   index: number;
   label: string;
+  labels: FitGroup;
   Icon: ComponentType<SvgIconProps> | undefined;
   selected: boolean;
   compact: boolean;
@@ -592,6 +594,7 @@ function Door({
         <div className={`qv-door-face${compact ? " qv-compact" : ""}${selected ? " qv-selected" : ""}`}>
           {Icon && <Icon aria-hidden style={{ fontSize: compact ? 18 : 23, color: c(selected ? "FFD989" : "E3CDAA") }} />}
           <FitText
+            group={labels}
             style={{
               fontFamily: BODY_FONT,
               color: c("FFEED3"),
@@ -613,6 +616,8 @@ function Door({
 export function CabinetNavigation({ labels, icons, selectedIndex, onSelected, vertical }: CabinetNavigationProps) {
   const windowHeight = useWindowHeight();
   const compact = vertical && windowHeight < 600;
+  // One size for all five labels: the one the longest needs to fit its door.
+  const [fitted] = useState(() => new FitGroup());
   const doors = labels.map((label, index) => (
     <Door
       key={index}
@@ -622,6 +627,7 @@ export function CabinetNavigation({ labels, icons, selectedIndex, onSelected, ve
       selected={index === selectedIndex}
       compact={compact}
       rail={vertical}
+      labels={fitted}
       onSelected={onSelected}
     />
   ));
