@@ -6,6 +6,7 @@ import { WorkPart } from "./library_models";
 import { libraryPageTree, seedDraft } from "./library_page.fixture";
 import type { LibraryRepository } from "./library_repository";
 import { CABINET_FACE } from "../app/cabinet_controls";
+import { elementPixels, inkRows } from "../../test/browser_pixels";
 
 const SHOTS = "../../.reports/screenshots/library";
 
@@ -126,6 +127,35 @@ describe("searching the library", () => {
     expect(q(container, "library-empty")).not.toBeNull();
     await page.getByRole("button", { name: "Adicionar primeira obra" }).click();
     expect(added).toBe(1);
+  });
+});
+
+describe("the search field", () => {
+  // The placeholder once lost the tops of its capitals and ascenders to a clip the typed text never had.
+  it.each([
+    ["phone", 412],
+    ["tablet", 1280],
+  ])("shows its placeholder as whole as typed text (%s)", async (name, width) => {
+    await page.viewport(width, 700);
+    const { controller, files } = await memoryController();
+    const { node } = libraryPageTree(controller, files, { size: { width, height: 230 } });
+    const { container } = await renderInBrowser(node);
+    await settleCabinet();
+    const input = q<HTMLInputElement>(container, "library-search")!;
+    // Ink inside the field, clear of the outline drawn along its top and bottom edges.
+    const ink = async (shot: string) => {
+      const { shot: pixels, scale } = await elementPixels(input, `${SHOTS}/search-${shot}-${name}.png`);
+      const edge = Math.ceil(3 * scale);
+      return inkRows(pixels, 90, edge, pixels.width - edge).filter((row) => row >= edge && row < pixels.height - edge);
+    };
+    const placeholder = await ink("placeholder");
+    await userEvent.type(input, "Pesquisar na biblioteca");
+    input.blur();
+    await settleCabinet();
+    const typed = await ink("typed");
+    expect(typed.length).toBeGreaterThan(10);
+    expect(placeholder[0], "the placeholder's top ink row against the typed text's").toBe(typed[0]);
+    expect(placeholder.at(-1)).toBe(typed.at(-1));
   });
 });
 

@@ -266,6 +266,9 @@ const LibraryHeader = memo(function LibraryHeader({ padding, query, onQuery, cou
           {/* The bare outlined field: a text field would bring its select and menus into the first load. */}
           <OutlinedInput
             fullWidth
+            // The browser sets a placeholder in a line of the font's own height and clips it there,
+            // whatever the input's line: Cutive's capitals and ascenders reach above that line.
+            sx={{ "& input::placeholder": { overflow: "visible" } }}
             value={query}
             placeholder="Pesquisar na biblioteca"
             onChange={(event) => onQuery(TypewriterFeedbackFormatter.formatEditUpdate({ text: query }, { text: event.target.value }).text)}
