@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { catalogBlock, libraryItem } from "../../test/fakes/library_items";
-import { cleanupBrowser, renderInBrowser } from "../app/browser_render.fixture";
+import { page } from "vitest/browser";
+import { elementPixels, inkRows } from "../../test/browser_pixels";
+import { loadCabinetFonts } from "../app/app_fonts";
+import { actInBrowser, cleanupBrowser, renderInBrowser } from "../app/browser_render.fixture";
 import { AgendaEntry, agendaEntries } from "./agenda_entries";
 import { CatalogEvent } from "../library/catalog_event";
 import { NewsAnnouncement } from "./news_store";
@@ -11,6 +14,7 @@ import { EdgeInsets } from "../app/edge_insets";
 
 afterEach(cleanupBrowser);
 
+const SHOTS = "../../.reports/screenshots/agenda";
 const query = (container: HTMLElement, key: string) => container.querySelector<HTMLElement>(`[data-key="${key}"]`);
 
 describe("DeskPlanner", () => {
@@ -71,6 +75,30 @@ describe("PlannerCalendar", () => {
     expect(query(container, "agenda-day-2026-3-1")).not.toBeNull();
     expect(query(container, "agenda-day-2026-2-28")).toBeNull();
     expect(query(container, "agenda-day-2026-4-4")).not.toBeNull();
+  });
+
+  // Today's underline was asked for but never painted: the digits stand in a box it does not reach.
+  it("paints a line under today's digits and none under another day's", async () => {
+    await page.viewport(412, 700);
+    const calendarOn = (today: Date) => (
+      <div style={{ width: 400 }}>
+        <PlannerCalendar month={new Date(2026, 11, 1)} today={today} selectedDay={undefined} releases={new Map()} news={new Map()} onSelectDay={() => {}} onMoveMonth={() => {}} />
+      </div>
+    );
+    await actInBrowser(() => loadCabinetFonts());
+    const { container } = await renderInBrowser(calendarOn(new Date(2026, 11, 28)));
+    const { container: other } = await renderInBrowser(calendarOn(new Date(2026, 11, 27)));
+    const ink = async (root: HTMLElement, name: string) => {
+      const { shot, scale } = await elementPixels(query(root, "agenda-day-2026-12-28")!, `${SHOTS}/agenda-day-${name}.png`);
+      const edge = Math.ceil(2 * scale);
+      return inkRows(shot, 80, edge, shot.width - edge).filter((row) => row >= edge && row < shot.height - edge);
+    };
+    const today = await ink(container, "today");
+    const plain = await ink(other, "other");
+    expect(plain.length).toBeGreaterThan(5);
+    expect(today[0]).toBe(plain[0]);
+    // The line stands below the digits' lowest ink, under the figure "28" that has no descender.
+    expect(today.at(-1)!, `today's ink ends at row ${today.at(-1)}, another day's at ${plain.at(-1)}`).toBeGreaterThan(plain.at(-1)!);
   });
 });
 

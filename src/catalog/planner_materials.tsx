@@ -413,10 +413,11 @@ function PlannerDay({ day, height, inMonth, today, selected, releases, news, onS
     >
       {selected && <CanvasPaint paint={paintPencilCircle} />}
       <span aria-hidden style={{ position: "relative", display: "block", width: "calc(100% - 6px)", textAlign: "center" }}>
-        <FitText
-          style={{ fontSize: 13, lineHeight: 1.3, color: inMonth ? plannerInk : plannerFadedInk, textDecoration: today ? "underline" : "none" }}
-        >
-          {day.getDate()}
+        <FitText style={{ fontSize: 13, lineHeight: 1.3, color: inMonth ? plannerInk : plannerFadedInk }}>
+          {/* An underline reaches no inline-block inside it: it is set on the digits themselves. */}
+          <span style={{ textDecoration: today ? "underline" : "none" }}>
+            {day.getDate()}
+          </span>
         </FitText>
       </span>
       <span aria-hidden style={{ position: "relative", display: "flex", gap: 3, height: 4, marginTop: 2, justifyContent: "center" }}>
