@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
+import { elementPixels, pixelAt } from "../../test/browser_pixels";
+import { loadCabinetFonts } from "../app/app_fonts";
 import { catalogWorld, routeGlobalFetch } from "../../test/fakes/fake_catalogs";
 import { newsArticle } from "../../test/fakes/fake_news_feeds";
 import { FakeUrlOpener } from "../../test/fakes/fake_url_opener";
@@ -15,14 +17,14 @@ const now = new Date(2026, 2, 10, 12);
 const clock = () => now;
 const key = (name: string) => page.elementLocator(document.querySelector(`[data-key="${name}"]`)!);
 
-async function mountAgenda(options: { opener?: FakeUrlOpener; seed?: Parameters<typeof memoryController>[0] } = {}) {
+async function mountAgenda(options: { opener?: FakeUrlOpener; seed?: Parameters<typeof memoryController>[0]; size?: { width: number; height: number } } = {}) {
   const library = await memoryController(options.seed);
   const opener = options.opener ?? new FakeUrlOpener();
   const view = await mountNavigator(
     <UrlOpenerProvider opener={opener}>
       <AgendaPage controller={library.controller} now={clock} />
     </UrlOpenerProvider>,
-    { width: 412, height: 900 },
+    options.size ?? { width: 412, height: 900 },
   );
   return { ...library, ...view, opener };
 }
@@ -84,5 +86,44 @@ describe("AgendaPage", () => {
     await controller.repository.database.transaction((tx) => writeCatalogChanges(tx, [change]));
     controller.refreshDashboard();
     await expect.element(page.getByText("TVmaze · CC BY-SA · Detectado em 10/03/2026 às 09:05", { exact: false })).toBeVisible();
+  });
+
+  // The sheet's margin rules once ran through the month's arrows, the media filter and "Hoje".
+  it.each([
+    ["phone", 412],
+    ["tablet", 1280],
+  ])("keeps the calendar sheet's controls between its red margin rules (%s)", async (name, width) => {
+    await page.viewport(width, 700);
+    const { container } = await mountAgenda({ size: { width, height: 700 } });
+    await loadCabinetFonts();
+    const sheet = () => container.querySelector<HTMLElement>('[data-material="planner-calendar"]:has([data-key="agenda-month-grid"])');
+    await vi.waitFor(() => expect(sheet()?.dataset.painted).toBe("true"));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const { shot, scale, box } = await elementPixels(sheet()!, `../../.reports/screenshots/agenda/calendar-rules-${name}.png`);
+    // A rule is a column redder than the paper down the sheet's middle third, away from its edges.
+    const top = Math.round(shot.height / 3);
+    const bottom = Math.round((2 * shot.height) / 3);
+    const redness = Array.from({ length: shot.width }, (_, x) => {
+      let sum = 0;
+      for (let y = top; y < bottom; y++) {
+        const [r, g] = pixelAt(shot, x, y);
+        sum += r - g;
+      }
+      return sum / (bottom - top);
+    });
+    const paper = [...redness].sort((a, b) => a - b)[Math.floor(shot.width / 2)]!;
+    const edge = Math.ceil(8 * scale);
+    const columns = redness.flatMap((value, x) => (value >= paper + 6 && x >= edge && x < shot.width - edge ? [x] : []));
+    const left = columns.filter((x) => x < shot.width / 2);
+    const right = columns.filter((x) => x >= shot.width / 2);
+    expect(left.length, `redder columns ${columns.join(",")}`).toBeGreaterThan(0);
+    expect(right.length, `redder columns ${columns.join(",")}`).toBeGreaterThan(0);
+    const leftRule = box.left + (left.at(-1)! + 1) / scale;
+    const rightRule = box.left + right[0]! / scale;
+    for (const key of ["agenda-previous-month", "agenda-next-month", "agenda-month-grid", "agenda-media-filter", "agenda-today"]) {
+      const control = container.querySelector(`[data-key="${key}"]`)!.getBoundingClientRect();
+      expect(control.left, `${key} starts at ${control.left}, the left rule ends at ${leftRule}`).toBeGreaterThanOrEqual(leftRule);
+      expect(control.right, `${key} ends at ${control.right}, the right rule starts at ${rightRule}`).toBeLessThanOrEqual(rightRule);
+    }
   });
 });

@@ -102,6 +102,8 @@ export function PlannerFelt({ children, inset }: { children?: ReactNode; inset: 
 }
 
 const calendarInset = EdgeInsets.only(12, 18, 12, 12);
+/** The calendar paper's red margin rules stand 18 px inside its content on either side: what is on the sheet keeps between them. */
+const calendarRuledMargin = 24;
 
 function WoodenTray({ children }: { children?: ReactNode }) {
   return (
@@ -142,7 +144,7 @@ export function DeskPlanner({ calendar, tray, tabs }: DeskPlannerProps) {
   const spread = size.width >= plannerSpreadWidth;
   const calendarPiece = (
     <PlannerAsset name="calendar" inset={calendarInset}>
-      {calendar}
+      <Box sx={{ paddingX: `${calendarRuledMargin}px` }}>{calendar}</Box>
     </PlannerAsset>
   );
   const trayPiece = <WoodenTray>{tray}</WoodenTray>;
@@ -307,8 +309,6 @@ export function PlannerCalendar({ month, today, selectedDay, releases, news, onS
   const days = agendaMonthDays(month);
   const rows = Array.from({ length: days.length / 7 }, (_, row) => days.slice(row * 7, row * 7 + 7));
   const line = "0.6px solid rgba(125, 113, 91, 0.333)";
-  // The calendar paper's red margin rules stand 18 px inside its content on either side: the grid keeps between them.
-  const ruled = 24;
   return (
     <Box>
       <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -335,10 +335,7 @@ export function PlannerCalendar({ month, today, selectedDay, releases, news, onS
         />
       </Box>
       <Box sx={{ height: 2 }} />
-      <table
-        data-key="agenda-month-grid"
-        style={{ width: `calc(100% - ${2 * ruled}px)`, margin: "0 auto", tableLayout: "fixed", borderCollapse: "collapse", border: line }}
-      >
+      <table data-key="agenda-month-grid" style={{ width: "100%", tableLayout: "fixed", borderCollapse: "collapse", border: line }}>
         <thead>
           <tr>
             {weekdays.map((name) => (
