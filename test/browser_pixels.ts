@@ -5,7 +5,7 @@ export interface ElementPixels {
   shot: ImageData;
   /** Device pixels per layout pixel. */
   scale: number;
-  /** The element's box on the page, in layout pixels. */
+  /** The element's box on the page as it was shot, in layout pixels. */
   box: DOMRect;
 }
 
@@ -21,8 +21,9 @@ async function decode(base64: string): Promise<ImageData> {
 
 /** A screenshot of `element`, kept at `path` (relative to the test file) when given. */
 export async function elementPixels(element: Element, path?: string): Promise<ElementPixels> {
-  const box = element.getBoundingClientRect();
   const base64 = path === undefined ? await page.screenshot({ element, save: false }) : (await page.screenshot({ element, path, base64: true })).base64;
+  // Measured after the shot, which scrolls the element into view first.
+  const box = element.getBoundingClientRect();
   const shot = await decode(base64);
   return { shot, scale: shot.width / box.width, box };
 }

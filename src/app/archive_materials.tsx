@@ -419,7 +419,7 @@ export function ArchiveHeading({ title, caption, subtitle }: ArchiveHeadingProps
 
 /** A thin ruled line with 20 above and below. */
 export function ArchiveRule() {
-  return <Box component="hr" sx={{ border: "none", height: "0.8px", backgroundColor: c("C7AF7F"), margin: "20px 0" }} />;
+  return <Box component="hr" data-archive-rule sx={{ border: "none", height: "0.8px", backgroundColor: c("C7AF7F"), margin: "20px 0" }} />;
 }
 
 /** One labelled line of a form: side by side when there is room, else the label above. */
@@ -437,6 +437,8 @@ export function ArchiveField({ label, value }: { label: string; value: string })
         flexDirection: stacked ? "column" : "row",
         gap: stacked ? "5px" : "18px",
         alignItems: stacked ? "flex-start" : "baseline",
+        // A rule right below stands for the row's own line, which would double it 20 px apart.
+        "&:has(+ [data-archive-rule])": { borderBottom: "none", paddingBottom: 0 },
       }}
     >
       <Box sx={stacked ? {} : { flex: "1 1 0", minWidth: 0 }}>

@@ -5,6 +5,7 @@ import { memoryController } from "../../test/fakes/library_harness";
 import { catalogWorld, routeGlobalFetch } from "../../test/fakes/fake_catalogs";
 import { FakeUrlOpener } from "../../test/fakes/fake_url_opener";
 import { catalogBlock } from "../../test/fakes/library_items";
+import { elementPixels, pixelAt } from "../../test/browser_pixels";
 import { cleanupBrowser } from "../app/browser_render.fixture";
 import { WorkPart } from "./library_models";
 import { WorkDetailPage } from "./work_detail_page";
@@ -158,6 +159,34 @@ describe("WorkDetail", () => {
     await frames();
     expect(byKey("work-removed")?.textContent).toBe("Esta obra foi removida.");
     expect(popped()).toBe(false);
+  });
+
+  // Under the work's status two lines once stood 20 px apart: its row's own and the section's rule.
+  it.each([
+    ["phone", 412],
+    ["tablet", 1100],
+  ])("draws one line between the work's status and the catalog section (%s)", async (name, width) => {
+    await page.viewport(width, 700);
+    await open({ title: "Cidade de Deus", kind: "movie" });
+    const detail = byKey("work-detail")!;
+    const { shot, scale, box } = await elementPixels(detail, `${SHOTS}/status-rule-${name}.png`);
+    const status = [...detail.querySelectorAll("[data-archive-field]")].find((field) => field.textContent?.includes("Situação da obra"))!;
+    const section = [...detail.querySelectorAll("*")].find((element) => element.childElementCount === 0 && element.textContent === "Dados do catálogo")!;
+    const from = Math.floor((status.querySelector("[data-archive-value]")!.getBoundingClientRect().bottom - box.top) * scale);
+    const to = Math.floor((section.getBoundingClientRect().top - box.top) * scale);
+    // A line is a run of rows darker than the paper, across nearly the whole width. The paper's
+    // tone changes from left to right: each column is measured against its own blank rows.
+    const sum = (x: number, y: number) => pixelAt(shot, x, y).reduce((total, value) => total + value, 0);
+    const paper = Array.from({ length: shot.width }, (_, x) => Math.max(sum(x, from), sum(x, to - 1)));
+    const lines: number[] = [];
+    for (let y = from; y < to; y++) {
+      let dark = 0;
+      for (let x = 0; x < shot.width; x++) if (sum(x, y) <= paper[x]! - 24) dark++;
+      if (dark < 0.9 * shot.width) continue;
+      if (lines.at(-1) === y - 1) lines[lines.length - 1] = y;
+      else lines.push(y);
+    }
+    expect(lines.length, `lines at rows ${lines.join(", ")} between rows ${from} and ${to}`).toBe(1);
   });
 
   it("reads as an archive sheet at tablet width", async () => {
