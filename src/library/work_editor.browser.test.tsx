@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { memoryController } from "../../test/fakes/library_harness";
 import { catalogBlock, workDraft } from "../../test/fakes/library_items";
+import { catalogWorld, sessionStore } from "../../test/fakes/fake_catalogs";
 import { cleanupBrowser } from "../app/browser_render.fixture";
 import { WorkPart } from "./library_models";
 import { WorkEditor } from "./work_editor";
@@ -93,6 +94,34 @@ describe("WorkEditor, new work", () => {
     await vi.waitFor(() => expect(popped()).toBe(true));
     const [item] = controller.items;
     expect([item?.work.title, item?.work.kind, item?.entry.progress, item?.work.total]).toEqual(["Cidade de Vidro", "series", 4, undefined]);
+  });
+
+  // The title's message once stayed under the field while a title was being typed.
+  it("takes the title's message away once the title holds text, and never adds it while typing", async () => {
+    await openEditor();
+    await userEvent.click(byKey("save-work")!);
+    await frames();
+    expect(text()).toContain("Informe o título da obra.");
+    await userEvent.type(input("work-title"), "Tí");
+    await frames();
+    expect(input("work-title").value).toBe("Tí");
+    expect(text()).not.toContain("Informe o título da obra.");
+    expect(input("work-title").getAttribute("aria-invalid")).toBe("false");
+    await userEvent.clear(input("work-title"));
+    await frames();
+    expect(text()).not.toContain("Informe o título da obra.");
+  });
+
+  it.each([
+    ["no account is signed in", false, "Cadastro manual • salvo neste aparelho"],
+    ["an account is signed in", true, "Cadastro manual • salvo neste aparelho e na sua conta"],
+  ])("says where a new work is kept when %s", async (_name, signedIn, subtitle) => {
+    const made = await memoryController(signedIn ? { secureStore: sessionStore(catalogWorld()) } : {});
+    expect(made.controller.accountClient.session !== undefined).toBe(signedIn);
+    await mountPage(made.files, <WorkEditor controller={made.controller} />);
+    await frames();
+    const shown = [...document.querySelectorAll("p")].find((paragraph) => paragraph.textContent?.startsWith("Cadastro manual"));
+    expect(shown?.textContent).toBe(subtitle);
   });
 
   it("keeps only digits in the count fields", async () => {

@@ -62,6 +62,11 @@ const KIND_ICONS: Record<MediaKind, ComponentType<SvgIconProps>> = {
   game: SportsEsportsOutlined,
 };
 
+/** Where a work catalogued by hand is kept: on this device, and in the account too while one is signed in. */
+function newWorkSubtitle(signedIn: boolean): string {
+  return signedIn ? "Cadastro manual • salvo neste aparelho e na sua conta" : "Cadastro manual • salvo neste aparelho";
+}
+
 const MAX_TITLE = 200;
 const MAX_NOTES = 5000;
 const MAX_COUNT = 6;
@@ -163,6 +168,12 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
     changed();
   };
 
+  // Typing never adds the title's message, but takes it away once the title holds text.
+  const setTypedTitle = (text: string) => {
+    setTitle(text);
+    if (titleError(text) === undefined) setErrors((old) => (old.title === undefined ? old : { ...old, title: undefined }));
+  };
+
   const form = (): WorkEditorForm => ({
     title,
     kind,
@@ -240,14 +251,14 @@ export function WorkEditor({ controller, item, initialCover }: WorkEditorProps) 
       <ArchiveHeading
         caption="Ficha do acervo"
         title={editing ? "Editar obra" : "Catalogar uma obra"}
-        subtitle={editing ? "Identificação, acompanhamento e registros pessoais." : "Cadastro manual • salvo neste aparelho"}
+        subtitle={editing ? "Identificação, acompanhamento e registros pessoais." : newWorkSubtitle(controller.accountClient.session !== undefined)}
       />
       <ArchiveSectionTitle text="Identificação" />
       <TextField
         label="Título"
         placeholder="Qual obra você quer acompanhar?"
         value={title}
-        onChange={typed(setTitle, title, MAX_TITLE)}
+        onChange={typed(setTypedTitle, title, MAX_TITLE)}
         disabled={saving}
         error={errors.title !== undefined}
         helperText={helper(errors.title, `${title.length}/${MAX_TITLE}`)}
