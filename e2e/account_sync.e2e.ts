@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import { linkSeries, routeWorld } from "./catalog_world";
 import { createByHand, key, openLibrary } from "./library_flow";
 import { connectDevice, controlServer, type Device } from "./sync_server";
 
@@ -331,4 +332,102 @@ test("a server's error text of 100,000 characters shows as a few lines", async (
   await a.page.getByRole("button", { name: "Sincronizar agora" }).click();
   await expect(error).toHaveCount(0);
   await a.context.close();
+});
+
+/** A device whose catalog services are faked too; its server requests still reach the shared fake server. */
+async function catalogDevice(browser: import("@playwright/test").Browser): Promise<{ context: BrowserContext; page: Page; net: Device }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  await routeWorld(context);
+  // Registered last, the server's route answers before the world's.
+  const net = await connectDevice(context);
+  const page = await context.newPage();
+  await openLibrary(page);
+  return { context, page, net };
+}
+
+/** Adds the faked series from the catalog and returns its id, back on the library. */
+async function addSeries(page: Page): Promise<string> {
+  await linkSeries(page, { timeout: 20_000 });
+  const id = await key(page, "work-detail").getAttribute("data-work");
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await expect(page.locator('[data-key="library-page"]')).toBeVisible();
+  return id!;
+}
+
+/** Whether the work's detail names its catalog, or says it was made by hand. */
+async function expectLinked(page: Page, id: string, linked: boolean): Promise<void> {
+  await key(page, `open-${id}`).first().click();
+  await expect(key(page, "work-detail")).toContainText(linked ? "TVmaze" : "Cadastro manual", { timeout: 20_000 });
+  await page.getByRole("button", { name: "Voltar" }).click();
+  await expect(page.locator('[data-key="library-page"]')).toBeVisible();
+}
+
+const clashCard = (page: Page) => page.locator('[data-key="sync-link-clash"]');
+
+// Each device's run used to end with the generic failure for good, and a new device received nothing.
+test("two devices that add the same catalog series offline sync again, a third receives everything, and the card's choice reaches all three", async ({ browser }) => {
+  test.setTimeout(300_000);
+  const username = `gil_${Date.now().toString(36)}`;
+  const a = await catalogDevice(browser);
+  const b = await catalogDevice(browser);
+  await signIn(a.page, username, "Gil");
+  await signIn(b.page, username);
+  a.net.offline = true;
+  b.net.offline = true;
+  const fromA = await addSeries(a.page);
+  await advance(a.page, fromA, "1 /");
+  await createByHand(a.page, { title: "Feita à mão", kind: "Série", total: "4" });
+  const fromB = await addSeries(b.page);
+  a.net.offline = false;
+  b.net.offline = false;
+  for (const side of [a, b, a]) {
+    await syncNow(side.page);
+    await back(side.page);
+  }
+  const [holder, copy] = fromA < fromB ? [fromA, fromB] : [fromB, fromA];
+
+  const c = await catalogDevice(browser);
+  await signIn(c.page, username);
+  for (const side of [a, b, c]) {
+    await expect(side.page.getByRole("button", { name: "Abrir Feita à mão" }).first()).toBeVisible({ timeout: 20_000 });
+    await expect(side.page.getByRole("button", { name: "Abrir Maré Alta" })).toHaveCount(2);
+    await syncNow(side.page);
+    await expect(side.page.getByText("0 alterações aguardando envio")).toBeVisible();
+    await expect(side.page.locator('[data-key="sync-error"]')).toHaveCount(0);
+    await expect(clashCard(side.page)).toHaveCount(1);
+    await expect(clashCard(side.page)).toContainText("A mesma obra do catálogo foi adicionada em dois aparelhos: Maré Alta");
+    await back(side.page);
+  }
+  await openAccount(c.page);
+  await expect(clashCard(c.page).locator('[data-key="link-clash-plain"]')).toContainText(copy === fromA ? "Em andamento" : "Quero começar");
+  await expectAccessible(c.page, "conta com a mesma obra do catálogo em dois aparelhos");
+  await clashCard(c.page).scrollIntoViewIfNeeded();
+  await c.page.screenshot({ path: test.info().outputPath("link-clash-412.png") });
+  await c.page.setViewportSize({ width: 1280, height: 800 });
+  await clashCard(c.page).scrollIntoViewIfNeeded();
+  await c.page.screenshot({ path: test.info().outputPath("link-clash-1280.png") });
+  await c.page.setViewportSize({ width: 412, height: 900 });
+
+  // Chosen by keyboard on C: the plain copy takes the link, the other gives it up.
+  await clashCard(c.page).getByRole("button", { name: "Vincular a cópia sem vínculo" }).focus();
+  await c.page.keyboard.press("Enter");
+  await expect(clashCard(c.page)).toHaveCount(0);
+  await back(c.page);
+  for (const side of [c, a, b, c]) {
+    await openAccount(side.page);
+    await side.page.getByRole("button", { name: "Sincronizar agora" }).click();
+    await expect(side.page.getByText("Sincronizando…")).toHaveCount(0);
+    await back(side.page);
+  }
+  for (const side of [a, b, c]) {
+    await openAccount(side.page);
+    await expect(clashCard(side.page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(side.page.getByText("0 alterações aguardando envio")).toBeVisible();
+    await expect(side.page.locator('[data-key="sync-error"]')).toHaveCount(0);
+    await back(side.page);
+    await expectLinked(side.page, copy, true);
+    await expectLinked(side.page, holder, false);
+  }
+  for (const side of [a, b, c]) await side.context.close();
 });

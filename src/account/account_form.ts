@@ -1,4 +1,5 @@
 import { formatLimitNumber, libraryLimitMessage, libraryLimits, type LibraryLimit } from "../library/library_limits";
+import { MediaKind, PersonalStatus, type LibraryItem } from "../library/library_models";
 import { shortServerText } from "./account_client";
 import type { HeldRecord } from "./sync_records";
 
@@ -76,6 +77,13 @@ export function heldTexts(held: readonly HeldRecord[]): string[] {
     lines.push(`${formatLimitNumber(count)} ${noun} do servidor ${count === 1 ? "aguarda" : "aguardam"} espaço na biblioteca. ${libraryLimitMessage(reason)}`);
   }
   return lines;
+}
+
+/** One copy of a work that two devices linked to one catalog entry: its title and how far it is followed. */
+export function clashCopyText(item: LibraryItem): string {
+  const status = PersonalStatus.label(item.entry.status);
+  const followed = MediaKind.isSerial(item.work.kind) ? `${status} · ${item.progressLabel}` : status;
+  return `${shortServerText(item.work.title, 60)} · ${followed}`;
 }
 
 /** A conflict's choice of the server's version refused by a library limit: which one. */

@@ -14,7 +14,8 @@ import type { LibraryController } from "../library/library_controller";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
 import { ApiException, shortServerText, type AccountSession } from "./account_client";
-import { AccountForm, conflictTitle, formatSyncTime, heldTexts } from "./account_form";
+import { AccountForm, clashCopyText, conflictTitle, formatSyncTime, heldTexts } from "./account_form";
+import type { LinkClash } from "./sync_records";
 import type { SyncService } from "./sync_service";
 
 export interface AccountPageProps {
@@ -283,7 +284,43 @@ function SyncPanel({ sync }: { sync: SyncService }) {
             </Box>
           </Box>
         ))}
+        {sync.linkClashes.map((clash) => (
+          <LinkClashCard key={clash.id} sync={sync} clash={clash} />
+        ))}
       </Box>
     </CabinetPanel>
+  );
+}
+
+/** Two works of the library claim one catalog entry: which keeps the link. */
+function LinkClashCard({ sync, clash }: { sync: SyncService; clash: LinkClash & { id: string } }) {
+  const copy = sync.controller.find(clash.id);
+  const holder = sync.controller.find(clash.linkedId);
+  // A copy that is not in the library (still held) has nothing to choose yet.
+  if (copy === undefined) return null;
+  const heading = `link-clash-${clash.id}`;
+  return (
+    <Box data-key="sync-link-clash" role="group" aria-labelledby={heading} sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
+      <Divider />
+      <Typography id={heading} sx={{ fontWeight: 600 }}>
+        A mesma obra do catálogo foi adicionada em dois aparelhos: {shortServerText((holder ?? copy).work.title, 60)}
+      </Typography>
+      <Typography>
+        Só uma cópia fica vinculada ao catálogo; a outra continua na biblioteca como obra sem vínculo, com tudo o que foi registrado nela. Escolha
+        qual fica vinculada. Essa decisão será enviada aos outros aparelhos; para ficar com uma só, apague a outra na biblioteca.
+      </Typography>
+      {holder !== undefined && <Typography data-key="link-clash-linked">Cópia vinculada: {clashCopyText(holder)}</Typography>}
+      <Typography data-key="link-clash-plain">Cópia sem vínculo: {clashCopyText(copy)}</Typography>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+        {holder !== undefined && (
+          <Button variant="text" data-key="link-clash-keep" disabled={sync.running} onClick={() => void sync.keepLinked(clash.id, clash.linkedId)}>
+            Manter a cópia vinculada
+          </Button>
+        )}
+        <Button variant="text" data-key="link-clash-swap" disabled={sync.running} onClick={() => void sync.keepLinked(clash.id, clash.id)}>
+          Vincular a cópia sem vínculo
+        </Button>
+      </Box>
+    </Box>
   );
 }
