@@ -15,6 +15,8 @@ export interface BoardButton {
   /** Marks the button as pressed (the selected cell). */
   selected?: boolean;
   disabled?: boolean;
+  /** A tab stop of its own besides the board's one (a choice that appears beside the targets). */
+  tabStop?: boolean;
 }
 
 export interface GameBoardProps {
@@ -29,6 +31,11 @@ export interface GameBoardProps {
   /** Taps, long presses and drags on the board, in its own coordinates. */
   pointer?: BoardPointerHandlers;
   pointerOptions?: PointerGestureOptions;
+  /**
+   * The button an arrow key leads to from `from` (dx, dy one of the four directions): a key, null
+   * for none, undefined to take the nearest button that way.
+   */
+  arrowTarget?: (from: string, dx: number, dy: number) => string | null | undefined;
   /** Keys other than the arrows, with the key of the focused button. */
   onKey?: (event: KeyboardEvent<HTMLElement>, focused: string | undefined) => void;
   /** The key of the button that holds the board's one tab stop; the selected or first one by default. */
@@ -84,6 +91,7 @@ export function GameBoard({
   pointer = {},
   pointerOptions,
   onKey,
+  arrowTarget,
   focusKey,
   dataKey,
   tabStops = "board",
@@ -105,7 +113,8 @@ export function GameBoard({
     const current = buttons.find((b) => b.key === from) ?? buttons.find((b) => b.key === (focused ?? stop));
     if (arrow && current) {
       event.preventDefault();
-      const next = nextBoardButton(buttons, current, arrow[0], arrow[1]);
+      const chosen = arrowTarget?.(current.key, arrow[0], arrow[1]);
+      const next = chosen === undefined ? nextBoardButton(buttons, current, arrow[0], arrow[1]) : buttons.find((b) => b.key === chosen);
       if (next) {
         setFocused(next.key);
         layer.current?.querySelector<HTMLElement>(`[data-key="${CSS.escape(next.key)}"]`)?.focus();
@@ -134,7 +143,7 @@ export function GameBoard({
           aria-label={button.label}
           aria-pressed={button.selected ?? false}
           disabled={button.disabled}
-          tabIndex={tabStops === "buttons" || button.key === stop ? 0 : -1}
+          tabIndex={tabStops === "buttons" || button.tabStop === true || button.key === stop ? 0 : -1}
           onFocus={() => setFocused(button.key)}
           onClick={(event) => {
             // detail 0: Enter, Space or assistive technology; pointer clicks are the board's gestures.

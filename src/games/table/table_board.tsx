@@ -5,6 +5,7 @@ import { AppMotion } from "../../app/app_motion";
 import { useElementSize } from "../../app/archive_element_size";
 import { useListenable } from "../../platform/toolkit/change_notifier";
 import { GameBoard, type BoardButton } from "../shared/game_board";
+import { visuallyHidden } from "../shared/game_live_region";
 import { TableBoardState, type TableBoardInputs } from "./table_board_state";
 import { dominoEndRect, TableGeometry, TableRect } from "./table_geometry";
 import { paintTable } from "./table_painters";
@@ -46,6 +47,7 @@ function targetRect(geometry: TableGeometry, index: number): TableRect | undefin
 export function TabletopBoard(inputs: TableBoardInputs): ReactNode {
   const [board] = useState(() => new TableBoardState(inputs, () => AppMotion.reduced()));
   useListenable(board);
+  board.sync(inputs);
   useLayoutEffect(() => board.update(inputs));
   useLayoutEffect(() => () => board.dispose(), [board]);
   const [ref, size] = useElementSize<HTMLDivElement>();
@@ -82,9 +84,12 @@ export function TabletopBoard(inputs: TableBoardInputs): ReactNode {
         width: rect.width,
         height: rect.height,
         disabled: !interactive,
+        tabStop: true,
       });
     }
   }
+  const description = board.description;
+  const cellIndex = (key: string) => Number(key.slice("table-cell-".length));
   return (
     <div ref={ref} data-ply={String(state.ply)} data-moving={String(!board.atRest)} style={{ position: "relative", width: "100%", height: "100%" }}>
       {size.width > 0 ? (
@@ -94,9 +99,14 @@ export function TabletopBoard(inputs: TableBoardInputs): ReactNode {
           paint={paint}
           inputs={[geometry, legal, selected, drag, previous, progress, showFleet, hint]}
           buttons={buttons}
+          arrowTarget={(from, dx, dy) => {
+            if (!from.startsWith("table-cell-")) return undefined;
+            const next = board.arrow(cellIndex(from), dx, dy);
+            return next === undefined ? undefined : next === null ? null : `table-cell-${next}`;
+          }}
           onActivate={(key) => {
             if (key.startsWith("table-end-")) board.playEnd(key === "table-end-1" ? 1 : 0);
-            else board.choose(Number(key.slice("table-cell-".length)));
+            else board.choose(cellIndex(key));
           }}
           pointer={{
             onTap: (point) => board.tap(point, geometry),
@@ -106,6 +116,11 @@ export function TabletopBoard(inputs: TableBoardInputs): ReactNode {
             onDragCancel: () => board.panCancel(),
           }}
         >
+          {description ? (
+            <p data-key="table-description" style={visuallyHidden}>
+              {description}
+            </p>
+          ) : null}
           {state.kind === "naval" ? <FleetLayer board={board} geometry={geometry} /> : null}
         </GameBoard>
       ) : null}

@@ -133,11 +133,17 @@ describe("TableBoardState labels and fleet", () => {
     [{ kind: "backgammon", board: [-2, 1, 0, 5] }, {}, 2, "Ponto 3, vazio"],
     [{ kind: "backgammon", board: [], bar: [0, 0] }, {}, -1, "Barra, vazia"],
     [{ kind: "backgammon", board: [], bar: [1, 2] }, {}, -1, "Barra, 1 peça marfim (Jogador 1) e 2 peças grafite (Jogador 2)"],
-    [{ kind: "backgammon", board: [] }, {}, 24, "Retirar peça"],
+    [{ kind: "backgammon", board: [], off: [3, 0] }, { seats }, 24, "Retirar peça, já retiradas: 3 marfim (você) e 0 grafite (adversário)"],
+    [{ kind: "backgammon", board: [0, 2] }, { seats, legal: [{ type: "move", from: 1, to: 0, die: 1 }] }, 1, "Ponto 2, 2 peças marfim (você), pode mover"],
     [{ kind: "reversi", board: [0, 2, 1] }, { seats }, 1, "Casa 2, clara (adversário)"],
     [{ kind: "reversi", board: [0, 2, 1] }, { seats }, 2, "Casa 3, preta (você)"],
     [{ kind: "reversi", board: [0, 2, 1] }, {}, 0, "Casa 1, vazia"],
-    [{ kind: "morris", board: [1, 2] }, {}, 1, "Casa 2, escura (Jogador 2)"],
+    [{ kind: "morris", board: [1, 2] }, {}, 1, "Anel externo, meio superior, escura (Jogador 2)"],
+    [{ kind: "morris", board: [1, 2] }, { seats }, 0, "Anel externo, canto superior esquerdo, clara (você)"],
+    [{ kind: "morris", board: [] }, { legal: [{ type: "place", at: 23 }] }, 23, "Anel interno, meio esquerdo, vazia, jogada possível"],
+    [{ kind: "morris", board: [1, 2] }, { seats, legal: [{ type: "capture", at: 1 }] }, 1, "Anel externo, meio superior, escura (adversário), pode ser retirada"],
+    [{ kind: "morris", board: [1] }, { seats, legal: [{ type: "move", from: 0, to: 1 }] }, 0, "Anel externo, canto superior esquerdo, clara (você), pode mover"],
+    [{ kind: "domino", hand: [tileNumber(6, 6)], chain: [[1, 2]] }, { legal: [{ type: "draw" }] }, 0, "Peça 6 e 6, não encaixa"],
   ])("labels %j with %j at %i", (state, extra, index, label) => {
     expect(board(state, [], extra).board.label(index)).toBe(label);
   });
@@ -155,6 +161,9 @@ describe("TableBoardState labels and fleet", () => {
     expect(played).toEqual([]);
     expect(b.ends).toEqual([0, 1]);
     expect(b.ends.map((end) => b.endLabel(end))).toEqual(["Jogar na ponta esquerda", "Jogar na ponta direita"]);
+    b.update({ ...b.inputs, state: { ...b.state, chain: [[2, 4], [4, 5]] } });
+    b.choose(0);
+    expect(b.ends.map((end) => b.endLabel(end))).toEqual(["Jogar na ponta esquerda, 2", "Jogar na ponta direita, 5"]);
     b.playEnd(1);
     expect(played).toEqual([legal[1]]);
     const geometry = new TableGeometry("domino", { width: 400, height: 600 }, b.state);
@@ -162,6 +171,50 @@ describe("TableBoardState labels and fleet", () => {
     expect(b.ends).toEqual([0]);
     b.playEnd(1);
     expect(played).toHaveLength(1);
+  });
+
+  it("names the destinations of a selected morris stone or backgammon point as the painted markers show them", () => {
+    const { board: b } = board({ kind: "backgammon", ply: 0, board: [0, 0, 0, 2] }, [{ type: "move", from: 3, to: 24, die: 4 }, { type: "move", from: 3, to: 1, die: 2 }]);
+    expect([b.label(1), b.label(24)]).toEqual(["Ponto 2, vazio", "Retirar peça, já retiradas: 0 marfim (Jogador 1) e 0 grafite (Jogador 2)"]);
+    b.choose(3);
+    expect([b.label(1), b.label(24)]).toEqual(["Ponto 2, vazio, destino possível", "Retirar peça, já retiradas: 0 marfim (Jogador 1) e 0 grafite (Jogador 2), destino possível"]);
+  });
+
+  it.each<[string, TableState, Partial<TableBoardInputs>, string]>([
+    [
+      "the dominoes ends, the chain in order, the stock and the other hands",
+      { kind: "domino", chain: [[3, 4], [4, 4], [4, 5]], stockCount: 1, counts: [7, 6], hand: [] },
+      { seats, viewer: 0 },
+      "Pontas: esquerda 3, direita 5. Na mesa, da esquerda para a direita: 3 e 4; 4 e 4; 4 e 5. Compra: 1 peça. Nas outras mãos: Adversário, 6 peças.",
+    ],
+    [
+      "an empty chain, on one device, with the second seat's hand shown",
+      { kind: "domino", chain: [], stockCount: 4, counts: [6, 6, 6, 6], hand: [] },
+      { viewer: 1 },
+      "Mesa vazia: a primeira peça abre a mesa. Compra: 4 peças. Nas outras mãos: Jogador 1, 6 peças; Jogador 3, 6 peças; Jogador 4, 6 peças.",
+    ],
+    ["the morris stones still to place", { kind: "morris", board: [], reserve: [7, 8] }, { seats }, "Pedras a colocar: 7 suas, 8 do adversário."],
+    ["the morris stones on one device", { kind: "morris", board: [], reserve: [0, 1] }, {}, "Pedras a colocar: 0 do Jogador 1, 1 do Jogador 2."],
+    ["nothing once every morris stone is placed", { kind: "morris", board: [], reserve: [0, 0] }, { seats }, ""],
+  ])("describes %s", (_, state, extra, text) => {
+    expect(board(state, [], extra).board.description).toBe(text);
+  });
+
+  it.each<[number, number, number, number | null]>([
+    [0, 1, 0, 1],
+    [0, 0, 1, 7],
+    [0, -1, 0, null],
+    [0, 0, -1, null],
+    [1, 0, 1, 9],
+    [9, 0, 1, 17],
+    [9, 0, -1, 1],
+    [17, 0, 1, null],
+    [3, -1, 0, 11],
+    [2, 0, 1, 3],
+    [12, -1, 0, 13],
+  ])("leads the arrow key from morris point %i by (%i, %i) along the lines to %s", (from, dx, dy, to) => {
+    expect(board({ kind: "morris", board: [] }, []).board.arrow(from, dx, dy)).toBe(to);
+    expect(board({ kind: "reversi", board: [] }, []).board.arrow(from, dx, dy)).toBeUndefined();
   });
 
   it("maps ship types to the five fixed pictures, turns vertical ships, and skips a bad type or cell", () => {

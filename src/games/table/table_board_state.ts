@@ -2,7 +2,9 @@ import { AnimationController, Curves, type FrameScheduler } from "../../platform
 import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
 import { dominoTiles } from "./table_domino";
 import { TableRect, type TableGeometry, type TablePoint } from "./table_geometry";
+import { morrisNeighbors } from "./table_morris";
 import { tableClone, type JsonMap, type TableMove, type TableState } from "./table_state";
+import { dominoEndLabel, dominoTableText, morrisPointName, morrisReserveText, morrisStep, type TableVoice } from "./table_words";
 
 /** What the page hands the board at every rebuild. */
 export interface TableBoardInputs {
@@ -19,6 +21,8 @@ export interface TableBoardInputs {
   hint: TableMove | null;
   /** Who owns each seat's pieces, as the labels name them ("você", "adversário"); "Jogador <n>" when absent. */
   seats?: readonly string[];
+  /** The seat whose side the board shows (0 when absent). */
+  viewer?: number;
 }
 
 /** The five ship pictures by ship type; no other address is ever drawn. */
@@ -72,6 +76,8 @@ export class TableBoardState extends ChangeNotifier {
   selected: number | null = null;
   drag: TablePoint | null = null;
   private current: TableBoardInputs;
+  /** The table of the last `update`, which the next one animates from. */
+  private shown: TableState;
 
   constructor(
     inputs: TableBoardInputs,
@@ -80,6 +86,7 @@ export class TableBoardState extends ChangeNotifier {
   ) {
     super();
     this.current = inputs;
+    this.shown = inputs.state;
     this.motion = new AnimationController({ durationMs: TABLE_MOTION_MS, value: 1, scheduler: frames });
     this.motion.addListener(() => this.notifyListeners());
   }
@@ -101,10 +108,16 @@ export class TableBoardState extends ChangeNotifier {
     return !this.motion.isAnimating && this.motion.value === 1;
   }
 
+  /** Takes the inputs of the page's render at once, so the labels of that render read them. */
+  sync(inputs: TableBoardInputs): void {
+    this.current = inputs;
+  }
+
   /** Takes the page's new inputs; a new "ply" or "session" animates from the old table. */
   update(inputs: TableBoardInputs): void {
-    const old = this.current.state;
+    const old = this.shown;
     this.current = inputs;
+    this.shown = inputs.state;
     if (old.ply === inputs.state.ply && old.session === inputs.state.session) return;
     this.previous = tableClone(old);
     this.selected = null;
@@ -211,7 +224,8 @@ export class TableBoardState extends ChangeNotifier {
     switch (state.kind) {
       case "domino": {
         const [a, b] = dominoTiles[list(state.hand)[index] as number] ?? [0, 0];
-        return `Peça ${a} e ${b}`;
+        const misfit = this.current.legal.length > 0 && this.matching(index).length === 0;
+        return `Peça ${a} e ${b}${misfit ? ", não encaixa" : ""}`;
       }
       case "four": {
         const discs: string[] = [];
@@ -230,24 +244,75 @@ export class TableBoardState extends ChangeNotifier {
         return `${letter}${Math.floor(index / 10) + 1}, ${NAVAL_CELL_TEXT[String(value)] ?? ""}`;
       }
       case "backgammon": {
-        if (index === 24) return "Retirar peça";
+        if (index === 24) {
+          const off = list(state.off);
+          const counts = [0, 1].map((seat) => `${whole(off[seat]) ? off[seat] : 0} ${PIECE_COLOURS.backgammon?.[seat] ?? ""} (${this.owner(seat)})`);
+          return `Retirar peça, já retiradas: ${counts.join(" e ")}${this.playable(index)}`;
+        }
         if (index === -1) {
           const bar = list(state.bar);
           const stacks = [0, 1].flatMap((seat) => this.checkers(seat, bar[seat]) ?? []);
-          return stacks.length === 0 ? "Barra, vazia" : `Barra, ${stacks.join(" e ")}`;
+          return `Barra, ${stacks.length === 0 ? "vazia" : stacks.join(" e ")}${this.playable(index)}`;
         }
         const count = list(state.board)[index];
         const stack = whole(count) && count !== 0 ? this.checkers(count > 0 ? 0 : 1, Math.abs(count)) : null;
-        return `Ponto ${index + 1}, ${stack ?? "vazio"}`;
+        return `Ponto ${index + 1}, ${stack ?? "vazio"}${this.playable(index)}`;
       }
+      case "morris":
+        return `${morrisPointName(index)}, ${this.piece(list(state.board)[index]) ?? "vazia"}${this.playable(index)}`;
       default:
         return `Casa ${index + 1}, ${this.piece(list(state.board)[index]) ?? "vazia"}`;
     }
   }
 
-  /** The label of a domino end's choice. */
+  /** The label of a domino end's choice, with the end's number. */
   endLabel(end: 0 | 1): string {
-    return end === 0 ? "Jogar na ponta esquerda" : "Jogar na ponta direita";
+    return dominoEndLabel(end, this.current.state);
+  }
+
+  /** What the board says beside its targets: the dominoes table, or the morris stones still to place. */
+  get description(): string {
+    const { state } = this.current;
+    if (state.kind === "domino") return dominoTableText(state, this.voice);
+    if (state.kind === "morris") {
+      const reserve = morrisReserveText(state, this.voice);
+      return reserve ? `Pedras a colocar: ${reserve}.` : "";
+    }
+    return "";
+  }
+
+  /** The seats as the board's texts name them; on one device no seat is "você". */
+  get voice(): TableVoice {
+    const viewer = this.current.viewer ?? 0;
+    const local = this.current.seats?.[viewer] !== "você";
+    return {
+      viewer,
+      local,
+      name: (seat) => {
+        const owner = this.owner(seat);
+        return owner.charAt(0).toUpperCase() + owner.slice(1);
+      },
+    };
+  }
+
+  /**
+   * The target an arrow key leads to from `index`: along the board's lines for morris; undefined
+   * leaves the choice to the buttons' places.
+   */
+  arrow(index: number, dx: number, dy: number): number | null | undefined {
+    if (this.current.state.kind !== "morris") return undefined;
+    return morrisStep(index, morrisNeighbors(index), dx, dy) ?? null;
+  }
+
+  /** What a morris or backgammon target may do now, as the painted markers show it. */
+  private playable(index: number): string {
+    const { legal } = this.current;
+    const selected = this.selected;
+    if (selected !== null && legal.some((m) => m.from === selected && m.to === index)) return ", destino possível";
+    const at = legal.find((m) => m.at === index);
+    if (at) return at.type === "capture" ? ", pode ser retirada" : ", jogada possível";
+    if (legal.some((m) => m.from === index)) return ", pode mover";
+    return "";
   }
 
   /** The ends the selected domino tile may be played on, each a target of its own. */

@@ -184,6 +184,7 @@ function Board({ page }: { page: TabletopPageController }): ReactNode {
       vertical={page.vertical}
       hint={page.hintMove}
       seats={page.seatNames}
+      viewer={page.viewer}
     />
   );
 }

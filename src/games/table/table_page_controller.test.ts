@@ -167,6 +167,29 @@ describe("TabletopPageController turns", () => {
     expect(calls).toHaveLength(1);
   });
 
+  it("offers Desfazer against the computer only once the person has moved, and not on an ended backgammon table", async () => {
+    const { tableLegal } = await import("./table_rules");
+    let seed = 1;
+    while (new TableSession("backgammon", 2, { seed }).state.turn !== 1) seed += 1;
+    const { page, calls } = harness("backgammon", sessionDoc(new TableSession("backgammon", 2, { seed })));
+    await page.load();
+    while (page.full?.turn === 1) {
+      calls[calls.length - 1]?.resolve(tableLegal(page.full, 1)[0]!);
+      await vi.advanceTimersByTimeAsync(440);
+    }
+    expect(page.table?.actions.length).toBeGreaterThan(0);
+    expect(page.canUndo).toBe(false);
+    await played(page, { type: "roll" });
+    expect(page.canUndo).toBe(true);
+
+    const ended = new TableSession("backgammon", 2, { seed });
+    while (ended.state.winner === null) ended.play(tableLegal(ended.state, ended.state.turn as number)[0]!, ended.state.turn as number);
+    const { page: over } = harness("backgammon", sessionDoc(ended));
+    await over.load();
+    expect(over.result).not.toBeNull();
+    expect(over.canUndo).toBe(false);
+  });
+
   it("shows the result once per end, and again after an undo and a new end", async () => {
     const { page, asked } = harness("four", sessionDoc(fourNearWin()));
     await page.load();

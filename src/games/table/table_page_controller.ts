@@ -9,6 +9,7 @@ import { TableSession, tableSessionFullMessage } from "./table_session";
 import { isJsonMap, tableClone, type JsonMap, type TableKind, type TableMove, type TableState } from "./table_state";
 import { tableLevelNames, tableRules, tableTitles } from "./table_texts";
 import { tableView } from "./table_view";
+import { tableStatusDetail, type TableVoice } from "./table_words";
 
 export type TableMode = "computer" | "local" | "online";
 type OfflineMode = "computer" | "local";
@@ -160,6 +161,12 @@ export class TabletopPageController extends ChangeNotifier {
     return [0, 1, 2, 3].map((seat) => (seat === viewer ? "você" : "adversário"));
   }
 
+  /** The seats as the page's texts name them; on one device no seat is "sua". */
+  get voice(): TableVoice {
+    const names = this.seatNames.map((name) => name.charAt(0).toUpperCase() + name.slice(1));
+    return { viewer: this.viewer, local: this.mode === "local", name: (seat) => names[seat] ?? `Jogador ${seat + 1}` };
+  }
+
   /** The viewer's legal moves, whether or not the viewer may play now. */
   get legal(): readonly TableMove[] {
     if (this.mode === "online") return this.match?.legal ?? [];
@@ -204,8 +211,15 @@ export class TabletopPageController extends ChangeNotifier {
     return this.mode !== "online" && this.kind !== "domino" && this.kind !== "naval";
   }
 
+  /**
+   * Against the computer only a table holding a move of the person can be taken back (the
+   * computer may have opened it); an ended backgammon table stays as it ended.
+   */
   get canUndo(): boolean {
-    return !this.thinking && !this.settling && !this.loading && (this.table?.actions.length ?? 0) > 0;
+    const actions = this.table?.actions ?? [];
+    const own = this.mode === "computer" ? actions.some((action) => action.actor === 0) : actions.length > 0;
+    if (this.kind === "backgammon" && this.result !== null) return false;
+    return !this.thinking && !this.settling && !this.loading && own;
   }
 
   /** The "session" the board tells tables apart by. */
@@ -258,12 +272,14 @@ export class TabletopPageController extends ChangeNotifier {
       }
       case "morris": {
         const reserve = Array.isArray(state.reserve) ? Number(state.reserve[whole(state.turn) ? state.turn : 0] ?? 0) : 0;
-        return `${base} · ${state.capture === true ? "retire uma pedra" : reserve > 0 ? "coloque uma pedra" : "mova uma pedra"}`;
+        return `${base} · ${state.capture === true ? "retire uma pedra" : reserve > 0 ? "coloque uma pedra" : "mova uma pedra"}${tableStatusDetail(state, this.legal, this.voice)}`;
       }
       case "backgammon": {
         const dice = Array.isArray(state.dice) ? state.dice : [];
-        return `${base} · dados ${dice.length === 0 ? "a lançar" : dice.join(" · ")}`;
+        return `${base} · dados ${dice.length === 0 ? "a lançar" : dice.join(" · ")}${tableStatusDetail(state, this.legal, this.voice)}`;
       }
+      case "domino":
+        return `${base}${tableStatusDetail(state, this.legal, this.voice)}`;
       default:
         return base;
     }
