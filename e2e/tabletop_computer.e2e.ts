@@ -30,6 +30,8 @@ async function refused(page: Page, index: number): Promise<void> {
 async function answered(page: Page, kind: string, minimumPly: number): Promise<void> {
   await expect.poll(() => ply(page), { timeout: 40_000 }).toBeGreaterThan(minimumPly);
   await expect(status(page, kind)).toHaveText(/^Sua vez/, { timeout: 40_000 });
+  // The labels name the possible moves only once the board takes input again.
+  await expect(key(page, "table-board").locator('button:not([disabled]):not([aria-disabled="true"])').first()).toBeVisible();
   expect((await longTasks(page)).filter((ms) => ms > longTaskLimit())).toEqual([]);
 }
 
@@ -141,8 +143,8 @@ test("dominoes: a tile fitting both ends waits for a named end, chosen from the 
   await expect(cell(page, chosen.both)).toHaveAttribute("aria-pressed", "true");
   await expect(board).toMatchAriaSnapshot(`
     - group "Mesa":
-      - button "Jogar na ponta esquerda"
-      - button "Jogar na ponta direita"
+      - button /^Jogar na ponta esquerda, \\d$/
+      - button /^Jogar na ponta direita, \\d$/
   `);
   expect(await ply(page)).toBe(1);
   await board.getByRole("button", { name: "Jogar na ponta direita" }).focus();
@@ -183,14 +185,14 @@ test("morris: a stone placed, an occupied point refused", async ({ page, context
   session.play({ type: "place", at: 8 }, 1);
   await seedTable(context, "morris", { computer: session });
   await openTable(page, "morris");
-  await expect(status(page, "morris")).toHaveText("Sua vez · coloque uma pedra");
-  await expect(cell(page, 8)).toHaveAccessibleName("Casa 9, escura (adversário)");
-  await expect(cell(page, 0)).toHaveAccessibleName("Casa 1, clara (você)");
+  await expect(status(page, "morris")).toHaveText("Sua vez · coloque uma pedra · a colocar: 8 suas, 8 do adversário");
+  await expect(cell(page, 8)).toHaveAccessibleName("Anel do meio, canto superior esquerdo, escura (adversário)");
+  await expect(cell(page, 0)).toHaveAccessibleName("Anel externo, canto superior esquerdo, clara (você)");
   await expectGameAccessible(page, "trilha");
   await refused(page, 8);
   await watchLongTasks(page);
   await tap(page, 5);
-  await expect(cell(page, 5)).toHaveAccessibleName("Casa 6, clara (você)");
+  await expect(cell(page, 5)).toHaveAccessibleName("Anel externo, meio inferior, clara (você)");
   await answered(page, "morris", 3);
   await survivesReload(context, page, "morris");
 });
@@ -208,7 +210,7 @@ test("backgammon: a step the dice allow, a point they cannot reach refused, the 
       - button "Ponto 1, 2 peças grafite (adversário)"
       - button "Ponto 2, vazio"
   `);
-  await expect(cell(page, 23)).toHaveAccessibleName("Ponto 24, 2 peças marfim (você)");
+  await expect(cell(page, 23)).toHaveAccessibleName(/^Ponto 24, 2 peças marfim \(você\)/);
   const legal = tableLegal(mirror.state, 0);
   const step = legal[0] as TableMove;
   const from = step.from as number;
