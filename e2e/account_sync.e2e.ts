@@ -410,7 +410,11 @@ test("two devices that add the same catalog series offline sync again, a third r
   await c.page.setViewportSize({ width: 412, height: 900 });
 
   // Chosen by keyboard on C: the plain copy takes the link, the other gives it up.
-  await clashCard(c.page).getByRole("button", { name: "Vincular a cópia sem vínculo" }).focus();
+  await c.page.getByRole("button", { name: "Sincronizar agora" }).focus();
+  await c.page.keyboard.press("Tab");
+  await expect(clashCard(c.page).getByRole("button", { name: "Manter a cópia vinculada" })).toBeFocused();
+  await c.page.keyboard.press("Tab");
+  await expect(clashCard(c.page).getByRole("button", { name: "Vincular a cópia sem vínculo" })).toBeFocused();
   await c.page.keyboard.press("Enter");
   await expect(clashCard(c.page)).toHaveCount(0);
   await back(c.page);
