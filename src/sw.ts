@@ -7,7 +7,7 @@ import { accountStoreName } from "./account/account_store";
 import { WebBackgroundStore } from "./platform/background_store_web";
 import { handleNoticeClick } from "./platform/notice_click";
 import { createWebSecureStores } from "./platform/secure_store_web";
-import { serviceWorkerScope } from "./platform/service_worker_scope";
+import { appWindows, serviceWorkerScope } from "./platform/service_worker_scope";
 
 const scope = serviceWorkerScope();
 
@@ -25,7 +25,7 @@ scope.addEventListener("periodicsync", (event) => {
   const run = runBackgroundCatalogInWorker({
     store: new WebBackgroundStore(),
     secureStore: createWebSecureStores()(accountStoreName),
-    appOpen: async () => (await scope.clients.matchAll({ type: "window", includeUncontrolled: true })).length > 0,
+    appOpen: async () => (await appWindows(scope)).length > 0,
     notificationsPermitted: () => Notification.permission === "granted",
     showNotification: (notice) => scope.registration.showNotification(notice.title, { body: notice.body, data: notice.payload, tag: String(notice.id) }),
   });

@@ -2,6 +2,7 @@ import { MediaKind, PersonalStatus, PublicationStatus, type LibraryItem } from "
 import { FormatError } from "../platform/format_error";
 import { CatalogData } from "../library/catalog_data";
 import { isJsonMap, writeIso } from "../library/catalog_json";
+import { libraryLimits } from "../library/library_limits";
 
 // The service worker cannot open the database, so the app hands it what a run needs (the
 // snapshot) and takes back what the run found (the inbox). Both are read strictly: a record
@@ -10,9 +11,14 @@ import { isJsonMap, writeIso } from "../library/catalog_json";
 /** The background task's unique name, also the tag of the browser's periodic sync. */
 export const catalogTaskUniqueName = "quorvani.catalog.periodic.v1";
 
+/** The most works one background run fetches. */
+export const backgroundBatchSize = 20;
+
 const snapshotVersion = 1;
 const inboxVersion = 1;
+const attemptsVersion = 1;
 const ownerPattern = /^(local|[a-f0-9]{32})$/;
+const maxIdLength = 64;
 
 /** One linked work as the run needs it. */
 export interface BackgroundWork {
@@ -76,6 +82,18 @@ function flag(value: unknown): boolean {
   return value;
 }
 
+function id(value: unknown): string {
+  const name = text(value);
+  if (name.length === 0 || name.length > maxIdLength) throw invalid();
+  return name;
+}
+
+function bounded(value: unknown, most: number): unknown[] {
+  const items = list(value);
+  if (items.length > most) throw invalid();
+  return items;
+}
+
 function owner(value: unknown): string {
   const name = text(value);
   if (!ownerPattern.test(name)) throw invalid();
@@ -136,12 +154,12 @@ export function readBackgroundSnapshot(value: unknown): BackgroundSnapshot {
     owner: owner(root.owner),
     automation: flag(root.automation),
     notices: flag(root.notices),
-    works: list(root.works).map((item) => {
+    works: bounded(root.works, libraryLimits.works).map((item) => {
       if (!isJsonMap(item)) throw invalid();
       const status = item.status;
       if (!PersonalStatus.isName(status)) throw invalid();
       return {
-        id: text(item.id),
+        id: id(item.id),
         title: text(item.title),
         kind: kind(item.kind),
         publication: publication(item.publication),
@@ -174,10 +192,10 @@ export function readInboxRun(value: unknown): InboxRun {
     checked: count(root.checked),
     failed: count(root.failed),
     remaining: count(root.remaining),
-    entries: list(root.entries).map((item) => {
+    entries: bounded(root.entries, backgroundBatchSize).map((item) => {
       if (!isJsonMap(item)) throw invalid();
       return {
-        workId: text(item.workId),
+        workId: id(item.workId),
         old: block(item.old),
         title: text(item.title),
         kind: kind(item.kind),
@@ -187,6 +205,55 @@ export function readInboxRun(value: unknown): InboxRun {
       };
     }),
   };
+}
+
+/** The waiting runs of `owner` that read, oldest first; the app drops the others. */
+export function readWaitingRuns(runs: readonly { key: number; value: unknown }[], owner: string): { key: number; run: InboxRun }[] {
+  return runs.flatMap(({ key, value }) => {
+    try {
+      const run = readInboxRun(value);
+      return run.owner === owner ? [{ key, run }] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** The newest finding of each work among `runs` (oldest first): the latest run wins. */
+export function latestFindings(runs: readonly InboxRun[]): Map<string, InboxEntry> {
+  const latest = new Map<string, InboxEntry>();
+  for (const run of runs) for (const entry of run.entries) latest.set(entry.workId, entry);
+  return latest;
+}
+
+/** A work as a wake compares against it: with what the latest wake found, unless the snapshot holds a newer block. */
+export function knownWork(work: BackgroundWork, finding: InboxEntry | undefined): BackgroundWork {
+  const block = finding?.data;
+  const newer =
+    block !== undefined &&
+    finding!.kind === work.kind &&
+    block.provider === work.catalog.provider &&
+    block.sourceId === work.catalog.sourceId &&
+    block.fetchedAt.getTime() >= work.catalog.fetchedAt.getTime();
+  return newer ? { ...work, publication: finding!.publication, catalog: block } : work;
+}
+
+/** The worker's own attempt times: work id to the moment of its last fetch, in milliseconds since the epoch. */
+export type WorkerAttempts = ReadonlyMap<string, number>;
+
+export function writeWorkerAttempts(attempts: WorkerAttempts): unknown {
+  return { version: attemptsVersion, attempts: [...attempts].map(([workId, at]) => ({ workId, at })) };
+}
+
+export function readWorkerAttempts(value: unknown): WorkerAttempts {
+  if (value === undefined) return new Map();
+  const root = record(value, attemptsVersion);
+  const attempts = new Map<string, number>();
+  for (const item of bounded(root.attempts, libraryLimits.works)) {
+    if (!isJsonMap(item)) throw invalid();
+    attempts.set(id(item.workId), count(item.at));
+  }
+  return attempts;
 }
 
 /** The notices the worker has shown, by notification id, with the moment each was due. */

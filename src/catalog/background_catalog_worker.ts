@@ -1,15 +1,22 @@
 import { AccountClient } from "../account/account_client";
-import { registrationRecord, shownRecord, snapshotRecord, wakeRecord, type BackgroundStore } from "../platform/background_store";
+import { attemptsRecord, registrationRecord, shownRecord, snapshotRecord, wakeRecord, type BackgroundStore } from "../platform/background_store";
 import type { SecureStore } from "../platform/secure_store";
 import type { SqlExecutor } from "../platform/sql_database";
 import {
+  backgroundBatchSize,
+  knownWork,
+  latestFindings,
   noticesForWake,
   readBackgroundSnapshot,
   readShownNotices,
+  readWaitingRuns,
+  readWorkerAttempts,
   writeInboxRun,
+  writeWorkerAttempts,
   type BackgroundSnapshot,
   type BackgroundWork,
   type InboxEntry,
+  type WorkerAttempts,
 } from "./background_catalog_state";
 import { CatalogClient } from "./catalog_client";
 import { catalogCredit } from "../library/catalog_credit";
@@ -17,13 +24,14 @@ import { catalogDifferences } from "./catalog_differences";
 import { CatalogEntry } from "./catalog_entry";
 import { isJsonMap } from "../library/catalog_json";
 import { catalogBlockDue, keepFetchedAt } from "./catalog_update_runner";
-import { deviceNoticeLocation, deviceZoneName, noticeId, planReleaseNotices, type ReleaseNotice } from "./release_notice_plan";
+import { changeNoticeText, deviceNoticeLocation, deviceZoneName, noticeId, planReleaseNotices, type ReleaseNotice } from "./release_notice_plan";
 
 /** How far ahead a wake shows release notices: the registration's frequency, the next likely wake. */
 export const wakeHorizonMillis = 3_600_000;
-const batchSize = 20;
 const runLimitMillis = 120_000;
 const maxChangeNotices = 20;
+/** How long a change waits to be shown, as the app's notices have it. */
+const noticeWindowMillis = 604_800_000;
 const ownerPattern = /^(local|[a-f0-9]{32})$/;
 
 /** A notification as the worker shows it. */
@@ -73,8 +81,16 @@ const active = (work: BackgroundWork) => work.status !== "completed" && work.sta
 
 /** The change notification of one work's differences, in the release notices' form. */
 function changeNotice(owner: string, work: BackgroundWork, bodies: readonly string[], source: string): WorkerNotice {
-  const body = bodies.length === 1 ? bodies[0]! : `${bodies.length} mudanças na fonte. ${bodies[bodies.length - 1]!}`;
-  return { id: noticeId(`change:${owner}:${work.id}:${bodies.join("\n")}`), title: work.title, body: `${body}\n${source}`, payload: `${owner}|${work.id}` };
+  return { id: noticeId(`change:${owner}:${work.id}:${bodies.join("\n")}`), title: work.title, body: `${changeNoticeText(bodies)}\n${source}`, payload: `${owner}|${work.id}` };
+}
+
+/** The attempt times kept; a damaged record only restarts the turn. */
+async function readAttempts(store: BackgroundStore): Promise<WorkerAttempts> {
+  try {
+    return readWorkerAttempts(await store.get(attemptsRecord));
+  } catch {
+    return new Map();
+  }
 }
 
 /**
@@ -105,18 +121,39 @@ async function wake(services: WorkerCatalogServices, clock: () => Date): Promise
 
     const client = new CatalogClient(account, noCache, { fetch: services.fetch });
     const start = clock().getTime();
-    const dueWorks = [...snapshot.works]
-      .sort((a, b) => a.catalog.fetchedAt.getTime() - b.catalog.fetchedAt.getTime())
+    // The snapshot moves only when the app opens: each wake goes on from what the latest one found.
+    const waiting = readWaitingRuns(await services.store.runs(), owner);
+    const findings = latestFindings(waiting.map(({ run }) => run));
+    const works = snapshot.works.map((work) => knownWork(work, findings.get(work.id)));
+    const linked = new Set(works.map((work) => work.id));
+    const attempts = new Map([...(await readAttempts(services.store))].filter(([id]) => linked.has(id)));
+    const dueWorks = [...works]
+      .sort((a, b) => (attempts.get(a.id) ?? 0) - (attempts.get(b.id) ?? 0) || a.catalog.fetchedAt.getTime() - b.catalog.fetchedAt.getTime())
       .filter((work) => catalogBlockDue(work.catalog, false, start));
     const noticesOn = snapshot.notices && services.notificationsPermitted();
     const shownBefore = readShownNotices(await services.store.get(shownRecord));
-    const changes: { work: BackgroundWork; entry: InboxEntry; notice: WorkerNotice }[] = [];
+    const changes: { work: BackgroundWork; entry: InboxEntry; notice: WorkerNotice; waitingRun?: number }[] = [];
+    if (noticesOn) {
+      // Changes an earlier wake could not show come first; the app would show them only when it opens.
+      const byId = new Map(snapshot.works.map((work) => [work.id, work]));
+      for (const { key, run } of waiting) {
+        if (run.at.getTime() < start - noticeWindowMillis) continue;
+        for (const entry of run.entries) {
+          const work = byId.get(entry.workId);
+          if (entry.shown || work === undefined || !active(work)) continue;
+          const bodies = catalogDifferences(entry.old, entry.data, run.at).map((difference) => difference.body);
+          if (bodies.length > 0) changes.push({ work, entry, notice: changeNotice(owner, work, bodies, catalogCredit(entry.data.provider)), waitingRun: key });
+        }
+      }
+    }
     const entries: InboxEntry[] = [];
     const began = stopwatch();
     let checked = 0;
     let failed = 0;
-    for (const work of dueWorks.slice(0, batchSize)) {
+    for (const work of dueWorks.slice(0, backgroundBatchSize)) {
       if (stopwatch() - began > runLimitMillis || !(await ownerTest())) break;
+      attempts.set(work.id, clock().getTime());
+      await services.store.put(attemptsRecord, writeWorkerAttempts(attempts));
       checked += 1;
       let counted = false;
       try {
@@ -153,7 +190,7 @@ async function wake(services: WorkerCatalogServices, clock: () => Date): Promise
       // An entry whose changes an earlier wake showed counts as shown too.
       for (const change of changeCandidates) if (!shownChanges.due.includes(change)) change.entry.shown = true;
       const from = new Date((record.lastWake ?? now.getTime()) - 1);
-      const releases = planReleaseNotices(worksAfter(snapshot.works, entries), from, deviceNoticeLocation((services.zoneName ?? deviceZoneName)()));
+      const releases = planReleaseNotices(worksAfter(works, entries), from, deviceNoticeLocation((services.zoneName ?? deviceZoneName)()));
       const shownReleases = noticesForWake<ReleaseNotice>(releases, shownChanges.record, now, wakeHorizonMillis);
       const unshown = new Set([...shownChanges.due, ...shownReleases.due].map((notice) => String(notice.id)));
       try {
@@ -173,6 +210,8 @@ async function wake(services: WorkerCatalogServices, clock: () => Date): Promise
       const shown = Object.fromEntries(Object.entries(shownReleases.record.shown).filter(([id]) => !unshown.has(id)));
       record = { lastWake: noticesFailed ? record.lastWake : shownReleases.record.lastWake, shown };
       await services.store.put(shownRecord, record);
+      const marked = new Set(changeCandidates.filter((change) => change.entry.shown).map((change) => change.waitingRun));
+      for (const { key, run } of waiting) if (marked.has(key)) await services.store.replaceRun(key, writeInboxRun(run));
     }
 
     await services.store.addRun(writeInboxRun({ owner, at: clock(), checked, failed, remaining: dueWorks.length - checked, entries }));

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeBackgroundStore } from "../../test/fakes/fake_background_store";
 import { addLinkedWork, blockWith, catalogLibrary, storedItem } from "../../test/fakes/catalog_library";
+import type { CatalogData } from "../library/catalog_data";
 import type { LibraryItem } from "../library/library_models";
 import type { LibraryRepository } from "../library/library_repository";
 import { writeInboxRun, type InboxEntry } from "./background_catalog_state";
@@ -71,5 +72,65 @@ describe("applyBackgroundInbox", () => {
     expect((await storedItem(repository, item.work.id))!.work.catalog!.toJson()).toEqual(item.work.catalog!.toJson());
     expect(await catalogPreference(repository.database, lastRunKey)).toBeNull();
     expect([...store.inbox.keys()]).toEqual([2]);
+  });
+
+  describe("across wakes made with the app closed", () => {
+    const second = new Date("2026-03-05T19:00:00.000Z");
+    const runAt = (at: Date, entries: InboxEntry[]) => writeInboxRun({ owner: "local", at, checked: entries.length, failed: 0, remaining: 0, entries });
+    const found = (old: CatalogData, fetchedAt: string, seasons: Record<string, number>, shown = true): InboxEntry => {
+      const data = blockWith(old, { fetchedAt, seasonEpisodes: seasons });
+      return { workId: item.work.id, old, title: "Maré Alta", kind: "series", publication: data.publication, data, shown };
+    };
+
+    it("applies the newest finding of a work whose wakes built on each other, with every change of each", async () => {
+      const first = found(item.work.catalog!, later, { "1": 3, "2": 1 });
+      const next = found(first.data, "2026-03-05T18:00:00.000Z", { "1": 3, "2": 1, "3": 1 });
+      await store.addRun(runAt(at, [first]));
+      await store.addRun(runAt(second, [next]));
+      expect(await applyBackgroundInbox(repository, store, "local")).toBe(2);
+      const after = (await storedItem(repository, item.work.id))!;
+      expect(after.work.catalog!.toJson()).toEqual(next.data.toJson());
+      expect(after.parts.map((part) => part.number)).toEqual([1, 2, 3]);
+      expect((await readCatalogChanges(repository.database)).map((change) => [change.body, change.at.toISOString(), change.notified])).toEqual([
+        ["Temporada 2 incluída no catálogo. A data de estreia depende da fonte.", at.toISOString(), true],
+        ["Temporada 3 incluída no catálogo. A data de estreia depende da fonte.", second.toISOString(), true],
+      ]);
+      expect(JSON.parse((await catalogPreference(repository.database, lastRunKey))!)).toMatchObject({ at: second.toISOString(), updated: 1 });
+    });
+
+    it("of findings made against one same block, applies only the newest", async () => {
+      // Fault guarded: the open applied the oldest wake and dropped the newer one's season.
+      const older = found(item.work.catalog!, later, { "1": 3, "2": 1 });
+      const newer = found(item.work.catalog!, "2026-03-05T18:00:00.000Z", { "1": 3, "2": 1, "3": 1 }, false);
+      await store.addRun(runAt(at, [older]));
+      await store.addRun(runAt(second, [newer]));
+      expect(await applyBackgroundInbox(repository, store, "local")).toBe(1);
+      expect((await storedItem(repository, item.work.id))!.work.catalog!.toJson()).toEqual(newer.data.toJson());
+      expect((await readCatalogChanges(repository.database)).map((change) => [change.body, change.notified])).toEqual([
+        ["Temporada 2 incluída no catálogo. A data de estreia depende da fonte.", false],
+        ["Temporada 3 incluída no catálogo. A data de estreia depende da fonte.", false],
+      ]);
+      expect(await catalogPreference(repository.database, revisionKey)).toBe("1");
+    });
+
+    it.each([
+      ["the library holds a block newer than the wakes' own", "2026-03-05T18:30:00.000Z", [later, "2026-03-05T18:00:00.000Z"]],
+      ["a finding is older than the block it was compared against", undefined, ["2025-01-01T00:00:00.000Z"]],
+    ])("never puts an older block over a newer one: %s", async (_, stored, times) => {
+      if (stored !== undefined) {
+        const newest = blockWith(item.work.catalog!, { fetchedAt: stored });
+        await repository.database.execute("UPDATE works SET catalog = ? WHERE id = ?", [JSON.stringify(newest.toJson()), item.work.id]);
+      }
+      const before = (await storedItem(repository, item.work.id))!.work.catalog!.toJson();
+      let old = item.work.catalog!;
+      for (const time of times) {
+        const entry = found(old, time, { "1": 3, "2": 1 });
+        await store.addRun(runAt(at, [entry]));
+        old = entry.data;
+      }
+      expect(await applyBackgroundInbox(repository, store, "local")).toBe(0);
+      expect((await storedItem(repository, item.work.id))!.work.catalog!.toJson()).toEqual(before);
+      expect(store.inbox.size).toBe(0);
+    });
   });
 });

@@ -50,6 +50,11 @@ export function noticeId(text: string): number {
   return ((digest[0]! << 24) | (digest[1]! << 16) | (digest[2]! << 8) | digest[3]!) & idMask;
 }
 
+/** The text of one work's change notification: the one change, else their number and every change in order. */
+export function changeNoticeText(bodies: readonly string[]): string {
+  return bodies.length === 1 ? bodies[0]! : `${bodies.length} mudanças na fonte. ${bodies.join(" ")}`;
+}
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /** How far the zone's wall clock is ahead of UTC at `instant`, in milliseconds. */

@@ -178,7 +178,7 @@ describe.each(["America/Sao_Paulo", "Asia/Tokyo"])("release notices in %s", (zon
         {
           id: noticeId("change:local:7:0"),
           title: "Maré Alta",
-          body: "3 mudanças na fonte. Data alterada na fonte: Episódio 3.\nTVmaze · CC BY-SA",
+          body: "3 mudanças na fonte. Data alterada na fonte: Episódio 1. Data alterada na fonte: Episódio 2. Data alterada na fonte: Episódio 3.\nTVmaze · CC BY-SA",
           payload: `local|${workId}`,
         },
       ]);

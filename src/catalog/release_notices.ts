@@ -5,6 +5,7 @@ import type { LocalNotifications } from "../platform/local_notifications";
 import { noticesKey, type CatalogChange } from "./catalog_changes";
 import { CatalogUpdateStore } from "./catalog_update_store";
 import {
+  changeNoticeText,
   deviceNoticeLocation,
   deviceZoneName,
   noticeId,
@@ -255,8 +256,7 @@ export class ReleaseNotices extends ChangeNotifier {
         return;
       }
       const owner = this.owner;
-      const last = claimed[claimed.length - 1]!;
-      const text = claimed.length === 1 ? first.body : `${claimed.length} mudanças na fonte. ${last.body}`;
+      const text = changeNoticeText(claimed.map((change) => change.body));
       try {
         await this.notifications.show({
           id: noticeId(`change:${owner}:${first.id}`),

@@ -9,6 +9,8 @@ export interface BackgroundStore {
   /** The runs waiting, oldest first, each with the key that `deleteRun` takes. */
   runs(): Promise<{ key: number; value: unknown }[]>;
   deleteRun(key: number): Promise<void>;
+  /** Replaces a waiting run; a run taken meanwhile stays gone. */
+  replaceRun(key: number, value: unknown): Promise<void>;
 }
 
 /** The snapshot the app keeps for the worker's runs. */
@@ -19,3 +21,5 @@ export const registrationRecord = "registration";
 export const shownRecord = "shown";
 /** The worker's last wake: when, and how it ended ("skipped", "ran" or "failed"). */
 export const wakeRecord = "wake";
+/** The worker's own fetch attempt times, so that its wakes take every linked work in turn. */
+export const attemptsRecord = "attempts";

@@ -25,5 +25,16 @@ export function describeBackgroundStore(name: string, make: () => Promise<Backgr
       await store.deleteRun(runs[1]!.key);
       expect((await store.runs()).map((run) => run.value)).toEqual([{ n: 1 }, { n: 3 }]);
     });
+
+    it("replaces a waiting run in its place and never brings a deleted one back", async () => {
+      const store = await make();
+      await store.addRun({ n: 1 });
+      await store.addRun({ n: 2 });
+      const [first, second] = await store.runs();
+      await store.replaceRun(first!.key, { n: 1, shown: true });
+      await store.deleteRun(second!.key);
+      await store.replaceRun(second!.key, { n: 2, shown: true });
+      expect(await store.runs()).toEqual([{ key: first!.key, value: { n: 1, shown: true } }]);
+    });
   });
 }

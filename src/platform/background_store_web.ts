@@ -81,4 +81,19 @@ export class WebBackgroundStore implements BackgroundStore {
   async deleteRun(key: number): Promise<void> {
     await this.run(inboxStore, "readwrite", (objects) => objects.delete(key));
   }
+
+  async replaceRun(key: number, value: unknown): Promise<void> {
+    const database = await this.database();
+    await new Promise<void>((resolve, reject) => {
+      const transaction = database.transaction(inboxStore, "readwrite");
+      const objects = transaction.objectStore(inboxStore);
+      // Read and written in one transaction, so a run the app takes meanwhile is not brought back.
+      const count = objects.count(key);
+      count.onsuccess = () => {
+        if (count.result > 0) objects.put(value, key);
+      };
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB transaction failed"));
+    });
+  }
 }

@@ -1,4 +1,4 @@
-import type { NotificationEvent, ServiceWorkerScope } from "./service_worker_scope";
+import { appWindows, type NotificationEvent, type ServiceWorkerScope } from "./service_worker_scope";
 
 /** The message the service worker posts to an open window when a notice is tapped. */
 export const noticeMessageType = "quorvani.notice";
@@ -12,8 +12,7 @@ export function handleNoticeClick(scope: ServiceWorkerScope, event: Notification
   event.notification.close();
   event.waitUntil(
     (async () => {
-      const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
-      const open = windows.find((client) => new URL(client.url).origin === scope.location.origin);
+      const open = (await appWindows(scope))[0];
       if (open) {
         open.postMessage({ type: noticeMessageType, payload });
         await open.focus();

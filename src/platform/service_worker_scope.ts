@@ -36,6 +36,23 @@ declare global {
   var __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 }
 
+/**
+ * Whether a window at `url` shows the app: its start page within `scope` (the registration's
+ * address). Any other page of the origin, such as a credit text opened on its own, is not the app.
+ */
+export function isAppAddress(url: string, scope: string): boolean {
+  if (!URL.canParse(url) || !URL.canParse(scope)) return false;
+  const address = new URL(url);
+  const root = new URL(scope);
+  return address.origin === root.origin && (address.pathname === root.pathname || address.pathname === `${root.pathname}index.html`);
+}
+
+/** The open windows of the app, uncontrolled ones included. */
+export async function appWindows(scope: ServiceWorkerScope): Promise<WindowClientLike[]> {
+  const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
+  return windows.filter((client) => isAppAddress(client.url, scope.registration.scope));
+}
+
 export function serviceWorkerScope(): ServiceWorkerScope {
   return self as unknown as ServiceWorkerScope;
 }

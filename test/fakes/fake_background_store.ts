@@ -25,4 +25,8 @@ export class FakeBackgroundStore implements BackgroundStore {
   async deleteRun(key: number): Promise<void> {
     this.inbox.delete(key);
   }
+
+  async replaceRun(key: number, value: unknown): Promise<void> {
+    if (this.inbox.has(key)) this.inbox.set(key, structuredClone(value));
+  }
 }
