@@ -1,10 +1,10 @@
 // The development server: the in-memory fake server over HTTP on 127.0.0.1 only.
 //   npm run server -- <port> [app origin]
 // Answers the app's CORS preflights, serves the routes under /index.php and offers a control
-// path, POST /__control with {"action": "reset" | "fail" | "recover" | "pageSize" | "echo" | "seed" | "record" |
+// path, POST /__control with {"action": "reset" | "fail" | "recover" | "pageSize" | "echo" | "seed" | "record" | "element" |
 // "endless" | "pullError", ...}; "seed" takes {"users", "friendships", "scores"} (see FakeSeed) and answers
 // {"profiles"}; "record" stores {"username", "kind", "id", "body"} as another client's push and answers
-// {"revision"}; "endless" {"username", "on"} and "pullError" {"username", "status", "error"} (no status
+// {"revision"}; "element" {"username", "element"} logs an element that pulls carry as it is; "endless" {"username", "on"} and "pullError" {"username", "status", "error"} (no status
 // clears it) change one account's pulls only, so flows running beside it are not touched.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { FakeServer, type FakeFailure, type FakeSeed } from "../test/fakes/fake_server";
@@ -67,6 +67,12 @@ function control(body: Record<string, unknown>): { status: number; body: Record<
         const status = body["status"];
         account.pullFailure = typeof status === "number" ? { status, body: { error: String(body["error"] ?? "") } } : undefined;
       }
+      return { status: 200, body: { ok: true } };
+    }
+    case "element": {
+      const user = typeof body["username"] === "string" ? server.users.get(body["username"]) : undefined;
+      if (!user || !("element" in body)) return { status: 400, body: { error: "element" } };
+      server.sync.putElement(user.profile.id, body["element"]);
       return { status: 200, body: { ok: true } };
     }
     case "record": {

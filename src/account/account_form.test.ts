@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AccountForm, conflictTitle, formatSyncTime, heldTexts } from "./account_form";
+import { AccountForm, conflictTitle, formatSyncTime, heldTexts, skippedText } from "./account_form";
 import type { HeldRecord } from "./sync_records";
 
 const badUser = "Use de 3 a 32 letras, números ou sublinhado.";
@@ -75,5 +75,15 @@ describe("heldTexts", () => {
     ],
   ])("for %s", (_, records, lines) => {
     expect(heldTexts(records)).toEqual(lines);
+  });
+});
+
+describe("skippedText", () => {
+  it.each([
+    [0, undefined],
+    [1, "1 alteração do servidor não é reconhecida por esta versão do aplicativo e ficou de fora."],
+    [1234, "1.234 alterações do servidor não são reconhecidas por esta versão do aplicativo e ficaram de fora."],
+  ])("for %i", (count, line) => {
+    expect(skippedText(count)).toBe(line);
   });
 });

@@ -107,3 +107,11 @@ export function bodyOverLimit(body: unknown): LibraryLimit | undefined {
   if (Array.isArray(collectionIds) && collectionIds.length > libraryLimits.collectionsInWork) return "collectionsInWork";
   return undefined;
 }
+
+/** The panel's line for the pulled elements that name no record this version knows. */
+export function skippedText(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count === 1
+    ? "1 alteração do servidor não é reconhecida por esta versão do aplicativo e ficou de fora."
+    : `${formatLimitNumber(count)} alterações do servidor não são reconhecidas por esta versão do aplicativo e ficaram de fora.`;
+}

@@ -14,7 +14,7 @@ import type { LibraryController } from "../library/library_controller";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useMountedRef } from "../platform/toolkit/use_mounted";
 import { ApiException, shortServerText, type AccountSession } from "./account_client";
-import { AccountForm, clashCopyText, conflictTitle, formatSyncTime, heldTexts } from "./account_form";
+import { AccountForm, clashCopyText, conflictTitle, formatSyncTime, heldTexts, skippedText } from "./account_form";
 import type { LinkClash } from "./sync_records";
 import type { SyncService } from "./sync_service";
 
@@ -242,6 +242,7 @@ function SyncPanel({ sync }: { sync: SyncService }) {
   useListenable(sync);
   const conflicts = Object.entries(sync.conflicts);
   const held = heldTexts(sync.held);
+  const skipped = skippedText(sync.skipped?.count ?? 0);
   return (
     <CabinetPanel inset={EdgeInsets.all(18)}>
       <Box data-key="sync-panel" sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
@@ -256,6 +257,11 @@ function SyncPanel({ sync }: { sync: SyncService }) {
             {line}
           </Typography>
         ))}
+        {skipped !== undefined && (
+          <Typography data-key="sync-skipped" sx={{ overflowWrap: "anywhere" }}>
+            {skipped}
+          </Typography>
+        )}
         {sync.lastSync !== undefined && (
           <Typography>
             Última sincronização:{" "}

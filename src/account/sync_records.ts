@@ -42,8 +42,15 @@ export interface HeldRecord {
   reason: HeldReason;
   /** The work's title or the collection's name as the server sent it, when it sent a text. */
   title?: string;
-  /** The server's change as it came. */
+  /**
+   * The server's change as it came; null when it was too large to keep, and then pulled again
+   * from `after` once a new version of the application may read it.
+   */
   change: unknown;
+  /** The pull cursor after which the change came. */
+  after?: number;
+  /** For a record that does not read: the application's version that tried it last. */
+  version?: string;
   /**
    * For a collection: the works the server puts in it, by id, each with the revision that does.
    * Their local copies were written without it and take it back when it is applied.
@@ -62,6 +69,17 @@ export interface LinkClash {
   catalog: Record<string, unknown>;
 }
 
+/** Pulled elements whose kind, id or revision do not read here, so they name no record. */
+export interface SkippedChanges {
+  count: number;
+  /** The earliest pull cursor after which one came; a new version of the application pulls again from there. */
+  after: number;
+  /** The application's version that skipped them. */
+  version: string;
+  /** The first few, each as the start of its JSON text. */
+  samples: string[];
+}
+
 export interface SyncRecordState {
   cursor: number;
   known: Record<string, KnownRecord>;
@@ -71,6 +89,8 @@ export interface SyncRecordState {
   held: Record<string, HeldRecord>;
   /** Works written without their catalog link, by key; stored only while it holds one. */
   linkClashes: Record<string, LinkClash>;
+  /** Stored only while set. */
+  skipped?: SkippedChanges | undefined;
 }
 
 export function newSyncState(): SyncRecordState {
@@ -130,12 +150,15 @@ export function readChangeIdentity(value: unknown): Pick<ServerChange, "kind" | 
   return { kind, id, revision };
 }
 
+// Far more than the panel shows; a server's title could be any length.
+const maxHeldTitle = 1000;
+
 /** A record held back, named by what its server version calls it. */
 export function heldRecord(identity: Pick<ServerChange, "kind" | "id" | "revision">, reason: HeldReason, change: unknown): HeldRecord {
   const body = isObject(change) ? change["body"] : undefined;
   const name = isObject(body) ? body[identity.kind === "work" ? "title" : "name"] : undefined;
   const held: HeldRecord = { kind: identity.kind, id: identity.id, revision: identity.revision, reason, change };
-  if (typeof name === "string" && name.trim() !== "") held.title = name;
+  if (typeof name === "string" && name.trim() !== "") held.title = name.slice(0, maxHeldTitle);
   return held;
 }
 
@@ -149,6 +172,15 @@ function readHeld(value: unknown, key: string): HeldRecord {
   if (title !== undefined && typeof title !== "string") throw new FormatError(stateError);
   const held: HeldRecord = { ...identity, reason: value["reason"] as HeldReason, change: value["change"] ?? null };
   if (title !== undefined) held.title = title;
+  const { after, version } = value;
+  if (after !== undefined) {
+    if (!isCount(after)) throw new FormatError(stateError);
+    held.after = after;
+  }
+  if (version !== undefined) {
+    if (typeof version !== "string") throw new FormatError(stateError);
+    held.version = version;
+  }
   const members = value["members"];
   if (members !== undefined) {
     if (!isObject(members) || !Object.entries(members).every(([id, revision]) => recordIdPattern.test(id) && isCount(revision))) {
@@ -165,6 +197,14 @@ function readLinkClash(value: unknown, key: string): LinkClash {
   if (typeof linkedId !== "string" || !recordIdPattern.test(linkedId) || !isObject(catalog)) throw new FormatError(stateError);
   if (typeof catalog["provider"] !== "string" || typeof catalog["sourceId"] !== "string") throw new FormatError(stateError);
   return { linkedId, catalog };
+}
+
+function readSkipped(value: unknown): SkippedChanges {
+  if (!isObject(value)) throw new FormatError(stateError);
+  const { count, after, version, samples } = value;
+  if (!isCount(count) || !isCount(after) || typeof version !== "string") throw new FormatError(stateError);
+  if (!Array.isArray(samples) || !samples.every((sample) => typeof sample === "string")) throw new FormatError(stateError);
+  return { count, after, version, samples: samples as string[] };
 }
 
 function readEntries<T>(value: unknown, read: (entry: unknown, key: string) => T): Record<string, T> {
@@ -223,6 +263,7 @@ export function readSyncState(text: string): SyncRecordState {
     conflicts: readEntries(value["conflicts"], readConflict),
     held: value["held"] === undefined ? {} : readEntries(value["held"], readHeld),
     linkClashes: value["linkClashes"] === undefined ? {} : readEntries(value["linkClashes"], readLinkClash),
+    skipped: value["skipped"] === undefined ? undefined : readSkipped(value["skipped"]),
   };
 }
 

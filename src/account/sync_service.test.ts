@@ -5,8 +5,8 @@ import { catalogBlock, workDraft } from "../../test/fakes/library_items";
 import { memorySyncCodec } from "../../test/fakes/sync_codec";
 import { syncDevice, type SyncDevice } from "../../test/fakes/sync_harness";
 import type { LibraryController } from "../library/library_controller";
-import type { ServerChange } from "./sync_records";
-import { SyncService, syncTexts, waitingForRoom } from "./sync_service";
+import type { HeldRecord, ServerChange } from "./sync_records";
+import { SyncService, syncTexts, waitingForRoom, type SyncCodec } from "./sync_service";
 
 const failed = "Não foi possível sincronizar. Os dados locais foram mantidos para nova tentativa.";
 
@@ -217,9 +217,6 @@ describe("the pull", () => {
     ["a cursor below the one sent", { changes: [], cursor: -1, hasMore: false }],
     ["a cursor that is not an integer", { changes: [], cursor: 1.5, hasMore: false }],
     ["changes that are not a list", { changes: {}, cursor: 3, hasMore: false }],
-    ["a change of another kind", { changes: [{ kind: "book", id: crypto.randomUUID(), revision: 1, deleted: true, body: null }], cursor: 1 }],
-    ["a change whose id is no UUID", { changes: [{ kind: "work", id: "w1", revision: 1, deleted: true, body: null }], cursor: 1 }],
-    ["a change whose revision is text", { changes: [{ kind: "work", id: crypto.randomUUID(), revision: "1", deleted: true, body: null }], cursor: 1 }],
   ];
 
   it.each(badPages)("ends the run on %s, keeping the cursor and writing nothing", async (_, page) => {
@@ -786,4 +783,185 @@ describe("start", () => {
     expect(run).toHaveBeenCalledTimes(2);
     await sync.stop();
   });
+});
+
+/** A codec as a newer version of the application would make snapshots with, counting its reads. */
+function countingCodec(applicationVersion?: string) {
+  const reads = { sift: 0, decode: 0, siftWhileSaving: 0 };
+  const codec: SyncCodec = {
+    encode: (input) => memorySyncCodec.encode(applicationVersion === undefined ? input : { ...input, applicationVersion }),
+    decode: (bytes) => {
+      reads.decode += 1;
+      return memorySyncCodec.decode(bytes);
+    },
+    sift: (bytes) => {
+      reads.sift += 1;
+      return memorySyncCodec.sift(bytes);
+    },
+  };
+  return { codec, reads };
+}
+
+function serviceWith(device: SyncDevice, codec: SyncCodec): SyncService {
+  const sync = new SyncService(device.controller, device.controller.accountClient, codec);
+  device.controller.syncService = sync;
+  return sync;
+}
+
+function pullAfters(server: FakeServer): number[] {
+  return server.requests.filter((request) => request.route === "sync/pull").map((request) => (request.body as { after: number }).after);
+}
+
+// An element whose kind, id or revision did not read ended every run, so nothing beside it arrived.
+describe("pulled elements that name no record", () => {
+  it.each<[string, unknown]>([
+    ["a kind a later version adds", { kind: "jogo", id: "00000000-0000-4000-8000-000000000009", revision: 1, deleted: false, body: {} }],
+    ["an id that is no UUID", { kind: "work", id: "w1", revision: 1, deleted: true, body: null }],
+    ["a revision as text", { kind: "work", id: "00000000-0000-4000-8000-000000000009", revision: "2", deleted: true, body: null }],
+    ["a negative revision", { kind: "collection", id: "00000000-0000-4000-8000-000000000009", revision: -1, deleted: true, body: null }],
+    ["null", null],
+    ["a bare text", "obra"],
+  ])("skips %s, applies the changes beside it and moves the cursor on", async (_, element) => {
+    const { server, a, b, profile, alfa } = await twoDevices();
+    server.sync.putElement(profile, element);
+    const id = crypto.randomUUID();
+    server.sync.put(profile, { kind: "work", id, body: copyBody(server, a, alfa, { id, title: "Depois" }) });
+    const sync = service(b);
+    await sync.run();
+    expect([sync.lastError, titles(b.controller), sync.state.cursor, sync.held]).toEqual([undefined, ["Alfa", "Depois"], 3, []]);
+    expect(sync.skipped).toEqual({ count: 1, after: 0, version: "0.19.0", samples: [JSON.stringify(element)] });
+    // Kept across a restart, and counted once however often the run comes.
+    await sync.stop();
+    const again = service(b);
+    await again.start();
+    await again.run();
+    expect([again.skipped?.count, again.lastError]).toEqual([1, undefined]);
+  });
+
+  it("keeps a few short samples of many skipped elements, and pulls them again once under a new version", async () => {
+    const { server, b, profile } = await twoDevices();
+    const huge = { kind: "jogo", id: crypto.randomUUID(), revision: 1, deleted: false, body: { notes: "x".repeat(100_000) } };
+    for (let n = 0; n < 40; n++) server.sync.putElement(profile, n === 0 ? huge : { kind: "jogo", n });
+    await service(b).run();
+    await b.controller.syncService!.stop();
+    const skipped = b.controller.syncService!.skipped!;
+    expect([skipped.count, skipped.samples.length, Math.max(...skipped.samples.map((text) => text.length))]).toEqual([40, 5, 200]);
+    expect((await b.repository.readPreference("sync.state.v1"))!.length).toBeLessThan(5_000);
+
+    const newer = serviceWith(b, countingCodec("0.20.0").codec);
+    await newer.start();
+    await newer.run();
+    await newer.run();
+    expect(pullAfters(server).slice(-2)).toEqual([0, 41]);
+    expect(newer.skipped).toMatchObject({ count: 40, after: 0, version: "0.20.0" });
+  });
+});
+
+describe("records that do not read", () => {
+  async function unreadableWorks(count: number) {
+    const { server, a, b, profile, alfa } = await twoDevices();
+    const bad = Array.from({ length: count }, () => crypto.randomUUID());
+    for (const id of bad) server.sync.put(profile, { kind: "work", id, body: copyBody(server, a, alfa, { id, title: "T".repeat(300) }) });
+    const good = crypto.randomUUID();
+    server.sync.put(profile, { kind: "work", id: good, body: copyBody(server, a, alfa, { id: good, title: "Boa" }) });
+    return { server, a, b, profile, alfa, bad, good };
+  }
+
+  it("are found in one read outside the library's writer, the others applied with one more", async () => {
+    const { b, bad } = await unreadableWorks(30);
+    const { codec, reads } = countingCodec();
+    const sync = serviceWith(b, {
+      ...codec,
+      sift: (bytes) => {
+        if (b.controller.saving) reads.siftWhileSaving += 1;
+        return codec.sift(bytes);
+      },
+    });
+    const writes = vi.spyOn(b.controller, "runSyncMutation");
+    await sync.run();
+    expect([sync.lastError, titles(b.controller), sync.held.length]).toEqual([undefined, ["Alfa", "Boa"], 30]);
+    expect(new Set(sync.held.map((held) => held.id))).toEqual(new Set(bad));
+    expect([reads, writes.mock.calls.length]).toEqual([{ sift: 1, decode: 1, siftWhileSaving: 0 }, 1]);
+  });
+
+  it("when all of them fail, leave the library's writer alone", async () => {
+    const { server, b, profile, bad } = await unreadableWorks(20);
+    server.sync.put(profile, { kind: "work", id: bad[0]!, body: { id: bad[0]!, title: "" } });
+    const sync = service(b);
+    await sync.run();
+    const writes = vi.spyOn(b.controller, "runSyncMutation");
+    const newBad = crypto.randomUUID();
+    server.sync.put(profile, { kind: "work", id: newBad, body: { id: newBad } });
+    await sync.run();
+    expect([writes.mock.calls.length, sync.held.length, sync.lastError]).toEqual([0, 21, undefined]);
+  });
+
+  it("are tried again only under a new version of the application", async () => {
+    const { b, bad } = await unreadableWorks(3);
+    await service(b).run();
+    await b.controller.syncService!.stop();
+    const same = countingCodec();
+    const sync = serviceWith(b, same.codec);
+    const writes = vi.spyOn(b.controller, "runSyncMutation");
+    await sync.start();
+    await sync.run();
+    await sync.run();
+    expect([same.reads, writes.mock.calls.length]).toEqual([{ sift: 0, decode: 0, siftWhileSaving: 0 }, 0]);
+    await sync.stop();
+
+    const newer = countingCodec("0.20.0");
+    const upgraded = serviceWith(b, newer.codec);
+    await upgraded.start();
+    await upgraded.run();
+    await upgraded.run();
+    expect([newer.reads.sift, writes.mock.calls.length, upgraded.held.map((held) => [held.id, held.version])]).toEqual([
+      1,
+      0,
+      bad.map((id) => [id, "0.20.0"]),
+    ]);
+  });
+
+  it("keep the stored state small: a large held change is dropped and pulled again under a new version", async () => {
+    const { server, a, b, profile, alfa } = await twoDevices();
+    await service(b).run();
+    const big = crypto.randomUUID();
+    server.sync.put(profile, { kind: "work", id: big, body: copyBody(server, a, alfa, { id: big, notes: "n".repeat(2_000_000) }) });
+    const others = Array.from({ length: 4 }, () => crypto.randomUUID());
+    for (const id of others) server.sync.put(profile, { kind: "work", id, body: copyBody(server, a, alfa, { id, notes: "m".repeat(300_000) }) });
+    await b.controller.syncService!.run();
+    await b.controller.syncService!.stop();
+    expect((await b.repository.readPreference("sync.state.v1"))!.length).toBeLessThan(1_000_000);
+    // Too large on its own, within the budget, within it, within it, past it.
+    const kept = (entries: HeldRecord[]) => entries.map((entry) => [entry.id, entry.change !== null, entry.after]);
+    expect(kept(b.controller.syncService!.held)).toEqual([big, ...others].map((id, n) => [id, n >= 1 && n <= 3, 1]));
+
+    const newer = serviceWith(b, countingCodec("0.20.0").codec);
+    await newer.start();
+    await newer.run();
+    expect(pullAfters(server).at(-1)).toBe(1);
+    expect(newer.held.map((entry) => [entry.id, entry.version])).toEqual([big, ...others].map((id) => [id, "0.20.0"]));
+    await newer.run();
+    expect(pullAfters(server).at(-1)).toBe(6);
+  });
+});
+
+// Pushing the work without the held collection took it out of the collection on every device.
+it("keeps a work's place in a held collection on the server across a local edit, and here once the collection reads", async () => {
+  const { server, a, b, profile, shelf, beta, now } = await heldShelf();
+  const sync = service(b);
+  await sync.run();
+  expect(b.controller.find(beta)?.collectionIds).toEqual([]);
+  await rename(b, beta, "Beta, revista");
+  await sync.run();
+  const onServer = () => server.sync.account(profile).records.get(`work:${beta}`)!;
+  expect(onServer().body).toMatchObject({ title: "Beta, revista", collectionIds: [shelf] });
+  await rename(b, beta, "Beta, de novo");
+  await sync.run();
+  expect(onServer().body).toMatchObject({ title: "Beta, de novo", collectionIds: [shelf] });
+
+  server.sync.put(profile, { kind: "collection", id: shelf, body: { id: shelf, name: "Estante", createdAt: now, updatedAt: now } });
+  await sync.run();
+  await service(a).run();
+  for (const device of [a, b]) expect(device.controller.find(beta)?.collectionIds).toEqual([shelf]);
+  expect([sync.held, sync.pending]).toEqual([[], 0]);
 });

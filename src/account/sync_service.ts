@@ -1,4 +1,4 @@
-import type { BackupDocument, BackupExport, BackupExportInput } from "../backup/backup_codec";
+import type { BackupDocument, BackupExport, BackupExportInput, UnreadableRecords } from "../backup/backup_codec";
 import type { LibraryController } from "../library/library_controller";
 import { LibraryLimitError, checkLibraryLimits, type LibraryAddition } from "../library/library_limits";
 import { collectionKey } from "../library/library_models";
@@ -24,6 +24,7 @@ import {
   type HeldRecord,
   type LinkClash,
   type ServerChange,
+  type SkippedChanges,
   type SyncRecordState,
 } from "./sync_records";
 import { SocialQueue } from "./social_queue";
@@ -37,6 +38,14 @@ const maxPushes = 20;
 // cursor. 5,000 works at 50 a page take 100 pages.
 const maxPullPages = 500;
 const maxPullMs = 180_000;
+// A held change is kept while it is no larger than a readable work with its largest cover, and
+// while all kept changes stay within the budget; any other is pulled again when it may read.
+const maxHeldChangeChars = 400_000;
+const maxHeldChars = 1_000_000;
+const maxSkippedSamples = 5;
+const maxSkippedSampleChars = 200;
+// Documents built for a restore all carry this time, so two builds of the same records compare equal.
+const builtExportedAt = "2000-01-01T00:00:00.000Z";
 
 export const syncTexts = {
   failed: "Não foi possível sincronizar. Os dados locais foram mantidos para nova tentativa.",
@@ -51,6 +60,8 @@ export const syncTexts = {
 export interface SyncCodec {
   encode: (input: BackupExportInput) => Promise<BackupExport>;
   decode: (bytes: Uint8Array) => Promise<BackupDocument>;
+  /** The records of a document that do not read on their own; the whole document when all do. */
+  sift: (bytes: Uint8Array) => Promise<{ unreadable: UnreadableRecords; document: BackupDocument | undefined }>;
 }
 
 // The backup code loads with the first run of a signed-in account, not with the app.
@@ -59,6 +70,7 @@ const backupService = async () => (await import("../backup/backup_service")).Bac
 const workerCodec: SyncCodec = {
   encode: async (input) => (await backupWorker()).encodeBackup(input),
   decode: async (bytes) => (await backupWorker()).decodeBackup(bytes),
+  sift: async (bytes) => (await backupWorker()).siftBackup(bytes),
 };
 
 type Body = Record<string, unknown>;
@@ -66,12 +78,22 @@ type Body = Record<string, unknown>;
 interface Snapshot {
   document: Body;
   records: Map<string, Body>;
+  /** The application's version that made it. */
+  version: string;
 }
 
 interface Pulled {
   changes: Map<string, ServerChange>;
   /** Pulled records whose change does not read, by key. */
   unreadable: Map<string, HeldRecord>;
+  /** The cursor the pull started after. */
+  from: number;
+  /** The cursor after which each change came, by key. */
+  after: Map<string, number>;
+  /** The elements that name no record, as this pull found them. */
+  skipped: { count: number; after: number; samples: string[] };
+  /** The document built and read before the writer, for the writer to use when it builds the same. */
+  read: { text: string; document: BackupDocument } | undefined;
   cursor: number;
   /** The pull stopped at its bound with more to come. */
   bounded: boolean;
@@ -91,14 +113,6 @@ const limitReasons = new Set<string>(["works", "collections", "parts"]);
 
 function partCount(body: unknown): number {
   return isObject(body) && Array.isArray(body["parts"]) ? body["parts"].length : 0;
-}
-
-/** The keys among `keys` that `reads` refuses one by one, found by halving. */
-async function refused(keys: string[], reads: (keys: string[]) => Promise<boolean>): Promise<string[]> {
-  if (keys.length === 0 || (await reads(keys))) return [];
-  if (keys.length === 1) return keys;
-  const half = keys.length >> 1;
-  return [...(await refused(keys.slice(0, half), reads)), ...(await refused(keys.slice(half), reads))];
 }
 
 function isObject(value: unknown): value is Body {
@@ -161,6 +175,12 @@ export class SyncService extends ChangeNotifier {
   /** The works written here without the catalog link their server version holds, in their order. */
   get linkClashes(): (LinkClash & { id: string })[] {
     return Object.entries(this._state.linkClashes).map(([key, clash]) => ({ ...clash, id: key.slice("work:".length) }));
+  }
+
+  /** The pulled elements that name no record, while some were skipped. */
+  get skipped(): SkippedChanges | undefined {
+    const skipped = this._state.skipped;
+    return skipped === undefined ? undefined : { ...skipped, samples: [...skipped.samples] };
   }
 
   /** A copy of the state as it would be stored. */
@@ -309,7 +329,8 @@ export class SyncService extends ChangeNotifier {
     const exported = await new BackupService(this.controller.repository, { encode: this._codec.encode }).export({ unlimited: true });
     const document: unknown = JSON.parse(new TextDecoder().decode(exported.bytes));
     if (!isObject(document)) throw new FormatError(syncTexts.failed);
-    return { document, records: syncRecords(document) };
+    const version = document["applicationVersion"];
+    return { document, records: syncRecords(document), version: typeof version === "string" ? version : "" };
   }
 
   private async _run(): Promise<void> {
@@ -338,17 +359,18 @@ export class SyncService extends ChangeNotifier {
     const snapshot = await this._snapshot();
     if (this._stopped) return "stopped";
     if (!(await this._push(snapshot.records))) return "stopped";
-    const pulled = await this._pull();
+    const pulled = await this._pull(this._pullFrom(snapshot.version));
     if (pulled === undefined) return "stopped";
-    const heldChanged = await this._retryHeld(snapshot, pulled);
+    const heldChanged = this._retryHeld(snapshot, pulled);
+    // What does not read is found before the writer, so the library stays free while it is.
+    await this._sortOut(snapshot, pulled);
     if (this._stopped) return "stopped";
     if (this.controller.saving) throw new ApiException(0, syncTexts.saving);
     if (pulled.changes.size === 0) {
-      // Nothing to write into the library: only the cursor moves, without the writer's reload.
+      // Nothing to write into the library: only the state changes, without the writer's reload.
       const state = this._state;
-      const changed = heldChanged || pulled.unreadable.size > 0 || state.cursor !== pulled.cursor;
-      for (const [key, held] of pulled.unreadable) state.held[key] = withMembers(held, pulled.members.get(key));
-      state.cursor = pulled.cursor;
+      const changed = heldChanged || pulled.unreadable.size > 0 || pulled.skipped.count > 0 || state.cursor !== pulled.cursor || pulled.from < state.cursor;
+      this._keepPulled(pulled, snapshot.version);
       if (changed) await this._save();
     } else {
       await this.controller.runSyncMutation(() => this._applyPulled(pulled));
@@ -396,6 +418,7 @@ export class SyncService extends ChangeNotifier {
         state.operations[key] = operation;
         await this._save();
       }
+      const shelves = parts.kind === "work" && body !== null ? this._heldShelves(parts.id, base) : [];
       let answer: JsonObject;
       try {
         answer = await this.client.request("sync/push", {
@@ -405,7 +428,7 @@ export class SyncService extends ChangeNotifier {
           kind: parts.kind,
           baseRevision: base,
           deleted: body === null,
-          body: pushedBody(body, state.linkClashes[key]),
+          body: withShelves(pushedBody(body, state.linkClashes[key]), shelves),
         });
       } catch (error) {
         if (this._stopped) return false;
@@ -424,6 +447,7 @@ export class SyncService extends ChangeNotifier {
         throw new FormatError(syncTexts.badAnswer);
       }
       state.known[key] = { revision, hash, personalHash: syncPersonalHash(body) };
+      for (const shelf of shelves) shelf.members = { ...shelf.members, [parts.id]: revision };
       delete state.operations[key];
       // Sent without the link it claimed, the copy no longer clashes.
       if (pushedBody(body, state.linkClashes[key]) === body) delete state.linkClashes[key];
@@ -434,15 +458,43 @@ export class SyncService extends ChangeNotifier {
   }
 
   /**
-   * Every change after the stored cursor, the later version of a record replacing the earlier,
-   * for at most `maxPullPages` pages and `maxPullMs`. A change that does not read is kept aside
-   * when its kind, id and revision do.
+   * The held collections the server puts a work in at revision `base`: this device wrote the work
+   * without them, and a push of it must not take it out of them on the server.
    */
-  private async _pull(): Promise<Pulled | undefined> {
-    let cursor = this._state.cursor;
+  private _heldShelves(id: string, base: number): HeldRecord[] {
+    if (base === 0) return [];
+    return Object.values(this._state.held).filter((held) => held.kind === "collection" && held.members?.[id] === base);
+  }
+
+  /**
+   * Where this run's pull starts: the stored cursor, or, under a new version of the application,
+   * the earliest cursor after which came an element it skipped or a held change it did not keep.
+   */
+  private _pullFrom(version: string): number {
+    const { cursor, held, skipped } = this._state;
+    let from = cursor;
+    if (skipped !== undefined && skipped.version !== version) from = Math.min(from, skipped.after);
+    for (const entry of Object.values(held)) {
+      if (entry.reason === "unreadable" && entry.change === null && entry.version !== version && entry.after !== undefined) {
+        from = Math.min(from, entry.after);
+      }
+    }
+    return from;
+  }
+
+  /**
+   * Every change after `from`, the later version of a record replacing the earlier, for at most
+   * `maxPullPages` pages and `maxPullMs`. A change that does not read is kept aside when its
+   * kind, id and revision do; an element whose kind, id or revision does not read is counted.
+   */
+  private async _pull(from: number): Promise<Pulled | undefined> {
+    let cursor = from;
     const changes = new Map<string, ServerChange>();
     const unreadable = new Map<string, HeldRecord>();
+    const afters = new Map<string, number>();
+    const skipped = { count: 0, after: from, samples: [] as string[] };
     const began = Date.now();
+    const pulled = (bounded: boolean): Pulled => ({ changes, unreadable, from, after: afters, skipped, read: undefined, cursor, bounded, members: new Map() });
     for (let page = 1; ; page++) {
       const answer = await this.client.request("sync/pull", { after: cursor, relationsVersion: 1 });
       if (this._stopped) return undefined;
@@ -457,36 +509,43 @@ export class SyncService extends ChangeNotifier {
         let change: ServerChange;
         try {
           change = readServerChange(element);
-        } catch (error) {
+        } catch {
           const identity = readChangeIdentity(element);
-          if (identity === undefined) throw error;
+          if (identity === undefined) {
+            // A kind of record a later version of the application adds, or no record at all.
+            if (skipped.count === 0) skipped.after = cursor;
+            skipped.count += 1;
+            if (skipped.samples.length < maxSkippedSamples) skipped.samples.push(sample(element));
+            continue;
+          }
           const key = recordKey(identity.kind, identity.id);
           changes.delete(key);
           unreadable.delete(key);
           unreadable.set(key, heldRecord(identity, "unreadable", element));
+          afters.set(key, cursor);
           continue;
         }
         const key = recordKey(change.kind, change.id);
         changes.delete(key);
         unreadable.delete(key);
         changes.set(key, change);
+        afters.set(key, cursor);
       }
       cursor = next;
-      if (!more) return { changes, unreadable, cursor, bounded: false, members: new Map() };
-      if (page >= maxPullPages || Date.now() - began >= maxPullMs) return { changes, unreadable, cursor, bounded: true, members: new Map() };
+      if (!more) return pulled(false);
+      if (page >= maxPullPages || Date.now() - began >= maxPullMs) return pulled(true);
     }
   }
 
   /**
    * Puts the held records worth trying again before the pulled changes: those no newer pull
-   * replaces, that read now and, for works waiting for room, when the library has room.
-   * Returns whether the held records changed.
+   * replaces, that this version of the application has not tried yet or, for works waiting for
+   * room, when the library has room. Returns whether the held records changed.
    */
-  private async _retryHeld(snapshot: Snapshot, pulled: Pulled): Promise<boolean> {
+  private _retryHeld(snapshot: Snapshot, pulled: Pulled): boolean {
     const held = this._state.held;
     let changed = false;
     const retried = new Map<string, ServerChange>();
-    const unreadable = new Map<string, ServerChange>();
     const waiting = new Map<string, ServerChange>();
     for (const [key, entry] of Object.entries(held)) {
       if (entry.members !== undefined) pulled.members.set(key, entry.members);
@@ -495,35 +554,66 @@ export class SyncService extends ChangeNotifier {
         changed = true;
         continue;
       }
+      // Nothing but a new version of the application reads a record that did not read.
+      if (entry.reason === "unreadable" && (entry.version === snapshot.version || entry.change === null)) continue;
       let change: ServerChange;
       try {
         change = readServerChange(entry.change);
       } catch {
+        if (entry.reason === "unreadable") {
+          const identity = { kind: entry.kind, id: entry.id, revision: entry.revision };
+          pulled.unreadable.set(key, { ...heldRecord(identity, "unreadable", entry.change), members: entry.members });
+          if (entry.after !== undefined) pulled.after.set(key, entry.after);
+          changed = true;
+        }
         continue;
       }
-      if (entry.reason === "unreadable") unreadable.set(key, change);
+      if (entry.after !== undefined) pulled.after.set(key, entry.after);
+      if (entry.reason === "unreadable") retried.set(key, change);
       else waiting.set(key, change);
     }
     // Pulled changes may make room (deletions); the apply step counts exactly.
     const still = pulled.changes.size > 0 ? new Map<string, HeldReason>() : waitingForRoom(snapshot.records, waiting);
     for (const [key, change] of waiting) if (!still.has(key)) retried.set(key, change);
-    if (unreadable.size > 0) {
-      // Tried outside the writer first, so a record that still does not read costs no reload.
-      const still = await this._unreadable(snapshot.document, unreadable);
-      for (const [key, change] of unreadable) if (!still.has(key)) retried.set(key, change);
-    }
     if (retried.size > 0) pulled.changes = new Map([...retried, ...[...pulled.changes].filter(([key]) => !retried.has(key))]);
     return changed;
   }
 
-  /** The apply step, inside the single writer. */
-  private async _applyPulled(pulled: Pulled): Promise<void> {
-    const { document, records } = await this._snapshot();
-    const { known, conflicts, held } = this._state;
+  /**
+   * Reads the document the apply step would build from `snapshot`, in one pass: the pulled
+   * changes that do not read move to the held ones, and when all read the writer may use the
+   * document as read.
+   */
+  private async _sortOut(snapshot: Snapshot, pulled: Pulled): Promise<void> {
+    if (pulled.changes.size === 0) return;
+    const { toApply } = this._plan(snapshot.records, pulled);
+    if (toApply.size === 0) return;
+    const built = this._build(snapshot.document, toApply);
+    const text = builtText(built.document);
+    let sifted: Awaited<ReturnType<SyncCodec["sift"]>>;
+    try {
+      sifted = await this._codec.sift(new TextEncoder().encode(text));
+    } catch {
+      // A rule between records: the apply step meets it again and answers it.
+      return;
+    }
+    if (sifted.document !== undefined) {
+      pulled.read = { text, document: sifted.document };
+      return;
+    }
+    for (const key of unreadableKeys(built.document, sifted.unreadable, pulled.changes)) {
+      pulled.unreadable.set(key, heldRecord(pulled.changes.get(key)!, "unreadable", pulled.changes.get(key)));
+      pulled.changes.delete(key);
+    }
+  }
+
+  /** What the apply step does with each pulled change against `records`; changes nothing. */
+  private _plan(records: Map<string, Body>, pulled: Pulled) {
+    const { known } = this._state;
     const toApply = new Map<string, ServerChange>();
+    const equal = new Map<string, ServerChange>();
+    const colliding = new Map<string, ServerChange>();
     for (const [key, change] of pulled.changes) {
-      // Whatever happens to it now decides afresh whether it stays held.
-      delete held[key];
       const entry = known[key];
       // An echo of a version this device already knows (its own push) tells nothing new.
       if (entry !== undefined && change.revision <= entry.revision) continue;
@@ -532,27 +622,23 @@ export class SyncService extends ChangeNotifier {
       const localHash = local === null ? null : syncHash(local);
       const remoteHash = remote === null ? null : syncHash(remote);
       if (localHash === remoteHash || (local !== null && remote !== null && syncPersonalHash(local) === syncPersonalHash(remote))) {
-        known[key] = knownRecord(change.revision, remote);
-        delete conflicts[key];
-        // Equal to a plain copy written here, the server's version gave its link up.
-        delete this._state.linkClashes[key];
+        equal.set(key, change);
       } else if (recordDirty(local, entry ?? null)) {
-        conflicts[key] = change;
+        colliding.set(key, change);
       } else {
         toApply.set(key, remote === null ? change : { ...change, body: withRecentCatalog(remote, local) as Body });
       }
     }
-    const hold = (key: string, record: HeldRecord) => (held[key] = withMembers(record, pulled.members.get(key)));
-    for (const [key, reason] of waitingForRoom(records, toApply)) {
-      hold(key, heldRecord(toApply.get(key)!, reason, pulled.changes.get(key)));
-      toApply.delete(key);
-    }
-    const links = this._settle(records, toApply);
+    const waiting = waitingForRoom(records, toApply);
+    for (const key of waiting.keys()) toApply.delete(key);
+    // A server version equal to a plain copy written here gave its link up.
+    const clashes = Object.fromEntries(Object.entries(this._state.linkClashes).filter(([key]) => !equal.has(key)));
+    const links = this._settle(records, toApply, clashes);
     for (const [key, change] of links.changes) toApply.set(key, change);
     // Works written without a collection that was held take it back with the collection, unless
     // they have changed since on either side.
-    for (const [key, change] of [...toApply]) {
-      const members = pulled.members.get(key);
+    for (const [, change] of [...toApply]) {
+      const members = pulled.members.get(recordKey(change.kind, change.id));
       if (change.kind !== "collection" || change.deleted || members === undefined) continue;
       for (const [id, revision] of Object.entries(members)) {
         const workKey = recordKey("work", id);
@@ -563,9 +649,64 @@ export class SyncService extends ChangeNotifier {
         toApply.set(workKey, { kind: "work", id, revision, deleted: false, body: { ...local, collectionIds: [...collectionIds, change.id] } });
       }
     }
-    const { applied, unreadable } = await this._apply(document, toApply, true);
-    for (const key of unreadable) if (pulled.changes.has(key)) hold(key, heldRecord(toApply.get(key)!, "unreadable", pulled.changes.get(key)));
-    for (const [key, entry] of pulled.unreadable) hold(key, entry);
+    return { toApply, equal, colliding, waiting, links };
+  }
+
+  /** A held record made now, stamped with where it came from and what tried it. */
+  private _held(key: string, record: HeldRecord, pulled: Pulled, version: string): HeldRecord {
+    const held = withMembers(record, pulled.members.get(key));
+    const after = pulled.after.get(key);
+    if (after !== undefined) held.after = after;
+    if (held.reason === "unreadable") held.version = version;
+    return held;
+  }
+
+  /** Keeps what the pull held and skipped, bounded, and moves the cursor on. */
+  private _keepPulled(pulled: Pulled, version: string): void {
+    const state = this._state;
+    for (const [key, record] of pulled.unreadable) {
+      // A pull from an earlier cursor brings versions this device has since gone past.
+      const entry = state.known[key];
+      if (entry !== undefined && entry.revision >= record.revision) continue;
+      state.held[key] = this._held(key, record, pulled, version);
+    }
+    if (pulled.unreadable.size > 0) boundHeld(state.held);
+    // A pull from at or before the earliest skipped element met them all again.
+    const earlier = state.skipped !== undefined && pulled.from > state.skipped.after ? state.skipped : undefined;
+    const { count, after, samples } = pulled.skipped;
+    if (count === 0 && earlier === undefined) delete state.skipped;
+    else {
+      state.skipped = {
+        count: (earlier?.count ?? 0) + count,
+        after: Math.min(earlier?.after ?? Number.MAX_SAFE_INTEGER, count > 0 ? after : Number.MAX_SAFE_INTEGER),
+        version,
+        samples: [...(earlier?.samples ?? []), ...samples].slice(0, maxSkippedSamples),
+      };
+    }
+    state.cursor = pulled.cursor;
+  }
+
+  /** The apply step, inside the single writer. */
+  private async _applyPulled(pulled: Pulled): Promise<void> {
+    const { document, records, version } = await this._snapshot();
+    const { known, conflicts, held } = this._state;
+    const { toApply, equal, colliding, waiting, links } = this._plan(records, pulled);
+    // Whatever happens to a pulled record now decides afresh whether it stays held.
+    for (const key of pulled.changes.keys()) delete held[key];
+    for (const [key, change] of equal) {
+      known[key] = knownRecord(change.revision, change.deleted ? null : (change.body ?? null));
+      delete conflicts[key];
+    }
+    for (const [key, change] of colliding) conflicts[key] = change;
+    for (const [key, reason] of waiting) {
+      const change = pulled.changes.get(key)!;
+      held[key] = this._held(key, heldRecord(change, reason, change), pulled, version);
+    }
+    const { applied, unreadable } = await this._apply(document, toApply, true, pulled.read);
+    for (const key of unreadable) {
+      const change = pulled.changes.get(key);
+      if (change) pulled.unreadable.set(key, heldRecord(change, "unreadable", change));
+    }
     this._settled(links, applied);
     for (const [key, body] of applied) {
       const change = toApply.get(key);
@@ -576,18 +717,18 @@ export class SyncService extends ChangeNotifier {
       // kept here so the work can take it back.
       const memberships = change.kind === "work" && Array.isArray(change.body?.["collectionIds"]) ? (change.body["collectionIds"] as unknown[]) : [];
       for (const member of memberships) {
-        const collection = held[recordKey("collection", member)];
+        const collection = held[recordKey("collection", member)] ?? pulled.unreadable.get(recordKey("collection", member));
         if (collection) collection.members = { ...collection.members, [change.id]: change.revision };
       }
     }
-    this._state.cursor = pulled.cursor;
+    this._keepPulled(pulled, version);
     await this._save();
   }
 
   /** The changes to apply with one work per catalog entry holding the link (see `settleLinks`). */
-  private _settle(records: Map<string, Body>, changes: Map<string, ServerChange>): SettledLinks {
+  private _settle(records: Map<string, Body>, changes: Map<string, ServerChange>, clashes = this._state.linkClashes): SettledLinks {
     const known = this._state.known;
-    return settleLinks(records, changes, this._state.linkClashes, (key) => recordDirty(records.get(key) ?? null, known[key] ?? null));
+    return settleLinks(records, changes, clashes, (key) => recordDirty(records.get(key) ?? null, known[key] ?? null));
   }
 
   /**
@@ -607,27 +748,34 @@ export class SyncService extends ChangeNotifier {
   /**
    * Writes server changes into the library by a partial restore; returns each applied record's
    * body as written (null for a deletion). A pulled collection that loses a name clash is left out.
-   * With `hold`, records that do not read are left out too and named in `unreadable`.
+   * With `hold`, records that do not read are left out too and named in `unreadable`. `read` is
+   * a built document read before, used when this build is the same.
    */
   private async _apply(
     document: Body,
     changes: Map<string, ServerChange>,
     hold: boolean,
+    read?: { text: string; document: BackupDocument },
   ): Promise<{ applied: Map<string, Body | null>; unreadable: Set<string> }> {
     let unreadable = new Set<string>();
     if (changes.size === 0) return { applied: new Map(), unreadable };
     let built = this._build(document, changes);
     let decoded: BackupDocument;
-    try {
-      decoded = await this._decode(built.document);
-    } catch (error) {
-      if (!hold) throw error;
-      unreadable = await this._unreadable(document, changes);
-      if (unreadable.size === 0) throw error;
-      const readable = new Map([...changes].filter(([key]) => !unreadable.has(key)));
-      if (readable.size === 0) return { applied: new Map(), unreadable };
-      built = this._build(document, readable);
-      decoded = await this._decode(built.document);
+    const text = builtText(built.document);
+    if (read !== undefined && read.text === text) {
+      decoded = read.document;
+    } else {
+      try {
+        decoded = await this._codec.decode(new TextEncoder().encode(text));
+      } catch (error) {
+        if (!hold) throw error;
+        unreadable = await this._sift(built.document, changes);
+        if (unreadable.size === 0) throw error;
+        const readable = new Map([...changes].filter(([key]) => !unreadable.has(key)));
+        if (readable.size === 0) return { applied: new Map(), unreadable };
+        built = this._build(document, readable);
+        decoded = await this._codec.decode(new TextEncoder().encode(builtText(built.document)));
+      }
     }
     const BackupService = await backupService();
     await new BackupService(this.controller.repository, { encode: this._codec.encode }).restore(decoded, true, {
@@ -639,32 +787,14 @@ export class SyncService extends ChangeNotifier {
     return { applied: built.applied, unreadable };
   }
 
-  private _decode(document: Body): Promise<BackupDocument> {
-    return this._codec.decode(new TextEncoder().encode(JSON.stringify(document)));
-  }
-
-  /** The keys of `changes` whose record does not read here on its own. */
-  private async _unreadable(document: Body, changes: Map<string, ServerChange>): Promise<Set<string>> {
-    const reads = async (built: Body): Promise<boolean> => {
-      try {
-        await this._decode(built);
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    const collections = [...changes].filter(([, change]) => change.kind === "collection" && !change.deleted);
-    const bodies = new Map(collections.map(([key, change]) => [key, change.body ?? {}]));
-    const bad = await refused([...bodies.keys()], (keys) => reads({ ...document, collections: keys.map((key) => bodies.get(key)), works: [] }));
-    const rest = new Map([...changes].filter(([key]) => !bad.includes(key)));
-    const built = this._build(document, rest).document;
-    const works = objects(built["works"]);
-    const pulledWorks = [...rest].filter(([, change]) => change.kind === "work" && !change.deleted).map(([key]) => key);
-    const badWorks = await refused(pulledWorks, (keys) => {
-      const ids = new Set(keys.map((key) => splitRecordKey(key)?.id));
-      return reads({ ...built, works: works.filter((work) => ids.has(String(work["id"]))) });
-    });
-    return new Set([...bad, ...badWorks]);
+  /** The keys of `changes` whose record does not read on its own in `built`, found in one pass. */
+  private async _sift(built: Body, changes: Map<string, ServerChange>): Promise<Set<string>> {
+    try {
+      const { unreadable } = await this._codec.sift(new TextEncoder().encode(builtText(built)));
+      return unreadableKeys(built, unreadable, changes);
+    } catch {
+      return new Set();
+    }
   }
 
   /** The backup document a partial restore of `changes` writes, and what it removes. */
@@ -739,6 +869,48 @@ export class SyncService extends ChangeNotifier {
     const written = [...collections].filter(([id]) => named.has(id)).map(([, body]) => body);
     return { document: { ...document, collections: written, works: [...works.values()] }, applied, removeWorks, removeCollections };
   }
+}
+
+/** A built document's JSON text; the export time is fixed, so the same records give the same text. */
+function builtText(document: Body): string {
+  return JSON.stringify({ ...document, exportedAt: builtExportedAt });
+}
+
+/** The keys of `changes` at the positions of `built` that `unreadable` names. */
+function unreadableKeys(built: Body, unreadable: UnreadableRecords, changes: Map<string, ServerChange>): Set<string> {
+  const keys = new Set<string>();
+  const collections = objects(built["collections"]);
+  const works = objects(built["works"]);
+  for (const index of unreadable.collections) keys.add(recordKey("collection", collections[index]?.["id"]));
+  for (const index of unreadable.works) keys.add(recordKey("work", works[index]?.["id"]));
+  return new Set([...keys].filter((key) => changes.has(key)));
+}
+
+/** The start of an element's JSON text, for the panel's count of skipped elements. */
+function sample(element: unknown): string {
+  return (JSON.stringify(element) ?? String(element)).slice(0, maxSkippedSampleChars);
+}
+
+/**
+ * Drops the changes of unreadable held records past their bound, keeping the rest in order;
+ * those are pulled again when a new version of the application may read them.
+ */
+function boundHeld(held: Record<string, HeldRecord>): void {
+  let budget = maxHeldChars;
+  for (const entry of Object.values(held)) {
+    if (entry.change === null) continue;
+    const size = JSON.stringify(entry.change)?.length ?? 0;
+    if (entry.reason === "unreadable" && (size > maxHeldChangeChars || size > budget)) entry.change = null;
+    else budget -= size;
+  }
+}
+
+/** A work's body with the held collections added to its collections. */
+function withShelves(body: Body | null, shelves: HeldRecord[]): Body | null {
+  if (body === null || shelves.length === 0) return body;
+  const collectionIds = Array.isArray(body["collectionIds"]) ? (body["collectionIds"] as unknown[]) : [];
+  const added = shelves.map((shelf) => shelf.id).filter((id) => !collectionIds.includes(id));
+  return added.length === 0 ? body : { ...body, collectionIds: [...collectionIds, ...added] };
 }
 
 function withMembers(record: HeldRecord, members: Record<string, number> | undefined): HeldRecord {

@@ -310,6 +310,36 @@ export async function decodeRecords(bytes: Uint8Array, images: BackupImages): Pr
   }
 }
 
+/** The positions of a document's collections and works that do not read on their own. */
+export interface UnreadableRecords {
+  collections: number[];
+  works: number[];
+}
+
+/** What `siftRecords` found: the records that do not read, and the whole document when all do. */
+export interface SiftedRecords {
+  unreadable: UnreadableRecords;
+  records: BackupDocumentRecords | undefined;
+}
+
+/**
+ * Reads a document as `decodeRecords` does, but goes on past a collection or work that does not
+ * read on its own and names it, so one pass finds every such record. The rules between records
+ * (repeats, shared catalog links, the parts of all works) still fail the whole document.
+ */
+export async function siftRecords(bytes: Uint8Array, images: BackupImages): Promise<SiftedRecords> {
+  const unreadable: UnreadableRecords = { collections: [], works: [] };
+  let records: BackupDocumentRecords;
+  try {
+    records = await readDocument(bytes, images, unreadable);
+  } catch (error) {
+    if (error instanceof FormatError) throw error;
+    throw new FormatError("Não foi possível ler esta cópia. O acervo atual não foi alterado.");
+  }
+  const whole = unreadable.collections.length === 0 && unreadable.works.length === 0;
+  return { unreadable, records: whole ? records : undefined };
+}
+
 /** Builds the document's records (cheap: every rule was checked by `decodeRecords`). */
 export function documentFromRecords(records: BackupDocumentRecords): BackupDocument {
   return new BackupDocument({
@@ -414,7 +444,11 @@ function parseDocument(bytes: Uint8Array): unknown {
   }
 }
 
-async function readDocument(bytes: Uint8Array, images: BackupImages): Promise<BackupDocumentRecords> {
+/**
+ * With `unreadable`, a collection or work that fails a rule of its own is left out and its
+ * position noted instead of failing the document.
+ */
+async function readDocument(bytes: Uint8Array, images: BackupImages, unreadable?: UnreadableRecords): Promise<BackupDocumentRecords> {
   if (bytes.length === 0 || bytes.length > maxBackupBytes) throw new FormatError("Escolha uma cópia Quorvani de até 128 MB.");
   const root = parseDocument(bytes);
   if (!isObject(root)) throw new FormatError(badStructure);
@@ -435,16 +469,24 @@ async function readDocument(bytes: Uint8Array, images: BackupImages): Promise<Ba
   const collections: CollectionRecord[] = [];
   const collectionIds = new Set<string>();
   const collectionKeys = new Set<string>();
-  for (const element of array(root, "collections", maxCollections)) {
-    if (!isObject(element)) throw new FormatError(badStructure);
-    const collectionId = id(element, "id");
-    const name = collectionName(text(element, "name", 60));
-    LibraryCollection.validateName(name);
-    const key = collectionKey(name);
-    if (collectionIds.has(collectionId) || collectionKeys.has(key)) throw new FormatError("O backup contém coleções repetidas.");
-    collectionIds.add(collectionId);
+  // Works may still name a collection left out as unreadable: the sync builds them so.
+  const namedCollections = new Set<string>();
+  for (const [index, element] of array(root, "collections", maxCollections).entries()) {
+    let collection: CollectionRecord;
+    try {
+      collection = readCollection(element);
+    } catch (error) {
+      if (unreadable === undefined) throw error;
+      unreadable.collections.push(index);
+      if (isObject(element) && typeof element.id === "string" && idPattern.test(element.id)) namedCollections.add(element.id.toLowerCase());
+      continue;
+    }
+    const key = collectionKey(collection.name);
+    if (collectionIds.has(collection.id) || collectionKeys.has(key)) throw new FormatError("O backup contém coleções repetidas.");
+    collectionIds.add(collection.id);
+    namedCollections.add(collection.id);
     collectionKeys.add(key);
-    collections.push({ id: collectionId, name, createdAt: time(element, "createdAt"), updatedAt: time(element, "updatedAt") });
+    collections.push(collection);
   }
 
   const works: BackupDocumentRecords["works"] = [];
@@ -452,81 +494,109 @@ async function readDocument(bytes: Uint8Array, images: BackupImages): Promise<Ba
   /** Catalog entry (provider and source id) → title of the work linked to it. */
   const linkedTitles = new Map<string, string>();
   let partCount = 0;
-  for (const element of array(root, "works", maxWorks)) {
-    if (!isObject(element)) throw new FormatError(badStructure);
-    const workId = id(element, "id");
-    if (workIds.has(workId)) throw new FormatError("O backup contém obras repetidas.");
-    workIds.add(workId);
-    const memberOf = array(element, "collectionIds", maxCollectionIds).map((value) => {
-      if (typeof value !== "string" || value.length > 36) throw new FormatError(badText);
-      const collectionId = checkedId(value);
-      if (!collectionIds.has(collectionId)) throw new FormatError("Uma obra aponta para uma coleção ausente.");
-      return collectionId;
-    });
-    const cover = await readCover(element, images);
-    const kind = element.kind;
-    if (!MediaKind.isName(kind)) throw new FormatError(badName);
-    const parts: PartRecord[] = [];
-    if (version >= 2) {
-      for (const part of array(element, "parts", maxPartsInWork)) {
-        if (!isObject(part)) throw new FormatError(badStructure);
-        parts.push({ number: integer(part, "number"), progress: integer(part, "progress"), total: optionalInteger(part, "total"), title: text(part, "title", 100) });
-      }
-      partCount += parts.length;
-      if (partCount > maxParts) throw new FormatError("A cópia contém temporadas ou volumes demais.");
+  for (const [index, element] of array(root, "works", maxWorks).entries()) {
+    let work: BackupDocumentRecords["works"][number];
+    try {
+      work = await readWork(element, version, namedCollections, images);
+    } catch (error) {
+      if (unreadable === undefined) throw error;
+      unreadable.works.push(index);
+      continue;
     }
-    const status = element.status;
-    const publication = element.publication;
-    if (!PersonalStatus.isName(status) || !PublicationStatus.isName(publication)) throw new FormatError(badName);
-    if (typeof element.favorite !== "boolean") throw new FormatError("Favorito inválido.");
-    const relations = "relations" in element ? WorkLink.decode(element.relations, { ownerId: workId }).map((link) => link.toJson()) : undefined;
-    const title = text(element, "title", 200);
-    let catalog: CatalogDataJson | null = null;
-    if (element.catalog !== undefined && element.catalog !== null) {
-      if (!isObject(element.catalog)) throw new FormatError(badStructure);
-      catalog = CatalogData.fromJson(element.catalog).toJson();
-    }
-    const progress = integer(element, "progress");
-    const total = optionalInteger(element, "total");
-    const rating = optionalInteger(element, "rating");
-    const notes = text(element, "notes", 5000).trim();
-    const currentPart = version >= 2 ? optionalInteger(element, "currentPart") : null;
-    const record: BackupWorkRecord = {
-      id: workId,
-      title,
-      kind,
-      publication,
-      total,
-      createdAt: 0,
-      updatedAt: 0,
-      entryCreatedAt: 0,
-      entryUpdatedAt: 0,
-      status,
-      progress,
-      notes,
-      favorite: element.favorite,
-      rating,
-      collectionIds: memberOf,
-      currentPart,
-      catalog,
-      relations,
-      parts,
-    };
-    draftOf(record, cover).validate();
-    if (progress > maxUnits || (total ?? 0) > maxUnits) throw new FormatError("Progresso ou total fora dos limites.");
-    record.createdAt = time(element, "createdAt");
-    record.updatedAt = time(element, "updatedAt");
-    record.entryCreatedAt = time(element, "entryCreatedAt");
-    record.entryUpdatedAt = time(element, "entryUpdatedAt");
-    if (catalog !== null) {
-      const key = catalogLinkKey(catalog.provider, catalog.sourceId);
+    const { record } = work;
+    if (workIds.has(record.id)) throw new FormatError("O backup contém obras repetidas.");
+    workIds.add(record.id);
+    partCount += record.parts.length;
+    if (partCount > maxParts) throw new FormatError("A cópia contém temporadas ou volumes demais.");
+    if (record.catalog !== null) {
+      const key = catalogLinkKey(record.catalog.provider, record.catalog.sourceId);
       const other = linkedTitles.get(key);
-      if (other !== undefined) throw new FormatError(catalogClash(title, other));
-      linkedTitles.set(key, title);
+      if (other !== undefined) throw new FormatError(catalogClash(record.title, other));
+      linkedTitles.set(key, record.title);
     }
-    works.push({ record, cover });
+    works.push(work);
   }
   return { exportedAt, theme, collections, works };
+}
+
+/** A collection's own rules. */
+function readCollection(element: unknown): CollectionRecord {
+  if (!isObject(element)) throw new FormatError(badStructure);
+  const collectionId = id(element, "id");
+  const name = collectionName(text(element, "name", 60));
+  LibraryCollection.validateName(name);
+  return { id: collectionId, name, createdAt: time(element, "createdAt"), updatedAt: time(element, "updatedAt") };
+}
+
+/** A work's own rules, its collections among `collectionIds`. */
+async function readWork(
+  element: unknown,
+  version: number,
+  collectionIds: ReadonlySet<string>,
+  images: BackupImages,
+): Promise<BackupDocumentRecords["works"][number]> {
+  if (!isObject(element)) throw new FormatError(badStructure);
+  const workId = id(element, "id");
+  const memberOf = array(element, "collectionIds", maxCollectionIds).map((value) => {
+    if (typeof value !== "string" || value.length > 36) throw new FormatError(badText);
+    const collectionId = checkedId(value);
+    if (!collectionIds.has(collectionId)) throw new FormatError("Uma obra aponta para uma coleção ausente.");
+    return collectionId;
+  });
+  const cover = await readCover(element, images);
+  const kind = element.kind;
+  if (!MediaKind.isName(kind)) throw new FormatError(badName);
+  const parts: PartRecord[] = [];
+  if (version >= 2) {
+    for (const part of array(element, "parts", maxPartsInWork)) {
+      if (!isObject(part)) throw new FormatError(badStructure);
+      parts.push({ number: integer(part, "number"), progress: integer(part, "progress"), total: optionalInteger(part, "total"), title: text(part, "title", 100) });
+    }
+  }
+  const status = element.status;
+  const publication = element.publication;
+  if (!PersonalStatus.isName(status) || !PublicationStatus.isName(publication)) throw new FormatError(badName);
+  if (typeof element.favorite !== "boolean") throw new FormatError("Favorito inválido.");
+  const relations = "relations" in element ? WorkLink.decode(element.relations, { ownerId: workId }).map((link) => link.toJson()) : undefined;
+  const title = text(element, "title", 200);
+  let catalog: CatalogDataJson | null = null;
+  if (element.catalog !== undefined && element.catalog !== null) {
+    if (!isObject(element.catalog)) throw new FormatError(badStructure);
+    catalog = CatalogData.fromJson(element.catalog).toJson();
+  }
+  const progress = integer(element, "progress");
+  const total = optionalInteger(element, "total");
+  const rating = optionalInteger(element, "rating");
+  const notes = text(element, "notes", 5000).trim();
+  const currentPart = version >= 2 ? optionalInteger(element, "currentPart") : null;
+  const record: BackupWorkRecord = {
+    id: workId,
+    title,
+    kind,
+    publication,
+    total,
+    createdAt: 0,
+    updatedAt: 0,
+    entryCreatedAt: 0,
+    entryUpdatedAt: 0,
+    status,
+    progress,
+    notes,
+    favorite: element.favorite,
+    rating,
+    collectionIds: memberOf,
+    currentPart,
+    catalog,
+    relations,
+    parts,
+  };
+  draftOf(record, cover).validate();
+  if (progress > maxUnits || (total ?? 0) > maxUnits) throw new FormatError("Progresso ou total fora dos limites.");
+  record.createdAt = time(element, "createdAt");
+  record.updatedAt = time(element, "updatedAt");
+  record.entryCreatedAt = time(element, "entryCreatedAt");
+  record.entryUpdatedAt = time(element, "entryUpdatedAt");
+  return { record, cover };
 }
 
 async function readCover(element: Json, images: BackupImages): Promise<Uint8Array | undefined> {
@@ -610,5 +680,10 @@ export const BackupCodec = {
   },
   async decode(bytes: Uint8Array, images: BackupImages): Promise<BackupDocument> {
     return documentFromRecords(await decodeRecords(bytes, images));
+  },
+  /** The records of a document that do not read on their own; the whole document when all do. */
+  async sift(bytes: Uint8Array, images: BackupImages): Promise<{ unreadable: UnreadableRecords; document: BackupDocument | undefined }> {
+    const { unreadable, records } = await siftRecords(bytes, images);
+    return { unreadable, document: records === undefined ? undefined : documentFromRecords(records) };
   },
 };

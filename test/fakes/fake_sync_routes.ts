@@ -15,6 +15,8 @@ export interface FakeLogEntry extends FakeRecord {
   sequence: number;
   /** The session that pushed it, so a device's own pushes can be left out of its pulls. */
   token: string | undefined;
+  /** Sent in its place as it is: an element that names no record this client knows. */
+  element?: unknown;
 }
 
 export interface FakeAccount {
@@ -78,6 +80,16 @@ export class FakeSyncStore {
     return next.revision;
   }
 
+  /**
+   * Logs an element that pulls carry as it is, such as a change of a kind of record a later
+   * client adds; it names no record here.
+   */
+  putElement(profileId: string, element: unknown): void {
+    const account = this.account(profileId);
+    account.log.push({ kind: "work", id: "", revision: 0, deleted: true, body: null, sequence: account.log.length + 1, token: undefined, element });
+    account.counters.library += 1;
+  }
+
   push({ body, user, token }: RouteContext): RouteReply {
     const account = this.account(user!.profile.id);
     const { relationsVersion, operationId, id, kind, baseRevision, deleted } = body;
@@ -126,7 +138,7 @@ export class FakeSyncStore {
     if (!isCount(after) || body["relationsVersion"] !== 1) return invalid;
     if (account.pullFailure) return account.pullFailure;
     if (account.endless) return { body: { changes: [], cursor: after + 1, hasMore: true } };
-    const changes: JsonObject[] = [];
+    const changes: unknown[] = [];
     let bytes = 0;
     let cursor = after;
     let index = account.log.findIndex((entry) => entry.sequence > after);
@@ -137,7 +149,7 @@ export class FakeSyncStore {
         cursor = entry.sequence;
         continue;
       }
-      const change = { kind: entry.kind, id: entry.id, revision: entry.revision, deleted: entry.deleted, body: entry.body };
+      const change = "element" in entry ? entry.element : { kind: entry.kind, id: entry.id, revision: entry.revision, deleted: entry.deleted, body: entry.body };
       const size = JSON.stringify(change).length + 1;
       if (changes.length > 0 && bytes + size > maxPageBytes) break;
       bytes += size;

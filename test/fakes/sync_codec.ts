@@ -6,4 +6,5 @@ import { fakeBackupImages } from "./fake_backup_images";
 export const memorySyncCodec: SyncCodec = {
   encode: (input) => BackupCodec.encode(input, fakeBackupImages),
   decode: (bytes) => BackupCodec.decode(bytes, fakeBackupImages),
+  sift: (bytes) => BackupCodec.sift(bytes, fakeBackupImages),
 };
