@@ -334,3 +334,37 @@ describe("BackupCodec.encode", () => {
     expect(await rejection(failure)).toBe("A cópia ultrapassa o limite de temporadas e volumes desta versão.");
   });
 });
+
+describe("BackupCodec.sift", () => {
+  const sift = (value: unknown) => BackupCodec.sift(bytesOf(value), fakeBackupImages);
+  const id = (n: number) => `00000000-0000-4000-8000-00000000000${n}`;
+
+  it("names every collection and work that does not read on its own, in one pass", async () => {
+    const document = documentJson({
+      collections: [
+        { id: id(1), name: "N".repeat(61), createdAt: when, updatedAt: when },
+        { id: collectionId, name: "Favoritas", createdAt: when, updatedAt: when },
+      ],
+      works: [
+        workJson({ id: id(2), title: "" }),
+        // Naming a collection that does not read is no fault of the work's own.
+        workJson({ id: id(3), collectionIds: [id(1), collectionId] }),
+        workJson({ id: id(4), progress: -1 }),
+        workJson({ id: id(5), collectionIds: [id(9)] }),
+        workJson({ id: id(6) }),
+      ],
+    });
+    expect(await sift(document)).toEqual({ unreadable: { collections: [0], works: [0, 2, 3] }, document: undefined });
+  });
+
+  it("reads the whole document when every record reads", async () => {
+    const { unreadable, document } = await sift(documentJson());
+    expect([unreadable, document?.works.map((work) => work.id)]).toEqual([{ collections: [], works: [] }, [workId]]);
+  });
+
+  it("still refuses the whole document for a rule between records", async () => {
+    const linked = { catalog: catalogBlockJson("tvmaze") };
+    const document = documentJson({ works: [workJson({ id: id(2), ...linked }), workJson({ id: id(3), ...linked })] });
+    await expect(sift(document)).rejects.toThrow(FormatError);
+  });
+});
