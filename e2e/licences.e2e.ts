@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { creditSources } from "../src/app/credits";
+import { creditSources } from "../src/shell/credits";
 import { expectAccessible } from "./axe";
 
 test.use({ serviceWorkers: "block" });

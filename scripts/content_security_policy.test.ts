@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { settingsFrom } from "../src/app/settings";
+import { settingsFrom } from "../src/ui/settings";
 import { contentSecurityPolicy, settingOrigins } from "./content_security_policy";
 
 describe("contentSecurityPolicy", () => {

@@ -1,5 +1,5 @@
 import { loadEnv, type Plugin } from "vite";
-import { isSecureAddress, settingsFrom } from "../src/app/settings.ts";
+import { isSecureAddress, settingsFrom } from "../src/ui/settings.ts";
 
 /**
  * The origins of the settings' addresses and hosts (lists of them included): https ones, and

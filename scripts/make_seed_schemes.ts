@@ -2,8 +2,8 @@
 // here once so the app ships the numbers instead of the colour library.
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { APP_SEED, PAPER_SEED } from "../src/app/app_theme_seeds";
-import { schemeFromSeed } from "../src/app/tonal_scheme";
+import { APP_SEED, PAPER_SEED } from "../src/ui/app_theme_seeds";
+import { schemeFromSeed } from "../src/ui/tonal_scheme";
 
 const hex = (value: number | string) => (typeof value === "number" ? `0x${(value >>> 0).toString(16).padStart(8, "0")}` : JSON.stringify(value));
 const literal = (scheme: object) =>
@@ -11,7 +11,7 @@ const literal = (scheme: object) =>
     .map(([role, value]) => `  ${role}: ${hex(value as number | string)},`)
     .join("\n")}\n}`;
 
-const out = fileURLToPath(new URL("../src/app/seed_schemes.ts", import.meta.url));
+const out = fileURLToPath(new URL("../src/ui/seed_schemes.ts", import.meta.url));
 writeFileSync(
   out,
   `// Made by scripts/make_seed_schemes.ts from the seeds in app_theme_seeds.ts; do not edit.

@@ -3,7 +3,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { bubblesField } from "../../test/fakes/bubbles_positions";
 import { seededRandom } from "../../test/fakes/mahjong_positions";
-import { loadCabinetFonts } from "../../src/app/app_fonts";
+import { loadCabinetFonts } from "../../src/ui/app_fonts";
 import { BubblesBoard } from "../../src/games/bubbles/bubbles_board";
 import { BubblesGame } from "../../src/games/bubbles/bubbles_engine";
 import { BubbleShotTiming } from "../../src/games/bubbles/bubbles_painter";

@@ -1,6 +1,6 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { loadCabinetFonts } from "../../src/app/app_fonts";
+import { loadCabinetFonts } from "../../src/ui/app_fonts";
 import { ColorSortBoard } from "../../src/games/color_sort/color_sort_board";
 import { ColorSortGame } from "../../src/games/color_sort/color_sort_engine";
 import { generateColorSort } from "../../src/games/color_sort/color_sort_generator";

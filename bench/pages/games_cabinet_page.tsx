@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { loadCabinetFonts, HEADING_FONT } from "../../src/app/app_fonts";
+import { loadCabinetFonts, HEADING_FONT } from "../../src/ui/app_fonts";
 import { GamesCabinet } from "../../src/games/cabinet/games_cabinet";
 import { GamesCabinetLayout } from "../../src/games/cabinet/games_cabinet_layout";
 import { CasualGame } from "../../src/games/shared/casual_game";

@@ -1,6 +1,6 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { loadCabinetFonts } from "../../src/app/app_fonts";
+import { loadCabinetFonts } from "../../src/ui/app_fonts";
 import { TabletopBoard } from "../../src/games/table/table_board";
 import type { TableMove, TableState } from "../../src/games/table/table_state";
 import { frameWork, nextFrame } from "./frame_work";

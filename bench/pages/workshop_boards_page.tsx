@@ -1,6 +1,6 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { loadCabinetFonts } from "../../src/app/app_fonts";
+import { loadCabinetFonts } from "../../src/ui/app_fonts";
 import { CasualGame } from "../../src/games/shared/casual_game";
 import { MosaicPuzzle } from "../../src/games/workshop/nonogram_engine";
 import { WarehousePuzzle } from "../../src/games/workshop/sokoban_engine";

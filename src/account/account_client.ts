@@ -1,4 +1,4 @@
-import { isSecureAddress, settings } from "../app/settings";
+import { isSecureAddress, settings } from "../ui/settings";
 import { sessionKey } from "./account_store";
 import { FormatError } from "../platform/format_error";
 import { readCapped } from "../platform/read_capped";

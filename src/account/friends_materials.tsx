@@ -2,11 +2,11 @@ import PersonRounded from "@mui/icons-material/PersonRounded";
 import Box from "@mui/material/Box";
 import { createTheme, ThemeProvider, useTheme, type Theme } from "@mui/material/styles";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { assetUrl } from "../app/app_assets";
-import { useElementSize } from "../app/archive_element_size";
-import { BODY_FONT, HEADING_FONT } from "../app/app_fonts";
-import { argbCss } from "../app/colour";
-import { EdgeInsets } from "../app/edge_insets";
+import { assetUrl } from "../ui/app_assets";
+import { useElementSize } from "../ui/archive_element_size";
+import { BODY_FONT, HEADING_FONT } from "../ui/app_fonts";
+import { argbCss } from "../ui/colour";
+import { EdgeInsets } from "../ui/edge_insets";
 import { deskTexture, friendAvatarColour, friendsPalette, friendsSurfaces, nineSliceCells, paintFriendsDesk, sliceBackground, type FriendsSurfaceKind } from "./friends_painters";
 
 const css = argbCss;

@@ -1,4 +1,4 @@
-import { argbCss } from "../app/colour";
+import { argbCss } from "../ui/colour";
 import type { PaintContext, PaintSize } from "../platform/toolkit/canvas_paint";
 
 /** The friends tab's palette (ARGB). */

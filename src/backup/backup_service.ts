@@ -1,4 +1,4 @@
-import { applicationVersion } from "../app/settings";
+import { applicationVersion } from "../ui/settings";
 import { catalogColumn, catalogLinkStatements, collectionItemStatements, partStatements, type LibraryRepository } from "../library/library_repository";
 import { LibraryLimitError, checkLibraryLimits, libraryOverLimit, restoreLimitMessage, type LibraryLimitBreach } from "../library/library_limits";
 import { collectionKey, type LibraryCollection } from "../library/library_models";

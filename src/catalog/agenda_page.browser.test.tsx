@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { elementPixels, pixelAt } from "../../test/browser_pixels";
-import { loadCabinetFonts } from "../app/app_fonts";
+import { loadCabinetFonts } from "../ui/app_fonts";
 import { catalogWorld, routeGlobalFetch } from "../../test/fakes/fake_catalogs";
 import { newsArticle } from "../../test/fakes/fake_news_feeds";
 import { FakeUrlOpener } from "../../test/fakes/fake_url_opener";

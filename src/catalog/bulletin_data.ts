@@ -1,4 +1,4 @@
-import { settings } from "../app/settings";
+import { settings } from "../ui/settings";
 import { parseIsoMillis } from "../library/catalog_json";
 import { FormatError } from "../platform/format_error";
 

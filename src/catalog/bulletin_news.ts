@@ -1,4 +1,4 @@
-import { isSecureAddress, settings } from "../app/settings";
+import { isSecureAddress, settings } from "../ui/settings";
 import type { LibraryRepository } from "../library/library_repository";
 import { FormatError } from "../platform/format_error";
 import { readCapped } from "../platform/read_capped";

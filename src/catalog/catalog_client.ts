@@ -1,5 +1,5 @@
 import { ApiException, type AccountClient, type JsonObject } from "../account/account_client";
-import { catalogApiHosts, settings } from "../app/settings";
+import { catalogApiHosts, settings } from "../ui/settings";
 import type { MediaKind } from "../library/library_models";
 import { readCapped } from "../platform/read_capped";
 import type { SqlExecutor } from "../platform/sql_database";

@@ -3,7 +3,7 @@ import { page, userEvent } from "vitest/browser";
 import { catalogWorld, routeGlobalFetch, sessionStore, type CatalogWorld } from "../../test/fakes/fake_catalogs";
 import { FakeUrlOpener } from "../../test/fakes/fake_url_opener";
 import { memoryController } from "../../test/fakes/library_harness";
-import { cleanupBrowser } from "../app/browser_render.fixture";
+import { cleanupBrowser } from "../ui/browser_render.fixture";
 import { button, byKey, frames, mountPage, seed } from "../library/work_screens.fixture";
 import { CatalogPage } from "./catalog_page";
 

@@ -1,5 +1,5 @@
 import type { LibraryController } from "../library/library_controller";
-import type { CatalogRoutes } from "../library/library_routes";
+import type { CatalogRoutes } from "../library/library_catalog_routes";
 import type { Navigator } from "../platform/toolkit/navigator";
 import type { CatalogDetailRoute } from "./catalog_detail_open";
 

@@ -2,15 +2,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { catalogBlock, libraryItem } from "../../test/fakes/library_items";
 import { page } from "vitest/browser";
 import { elementPixels, inkRows } from "../../test/browser_pixels";
-import { loadCabinetFonts } from "../app/app_fonts";
-import { actInBrowser, cleanupBrowser, renderInBrowser } from "../app/browser_render.fixture";
+import { loadCabinetFonts } from "../ui/app_fonts";
+import { actInBrowser, cleanupBrowser, renderInBrowser } from "../ui/browser_render.fixture";
 import { AgendaEntry, agendaEntries } from "./agenda_entries";
 import { CatalogEvent } from "../library/catalog_event";
 import { NewsAnnouncement } from "./news_store";
 import { nineSliceCells, paintNineSlice, paintPencilCircle } from "./planner_painters";
 import { DeskPlanner, PlannerAsset, PlannerCalendar, PlannerReleaseCard, cardCoverSource, plannerImage } from "./planner_materials";
 import { Work } from "../library/library_models";
-import { EdgeInsets } from "../app/edge_insets";
+import { EdgeInsets } from "../ui/edge_insets";
 
 afterEach(cleanupBrowser);
 

@@ -2,9 +2,9 @@ import Box from "@mui/material/Box";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import type { ReactNode } from "react";
-import { HEADING_FONT } from "../app/app_fonts";
-import { cssColor } from "../app/colour";
-import { useTextScale } from "../app/window_size";
+import { HEADING_FONT } from "../ui/app_fonts";
+import { cssColor } from "../ui/colour";
+import { useTextScale } from "../ui/window_size";
 import { CanvasPaint, type PaintContext, type PaintSize } from "../platform/toolkit/canvas_paint";
 import { newspaperFadedInk, newspaperInk, paintPaper, paintPaperTab } from "./newspaper_painters";
 

@@ -1,5 +1,5 @@
-import { argbCss } from "../app/colour";
-import { seededRandom } from "../app/seeded_random";
+import { argbCss } from "../ui/colour";
+import { seededRandom } from "../ui/seeded_random";
 import type { PaintContext, PaintSize } from "../platform/toolkit/canvas_paint";
 
 /** The ink of the selected tab, the stamp and the selected label. */

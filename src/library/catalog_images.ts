@@ -1,4 +1,4 @@
-import { catalogImageHosts } from "../app/settings";
+import { catalogImageHosts } from "../ui/settings";
 
 /** Whether a catalog image may be fetched from this address: https, no user information, one of the image hosts. */
 export function safeImage(uri: URL): boolean {

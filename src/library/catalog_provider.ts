@@ -1,4 +1,4 @@
-import { settings } from "../app/settings";
+import { settings } from "../ui/settings";
 import type { MediaKind } from "./library_models";
 
 export const catalogProviderIds = ["tvmaze", "mangaupdates", "omdb", "igdb"] as const;

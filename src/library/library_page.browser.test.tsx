@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cdp, page, userEvent } from "vitest/browser";
 import { memoryController } from "../../test/fakes/library_harness";
-import { actInBrowser, cleanupBrowser, renderInBrowser, settleCabinet } from "../app/browser_render.fixture";
+import { actInBrowser, cleanupBrowser, renderInBrowser, settleCabinet } from "../ui/browser_render.fixture";
 import { WorkPart } from "./library_models";
 import { libraryPageTree, seedDraft } from "./library_page.fixture";
 import type { LibraryRepository } from "./library_repository";
-import { CABINET_FACE } from "../app/cabinet_controls";
+import { CABINET_FACE } from "../ui/cabinet_controls";
 import { elementPixels, inkRows } from "../../test/browser_pixels";
 
 const SHOTS = "../../.reports/screenshots/library";

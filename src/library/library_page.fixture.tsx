@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import type { FakeFileStore } from "../../test/fakes/fake_file_store";
 import { workDraft } from "../../test/fakes/library_items";
-import { CabinetBackdrop } from "../app/shelf_materials";
+import { CabinetBackdrop } from "../ui/shelf_materials";
 import { Navigator } from "../platform/toolkit/navigator";
 import { NavigatorView } from "../platform/toolkit/navigator_view";
 import { SnackBarHost } from "../platform/toolkit/snack_bar_host";

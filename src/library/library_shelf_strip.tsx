@@ -1,10 +1,10 @@
 import { createContext, memo, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { useActionContext, type ActionContext } from "../app/perform_action";
-import { EdgeInsets } from "../app/edge_insets";
-import { ShelfWell, WoodSurface } from "../app/shelf_materials";
+import { useActionContext, type ActionContext } from "../ui/perform_action";
+import { EdgeInsets } from "../ui/edge_insets";
+import { ShelfWell, WoodSurface } from "../ui/shelf_materials";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
-import { useTextScale } from "../app/window_size";
+import { useTextScale } from "../ui/window_size";
 import { ShelfControls } from "./shelf_controls";
 import { ShelfCover } from "./shelf_cover";
 import { useSharedTooltip } from "../platform/toolkit/lazy_tooltip";

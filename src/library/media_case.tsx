@@ -1,6 +1,6 @@
 import { createContext, Fragment, useContext, useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { HEADING_FONT } from "../app/app_fonts";
-import { cssColor as c } from "../app/colour";
+import { HEADING_FONT } from "../ui/app_fonts";
+import { cssColor as c } from "../ui/colour";
 import type { FileStore } from "../platform/file_store";
 import { createOpfsFileStore } from "../platform/file_store_web";
 import { CanvasPaint, type PaintContext, type PaintSize } from "../platform/toolkit/canvas_paint";
@@ -8,7 +8,7 @@ import { SharedPaint } from "../platform/toolkit/shared_paint";
 import { MediaKind } from "./library_models";
 import { cartridgeOutline, paintPaperEdges, paintSeriesBoxEdges } from "./media_case_painters";
 import { KIND_COLOURS, mediaCaseHeight, titleCardLayout } from "./media_case_layout";
-import { useTextScale } from "../app/window_size";
+import { useTextScale } from "../ui/window_size";
 import { textWidth } from "./text_fit";
 import { ShelfButton } from "./shelf_button";
 import "./media_case.css";

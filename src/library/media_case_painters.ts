@@ -1,4 +1,4 @@
-import { cssColor as c } from "../app/colour";
+import { cssColor as c } from "../ui/colour";
 import type { PaintContext, PaintSize } from "../platform/toolkit/canvas_paint";
 
 /** The box set's top face and right side, over a box `size`. */

@@ -1,4 +1,4 @@
-import { cssColor as c } from "../app/colour";
+import { cssColor as c } from "../ui/colour";
 import "./personal_rating.css";
 
 export const LIT = c("E2AD2D");

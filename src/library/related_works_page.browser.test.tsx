@@ -3,7 +3,7 @@ import { page, userEvent } from "vitest/browser";
 import { memoryController } from "../../test/fakes/library_harness";
 import { catalogWorld, routeGlobalFetch } from "../../test/fakes/fake_catalogs";
 import { catalogBlock } from "../../test/fakes/library_items";
-import { actInBrowser, cleanupBrowser } from "../app/browser_render.fixture";
+import { actInBrowser, cleanupBrowser } from "../ui/browser_render.fixture";
 import type { CatalogRelationJson } from "./catalog_relation";
 import type { LibraryController } from "./library_controller";
 import { RelatedWorksPage } from "./related_works_page";

@@ -1,6 +1,6 @@
 import type { PointerEvent, ReactNode } from "react";
-import { CABINET_FACE } from "../app/cabinet_controls";
-import { performAction, type ActionContext } from "../app/perform_action";
+import { CABINET_FACE } from "../ui/cabinet_controls";
+import { performAction, type ActionContext } from "../ui/perform_action";
 import { useNavigator } from "../platform/toolkit/navigator_view";
 import type { LibraryController } from "./library_controller";
 import { MediaKind, PersonalStatus, type LibraryItem } from "./library_models";

@@ -1,10 +1,10 @@
 import type { PaintContext, PaintSize } from "../platform/toolkit/canvas_paint";
-import { performAction, type ActionContext } from "../app/perform_action";
-import { DisplaySpotlight } from "../app/shelf_materials";
+import { performAction, type ActionContext } from "../ui/perform_action";
+import { DisplaySpotlight } from "../ui/shelf_materials";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
 import { MediaCase, WORD_ROOM } from "./media_case";
-import { HEADING_FONT } from "../app/app_fonts";
+import { HEADING_FONT } from "../ui/app_fonts";
 import { textWidth } from "./text_fit";
 import { paintMetalPlaque, paintRibbon, SHADOW_ROOM } from "./shelf_painters";
 import { ShelfButton } from "./shelf_button";

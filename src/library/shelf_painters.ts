@@ -1,6 +1,6 @@
-import { cssColor as c } from "../app/colour";
+import { cssColor as c } from "../ui/colour";
 import type { PaintContext, PaintSize } from "../platform/toolkit/canvas_paint";
-import { seededRandom } from "../app/seeded_random";
+import { seededRandom } from "../ui/seeded_random";
 
 /** Room left around a painted shape for its shadow. */
 export const SHADOW_ROOM = 4;

@@ -6,7 +6,7 @@ import { catalogWorld, routeGlobalFetch } from "../../test/fakes/fake_catalogs";
 import { FakeUrlOpener } from "../../test/fakes/fake_url_opener";
 import { catalogBlock } from "../../test/fakes/library_items";
 import { elementPixels, pixelAt } from "../../test/browser_pixels";
-import { cleanupBrowser } from "../app/browser_render.fixture";
+import { cleanupBrowser } from "../ui/browser_render.fixture";
 import { WorkPart } from "./library_models";
 import { WorkDetailPage } from "./work_detail_page";
 import { button, byKey, frames, holdWriter, mountPage, seed } from "./work_screens.fixture";

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { ArchivePage } from "../app/archive_page";
+import { ArchivePage } from "../ui/archive_page";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useNavigator, useRoute } from "../platform/toolkit/navigator_view";
 import type { LibraryController } from "./library_controller";

@@ -1,7 +1,7 @@
 import type { Navigator } from "../platform/toolkit/navigator";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
-import { catalogRoutes } from "./library_routes";
+import { catalogRoutes } from "./library_catalog_routes";
 import { RelatedWorksPage } from "./related_works_page";
 import { WorkStructureEditor } from "./structure_editor";
 import { showTrackingEditor } from "./tracking_editor";

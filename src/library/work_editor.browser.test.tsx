@@ -4,7 +4,7 @@ import { page, userEvent } from "vitest/browser";
 import { memoryController } from "../../test/fakes/library_harness";
 import { catalogBlock, workDraft } from "../../test/fakes/library_items";
 import { catalogWorld, sessionStore } from "../../test/fakes/fake_catalogs";
-import { cleanupBrowser } from "../app/browser_render.fixture";
+import { cleanupBrowser } from "../ui/browser_render.fixture";
 import { WorkPart } from "./library_models";
 import { WorkEditor } from "./work_editor";
 import { button, byKey, frames, holdWriter, mountPage, seed } from "./work_screens.fixture";

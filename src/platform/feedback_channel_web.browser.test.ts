@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { CabinetFeedback } from "../app/cabinet_feedback";
+import { CabinetFeedback } from "../ui/cabinet_feedback";
 import { WebFeedbackChannel } from "./feedback_channel_web";
 
 class MemoryStorage implements Storage {

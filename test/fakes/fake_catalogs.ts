@@ -1,5 +1,5 @@
 import { AccountClient } from "../../src/account/account_client";
-import { settings } from "../../src/app/settings";
+import { settings } from "../../src/ui/settings";
 import { CatalogClient, type CatalogClientOptions } from "../../src/catalog/catalog_client";
 import type { SqlDatabase } from "../../src/platform/sql_database";
 import { createMemorySqlEngine } from "../../src/platform/sql_database_memory";

@@ -3,7 +3,7 @@
  * feed. Each source can be told to answer a status, raw bytes, a redirect, or to wait first.
  * Unit tests pass `feeds.fetch` to the service; flows route the news host to `feeds.handle`.
  */
-import { settings } from "../../src/app/settings";
+import { settings } from "../../src/ui/settings";
 import { bulletinPublisherHosts, bulletinSourceIds, type BulletinSourceId } from "../../src/catalog/bulletin_data";
 import { corsHeaders } from "./fake_catalog_host";
 

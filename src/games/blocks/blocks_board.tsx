@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { useAppMotion } from "../../app/app_motion";
+import { useAppMotion } from "../../ui/app_motion";
 import { useAnimationController } from "../../platform/toolkit/animation_controller";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import { BLOCK_LABELS, type BlocksGame } from "./blocks_engine";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { recordingContext } from "../../../test/fakes/recording_context";
-import { argbCss } from "../../app/colour";
+import { argbCss } from "../../ui/colour";
 import { BLOCKS_INK, paintBlocksWell, type BlocksPaintInput } from "./blocks_painters";
 
 const CELL = 10;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { actInBrowser, cleanupBrowser, renderInBrowser } from "../../app/browser_render.fixture";
+import { actInBrowser, cleanupBrowser, renderInBrowser } from "../../ui/browser_render.fixture";
 import { PortableButton } from "./blocks_portable";
 
 beforeEach(() => {

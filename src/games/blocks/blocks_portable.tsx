@@ -1,8 +1,8 @@
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
-import { AppMotion, useAppMotion } from "../../app/app_motion";
-import { argbCss } from "../../app/colour";
-import { useTextScale, useWindowHeight, useWindowWidth } from "../../app/window_size";
+import { AppMotion, useAppMotion } from "../../ui/app_motion";
+import { argbCss } from "../../ui/colour";
+import { useTextScale, useWindowHeight, useWindowWidth } from "../../ui/window_size";
 import { showDialog } from "../../platform/toolkit/dialogs";
 import type { Navigator } from "../../platform/toolkit/navigator";
 import { useNavigator, useRoute } from "../../platform/toolkit/navigator_view";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bubblesBranch } from "../../../test/fakes/bubbles_positions";
-import { cleanupBrowser, renderInBrowser } from "../../app/browser_render.fixture";
+import { cleanupBrowser, renderInBrowser } from "../../ui/browser_render.fixture";
 import { AnimationController } from "../../platform/toolkit/animation_controller";
 import { BubblesBoard } from "./bubbles_board";
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
-import { useElementSize } from "../../app/archive_element_size";
+import { useElementSize } from "../../ui/archive_element_size";
 import type { AnimationController } from "../../platform/toolkit/animation_controller";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import { useListenable } from "../../platform/toolkit/change_notifier";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cleanupBrowser, renderInBrowser } from "../../app/browser_render.fixture";
+import { cleanupBrowser, renderInBrowser } from "../../ui/browser_render.fixture";
 import { CasualGame } from "../shared/casual_game";
 import { GamesCabinet } from "./games_cabinet";
 import { drawRegions, paintCabinet, tintedSpine } from "./games_cabinet_painters";

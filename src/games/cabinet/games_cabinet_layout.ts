@@ -1,4 +1,4 @@
-import { BODY_FONT, HEADING_FONT } from "../../app/app_fonts";
+import { BODY_FONT, HEADING_FONT } from "../../ui/app_fonts";
 import { CasualGame } from "../shared/casual_game";
 import type { TextMeasurer } from "../shared/text_measure";
 

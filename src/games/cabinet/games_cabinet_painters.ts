@@ -1,4 +1,4 @@
-import { cssColor } from "../../app/colour";
+import { cssColor } from "../../ui/colour";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
 import type { CasualGame } from "../shared/casual_game";
 import type { GamesCabinetLayout } from "./games_cabinet_layout";

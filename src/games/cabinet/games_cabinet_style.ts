@@ -1,4 +1,4 @@
-import { assetUrl } from "../../app/app_assets";
+import { assetUrl } from "../../ui/app_assets";
 import { CasualGame } from "../shared/casual_game";
 import type { CabinetImage } from "./games_cabinet_painters";
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { recordRecentGame } from "../../home/recent_games";
+import { recordRecentGame } from "./recent_games";
 import type { LibraryController } from "../../library/library_controller";
 import { useNavigator } from "../../platform/toolkit/navigator_view";
 import type { CasualGame } from "../shared/casual_game";

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
-import { AppMotion } from "../../app/app_motion";
+import { AppMotion } from "../../ui/app_motion";
 import { useListenable } from "../../platform/toolkit/change_notifier";
 import { useHaptics } from "../../platform/toolkit/haptics_context";
 import { DuelBoardView } from "../shared/duel_board_view";

@@ -15,7 +15,7 @@ import Button from "@mui/material/Button";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, type ReactNode } from "react";
-import { HEADING_FONT } from "../../app/app_fonts";
+import { HEADING_FONT } from "../../ui/app_fonts";
 import type { LibraryController } from "../../library/library_controller";
 import { useNavigator } from "../../platform/toolkit/navigator_view";
 import { duelDialogs } from "../shared/duel_dialogs";

@@ -1,6 +1,6 @@
 import Undo from "@mui/icons-material/Undo";
 import { afterEach, describe, expect, it } from "vitest";
-import { cleanupBrowser, renderInBrowser } from "../../app/browser_render.fixture";
+import { cleanupBrowser, renderInBrowser } from "../../ui/browser_render.fixture";
 import { ChessButton } from "./chess_materials";
 
 afterEach(async () => {

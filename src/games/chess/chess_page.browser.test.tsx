@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { memoryController, mountNavigator, unmountNavigators } from "../../../test/fakes/library_harness";
 import { FakeHaptics } from "../../../test/fakes/fake_haptics";
-import { actInBrowser, settleCabinet } from "../../app/browser_render.fixture";
+import { actInBrowser, settleCabinet } from "../../ui/browser_render.fixture";
 import { HapticsContext } from "../../platform/toolkit/haptics_context";
 import { ChessGame } from "./chess_engine";
 import { ChessPage } from "./chess_page";

@@ -1,4 +1,4 @@
-import { argbCss } from "../../app/colour";
+import { argbCss } from "../../ui/colour";
 import { Curves } from "../../platform/toolkit/animation_controller";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
 import { rectCentre, type Point } from "../shared/board_grid";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cdp } from "vitest/browser";
 import { FakeAppLifecycle } from "../../../test/fakes/fake_app_lifecycle";
 import { mountNavigator, unmountNavigators } from "../../../test/fakes/library_harness";
-import { actInBrowser, cleanupBrowser, renderInBrowser } from "../../app/browser_render.fixture";
+import { actInBrowser, cleanupBrowser, renderInBrowser } from "../../ui/browser_render.fixture";
 import { AppLifecycleContext } from "../../platform/toolkit/app_lifecycle_context";
 import { ColorSortBoard, type ColorSortBoardProps } from "./color_sort_board";
 import { ColorSortGame } from "./color_sort_engine";

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { useElementSize } from "../../app/archive_element_size";
-import { useAppMotion } from "../../app/app_motion";
+import { useElementSize } from "../../ui/archive_element_size";
+import { useAppMotion } from "../../ui/app_motion";
 import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
 import { useAnimationController } from "../../platform/toolkit/animation_controller";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";

@@ -1,4 +1,4 @@
-import { BODY_FONT, HEADING_FONT } from "../../app/app_fonts";
+import { BODY_FONT, HEADING_FONT } from "../../ui/app_fonts";
 import type { TextMeasurer } from "../shared/text_measure";
 
 /** The lab dialog's text styles before the text scale. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { recordingContext } from "../../../test/fakes/recording_context";
-import { argbCss } from "../../app/colour";
+import { argbCss } from "../../ui/colour";
 import type { ColorSortPour } from "./color_sort_engine";
 import { colorSortLayout } from "./color_sort_geometry";
 import { paintColorSortBoard, type ColorSortPaintInput } from "./color_sort_painters";

@@ -1,5 +1,5 @@
-import { HEADING_FONT } from "../../app/app_fonts";
-import { argbCss } from "../../app/colour";
+import { HEADING_FONT } from "../../ui/app_fonts";
+import { argbCss } from "../../ui/colour";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
 import type { ColorSortPour } from "./color_sort_engine";
 import type { ColorSortLayout, LayoutRect } from "./color_sort_geometry";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { jewelsTray } from "../../../test/fakes/jewels_positions";
-import { cleanupBrowser, renderInBrowser } from "../../app/browser_render.fixture";
+import { cleanupBrowser, renderInBrowser } from "../../ui/browser_render.fixture";
 import { AnimationController } from "../../platform/toolkit/animation_controller";
 import { JewelsBoard } from "./jewels_board";
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { useElementSize } from "../../app/archive_element_size";
+import { useElementSize } from "../../ui/archive_element_size";
 import type { AnimationController } from "../../platform/toolkit/animation_controller";
 import { useListenable } from "../../platform/toolkit/change_notifier";
 import type { BoardPoint } from "../shared/board_pointer";

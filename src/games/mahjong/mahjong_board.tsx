@@ -1,8 +1,8 @@
 import LayersOutlined from "@mui/icons-material/LayersOutlined";
 import { memo, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { useAppMotion } from "../../app/app_motion";
-import { useElementSize } from "../../app/archive_element_size";
-import { cssColor } from "../../app/colour";
+import { useAppMotion } from "../../ui/app_motion";
+import { useElementSize } from "../../ui/archive_element_size";
+import { cssColor } from "../../ui/colour";
 import { useBoardPointer, type BoardPoint } from "../shared/board_pointer";
 import { nextBoardButton, type BoardButton } from "../shared/game_board";
 import type { MahjongGame, MahjongPair } from "./mahjong_engine";

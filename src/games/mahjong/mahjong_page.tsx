@@ -12,7 +12,7 @@ import Undo from "@mui/icons-material/Undo";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useTextScale, useWindowHeight } from "../../app/window_size";
+import { useTextScale, useWindowHeight } from "../../ui/window_size";
 import type { LibraryController } from "../../library/library_controller";
 import { useListenable } from "../../platform/toolkit/change_notifier";
 import { useNavigator } from "../../platform/toolkit/navigator_view";

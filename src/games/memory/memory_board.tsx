@@ -1,8 +1,8 @@
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import { memo, useState, type ReactNode } from "react";
-import { useAppMotion } from "../../app/app_motion";
-import { useElementSize } from "../../app/archive_element_size";
-import { cssColor, withOpacity } from "../../app/colour";
+import { useAppMotion } from "../../ui/app_motion";
+import { useElementSize } from "../../ui/archive_element_size";
+import { cssColor, withOpacity } from "../../ui/colour";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import { GameCardFlip, GameSuccessPulse } from "../shared/game_effects";

@@ -16,7 +16,7 @@ import Replay from "@mui/icons-material/Replay";
 import StyleOutlined from "@mui/icons-material/StyleOutlined";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useWindowHeight } from "../../app/window_size";
+import { useWindowHeight } from "../../ui/window_size";
 import type { LibraryController } from "../../library/library_controller";
 import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
 import { useListenable } from "../../platform/toolkit/change_notifier";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { cleanupBrowser, renderInBrowser } from "../../app/browser_render.fixture";
+import { cleanupBrowser, renderInBrowser } from "../../ui/browser_render.fixture";
 import { MinesBoard } from "./mines_board";
 import { MinesGame } from "./mines_game";
 import { paintMines } from "./mines_painters";

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
-import { useAppMotion } from "../../app/app_motion";
-import { cssColor } from "../../app/colour";
+import { useAppMotion } from "../../ui/app_motion";
+import { cssColor } from "../../ui/colour";
 import { AnimationController } from "../../platform/toolkit/animation_controller";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import { useListenable } from "../../platform/toolkit/change_notifier";

@@ -1,4 +1,4 @@
-import { cssColor } from "../../app/colour";
+import { cssColor } from "../../ui/colour";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
 import { minesWaveDelay } from "./mines_geometry";
 import type { MinesGame } from "./mines_game";

@@ -1,4 +1,4 @@
-import { cssColor } from "../../app/colour";
+import { cssColor } from "../../ui/colour";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
 
 const SEGMENT_MASKS = [63, 6, 91, 79, 102, 109, 125, 7, 127, 111];

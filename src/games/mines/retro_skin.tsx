@@ -1,9 +1,9 @@
 import Tooltip from "@mui/material/Tooltip";
 import { createTheme, type Theme } from "@mui/material/styles";
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { useAppMotion } from "../../app/app_motion";
-import { cssColor } from "../../app/colour";
-import { useTextScale, useWindowHeight, useWindowWidth } from "../../app/window_size";
+import { useAppMotion } from "../../ui/app_motion";
+import { cssColor } from "../../ui/colour";
+import { useTextScale, useWindowHeight, useWindowWidth } from "../../ui/window_size";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import { paintDigitalCounter, paintFace } from "./retro_painters";
 

@@ -1,10 +1,10 @@
 import Tooltip from "@mui/material/Tooltip";
 import { type CSSProperties, type ReactNode } from "react";
-import { BODY_FONT, HEADING_FONT } from "../../app/app_fonts";
-import { useAppMotion } from "../../app/app_motion";
-import { EdgeInsets } from "../../app/edge_insets";
-import { WoodSurface } from "../../app/shelf_materials";
-import { useWindowHeight, useWindowWidth } from "../../app/window_size";
+import { BODY_FONT, HEADING_FONT } from "../../ui/app_fonts";
+import { useAppMotion } from "../../ui/app_motion";
+import { EdgeInsets } from "../../ui/edge_insets";
+import { WoodSurface } from "../../ui/shelf_materials";
+import { useWindowHeight, useWindowWidth } from "../../ui/window_size";
 import { GameLiveRegion } from "./game_live_region";
 import { usePressState } from "./press_state";
 

@@ -5,7 +5,7 @@ import { FakeAppLifecycle } from "../../../test/fakes/fake_app_lifecycle";
 import { FakeSecureStore } from "../../../test/fakes/fake_secure_store";
 import { FakeServer } from "../../../test/fakes/fake_server";
 import { memoryController, mountNavigator, unmountNavigators } from "../../../test/fakes/library_harness";
-import { actInBrowser } from "../../app/browser_render.fixture";
+import { actInBrowser } from "../../ui/browser_render.fixture";
 import { ChessButton } from "../chess/chess_materials";
 import { ChessOnline } from "../chess/chess_online";
 import { showDuelLobby, showDuelScores, type DuelOnlineLook } from "./duel_lobby_view";

@@ -16,7 +16,7 @@ import type { Theme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState, type ElementType, type ReactNode } from "react";
-import { HEADING_FONT } from "../../app/app_fonts";
+import { HEADING_FONT } from "../../ui/app_fonts";
 import type { AppLifecycle } from "../../platform/app_lifecycle";
 import type { Navigator } from "../../platform/toolkit/navigator";
 import { useListenable } from "../../platform/toolkit/change_notifier";

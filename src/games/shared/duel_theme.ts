@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import { BODY_FONT } from "../../app/app_fonts";
-import { schemeFromSeed } from "../../app/tonal_scheme";
-import { argbCss } from "../../app/colour";
+import { BODY_FONT } from "../../ui/app_fonts";
+import { schemeFromSeed } from "../../ui/tonal_scheme";
+import { argbCss } from "../../ui/colour";
 
 /** The colours that make a checkers or chess page theme. */
 export interface DuelThemeSpec {

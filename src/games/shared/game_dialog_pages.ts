@@ -1,4 +1,4 @@
-import { BODY_FONT, HEADING_FONT } from "../../app/app_fonts";
+import { BODY_FONT, HEADING_FONT } from "../../ui/app_fonts";
 import type { TextMeasurer } from "./text_measure";
 
 /** The dialogs' text styles: size and line height before the text scale. */

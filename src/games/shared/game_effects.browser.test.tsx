@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cdp } from "vitest/browser";
-import { actInBrowser, cleanupBrowser, renderInBrowser } from "../../app/browser_render.fixture";
+import { actInBrowser, cleanupBrowser, renderInBrowser } from "../../ui/browser_render.fixture";
 import { GameCardFlip, SolitaireCardFlight, type FlightRect } from "./game_effects";
 import { GameTable } from "./game_table";
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
-import { useAppMotion } from "../../app/app_motion";
-import { withOpacity } from "../../app/colour";
+import { useAppMotion } from "../../ui/app_motion";
+import { withOpacity } from "../../ui/colour";
 import { Curves, useAnimationController } from "../../platform/toolkit/animation_controller";
 
 /** A rectangle in the coordinates of the enclosing stack. */

@@ -2,7 +2,7 @@ import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle } from "../../../test/fakes/fake_app_lifecycle";
 import { memoryController } from "../../../test/fakes/library_harness";
-import { cleanupBrowser, renderInBrowser } from "../../app/browser_render.fixture";
+import { cleanupBrowser, renderInBrowser } from "../../ui/browser_render.fixture";
 import { AppLifecycleContext } from "../../platform/toolkit/app_lifecycle_context";
 import { CasualGame } from "./casual_game";
 import { GameRecords } from "./game_records";

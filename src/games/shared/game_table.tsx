@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
-import { cssColor } from "../../app/colour";
-import { EdgeInsets } from "../../app/edge_insets";
-import { VelvetSurface, WoodSurface } from "../../app/shelf_materials";
+import { cssColor } from "../../ui/colour";
+import { EdgeInsets } from "../../ui/edge_insets";
+import { VelvetSurface, WoodSurface } from "../../ui/shelf_materials";
 
 export interface GameTableProps {
   children: ReactNode;

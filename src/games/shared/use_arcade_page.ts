@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
-import { AppMotion, useAppMotion } from "../../app/app_motion";
+import { AppMotion, useAppMotion } from "../../ui/app_motion";
 import type { LibraryController } from "../../library/library_controller";
 import { useAppLifecycle } from "../../platform/toolkit/app_lifecycle_context";
 import { useListenable } from "../../platform/toolkit/change_notifier";

@@ -1,10 +1,10 @@
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
-import { BODY_FONT, HEADING_FONT } from "../../app/app_fonts";
-import { cssColor } from "../../app/colour";
-import { EdgeInsets } from "../../app/edge_insets";
-import { WoodSurface } from "../../app/shelf_materials";
-import { useWindowHeight, useWindowWidth } from "../../app/window_size";
+import { BODY_FONT, HEADING_FONT } from "../../ui/app_fonts";
+import { cssColor } from "../../ui/colour";
+import { EdgeInsets } from "../../ui/edge_insets";
+import { WoodSurface } from "../../ui/shelf_materials";
+import { useWindowHeight, useWindowWidth } from "../../ui/window_size";
 import { GameLiveRegion } from "./game_live_region";
 import { GameTable } from "./game_table";
 import { MahjongButton, type MahjongChoice } from "./mahjong_dialogs";

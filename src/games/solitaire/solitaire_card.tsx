@@ -1,7 +1,7 @@
 import TouchRipple, { type TouchRippleActions, type TouchRippleProps } from "@mui/material/ButtonBase/TouchRipple";
 import { memo, useRef, type ComponentType, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type Ref } from "react";
-import { BODY_FONT, useCabinetFontsReady } from "../../app/app_fonts";
-import { cssColor, withOpacity } from "../../app/colour";
+import { BODY_FONT, useCabinetFontsReady } from "../../ui/app_fonts";
+import { cssColor, withOpacity } from "../../ui/colour";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import { GameCardFlip } from "../shared/game_effects";
 import { cardInk, paintCardBack, paintCardPips } from "./solitaire_painters";

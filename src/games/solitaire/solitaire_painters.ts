@@ -1,5 +1,5 @@
-import { BODY_FONT, HEADING_FONT } from "../../app/app_fonts";
-import { cssColor } from "../../app/colour";
+import { BODY_FONT, HEADING_FONT } from "../../ui/app_fonts";
+import { cssColor } from "../../ui/colour";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
 import { cardIsRed, cardSymbol } from "./solitaire_engine";
 import type { Point } from "./solitaire_table_layout";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cdp, page, userEvent } from "vitest/browser";
 import { useState } from "react";
-import { cleanupBrowser, renderInBrowser } from "../../app/browser_render.fixture";
+import { cleanupBrowser, renderInBrowser } from "../../ui/browser_render.fixture";
 import { c, position, type Position } from "../../../test/fakes/solitaire_positions";
 import { paintCardPips } from "./solitaire_painters";
 import { SolitaireGame, type CardPile, type CardSelection } from "./solitaire_engine";

@@ -14,11 +14,11 @@ import {
   type Ref,
 } from "react";
 import { createPortal } from "react-dom";
-import { useAppMotion } from "../../app/app_motion";
-import { useElementSize as useMeasuredSize } from "../../app/archive_element_size";
-import { BODY_FONT } from "../../app/app_fonts";
-import { cssColor } from "../../app/colour";
-import { FitText } from "../../app/fit_text";
+import { useAppMotion } from "../../ui/app_motion";
+import { useElementSize as useMeasuredSize } from "../../ui/archive_element_size";
+import { BODY_FONT } from "../../ui/app_fonts";
+import { cssColor } from "../../ui/colour";
+import { FitText } from "../../ui/fit_text";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import { useBoardPointer, type BoardPoint } from "../shared/board_pointer";
 import { SolitaireCardFlight, type FlightRect } from "../shared/game_effects";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cleanupBrowser, renderInBrowser } from "../../app/browser_render.fixture";
+import { cleanupBrowser, renderInBrowser } from "../../ui/browser_render.fixture";
 import { SudokuBoard } from "./sudoku_board";
 import { SudokuGame } from "./sudoku_game";
 import { SudokuButton } from "./sudoku_materials";

@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { cssColor } from "../../app/colour";
-import { useAppMotion } from "../../app/app_motion";
-import { GamePieceMotion } from "../../app/game_piece_motion";
+import { cssColor } from "../../ui/colour";
+import { useAppMotion } from "../../ui/app_motion";
+import { GamePieceMotion } from "../../ui/game_piece_motion";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import { GameBoard, type BoardButton } from "../shared/game_board";
 import type { BoardPoint } from "../shared/board_pointer";

@@ -1,4 +1,4 @@
-import { cssColor } from "../../app/colour";
+import { cssColor } from "../../ui/colour";
 import type { SudokuGame } from "./sudoku_game";
 import { sudokuCell, sudokuDigits, sudokuPeers } from "./sudoku_grid";
 

@@ -1,7 +1,7 @@
 import Tooltip from "@mui/material/Tooltip";
 import { useState, type ReactNode } from "react";
-import { useAppMotion } from "../../app/app_motion";
-import { cssColor } from "../../app/colour";
+import { useAppMotion } from "../../ui/app_motion";
+import { cssColor } from "../../ui/colour";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import { useBoardPointer } from "../shared/board_pointer";
 import { useSquareSide } from "./sudoku_board";

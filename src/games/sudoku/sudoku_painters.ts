@@ -1,5 +1,5 @@
-import { cssColor } from "../../app/colour";
-import { seededRandom } from "../../app/seeded_random";
+import { cssColor } from "../../ui/colour";
+import { seededRandom } from "../../ui/seeded_random";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
 
 /** The grid lines over the 81 cells: thick on the frame and the box borders. */

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useState, type ReactNode } from "react";
-import { assetUrl } from "../../app/app_assets";
-import { argbCss } from "../../app/colour";
-import { AppMotion } from "../../app/app_motion";
-import { useElementSize } from "../../app/archive_element_size";
+import { assetUrl } from "../../ui/app_assets";
+import { argbCss } from "../../ui/colour";
+import { AppMotion } from "../../ui/app_motion";
+import { useElementSize } from "../../ui/archive_element_size";
 import { useListenable } from "../../platform/toolkit/change_notifier";
 import { GameBoard, type BoardButton } from "../shared/game_board";
 import { visuallyHidden } from "../shared/game_live_region";

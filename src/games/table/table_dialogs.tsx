@@ -3,7 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { HEADING_FONT } from "../../app/app_fonts";
+import { HEADING_FONT } from "../../ui/app_fonts";
 import { openDuelDialog } from "../shared/duel_dialogs";
 import { showTableLobby, showTableScores, type TableDialogLook } from "./table_lobby_dialogs";
 import type { TableDialogs, TableResultAnswer } from "./table_page_controller";

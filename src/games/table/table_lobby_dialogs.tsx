@@ -10,7 +10,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import type { Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, type ReactNode } from "react";
-import { HEADING_FONT } from "../../app/app_fonts";
+import { HEADING_FONT } from "../../ui/app_fonts";
 import type { AppLifecycle } from "../../platform/app_lifecycle";
 import { useListenable } from "../../platform/toolkit/change_notifier";
 import type { Navigator } from "../../platform/toolkit/navigator";

@@ -1,4 +1,4 @@
-import { argbCss } from "../../app/colour";
+import { argbCss } from "../../ui/colour";
 import type { PaintContext } from "../../platform/toolkit/canvas_paint";
 import { dominoTiles } from "./table_domino";
 import { dominoEndRect, TableRect, type TableGeometry, type TablePoint } from "./table_geometry";

@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import { BODY_FONT } from "../../app/app_fonts";
-import { argbCss, contrastRatio } from "../../app/colour";
-import { schemeFromSeed } from "../../app/tonal_scheme";
+import { BODY_FONT } from "../../ui/app_fonts";
+import { argbCss, contrastRatio } from "../../ui/colour";
+import { schemeFromSeed } from "../../ui/tonal_scheme";
 import type { TableKind } from "./table_state";
 
 export interface TableLook {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
-import { BODY_FONT } from "../../app/app_fonts";
-import { useElementSize } from "../../app/archive_element_size";
-import { cssColor } from "../../app/colour";
+import { BODY_FONT } from "../../ui/app_fonts";
+import { useElementSize } from "../../ui/archive_element_size";
+import { cssColor } from "../../ui/colour";
 import { CanvasPaint } from "../../platform/toolkit/canvas_paint";
 import { useListenable } from "../../platform/toolkit/change_notifier";
 import type { BoardPoint } from "../shared/board_pointer";

@@ -6,7 +6,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { ThemeProvider, type Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { HEADING_FONT } from "../../app/app_fonts";
+import { HEADING_FONT } from "../../ui/app_fonts";
 import { showDialog } from "../../platform/toolkit/dialogs";
 import type { Navigator } from "../../platform/toolkit/navigator";
 import { useNavigator, useRoute } from "../../platform/toolkit/navigator_view";

@@ -1,4 +1,4 @@
-import { cssColor } from "../../app/colour";
+import { cssColor } from "../../ui/colour";
 import type { PaintContext, PaintSize } from "../../platform/toolkit/canvas_paint";
 import type { MosaicPuzzle } from "./nonogram_engine";
 import type { WarehouseJson, WarehousePuzzle } from "./sokoban_engine";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { actInBrowser, cleanupBrowser, renderInBrowser } from "../../app/browser_render.fixture";
+import { actInBrowser, cleanupBrowser, renderInBrowser } from "../../ui/browser_render.fixture";
 import type { PaintContext, PaintSize } from "./canvas_paint";
 import { SharedPaint } from "./shared_paint";
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { CanvasPaint, type PaintContext, type PaintSize } from "../platform/toolkit/canvas_paint";
-import { assetUrl } from "./app_assets";
-import { cssColor } from "./colour";
+import { assetUrl } from "../ui/app_assets";
+import { cssColor } from "../ui/colour";
 
 export const DRAWER_FRONT_URL = assetUrl("settings/settings-drawer-front-small-handle-v3.webp");
 

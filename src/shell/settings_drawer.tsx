@@ -13,9 +13,9 @@ import { Curves, type Curve } from "../platform/toolkit/animation_controller";
 import { ChangeNotifier, useListenable } from "../platform/toolkit/change_notifier";
 import { Route, type Navigator, type PopGuard } from "../platform/toolkit/navigator";
 import { useNavigator } from "../platform/toolkit/navigator_view";
-import { useAppMotion } from "./app_motion";
-import { CabinetFeedback } from "./cabinet_feedback";
-import { cssColor } from "./colour";
+import { useAppMotion } from "../ui/app_motion";
+import { CabinetFeedback } from "../ui/cabinet_feedback";
+import { cssColor } from "../ui/colour";
 import {
   DRAWER_HEADING,
   DRAWER_ICON,
@@ -26,8 +26,8 @@ import {
 } from "./settings_drawer_button";
 import { SoundSettings } from "./settings_drawer_sound";
 import { SettingsDrawerSurface } from "./settings_drawer_surface";
-import { applicationVersion } from "./settings";
-import { useWindowHeight, useWindowWidth } from "./window_size";
+import { applicationVersion } from "../ui/settings";
+import { useWindowHeight, useWindowWidth } from "../ui/window_size";
 
 /** Where the settings drawer leads. */
 export type SettingsDestination = "account" | "backup" | "licenses";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { memoryController } from "../../test/fakes/library_harness";
-import { CasualGame } from "../games/shared/casual_game";
+import { memoryController } from "../../../test/fakes/library_harness";
+import { CasualGame } from "../shared/casual_game";
 import { recordRecentGame } from "./recent_games";
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute)).toISOString();

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useRef, useState } from "react";
-import { CabinetFeedback } from "./cabinet_feedback";
-import { cssColor } from "./colour";
+import { CabinetFeedback } from "../ui/cabinet_feedback";
+import { cssColor } from "../ui/colour";
 import { DRAWER_HEADING, SettingsDrawerButton } from "./settings_drawer_button";
 
 export const SOUND_SAVE_FAILED = "Não foi possível salvar o ajuste de som. Tente novamente.";

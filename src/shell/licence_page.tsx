@@ -6,9 +6,9 @@ import Typography from "@mui/material/Typography";
 import { Fragment, useEffect, useState } from "react";
 import type { LicenceEntry, LicenceRegistry } from "../platform/toolkit/licence_registry";
 import { useNavigator } from "../platform/toolkit/navigator_view";
-import { EdgeInsets } from "./edge_insets";
-import { RoutePage } from "./route_page";
-import { CabinetPanel } from "./shelf_materials";
+import { EdgeInsets } from "../ui/edge_insets";
+import { RoutePage } from "../ui/route_page";
+import { CabinetPanel } from "../ui/shelf_materials";
 
 export interface LicencePageProps {
   registry: LicenceRegistry;

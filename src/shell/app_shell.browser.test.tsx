@@ -9,8 +9,8 @@ import { NavigatorView } from "../platform/toolkit/navigator_view";
 import { SnackBarHost } from "../platform/toolkit/snack_bar_host";
 import { SnackBarMessenger } from "../platform/toolkit/snack_bar_messenger";
 import { AppShell, RESTORED_COVER_MESSAGE, type AppShellProps } from "./app_shell";
-import { AppTheme } from "./app_theme";
-import { cleanupBrowser, renderInBrowser } from "./browser_render.fixture";
+import { AppTheme } from "../ui/app_theme";
+import { cleanupBrowser, renderInBrowser } from "../ui/browser_render.fixture";
 import { registerCredits } from "./credits";
 
 // A snack bar over the real theme once crashed the whole tree (its page colour was "transparent").

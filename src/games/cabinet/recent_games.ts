@@ -1,6 +1,6 @@
-import type { CasualGame } from "../games/shared/casual_game";
-import type { LibraryRepository } from "../library/library_repository";
-import { maxRecentGames, readRecentGames, recentGamesKey } from "./home_data";
+import type { CasualGame } from "../shared/casual_game";
+import type { LibraryRepository } from "../../library/library_repository";
+import { maxRecentGames, readRecentGames, recentGamesKey } from "../../home/home_data";
 
 /** Puts `game` first among the recently played games, in one transaction. */
 export async function recordRecentGame(repository: LibraryRepository, game: CasualGame, now: () => number = Date.now): Promise<void> {

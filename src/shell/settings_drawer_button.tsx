@@ -3,8 +3,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Tooltip from "@mui/material/Tooltip";
 import type { CSSObject } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { BODY_FONT, HEADING_FONT } from "./app_fonts";
-import { cssColor } from "./colour";
+import { BODY_FONT, HEADING_FONT } from "../ui/app_fonts";
+import { cssColor } from "../ui/colour";
 
 /** The drawer's running text. */
 export const DRAWER_TEXT: CSSObject = {

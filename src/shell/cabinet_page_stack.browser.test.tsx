@@ -1,7 +1,7 @@
 import { act, useLayoutEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { useTickerEnabled } from "../platform/toolkit/ticker_mode";
-import { cleanupBrowser, renderInBrowser } from "./browser_render.fixture";
+import { cleanupBrowser, renderInBrowser } from "../ui/browser_render.fixture";
 import { CabinetPageStack } from "./cabinet_page_stack";
 
 function TallPage({ name }: { name: string }) {

@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Curves, useAnimationController } from "../platform/toolkit/animation_controller";
 import { TickerMode } from "../platform/toolkit/ticker_mode";
-import { AppMotion, useAppMotion } from "./app_motion";
+import { AppMotion, useAppMotion } from "../ui/app_motion";
 import { whenIdle } from "./first_screen";
 
 export interface CabinetPageStackProps {
