@@ -26,11 +26,11 @@ import { usePagePadding } from "../ui/app_layout";
 import { argbCss } from "../ui/colour";
 import { EdgeInsets } from "../ui/edge_insets";
 import type { LibraryController } from "../library/library_controller";
-import { catalogRoutes } from "../library/library_catalog_routes";
+import { libraryCatalogRoutes } from "../library/library_catalog_routes";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { showDialog } from "../platform/toolkit/dialogs";
 import { useNavigator } from "../platform/toolkit/navigator_view";
-import { gamesRoutes } from "./account_games_routes";
+import { accountGamesRoutes } from "./account_games_routes";
 import type { JsonObject } from "./account_client";
 import { askFriendCode } from "./friends_dialogs";
 import { friendsDialogOptions } from "./friends_dialog_frame";
@@ -236,7 +236,7 @@ export function FriendsPage({ controller, scrollKeyFlag, active }: FriendsPagePr
         await showDialog(nav, <RecommendDialog controller={owner} friend={friend} />, friendsDialogOptions(`Recomendar para ${friendName(friend)}`));
       },
       openCatalog: (title) => {
-        void catalogRoutes().search(live.current.navigator, live.current.controller, title);
+        void libraryCatalogRoutes().search(live.current.navigator, live.current.controller, title);
       },
       openAccount: async () => {
         const { AccountPage } = await import("./account_page");
@@ -326,7 +326,7 @@ export function FriendsPage({ controller, scrollKeyFlag, active }: FriendsPagePr
       <Sheet key="scores">
         <ButtonBase
           data-key="friends-scores"
-          onClick={() => void gamesRoutes().friendsScores(navigator, controller)}
+          onClick={() => void accountGamesRoutes().friendsScores(navigator, controller)}
           sx={{ display: "flex", width: "100%", gap: "14px", justifyContent: "flex-start", textAlign: "left", minHeight: 48, borderRadius: "3px", font: "inherit", color: "inherit" }}
         >
           <EmojiEventsOutlined sx={{ color: css(p.inkGreen) }} />

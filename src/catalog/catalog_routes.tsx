@@ -1,5 +1,5 @@
 import type { LibraryController } from "../library/library_controller";
-import type { CatalogRoutes } from "../library/library_catalog_routes";
+import type { LibraryCatalogRoutes } from "../library/library_catalog_routes";
 import type { Navigator } from "../platform/toolkit/navigator";
 import type { CatalogDetailRoute } from "./catalog_detail_open";
 
@@ -18,7 +18,7 @@ export async function openCatalogDetail(navigator: Navigator, route: CatalogDeta
 }
 
 /** What the shell registers for the library's screens. */
-export const catalogRoutes: CatalogRoutes = {
+export const catalogRoutesForLibrary: LibraryCatalogRoutes = {
   search: openCatalogPage,
   update: async (navigator, controller, item) => (await detailPages()).pushCatalogUpdate(navigator, controller, item),
   suggestion: async (navigator, controller, relation) => (await detailPages()).pushCatalogSuggestion(navigator, controller, relation),

@@ -4,7 +4,7 @@ import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
 
 /** The catalog's pages as the library's screens open them. */
-export interface CatalogRoutes {
+export interface LibraryCatalogRoutes {
   /** The catalog search, with a title already typed when given. */
   search(navigator: Navigator, controller: LibraryController, initialQuery?: string): Promise<void>;
   /** The catalog's current data for a linked work, loaded fresh, to update that work. */
@@ -13,14 +13,14 @@ export interface CatalogRoutes {
   suggestion(navigator: Navigator, controller: LibraryController, relation: CatalogRelation): Promise<void>;
 }
 
-let registered: CatalogRoutes | undefined;
+let registered: LibraryCatalogRoutes | undefined;
 
 /** Called by the shell, before its first page, with the pages the catalog folder provides. */
-export function registerCatalogRoutes(routes: CatalogRoutes): void {
+export function registerLibraryCatalogRoutes(routes: LibraryCatalogRoutes): void {
   registered = routes;
 }
 
-export function catalogRoutes(): CatalogRoutes {
+export function libraryCatalogRoutes(): LibraryCatalogRoutes {
   if (registered === undefined) throw new Error("The catalog routes are not registered.");
   return registered;
 }

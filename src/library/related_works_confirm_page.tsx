@@ -14,7 +14,7 @@ import { useNavigator, useRoute } from "../platform/toolkit/navigator_view";
 import { showConfirmDialog } from "./confirm_dialog";
 import type { LibraryController } from "./library_controller";
 import { MediaKind, type LibraryItem } from "./library_models";
-import { catalogRoutes } from "./library_catalog_routes";
+import { libraryCatalogRoutes } from "./library_catalog_routes";
 import { relationCandidates } from "./related_works_candidates";
 import { RelatedWorkRemoved } from "./related_works_removed";
 import { RelationType } from "./work_relations";
@@ -94,7 +94,7 @@ export function ConfirmRelationPage({ controller, workId }: ConfirmRelationPageP
                 <Button
                   variant="text"
                   startIcon={<SearchRounded />}
-                  onClick={() => void catalogRoutes().search(navigator, controller, reference.work.title)}
+                  onClick={() => void libraryCatalogRoutes().search(navigator, controller, reference.work.title)}
                 >
                   Pesquisar outra obra para adicionar
                 </Button>

@@ -17,7 +17,7 @@ import { useNavigator } from "../platform/toolkit/navigator_view";
 import { showConfirmDialog } from "./confirm_dialog";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
-import { catalogRoutes } from "./library_catalog_routes";
+import { libraryCatalogRoutes } from "./library_catalog_routes";
 import { MediaCase } from "./media_case";
 import { relatedWorks, type RelatedWork } from "./related_works";
 import { ConfirmRelationPage } from "./related_works_confirm_page";
@@ -111,7 +111,7 @@ function RelationEntry({ controller, reference, record }: RelationEntryProps) {
 
   const open = () => {
     if (item !== null) void navigator.push(<WorkDetailPage controller={controller} workId={item.work.id} />);
-    else if (record.catalogRelation !== null) void catalogRoutes().suggestion(navigator, controller, record.catalogRelation);
+    else if (record.catalogRelation !== null) void libraryCatalogRoutes().suggestion(navigator, controller, record.catalogRelation);
   };
 
   const remove = async () => {

@@ -1,7 +1,7 @@
 import type { Navigator } from "../platform/toolkit/navigator";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
-import { catalogRoutes } from "./library_catalog_routes";
+import { libraryCatalogRoutes } from "./library_catalog_routes";
 import { RelatedWorksPage } from "./related_works_page";
 import { WorkStructureEditor } from "./structure_editor";
 import { showTrackingEditor } from "./tracking_editor";
@@ -24,5 +24,5 @@ export function openRelatedWorks(navigator: Navigator, controller: LibraryContro
 /** The catalog's current data for a linked work, loaded fresh, to update that work. */
 export function openCatalogUpdate(navigator: Navigator, controller: LibraryController, item: LibraryItem): void {
   if (item.work.catalog === undefined) return;
-  void catalogRoutes().update(navigator, controller, item);
+  void libraryCatalogRoutes().update(navigator, controller, item);
 }

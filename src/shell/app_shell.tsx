@@ -12,11 +12,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
-import { registerGamesRoutes } from "../account/account_games_routes";
-import { catalogRoutes, openCatalogPage } from "../catalog/catalog_routes";
+import { registerAccountGamesRoutes } from "../account/account_games_routes";
+import { catalogRoutesForLibrary, openCatalogPage } from "../catalog/catalog_routes";
 import type { LibraryController } from "../library/library_controller";
 import { CounterNotifier } from "../library/library_controller_counter";
-import { registerCatalogRoutes } from "../library/library_catalog_routes";
+import { registerLibraryCatalogRoutes } from "../library/library_catalog_routes";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import type { LicenceRegistry } from "../platform/toolkit/licence_registry";
 import { useNavigator } from "../platform/toolkit/navigator_view";
@@ -38,8 +38,8 @@ import { loadTooltips, Tooltip } from "../platform/toolkit/lazy_tooltip";
 import "./app_shell.css";
 
 // The library's and the account's screens open the catalog's and the games' pages through these.
-registerCatalogRoutes(catalogRoutes);
-registerGamesRoutes({
+registerLibraryCatalogRoutes(catalogRoutesForLibrary);
+registerAccountGamesRoutes({
   friendsScores: async (navigator, controller) => (await import("../games/shared/open_friends_scores")).openFriendsScores(navigator, controller),
 });
 

@@ -3,17 +3,17 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AccountClient } from "../../src/account/account_client";
-import { registerGamesRoutes } from "../../src/account/account_games_routes";
+import { registerAccountGamesRoutes } from "../../src/account/account_games_routes";
 import { libraryBackups } from "../../src/backup/library_backups";
 import { startAccountSynchronization, type SynchronizationOptions } from "../../src/account/account_synchronization";
 import { AppTheme } from "../../src/ui/app_theme";
-import { catalogRoutes } from "../../src/catalog/catalog_routes";
+import { catalogRoutesForLibrary } from "../../src/catalog/catalog_routes";
 import { GameRecords } from "../../src/games/shared/game_records";
 import { openFriendsScores } from "../../src/games/shared/open_friends_scores";
 import { LibraryController, type LibraryControllerOptions } from "../../src/library/library_controller";
 import { WorkDraft } from "../../src/library/library_models";
 import { LibraryRepository } from "../../src/library/library_repository";
-import { registerCatalogRoutes } from "../../src/library/library_catalog_routes";
+import { registerLibraryCatalogRoutes } from "../../src/library/library_catalog_routes";
 import type { SecureStore } from "../../src/platform/secure_store";
 import { createMemorySqlEngine } from "../../src/platform/sql_database_memory";
 import { Navigator } from "../../src/platform/toolkit/navigator";
@@ -44,8 +44,8 @@ export interface MemoryLibraryOptions {
 }
 
 // Screens rendered without the shell open the catalog's and the games' pages as in the app.
-registerCatalogRoutes(catalogRoutes);
-registerGamesRoutes({ friendsScores: openFriendsScores });
+registerLibraryCatalogRoutes(catalogRoutesForLibrary);
+registerAccountGamesRoutes({ friendsScores: openFriendsScores });
 
 /** A controller over an in-memory database, with an offline account client. */
 export async function memoryController(options: MemoryLibraryOptions = {}): Promise<MemoryLibrary> {
