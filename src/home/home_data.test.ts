@@ -4,7 +4,7 @@ import { catalogBlock, libraryItem, type FakeCatalogProvider } from "../../test/
 import { CatalogChange } from "../catalog/catalog_changes";
 import { CatalogEvent } from "../library/catalog_event";
 import { LibraryEntry, LibraryItem, Work } from "../library/library_models";
-import { bulletinCatalogSources, bulletinChanges, homeDateLabel, readBulletinAttempts, readRecentGames } from "./home_data";
+import { bulletinCatalogSources, bulletinChanges, homeDateLabel, readBulletinAttempts } from "./home_data";
 
 const minute = (n: number) => new Date(Date.UTC(2026, 2, 1, 12, n));
 const now = minute(0);
@@ -17,28 +17,6 @@ function item(id: string, createdMinute: number, provider?: FakeCatalogProvider,
 function change(id: string, workId: string, at: number): CatalogChange {
   return new CatalogChange({ id, workId, title: `Mudança ${id}`, body: "Nova data", kind: "date", source: "TVmaze · CC BY-SA", url: "", at: minute(at), notified: true });
 }
-
-describe("readRecentGames", () => {
-  const at = (n: number) => minute(n).toISOString();
-  it.each([
-    ["nothing stored", undefined, []],
-    ["newest first", [{ game: "chess", at: at(1) }, { game: "sudoku", at: at(5) }], ["sudoku", "chess"]],
-    [
-      "unknown games, bad or missing times, non-objects and later duplicates skipped",
-      [{ game: "xadrez", at: at(1) }, { game: "chess", at: "ontem" }, { game: "morris" }, { game: "mines", at: at(3) }, { game: "mines", at: at(9) }, "x", null],
-      ["mines"],
-    ],
-    ["more than eight entries read as empty", Array.from({ length: 9 }, (_, i) => ({ game: "chess", at: at(i) })), []],
-    ["no list reads as empty", { game: "chess", at: at(1) }, []],
-  ])("%s", (_name, stored, expected) => {
-    const text = stored === undefined ? undefined : JSON.stringify(stored);
-    expect(readRecentGames(text).map((entry) => entry.game.name)).toEqual(expected);
-  });
-
-  it("reads text that is no JSON as empty", () => {
-    expect(readRecentGames("{")).toEqual([]);
-  });
-});
 
 describe("bulletinChanges", () => {
   const items = [item("a", 1), item("b", 5)];

@@ -1,47 +1,8 @@
 import type { CatalogChange } from "../catalog/catalog_changes";
 import { attemptsKey } from "../catalog/catalog_changes";
-import { CasualGame } from "../games/shared/casual_game";
 import type { CatalogEvent } from "../library/catalog_event";
 import type { LibraryItem } from "../library/library_models";
 import type { LibraryRepository } from "../library/library_repository";
-
-export const recentGamesKey = "games.recent.v1";
-export const maxRecentGames = 8;
-
-/** One entry of the recently played games. */
-export interface RecentGame {
-  readonly game: CasualGame;
-  /** Milliseconds since the epoch. */
-  readonly at: number;
-}
-
-/**
- * Reads the stored list, newest first, each game once. The list is only a cache, so a stored
- * value that is no list or holds more than 8 entries reads as empty and is rewritten at the next
- * save, instead of failing every later visit for good.
- */
-export function readRecentGames(text: string | undefined): RecentGame[] {
-  if (text === undefined) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value) || value.length > maxRecentGames) return [];
-  const seen = new Set<CasualGame>();
-  const entries: RecentGame[] = [];
-  for (const entry of value) {
-    if (typeof entry !== "object" || entry === null) continue;
-    const { game: name, at: time } = entry as Record<string, unknown>;
-    const game = typeof name === "string" ? CasualGame.byName(name) : undefined;
-    const at = typeof time === "string" ? Date.parse(time) : Number.NaN;
-    if (!game || !Number.isFinite(at) || seen.has(game)) continue;
-    seen.add(game);
-    entries.push({ game, at });
-  }
-  return entries.sort((a, b) => b.at - a.at);
-}
 
 /** One line of the collection's recent changes. */
 export interface BulletinChange {

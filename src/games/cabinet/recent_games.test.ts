@@ -1,10 +1,32 @@
 import { describe, expect, it } from "vitest";
 import { memoryController } from "../../../test/fakes/library_harness";
 import { CasualGame } from "../shared/casual_game";
-import { recordRecentGame } from "./recent_games";
+import { readRecentGames, recordRecentGame } from "./recent_games";
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute)).toISOString();
 const now = Date.UTC(2026, 0, 2, 9, 30);
+
+describe("readRecentGames", () => {
+  const at = (n: number) => new Date(Date.UTC(2026, 2, 1, 12, n)).toISOString();
+  it.each([
+    ["nothing stored", undefined, []],
+    ["newest first", [{ game: "chess", at: at(1) }, { game: "sudoku", at: at(5) }], ["sudoku", "chess"]],
+    [
+      "unknown games, bad or missing times, non-objects and later duplicates skipped",
+      [{ game: "xadrez", at: at(1) }, { game: "chess", at: "ontem" }, { game: "morris" }, { game: "mines", at: at(3) }, { game: "mines", at: at(9) }, "x", null],
+      ["mines"],
+    ],
+    ["more than eight entries read as empty", Array.from({ length: 9 }, (_, i) => ({ game: "chess", at: at(i) })), []],
+    ["no list reads as empty", { game: "chess", at: at(1) }, []],
+  ])("%s", (_name, stored, expected) => {
+    const text = stored === undefined ? undefined : JSON.stringify(stored);
+    expect(readRecentGames(text).map((entry) => entry.game.name)).toEqual(expected);
+  });
+
+  it("reads text that is no JSON as empty", () => {
+    expect(readRecentGames("{")).toEqual([]);
+  });
+});
 
 describe("recordRecentGame", () => {
   it.each([
