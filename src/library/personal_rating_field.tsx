@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { Tooltip } from "../platform/toolkit/lazy_tooltip";
+import { ArchiveRatingSurface } from "../ui/archive_materials";
 import { LIT, STARS, UNLIT } from "./personal_rating";
 
 // Apart from the stars: only the editors use the field, and the shelves' first load needs none of it.
@@ -57,5 +58,14 @@ export function PersonalRatingField({ rating, onChanged }: PersonalRatingFieldPr
         )}
       </Box>
     </Box>
+  );
+}
+
+/** The rating input as it stands on an archive sheet. */
+export function ArchiveRatingField({ rating, onChanged }: PersonalRatingFieldProps) {
+  return (
+    <ArchiveRatingSurface>
+      <PersonalRatingField rating={rating} onChanged={onChanged} />
+    </ArchiveRatingSurface>
   );
 }

@@ -15,7 +15,6 @@ import {
 } from "./archive_layout";
 import { useElementSize } from "./archive_element_size";
 import { PaperGrainLayer } from "./archive_paper_grain";
-import { PersonalRatingField, type PersonalRatingFieldProps } from "../library/personal_rating_field";
 import { cssColor as c, withOpacity } from "./colour";
 import { EdgeInsets } from "./edge_insets";
 import { WoodSurface } from "./shelf_materials";
@@ -533,12 +532,8 @@ function ratingTheme(sheet: Theme): Theme {
   return theme;
 }
 
-/** The personal rating input as it stands on an archive sheet. */
-export function ArchiveRatingField({ rating, onChanged }: PersonalRatingFieldProps) {
+/** Gives a rating input the bare icon buttons of an archive sheet. */
+export function ArchiveRatingSurface({ children }: { children: ReactNode }) {
   const theme = ratingTheme(useTheme());
-  return (
-    <ThemeProvider theme={theme}>
-      <PersonalRatingField rating={rating} onChanged={onChanged} />
-    </ThemeProvider>
-  );
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }
