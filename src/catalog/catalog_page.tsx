@@ -25,7 +25,6 @@ import { useListenable } from "../platform/toolkit/change_notifier";
 import { useNavigator } from "../platform/toolkit/navigator_view";
 import { CatalogClient } from "./catalog_client";
 import type { CatalogEntry } from "./catalog_entry";
-import { openCatalogDetail } from "./catalog_routes";
 import { CatalogSearchController } from "./catalog_search_controller";
 
 export interface CatalogPageProps {
@@ -48,7 +47,9 @@ export function CatalogPage({ controller, initialQuery }: CatalogPageProps) {
     if (!search.busy) void search.search(query);
   };
   const open = (entry: CatalogEntry) =>
-    void openCatalogDetail(navigator, { controller, client: search.client, entry, workId: undefined, refresh: false });
+    void import("./catalog_detail_open").then(({ pushCatalogDetail }) =>
+      pushCatalogDetail(navigator, { controller, client: search.client, entry, workId: undefined, refresh: false }),
+    );
 
   const rows: ReactNode[] = [
     <ArchiveHeading

@@ -1,7 +1,6 @@
 import type { LibraryController } from "../library/library_controller";
 import type { LibraryCatalogRoutes } from "../library/library_catalog_routes";
 import type { Navigator } from "../platform/toolkit/navigator";
-import type { CatalogDetailRoute } from "./catalog_detail_open";
 
 // The catalog screens and the client load on demand: nothing here is part of the first load.
 const detailPages = () => import("./catalog_detail_open");
@@ -10,11 +9,6 @@ const detailPages = () => import("./catalog_detail_open");
 export async function openCatalogPage(navigator: Navigator, controller: LibraryController, initialQuery?: string): Promise<void> {
   const { CatalogPage } = await import("./catalog_page");
   void navigator.push(<CatalogPage controller={controller} initialQuery={initialQuery} />);
-}
-
-/** Pushes the catalog detail of one entry. */
-export async function openCatalogDetail(navigator: Navigator, route: CatalogDetailRoute): Promise<void> {
-  (await detailPages()).pushCatalogDetail(navigator, route);
 }
 
 /** What the shell registers for the library's screens. */

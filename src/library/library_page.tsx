@@ -22,6 +22,7 @@ import { TypewriterFeedbackFormatter } from "../ui/typewriter_feedback_formatter
 import { Curves } from "../platform/toolkit/animation_controller";
 import { useNavigator } from "../platform/toolkit/navigator_view";
 import type { LibraryController } from "./library_controller";
+import type { OpenWorkPage } from "./related_works_page";
 import type { LibraryItem } from "./library_models";
 import { libraryShelves, matchingItems, worksCount, type ShelfRecord } from "./library_page_search";
 import { LibraryShelfStrip, ShelfScrollController, ShelfScrollRoot, ShelvesNearAtOnce } from "./library_shelf_strip";
@@ -31,6 +32,8 @@ import { Tooltip } from "../platform/toolkit/lazy_tooltip";
 
 // The detail and the collections load on demand, off the library's first frame.
 const WorkDetail = lazy(async () => ({ default: (await import("./work_detail")).WorkDetail }));
+const openWorkPage: OpenWorkPage = (navigator, controller, workId) =>
+  void import("./work_detail_page").then(({ openWorkDetailPage }) => openWorkDetailPage(navigator, controller, workId));
 
 const WIDE_WIDTH = 1100;
 const WIDE_HEIGHT = 450;
@@ -479,7 +482,7 @@ export function LibraryPage({ controller, onAddFirst }: LibraryPageProps) {
             </Box>
             <Box sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
               <Suspense fallback={null}>
-                <WorkDetail item={selected} controller={controller} onRemoved={() => setSelectedId(undefined)} />
+                <WorkDetail item={selected} controller={controller} onRemoved={() => setSelectedId(undefined)} openWork={openWorkPage} />
               </Suspense>
             </Box>
           </Card>

@@ -7,6 +7,7 @@ import { actInBrowser, cleanupBrowser } from "../ui/browser_render.fixture";
 import type { CatalogRelationJson } from "./catalog_relation";
 import type { LibraryController } from "./library_controller";
 import { RelatedWorksPage } from "./related_works_page";
+import { openWorkDetailPage } from "./work_detail_page";
 import { button, byKey, frames, holdWriter, mountPage, seed } from "./work_screens.fixture";
 
 let unroute = () => {};
@@ -28,7 +29,7 @@ async function library() {
 }
 
 async function show(made: { controller: LibraryController; files: Parameters<typeof mountPage>[0] }, workId: string) {
-  const mounted = await mountPage(made.files, <RelatedWorksPage controller={made.controller} workId={workId} />);
+  const mounted = await mountPage(made.files, <RelatedWorksPage controller={made.controller} workId={workId} openWork={openWorkDetailPage} />);
   await frames();
   return mounted;
 }

@@ -17,22 +17,25 @@ import { useNavigator } from "../platform/toolkit/navigator_view";
 import { showConfirmDialog } from "./confirm_dialog";
 import type { LibraryController } from "./library_controller";
 import type { LibraryItem } from "./library_models";
-import { libraryCatalogRoutes } from "./library_catalog_routes";
+import { libraryCatalogRoutes, openCatalogUpdate } from "./library_catalog_routes";
 import { MediaCase } from "./media_case";
 import { relatedWorks, type RelatedWork } from "./related_works";
 import { ConfirmRelationPage } from "./related_works_confirm_page";
 import { RelatedWorkRemoved } from "./related_works_removed";
 import { OUTSIDE_SHELF, relationView } from "./related_works_view";
-import { openCatalogUpdate } from "./work_detail_routes";
-import { WorkDetailPage } from "./work_detail_page";
+
+/** Pushes the page of a work of the library. */
+export type OpenWorkPage = (navigator: Navigator, controller: LibraryController, workId: string) => void;
 
 export interface RelatedWorksPageProps {
   controller: LibraryController;
   workId: string;
+  /** Opens a related work that is in the library. */
+  openWork: OpenWorkPage;
 }
 
 /** The cross index of one work: its confirmed relations and its catalog's suggestions. */
-export function RelatedWorksPage({ controller, workId }: RelatedWorksPageProps) {
+export function RelatedWorksPage({ controller, workId, openWork }: RelatedWorksPageProps) {
   useListenable(controller);
   const navigator = useNavigator();
   const item = controller.find(workId);
@@ -42,14 +45,14 @@ export function RelatedWorksPage({ controller, workId }: RelatedWorksPageProps) 
         <RelatedWorkRemoved />
       ) : (
         <ArchiveDocument maxWidth={850} lazy>
-          {relatedContent(navigator, controller, item)}
+          {relatedContent(navigator, controller, item, openWork)}
         </ArchiveDocument>
       )}
     </ArchivePage>
   );
 }
 
-function relatedContent(navigator: Navigator, controller: LibraryController, item: LibraryItem): ReactNode[] {
+function relatedContent(navigator: Navigator, controller: LibraryController, item: LibraryItem, openWork: OpenWorkPage): ReactNode[] {
   const saving = controller.saving;
   const list = relatedWorks(item, controller.items);
   return [
@@ -72,7 +75,7 @@ function relatedContent(navigator: Navigator, controller: LibraryController, ite
         ]
       : list.map((record, index) => (
           <Box key={`relation-${index}`} sx={{ marginBottom: "14px" }}>
-            <RelationEntry controller={controller} reference={item} record={record} />
+            <RelationEntry controller={controller} reference={item} record={record} openWork={openWork} />
           </Box>
         ))),
     <Box key="actions" sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
@@ -99,9 +102,10 @@ interface RelationEntryProps {
   controller: LibraryController;
   reference: LibraryItem;
   record: RelatedWork;
+  openWork: OpenWorkPage;
 }
 
-function RelationEntry({ controller, reference, record }: RelationEntryProps) {
+function RelationEntry({ controller, reference, record, openWork }: RelationEntryProps) {
   const navigator = useNavigator();
   const actions = useActionContext();
   const saving = controller.saving;
@@ -110,7 +114,7 @@ function RelationEntry({ controller, reference, record }: RelationEntryProps) {
   const kind = view.kind;
 
   const open = () => {
-    if (item !== null) void navigator.push(<WorkDetailPage controller={controller} workId={item.work.id} />);
+    if (item !== null) openWork(navigator, controller, item.work.id);
     else if (record.catalogRelation !== null) void libraryCatalogRoutes().suggestion(navigator, controller, record.catalogRelation);
   };
 

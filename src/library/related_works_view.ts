@@ -1,6 +1,6 @@
 import type { LibraryItem, MediaKind } from "./library_models";
 import type { RelatedWork } from "./related_works";
-import { sourceCredit } from "./work_detail";
+import { sourceCredit } from "./catalog_credit";
 import { RelationType } from "./work_relations";
 
 export const OUTSIDE_SHELF = "Obra fora desta estante";

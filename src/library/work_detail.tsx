@@ -13,9 +13,8 @@ import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { ArchiveDocument, ArchiveField, ArchiveMediaHeader, ArchiveRule, ArchiveSectionTitle } from "../ui/archive_materials";
 import { performAction, useActionContext } from "../ui/perform_action";
-import { catalogCredit } from "./catalog_credit";
+import { sourceCredit } from "./catalog_credit";
 import { CatalogFacts } from "./catalog_facts";
-import type { CatalogData } from "./catalog_data";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useNavigator } from "../platform/toolkit/navigator_view";
 import type { LibraryController } from "./library_controller";
@@ -25,14 +24,10 @@ import { PersonalRatingStars } from "./personal_rating";
 import { relatedWorks } from "./related_works";
 import { showConfirmDialog } from "./confirm_dialog";
 import { useEntryNotes } from "./entry_notes";
-import { openCatalogUpdate, openRelatedWorks, openStructureEditor, openTrackingEditor } from "./work_detail_routes";
+import { openCatalogUpdate } from "./library_catalog_routes";
+import type { OpenWorkPage } from "./related_works_page";
+import { openRelatedWorks, openStructureEditor, openTrackingEditor } from "./work_detail_routes";
 import { WorkEditor } from "./work_editor";
-
-/** Who the work's data come from, shown under its title. */
-export function sourceCredit(catalog: CatalogData | undefined): string {
-  if (catalog === undefined) return "Cadastro manual";
-  return catalogCredit(catalog.provider);
-}
 
 /** "12 / 24 episódios em 2 temporadas". */
 export function partsSummary(item: LibraryItem): string {
@@ -50,6 +45,8 @@ export interface WorkDetailProps {
   controller: LibraryController;
   /** Runs after the work was removed. */
   onRemoved: () => void;
+  /** Opens the page of another work of the library, as its related works do. */
+  openWork: OpenWorkPage;
 }
 
 function Info({ label, value }: { label: string; value: string }) {
@@ -61,7 +58,7 @@ function Action({ children }: { children: ReactNode }) {
 }
 
 /** The typed archive sheet of one library work, with the actions that change it. */
-export function WorkDetail({ item, controller, onRemoved }: WorkDetailProps) {
+export function WorkDetail({ item, controller, onRemoved, openWork }: WorkDetailProps) {
   useListenable(controller);
   const navigator = useNavigator();
   const actions = useActionContext();
@@ -214,7 +211,7 @@ export function WorkDetail({ item, controller, onRemoved }: WorkDetailProps) {
             variant="outlined"
             data-key="related-works"
             startIcon={<AccountTreeOutlined />}
-            onClick={() => openRelatedWorks(navigator, controller, work.id)}
+            onClick={() => openRelatedWorks(navigator, controller, work.id, openWork)}
           >
             {`Obras relacionadas (${related})`}
           </Button>

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { ArchivePage } from "../ui/archive_page";
 import { useListenable } from "../platform/toolkit/change_notifier";
 import { useNavigator, useRoute } from "../platform/toolkit/navigator_view";
+import type { Navigator } from "../platform/toolkit/navigator";
 import type { LibraryController } from "./library_controller";
 import { WorkDetail } from "./work_detail";
 
@@ -24,9 +25,14 @@ export function WorkDetailPage({ controller, workId }: WorkDetailPageProps) {
             Esta obra foi removida.
           </Box>
         ) : (
-          <WorkDetail item={item} controller={controller} onRemoved={() => navigator.removeRoute(route)} />
+          <WorkDetail item={item} controller={controller} onRemoved={() => navigator.removeRoute(route)} openWork={openWorkDetailPage} />
         )}
       </Box>
     </ArchivePage>
   );
+}
+
+/** Pushes the page of one library work. */
+export function openWorkDetailPage(navigator: Navigator, controller: LibraryController, workId: string): void {
+  void navigator.push(<WorkDetailPage controller={controller} workId={workId} />);
 }
