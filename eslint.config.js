@@ -5,7 +5,7 @@ import tseslint from "typescript-eslint";
 
 /** Forbids the files of `folder`, tests aside, any import (also by type, also on demand) of the `above` folders. */
 function folderDirection(folder, above) {
-  const message = `${folder} imports none of ${above.join(", ")}, which build on it; their pages open through routes the shell registers, their services come in through interfaces of its own.`;
+  const message = `${folder} imports none of ${above.map((name) => `src/${name}`).join(", ")}, which build on it; their pages open through routes the shell registers, their services come in through interfaces of its own.`;
   const pattern = (name) => `^(\\.\\.?/)*(\\.\\./)+${name}/`;
   return [
     {
@@ -39,11 +39,18 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
-  // Folders depend one way: the library, then the account, then the catalog, then the games and the
-  // home page; a page of a folder further up opens through a route the shell registers.
-  ...folderDirection("src/library", ["catalog", "account", "games", "home", "backup"]),
-  ...folderDirection("src/account", ["catalog", "games", "home"]),
-  ...folderDirection("src/catalog", ["games", "home"]),
+  // Folders depend one way: platform and storage, the look in src/ui, then the library, backup, account,
+  // catalog, then the games and the home page; the shell in src/shell stands on all of them and only
+  // the entry points import it. A page of a folder further up opens through a route the shell registers.
+  ...folderDirection("src/platform", ["shell"]),
+  ...folderDirection("src/storage", ["shell"]),
+  ...folderDirection("src/ui", ["library", "backup", "account", "catalog", "games", "home", "shell"]),
+  ...folderDirection("src/library", ["catalog", "account", "games", "home", "backup", "shell"]),
+  ...folderDirection("src/backup", ["shell"]),
+  ...folderDirection("src/account", ["catalog", "games", "home", "shell"]),
+  ...folderDirection("src/catalog", ["games", "home", "shell"]),
+  ...folderDirection("src/games", ["home", "shell"]),
+  ...folderDirection("src/home", ["shell"]),
   {
     files: ["**/*.{js,mjs}"],
     extends: [js.configs.recommended],

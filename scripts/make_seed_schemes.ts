@@ -1,4 +1,4 @@
-// Writes src/app/seed_schemes.ts: the tonal schemes of the theme's fixed seed colours, computed
+// Writes src/ui/seed_schemes.ts: the tonal schemes of the theme's fixed seed colours, computed
 // here once so the app ships the numbers instead of the colour library.
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";

@@ -50,7 +50,7 @@ afterAll(async () => {
 });
 
 describe("the materials gallery", () => {
-  beforeAll(() => console.log(`Capturas dos materiais em: ${new URL(SHOTS, import.meta.url).pathname} (relativo a src/app)`));
+  beforeAll(() => console.log(`Capturas dos materiais em: ${new URL(SHOTS, import.meta.url).pathname} (relativo a src/ui)`));
 
   it.each([
     ["phone", 412, 900, false],
