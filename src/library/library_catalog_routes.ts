@@ -24,9 +24,3 @@ export function libraryCatalogRoutes(): LibraryCatalogRoutes {
   if (registered === undefined) throw new Error("The catalog routes are not registered.");
   return registered;
 }
-
-/** The catalog's current data for a linked work, loaded fresh, to update that work. */
-export function openCatalogUpdate(navigator: Navigator, controller: LibraryController, item: LibraryItem): void {
-  if (item.work.catalog === undefined) return;
-  void libraryCatalogRoutes().update(navigator, controller, item);
-}

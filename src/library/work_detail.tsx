@@ -24,7 +24,7 @@ import { PersonalRatingStars } from "./personal_rating";
 import { relatedWorks } from "./related_works";
 import { showConfirmDialog } from "./confirm_dialog";
 import { useEntryNotes } from "./entry_notes";
-import { openCatalogUpdate } from "./library_catalog_routes";
+import { openCatalogUpdate } from "./catalog_update_route";
 import type { OpenWorkPage } from "./related_works_page";
 import { openRelatedWorks, openStructureEditor, openTrackingEditor } from "./work_detail_routes";
 import { WorkEditor } from "./work_editor";
