@@ -28,6 +28,25 @@ async function open(world: CatalogWorld, { signedIn = false, initialQuery = "Mar
   return { ...made, opener, ...mounted };
 }
 
+/** How many lines the first `needle` in `root`'s text is drawn on. */
+function linesOf(root: HTMLElement, needle: string): number {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const nodes: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+  const whole = nodes.map((node) => node.data).join("");
+  const at = whole.indexOf(needle);
+  expect(at).toBeGreaterThanOrEqual(0);
+  const range = document.createRange();
+  let offset = 0;
+  for (const node of nodes) {
+    const end = offset + node.data.length;
+    if (at >= offset && at < end) range.setStart(node, at - offset);
+    if (at + needle.length > offset && at + needle.length <= end) range.setEnd(node, at + needle.length - offset);
+    offset = end;
+  }
+  return new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size;
+}
+
 async function searchAndWait() {
   await userEvent.click(byKey("catalog-search")!);
   await vi.waitFor(() => expect(byKey("catalog-kinds")).not.toBeNull(), { timeout: 15_000 });
@@ -122,5 +141,28 @@ describe("CatalogPage", () => {
     expect(added.parts.map((part) => part.number)).toEqual([1, 2]);
     expect(added.work.coverPath).toBeDefined();
     expect(byKey("catalog-detail-page")).toBeNull();
+  });
+
+  // "CC BY-" ended a line and "SA" began the next, on the result card and in the detail's note.
+  it("never breaks a licence name across lines, on the result card or in the detail's note", { timeout: 60_000 }, async () => {
+    const world = catalogWorld();
+    await open(world);
+    for (const width of [412, 360, 330]) {
+      await page.viewport(width, 900);
+      await searchAndWait();
+      await frames();
+      expect(linesOf(byKey("catalog-result-tvmaze-101")!, "CC BY-SA"), `result at ${width}`).toBe(1);
+    }
+    await page.viewport(412, 900);
+    await userEvent.click(byKey("catalog-result-tvmaze-101")!);
+    await vi.waitFor(() => expect(document.querySelector('[data-fact="license"]')).not.toBeNull(), { timeout: 15_000 });
+    for (const width of [412, 360, 330]) {
+      await page.viewport(width, 900);
+      await frames();
+      const note = document.querySelector<HTMLElement>('[data-fact="license"]')!;
+      expect(note.textContent).toBe("Metadados TVmaze sob CC BY-SA. Datas podem mudar; a contagem segue as informações da fonte.");
+      expect(linesOf(note, "CC BY-SA"), `note at ${width}`).toBe(1);
+      expect(linesOf(document.querySelector<HTMLElement>('[data-fact="source"]')!, "CC BY-SA"), `source at ${width}`).toBe(1);
+    }
   });
 });

@@ -16,6 +16,7 @@ import { ArchivePage } from "../ui/archive_page";
 import { TypewriterFeedbackFormatter } from "../ui/typewriter_feedback_formatter";
 import { useTextScale } from "../ui/window_size";
 import { catalogCredit } from "../library/catalog_credit";
+import { WholeLicenceNames } from "../library/licence_names";
 import { safeImageText } from "../library/catalog_images";
 import type { LibraryController } from "../library/library_controller";
 import { MediaKind } from "../library/library_models";
@@ -226,7 +227,9 @@ export function CatalogResult({ entry, onTap }: CatalogResultProps) {
           <Box sx={{ flex: 1, minWidth: 0, width: stacked ? "100%" : undefined, textAlign: "left" }}>
             <Box sx={{ fontFamily: HEADING_FONT, fontSize: 19, lineHeight: 1.4, overflowWrap: "anywhere" }}>{entry.title}</Box>
             <Box sx={{ marginTop: "8px" }}>{`${MediaKind.label(entry.kind)} · ${data.year}`}</Box>
-            <Box sx={{ marginTop: "5px" }}>{catalogCredit(data.provider)}</Box>
+            <Box sx={{ marginTop: "5px" }}>
+              <WholeLicenceNames text={catalogCredit(data.provider)} />
+            </Box>
             {data.latestChapter !== undefined && <Box>{`Fonte até o capítulo ${data.latestChapter}`}</Box>}
             <Box sx={{ marginTop: "8px", display: "flex", justifyContent: "flex-end" }}>
               <ChevronRightRounded />

@@ -36,6 +36,7 @@ import {
   weekdayAbbreviation,
   type HomeRegisterLine,
 } from "./home_content";
+import { WholeLicenceNames } from "../library/licence_names";
 import { bulletinCatalogSources, bulletinChanges, homeDateLabel } from "./home_data";
 import { HomePageState, homeTexts } from "./home_page_state";
 import { BulletinNewspaper, BulletinStamp, newspaperTabHeight } from "./newspaper_materials";
@@ -329,7 +330,9 @@ function EditorialRow({ testId, date, title, detail, kicker, onTap, weekday = fa
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontFamily: elite, fontSize: 17 }}>{title}</Typography>
         <Typography sx={{ fontSize: 13 }}>{detail}</Typography>
-        <Typography sx={{ fontSize: 11, letterSpacing: 0.5 }}>{kicker}</Typography>
+        <Typography sx={{ fontSize: 11, letterSpacing: 0.5 }}>
+          <WholeLicenceNames text={kicker} />
+        </Typography>
       </Box>
       <ChevronRightRounded aria-hidden />
     </ButtonBase>

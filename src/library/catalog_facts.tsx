@@ -5,6 +5,7 @@ import { useSnackBarMessenger } from "../platform/toolkit/snack_bar_host";
 import { useUrlOpener } from "../platform/toolkit/url_opener_context";
 import type { UrlOpener } from "../platform/url_opener";
 import { catalogCredit } from "./catalog_credit";
+import { WholeLicenceNames } from "./licence_names";
 import type { CatalogData } from "./catalog_data";
 import { catalogProvider } from "./catalog_provider";
 import { PublicationStatus } from "./library_models";
@@ -85,7 +86,7 @@ export function CatalogFacts({ data, progress }: CatalogFactsProps) {
   };
   const line = (key: string, text: string, gap = 0) => (
     <Box key={key} data-fact={key} sx={{ margin: `${gap}px 0`, overflowWrap: "anywhere", whiteSpace: "pre-line" }}>
-      {text}
+      <WholeLicenceNames text={text} />
     </Box>
   );
   return (
