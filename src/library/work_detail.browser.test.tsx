@@ -189,6 +189,18 @@ describe("WorkDetail", () => {
     expect(lines.length, `lines at rows ${lines.join(", ")} between rows ${from} and ${to}`).toBe(1);
   });
 
+  // The stars stood at the left edge under the centred "Minha avaliação".
+  it.each([412, 1280])("centres the rating's stars under its label at %i px wide", async (width) => {
+    await page.viewport(width, 900);
+    await open({ title: "Duna", kind: "movie", rating: 3 });
+    const label = [...document.querySelectorAll("p")].find((p) => p.textContent === "Minha avaliação")!;
+    const stars = page.getByRole("img", { name: "3 de 5 estrelas" }).element().getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    const words = range.getBoundingClientRect();
+    expect(Math.abs(stars.left + stars.width / 2 - (words.left + words.width / 2))).toBeLessThan(1);
+  });
+
   it("reads as an archive sheet at tablet width", async () => {
     await page.viewport(1100, 800);
     await open({
