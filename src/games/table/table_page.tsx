@@ -10,10 +10,12 @@ import Undo from "@mui/icons-material/Undo";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
+import ListSubheader from "@mui/material/ListSubheader";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { ThemeProvider } from "@mui/material/styles";
@@ -133,8 +135,16 @@ function Header({ page }: { page: TabletopPageController }): ReactNode {
     setAnchor(null);
     void page.menu(value);
   };
-  const entry = (value: string, label: string, options: { checked?: boolean; disabled?: boolean; dataKey?: string } = {}) => (
-    <MenuItem key={value} disabled={options.disabled} onClick={() => choose(value)} data-key={options.dataKey ?? `${kind}-option-${value}`} sx={{ minHeight: 48 }}>
+  const entry = (value: string, label: string, options: { checked?: boolean; disabled?: boolean; dataKey?: string; describedBy?: string } = {}) => (
+    <MenuItem
+      key={value}
+      disabled={options.disabled}
+      onClick={() => choose(value)}
+      data-key={options.dataKey ?? `${kind}-option-${value}`}
+      sx={{ minHeight: 48 }}
+      {...(options.checked === undefined ? {} : { role: "menuitemradio", "aria-checked": options.checked })}
+      aria-describedby={options.describedBy}
+    >
       {options.checked !== undefined ? <ListItemIcon>{options.checked ? <Check fontSize="small" /> : null}</ListItemIcon> : null}
       <ListItemText>{label}</ListItemText>
     </MenuItem>
@@ -161,7 +171,13 @@ function Header({ page }: { page: TabletopPageController }): ReactNode {
         {entry("online", "Amigos online")}
         {entry("scores", "Placar entre amigos", { dataKey: `${kind}-option-scores` })}
         {entry("rules", "Como jogar")}
-        {tableLevelNames.map((name, level) => entry(`level${level}`, name, { checked: page.level === level }))}
+        <Divider />
+        {/* The levels are a choice of their own, not more of the help above them. */}
+        <ListSubheader id={`${kind}-levels`} role="presentation" sx={{ lineHeight: "36px", bgcolor: "transparent" }}>
+          Dificuldade
+        </ListSubheader>
+        {tableLevelNames.map((name, level) => entry(`level${level}`, name, { checked: page.level === level, describedBy: `${kind}-levels` }))}
+        {kind === "domino" ? <Divider /> : null}
         {kind === "domino" ? [2, 3, 4].map((count) => entry(`players${count}`, `${count} pessoas na próxima mesa`, { checked: page.players === count })) : null}
         {page.canResign ? entry("resign", "Desistir") : null}
       </Menu>
