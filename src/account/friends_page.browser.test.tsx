@@ -99,6 +99,28 @@ describe("FriendsPage", () => {
     expect(text("friends-contacts")).toContain("Nenhum contato com esse nome.");
   });
 
+  // The letters, or the empty tray's sheet, were read before the strip that heads them.
+  it.each([
+    [true, "1 carta"],
+    [false, "0 cartas"],
+  ])("with letters %s reads the tray's heading and %s before what lies in it, drawn on top", async (desk, count) => {
+    await page.viewport(412, 900);
+    const world = catalogWorld();
+    await open(world, { desk });
+    await vi.waitFor(() => expect(text("friends-correspondence")).toContain(count), { timeout: 15_000 });
+    const tray = byKey("friends-correspondence")!;
+    const heading = page.getByRole("heading", { name: "Correspondências" }).element();
+    expect(tray.contains(heading)).toBe(true);
+    const empty = "Nenhuma correspondência por enquanto. As recomendações dos seus amigos chegarão aqui.";
+    const content = desk ? byKey("friends-letter-r1")! : [...tray.querySelectorAll<HTMLElement>("*")].find((element) => element.children.length === 0 && element.textContent === empty)!;
+    expect(content).toBeDefined();
+    expect(heading.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(tray.textContent!.indexOf(count)).toBeLessThan(tray.textContent!.indexOf(content.textContent!));
+    const box = heading.getBoundingClientRect();
+    expect(heading.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))).toBe(true);
+    expect(box.bottom).toBeLessThanOrEqual(content.getBoundingClientRect().top);
+  });
+
   it("offers each state's menu entries and stacks Aceitar and Recusar on a narrow row", async () => {
     const world = catalogWorld();
     await open(world, { width: 300 });

@@ -338,18 +338,11 @@ export function FriendsPage({ controller, scrollKeyFlag, active }: FriendsPagePr
         </ButtonBase>
       </Sheet>,
       <Box key="tray" data-key="friends-correspondence" sx={{ position: "relative", paddingTop: "20px" }}>
-        <FriendsSurface kind="tray" inset={EdgeInsets.only(18, 34, 18, 24)}>
-          <Box sx={{ display: "flex", flexDirection: "column", gap: "20px" }}>
-            {letterRows.length === 0 ? (
-              <Sheet>Nenhuma correspondência por enquanto. As recomendações dos seus amigos chegarão aqui.</Sheet>
-            ) : (
-              letterRows.map((letter, index) => <Letter key={`${String(letter["id"])}-${index}`} letter={letter} state={state} />)
-            )}
-          </Box>
-        </FriendsSurface>
+        {/* The label strip lies over the tray but is read before the letters it heads. */}
         <Box
           sx={{
             position: "absolute",
+            zIndex: 1,
             top: 4,
             left: 28,
             right: 28,
@@ -364,9 +357,20 @@ export function FriendsPage({ controller, scrollKeyFlag, active }: FriendsPagePr
             boxShadow: "0 1px 2px rgba(0,0,0,0.35)",
           }}
         >
-          <Box sx={{ fontFamily: HEADING_FONT, fontSize: 20 }}>Correspondências</Box>
+          <Box component="h2" sx={{ fontFamily: HEADING_FONT, fontSize: 20, fontWeight: 400, margin: 0 }}>
+            Correspondências
+          </Box>
           <Box sx={{ ...friendsNoteStyle, color: css(p.ink) }}>{counted(letterRows.length, "carta", "cartas")}</Box>
         </Box>
+        <FriendsSurface kind="tray" inset={EdgeInsets.only(18, 34, 18, 24)}>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: "20px" }}>
+            {letterRows.length === 0 ? (
+              <Sheet>Nenhuma correspondência por enquanto. As recomendações dos seus amigos chegarão aqui.</Sheet>
+            ) : (
+              letterRows.map((letter, index) => <Letter key={`${String(letter["id"])}-${index}`} letter={letter} state={state} />)
+            )}
+          </Box>
+        </FriendsSurface>
       </Box>,
       <FriendsSurface key="book" kind="book" inset={EdgeInsets.symmetric(40, 44)} dataKey="friends-contacts">
         <SectionTitle title="Contatos" count={counted(groups.accepted.length, "amigo", "amigos")} />
