@@ -175,6 +175,7 @@ test("reversi between two friends: invitation, moves seen on both devices, a rel
     moves.push(move);
   }
   const at = (index: number) => moves[index]!.at as number;
+  const square = (cell: number) => `Linha ${Math.floor(cell / 8) + 1}, coluna ${(cell % 8) + 1}`;
 
   await openTable(a.page, "reversi");
   await tableOption(a.page, "reversi", "online");
@@ -197,19 +198,20 @@ test("reversi between two friends: invitation, moves seen on both devices, a rel
   // Each move reaches the other device within a poll; the board takes taps once its motion has ended.
   await tap(a.page, at(0));
   await atPly(b.page, 1);
-  await expect(cell(b.page, at(0))).toHaveAttribute("aria-label", `Casa ${at(0) + 1}, preta (adversário)`);
+  await expect(cell(b.page, at(0))).toHaveAttribute("aria-label", `${square(at(0))}, preta (adversário)`);
+  await expect(key(b.page, "table-moves")).toHaveText(`Adversário jogou na ${square(at(0)).toLowerCase()} e virou 1 peça.`);
   await expect(status(b.page, "reversi")).toHaveText("Sua vez · claras");
   await tap(b.page, at(1));
   await atPly(a.page, 2);
-  await expect(cell(a.page, at(1))).toHaveAttribute("aria-label", `Casa ${at(1) + 1}, clara (adversário)`);
+  await expect(cell(a.page, at(1))).toHaveAttribute("aria-label", `${square(at(1))}, clara (adversário)`);
   await tap(a.page, at(2));
   await atPly(b.page, 3);
-  await expect(cell(b.page, at(2))).toHaveAttribute("aria-label", `Casa ${at(2) + 1}, preta (adversário)`);
+  await expect(cell(b.page, at(2))).toHaveAttribute("aria-label", `${square(at(2))}, preta (adversário)`);
 
   // Back after a reload on the same table, at the same position.
   await openTable(a.page, "reversi");
   await expect(key(a.page, "reversi-status")).toHaveText("Vez do adversário · claras");
-  for (const index of [at(0), at(1), at(2)]) await expect(cell(a.page, index)).toHaveAttribute("aria-label", new RegExp(`^Casa ${index + 1}, (preta \\(você\\)|clara \\(adversário\\))$`));
+  for (const index of [at(0), at(1), at(2)]) await expect(cell(a.page, index)).toHaveAttribute("aria-label", new RegExp(`^${square(index)}, (preta \\(você\\)|clara \\(adversário\\))$`));
 
   await tableOption(b.page, "reversi", "resign");
   const question = b.page.getByRole("dialog").filter({ hasText: "Desistir da mesa?" });

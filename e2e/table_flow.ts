@@ -22,9 +22,9 @@ export async function openTable(page: Page, kind: string): Promise<void> {
 export async function seedTable(
   context: BrowserContext,
   kind: string,
-  { mode = "computer", computer, local, players = 2 }: { mode?: string; computer?: TableSession; local?: TableSession; players?: number },
+  { mode = "computer", computer, local, players = 2, level = 1 }: { mode?: string; computer?: TableSession; local?: TableSession; players?: number; level?: number },
 ): Promise<void> {
-  const doc = { mode, level: 1, players, onlineId: null, computer: computer?.toJson() ?? null, local: local?.toJson() ?? null };
+  const doc = { mode, level, players, onlineId: null, computer: computer?.toJson() ?? null, local: local?.toJson() ?? null };
   await seedGame(context, `game.${kind}.v1`, JSON.stringify(doc));
 }
 
@@ -85,4 +85,50 @@ export function longTaskLimit(): number {
 export async function option(page: Page, kind: string, value: string): Promise<void> {
   await key(page, `${kind}-options`).click();
   await page.locator(`[data-key="${kind}-option-${value}"]`).click();
+}
+
+/** Starts, before the app opens, a log of every text any live region of the page says (a repeat too). */
+export async function logLiveRegions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { __live: string[] }).__live = log;
+    const said = new WeakMap<Element, string>();
+    new MutationObserver(() => {
+      for (const region of document.querySelectorAll("[aria-live]")) {
+        const text = region.textContent ?? "";
+        if (said.get(region) === text) continue;
+        said.set(region, text);
+        const spoken = text.replace(/\u00a0/g, "").trim();
+        if (spoken !== "") log.push(spoken);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** What the live regions have said since the page opened, in order. */
+export async function liveLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __live: string[] }).__live]);
+}
+
+/** The `data-key` of the focused element, or "" for the document itself. */
+export async function focusedKey(page: Page): Promise<string> {
+  return page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset["key"] ?? "");
+}
+
+/** The focused element as the accessibility tree names it ("Linha 3, coluna 4, vazia"). */
+export async function focusedName(page: Page): Promise<string> {
+  const snapshot = await page.locator("*:focus").ariaSnapshot();
+  return /"(.*)"/.exec(snapshot)?.[1] ?? "";
+}
+
+/** Presses Tab until a board target has the focus. */
+export async function tabToBoard(page: Page): Promise<void> {
+  for (let i = 0; i < 40 && !(await focusedKey(page)).startsWith("table-cell-"); i++) await page.keyboard.press("Tab");
+  expect(await focusedKey(page)).toMatch(/^table-cell-/);
+}
+
+/** The board's targets as the accessibility tree reads them: name and whether it takes input now. */
+export async function boardTargets(page: Page): Promise<{ name: string; enabled: boolean }[]> {
+  const snapshot = await key(page, "table-board").ariaSnapshot();
+  return [...snapshot.matchAll(/button "([^"]*)"( \[disabled\])?/g)].map((match) => ({ name: match[1] ?? "", enabled: match[2] === undefined }));
 }

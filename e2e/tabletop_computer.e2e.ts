@@ -26,7 +26,7 @@ async function refused(page: Page, index: number): Promise<void> {
   expect([await ply(page), await cellLabels(page)]).toEqual(before);
 }
 
-/** Waits for the computer's answer and the status back at "Sua vez"; no long task meanwhile. */
+/** Waits for the computer's answer, the status back at "Sua vez" and the board taking input; no long task meanwhile. */
 async function answered(page: Page, kind: string, minimumPly: number): Promise<void> {
   await expect.poll(() => ply(page), { timeout: 40_000 }).toBeGreaterThan(minimumPly);
   await expect(status(page, kind)).toHaveText(/^Sua vez/, { timeout: 40_000 });
@@ -59,15 +59,16 @@ test("reversi: a legal placement, an occupied cell refused, the computer's answe
   await openTable(page, "reversi");
   await expect(status(page, "reversi")).toHaveText("Sua vez · pretas");
   const board = key(page, "table-board");
-  await expect(board.getByRole("button", { name: "Casa 28, clara (adversário)" })).toHaveAttribute("data-key", "table-cell-27");
-  await expect(board.getByRole("button", { name: "Casa 29, preta (você)" })).toHaveAttribute("data-key", "table-cell-28");
-  await expect(cell(page, 19)).toHaveAccessibleName("Casa 20, vazia");
+  await expect(board.getByRole("button", { name: "Linha 4, coluna 4, clara (adversário)" })).toHaveAttribute("data-key", "table-cell-27");
+  await expect(board.getByRole("button", { name: "Linha 4, coluna 5, preta (você)" })).toHaveAttribute("data-key", "table-cell-28");
+  await expect(cell(page, 19)).toHaveAccessibleName("Linha 3, coluna 4, vazia, jogada possível");
   await expectGameAccessible(page, "reversi");
   await refused(page, 27);
+  await expect(key(page, "table-moves")).toHaveText("Linha 4, coluna 4 já está ocupada.");
   await watchLongTasks(page);
   await tap(page, 19);
-  await expect(cell(page, 19)).toHaveAccessibleName("Casa 20, preta (você)");
-  await expect(cell(page, 27)).toHaveAccessibleName("Casa 28, preta (você)");
+  await expect(cell(page, 19)).toHaveAccessibleName("Linha 3, coluna 4, preta (você)");
+  await expect(cell(page, 27)).toHaveAccessibleName("Linha 4, coluna 4, preta (você)");
   await answered(page, "reversi", 1);
   await survivesReload(context, page, "reversi");
 });

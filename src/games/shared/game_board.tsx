@@ -44,6 +44,11 @@ export interface GameBoardProps {
   dataKey?: string;
   /** "buttons": every enabled button is a tab stop of its own, not only the board's one. */
   tabStops?: "board" | "buttons";
+  /**
+   * Buttons that are not enabled stay focusable (aria-disabled) instead of being disabled, so the
+   * focus stays on the board while it waits for the other side.
+   */
+  keepFocus?: boolean;
   children?: ReactNode;
 }
 
@@ -95,6 +100,7 @@ export function GameBoard({
   focusKey,
   dataKey,
   tabStops = "board",
+  keepFocus = false,
   children,
 }: GameBoardProps): ReactNode {
   const pointerProps = useBoardPointer(pointer, pointerOptions);
@@ -142,12 +148,13 @@ export function GameBoard({
           data-key={button.key}
           aria-label={button.label}
           aria-pressed={button.selected ?? false}
-          disabled={button.disabled}
+          disabled={keepFocus ? undefined : button.disabled}
+          aria-disabled={keepFocus && button.disabled ? true : undefined}
           tabIndex={tabStops === "buttons" || button.tabStop === true || button.key === stop ? 0 : -1}
           onFocus={() => setFocused(button.key)}
           onClick={(event) => {
             // detail 0: Enter, Space or assistive technology; pointer clicks are the board's gestures.
-            if (event.detail === 0) onActivate(button.key);
+            if (event.detail === 0 && !(keepFocus && button.disabled)) onActivate(button.key);
           }}
           style={{
             position: "absolute",

@@ -17,9 +17,9 @@ export const visuallyHidden = {
  * The page's one polite live region. It is rendered from the page's first frame, empty, so that
  * screen readers already watch it when the first text arrives.
  */
-export function GameLiveRegion({ text }: { text: string }): ReactNode {
+export function GameLiveRegion({ text, dataKey = "game-live-region" }: { text: string; dataKey?: string }): ReactNode {
   return (
-    <div role="status" aria-live="polite" aria-atomic="true" data-key="game-live-region" style={visuallyHidden}>
+    <div role="status" aria-live="polite" aria-atomic="true" data-key={dataKey} style={visuallyHidden}>
       {text}
     </div>
   );

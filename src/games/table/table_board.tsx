@@ -104,6 +104,7 @@ export function TabletopBoard(inputs: TableBoardInputs): ReactNode {
             const next = board.arrow(cellIndex(from), dx, dy);
             return next === undefined ? undefined : next === null ? null : `table-cell-${next}`;
           }}
+          keepFocus
           onActivate={(key) => {
             if (key.startsWith("table-end-")) board.playEnd(key === "table-end-1" ? 1 : 0);
             else board.choose(cellIndex(key));

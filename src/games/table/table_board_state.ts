@@ -13,6 +13,8 @@ export interface TableBoardInputs {
   /** The moves the board may play; empty when the seat may not play. */
   legal: readonly TableMove[];
   onPlay: (move: TableMove) => void;
+  /** A target pressed at the seat's turn that plays nothing, so the page can say why. */
+  onRefuse?: (index: number) => void;
   interactive: boolean;
   /** Naval battle: the seat's own fleet is shown. */
   showFleet: boolean;
@@ -146,10 +148,12 @@ export class TableBoardState extends ChangeNotifier {
   choose(index: number): void {
     const { state, legal, interactive, showFleet, vertical, onPlay } = this.current;
     if (!interactive || !this.atRest) return;
+    const refuse = () => this.current.onRefuse?.(index);
     const kind = state.kind;
     if (kind === "naval" && state.phase === "setup") {
       const move = legal.find((m) => m.type === "place" && m.at === index && m.vertical === vertical);
       if (move) onPlay(move);
+      else refuse();
       return;
     }
     if (kind === "naval" && showFleet) return;
@@ -157,6 +161,7 @@ export class TableBoardState extends ChangeNotifier {
       this.select(index);
       const moves = this.matching(index);
       if (moves.length === 1) onPlay(moves[0] as TableMove);
+      else if (moves.length === 0) refuse();
       return;
     }
     if (kind === "morris" || kind === "backgammon") {
@@ -164,10 +169,12 @@ export class TableBoardState extends ChangeNotifier {
       const move = legal.find((m) => (selected !== null && m.from === selected && m.to === index) || m.at === index);
       if (move) onPlay(move);
       else if (legal.some((m) => m.from === index)) this.select(index);
+      else refuse();
       return;
     }
     const moves = this.matching(index);
     if (moves.length > 0) onPlay(moves[0] as TableMove);
+    else refuse();
   }
 
   tap(point: TablePoint, geometry: TableGeometry): void {
@@ -260,6 +267,12 @@ export class TableBoardState extends ChangeNotifier {
       }
       case "morris":
         return `${morrisPointName(index)}, ${this.piece(list(state.board)[index]) ?? "vazia"}${this.playable(index)}`;
+      case "reversi": {
+        const piece = this.piece(list(state.board)[index]);
+        const square = `Linha ${Math.floor(index / 8) + 1}, coluna ${(index % 8) + 1}`;
+        if (piece !== null) return `${square}, ${piece}`;
+        return `${square}, vazia${this.playable(index)}`;
+      }
       default:
         return `Casa ${index + 1}, ${this.piece(list(state.board)[index]) ?? "vazia"}`;
     }

@@ -21,7 +21,7 @@ import MenuItem from "@mui/material/MenuItem";
 import { ThemeProvider } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { HEADING_FONT, useCabinetFontsReady } from "../../ui/app_fonts";
 import { AppMotion } from "../../ui/app_motion";
 import { argbCss } from "../../ui/colour";
@@ -33,6 +33,7 @@ import { GameLiveRegion } from "../shared/game_live_region";
 import { TabletopBoard } from "./table_board";
 import { runTableComputer } from "./table_computer_runner";
 import { tableDialogs } from "./table_dialogs";
+import { useTableFocus } from "./table_focus";
 import { TableOnline } from "./table_online";
 import { TabletopPageController } from "./table_page_controller";
 import type { TableKind, TableMove } from "./table_state";
@@ -78,10 +79,13 @@ export function TabletopPage({ controller, kind }: TabletopPageProps): ReactNode
   }, [page, lifecycle]);
   usePopGuard(page.canPop, () => void page.leave());
   const fontsReady = useCabinetFontsReady();
+  const root = useRef<HTMLDivElement>(null);
+  useTableFocus(root, page.dialogOpen, page.boardFocus, page.boardFocusTarget);
 
   return (
     <ThemeProvider theme={theme}>
       <Box
+        ref={root}
         sx={{
           position: "absolute",
           inset: 0,
@@ -97,6 +101,7 @@ export function TabletopPage({ controller, kind }: TabletopPageProps): ReactNode
         }}
       >
         <GameLiveRegion text={page.loading ? "" : page.status} />
+        <GameLiveRegion text={page.announcement} dataKey="table-moves" />
         <Header page={page} />
         <Typography data-key={`${kind}-status`} sx={{ textAlign: "center", fontSize: 14 }}>
           {page.status}
@@ -195,6 +200,7 @@ function Board({ page }: { page: TabletopPageController }): ReactNode {
       state={state}
       legal={canPlay ? page.legal : []}
       onPlay={(move) => void page.play(move)}
+      onRefuse={(index) => page.refuse(index)}
       interactive={canPlay}
       showFleet={page.fleetView || state.phase === "setup"}
       vertical={page.vertical}

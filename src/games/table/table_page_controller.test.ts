@@ -206,13 +206,15 @@ describe("TabletopPageController turns", () => {
     expect(asked).toEqual(["Vitória!", "Vitória!"]);
   });
 
-  it("starts a new table after the result's Nova partida and a confirmation", async () => {
+  it("starts a new table after the result's Nova partida without asking again", async () => {
     const { page, asked, answers } = harness("four", sessionDoc(fourNearWin()));
     answers.result = "new";
     await page.load();
+    const focus = page.boardFocus;
     await played(page, { type: "drop", column: 0 });
     await vi.advanceTimersByTimeAsync(10);
-    expect(asked).toEqual(["Vitória!", "Nova partida?"]);
+    expect(asked).toEqual(["Vitória!"]);
+    expect(page.boardFocus).toBe(focus + 1);
     expect(page.table?.actions).toHaveLength(0);
     expect(page.table?.seed).toBe(42);
   });
@@ -361,4 +363,57 @@ describe("TabletopPageController local play", () => {
     expect(page.table?.actions).toHaveLength(2);
     expect(page.modeLine).toBe("Mesmo aparelho · 2 pessoas");
   });
+});
+
+describe("TabletopPageController telling the other side", () => {
+  it("tells the computer's reply once the person has the turn again", async () => {
+    const { page, calls } = harness("four");
+    await page.load();
+    void page.play({ type: "drop", column: 3 });
+    await vi.advanceTimersByTimeAsync(440);
+    calls[0]?.resolve({ type: "drop", column: 4 });
+    await settle();
+    expect(page.announcement).toBe("");
+    await vi.advanceTimersByTimeAsync(440);
+    expect(page.announcement).toBe("Adversário jogou na coluna 5.");
+  });
+
+  it("tells each move on one device by the seat's number", async () => {
+    const { page } = harness("four", { ...sessionDoc(new TableSession("four", 2, { seed: 1 })), mode: "local" });
+    await page.load();
+    await played(page, { type: "drop", column: 6 });
+    expect(page.announcement).toBe("Jogador 1 jogou na coluna 7.");
+    await played(page, { type: "drop", column: 6 });
+    expect(page.announcement).toBe("Jogador 2 jogou na coluna 7.");
+  });
+
+  it("says why a reversi square plays nothing and names the hinted square", async () => {
+    const { page, calls } = harness("reversi", sessionDoc(new TableSession("reversi", 2, { seed: 3 })));
+    await page.load();
+    page.refuse(27);
+    expect(page.announcement).toBe("Linha 4, coluna 4 já está ocupada.");
+    page.refuse(0);
+    expect(page.announcement).toBe("Linha 1, coluna 1 não cerca nenhuma peça do adversário.");
+    page.refuse(0);
+    expect(page.announcement).toBe("Linha 1, coluna 1 não cerca nenhuma peça do adversário.\u00a0");
+    void page.hint();
+    calls[0]?.resolve({ type: "place", at: 19 });
+    await settle();
+    expect(page.announcement).toBe("Dica: linha 3, coluna 4.");
+    expect(page.hintLine).toBe("Veja a posição destacada");
+  });
+
+  it("gives the reversi result with the disc count, the winner's first", async () => {
+    const { page } = harness("reversi");
+    await page.load();
+    const full = page.full!;
+    const ended = (light: number, dark: number, winner: number) => Object.assign(full, { board: [...Array(light).fill(2), ...Array(dark).fill(1)], winner });
+    ended(40, 24, 1);
+    expect(page.resultTexts(1).text).toBe("O adversário venceu por 40 a 24.");
+    ended(24, 40, 0);
+    expect(page.resultTexts(0).text).toBe("Você venceu por 40 a 24.");
+    ended(32, 32, -1);
+    expect(page.resultTexts(-1).text).toBe("A mesa terminou empatada em 32 a 32.");
+  });
+
 });

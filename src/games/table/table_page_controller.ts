@@ -4,6 +4,7 @@ import { GameSaveChain } from "../shared/game_save_chain";
 import type { TableComputerInput } from "./table_computer";
 import { TableMatch } from "./table_match";
 import type { TableOnline } from "./table_online";
+import { addReplyStep, tableHintSpoken, tableRefusalTexts, tableRepliesText, tableVoice, type TableReply } from "./table_move_text";
 import { tableLegal } from "./table_rules";
 import { TableSession, tableSessionFullMessage } from "./table_session";
 import { isJsonMap, tableClone, type JsonMap, type TableKind, type TableMove, type TableState } from "./table_state";
@@ -101,10 +102,18 @@ export class TabletopPageController extends ChangeNotifier {
   error: string | null = null;
   hintText: string | null = null;
   hintMove: TableMove | null = null;
+  /** What the moves' live region says last: the other side's moves, a refused press, a hint. */
+  announcement = "";
+  /** Raised when the focus should go to the board: a new table after its dialog, a hint. */
+  boardFocus = 0;
+  /** The target the last raise of `boardFocus` names (the hinted one), or null for the board's own. */
+  boardFocusTarget: number | null = null;
   concluded: string | null = null;
   pollTimer: ReturnType<typeof setTimeout> | null = null;
   readonly saves = new GameSaveChain();
   private closed = false;
+  /** The other side's moves since the viewer last had the turn, told when it comes back. */
+  private replies: TableReply[] = [];
   private readonly stopOnline: () => void;
   private viewCache: { full: TableState | null; viewer: number; session: string; view: TableState | null } | null = null;
   private legalCache: { full: TableState | null; viewer: number; legal: TableMove[] } | null = null;
@@ -161,10 +170,37 @@ export class TabletopPageController extends ChangeNotifier {
     return [0, 1, 2, 3].map((seat) => (seat === viewer ? "você" : "adversário"));
   }
 
-  /** The seats as the page's texts name them; on one device no seat is "sua". */
+  /** How the moves' sentences name the seats. */
   get voice(): TableVoice {
-    const names = this.seatNames.map((name) => name.charAt(0).toUpperCase() + name.slice(1));
-    return { viewer: this.viewer, local: this.mode === "local", name: (seat) => names[seat] ?? `Jogador ${seat + 1}` };
+    const players = this.state?.players;
+    return tableVoice(this.mode === "local", this.viewer, whole(players) ? players : this.players);
+  }
+
+  private focusBoard(target: number | null): void {
+    this.boardFocus += 1;
+    this.boardFocusTarget = target;
+  }
+
+  /** Puts a text in the moves' live region; the same text twice is read twice. */
+  say(text: string): void {
+    if (text === "") return;
+    this.announcement = this.announcement === text ? `${text}\u00a0` : text;
+    this.changed();
+  }
+
+  /** The board's press that played nothing: says why, at the viewer's turn. */
+  refuse(index: number): void {
+    const state = this.boardState;
+    if (!this.canPlay || !state) return;
+    const text = tableRefusalTexts[this.kind]?.(state, index, this.legal);
+    if (text) this.say(text);
+  }
+
+  /** Tells the gathered replies, once the viewer has the turn again or the table has ended. */
+  private tellReplies(): void {
+    const replies = this.replies;
+    this.replies = [];
+    if (replies.length > 0) this.say(tableRepliesText(this.kind, replies, this.voice));
   }
 
   /** The viewer's legal moves, whether or not the viewer may play now. */
@@ -411,9 +447,15 @@ export class TabletopPageController extends ChangeNotifier {
     }
     const table = this.table as TableSession;
     const mode = this.mode;
+    const before = table.state;
     if (!table.play(move, seat)) {
       this.changed();
       return;
+    }
+    if (mode === "local") {
+      // On one device every seat is told the moves of the seats before it.
+      addReplyStep(this.replies, seat, { move, before, after: table.state });
+      if (this.result !== null || this.viewer !== seat) this.tellReplies();
     }
     this.settling = true;
     if (mode === "local" && this.result === null && this.viewer !== seat && covers(this.kind)) this.covered = true;
@@ -429,6 +471,7 @@ export class TabletopPageController extends ChangeNotifier {
     if (this.closed) return;
     this.settling = false;
     if (played) this.fleetView = false;
+    if (this.mode === "computer" && (this.result !== null || this.computerSeat() === null)) this.tellReplies();
     this.changed();
     this.conclusion();
     void this.computer();
@@ -447,9 +490,8 @@ export class TabletopPageController extends ChangeNotifier {
     const full = this.full;
     const table = this.table;
     if (this.error !== null || !full || !table || this.result !== null || table.full) return;
-    const ready = Array.isArray(full.ready) ? full.ready : [];
-    const seat = full.phase === "setup" && ready[1] !== true ? 1 : (full.turn as number);
-    if (seat === 0) return;
+    const seat = this.computerSeat();
+    if (seat === null) return;
     const generation = ++this.generation;
     this.thinking = true;
     this.changed();
@@ -470,9 +512,19 @@ export class TabletopPageController extends ChangeNotifier {
       this.changed();
       return;
     }
+    addReplyStep(this.replies, seat, { move, before: full, after: table.state });
     this.settling = true;
     this.changed();
     await this.settle(false);
+  }
+
+  /** The seat the computer plays next; null when the person is to move. */
+  private computerSeat(): number | null {
+    const full = this.full;
+    if (!full) return null;
+    const ready = Array.isArray(full.ready) ? full.ready : [];
+    const seat = full.phase === "setup" && ready[1] !== true ? 1 : (full.turn as number);
+    return seat === 0 ? null : seat;
   }
 
   private random(): number {
@@ -506,7 +558,10 @@ export class TabletopPageController extends ChangeNotifier {
     if (move && whole(move.from) && whole(move.to)) this.hintText = `Origem ${move.from + 1} → destino ${move.to + 1}`;
     else if (move && whole(move.column)) this.hintText = `Coluna ${move.column + 1}`;
     else this.hintText = "Veja a posição destacada";
+    const target = move?.from ?? move?.at ?? move?.column;
+    this.focusBoard(whole(target) ? target : null);
     this.changed();
+    this.say(tableHintSpoken(this.kind, move) ?? this.hintText);
   }
 
   /** "Desfazer": in computer mode back to a turn of seat 0, the computer's replies with it. */
@@ -515,6 +570,7 @@ export class TabletopPageController extends ChangeNotifier {
     if (!this.canUndo || !table) return;
     this.generation += 1;
     table.undo(this.mode === "computer");
+    this.replies = [];
     this.concluded = null;
     this.hintMove = null;
     this.changed();
@@ -522,14 +578,19 @@ export class TabletopPageController extends ChangeNotifier {
     void this.computer();
   }
 
-  /** Starts a new table of the current mode after asking; online, opens the lobby. */
-  async newGame(): Promise<void> {
+  /**
+   * Starts a new table of the current mode, after asking unless `ask` is false (the table has
+   * ended and its result dialog already offered the new one); online, opens the lobby.
+   */
+  async newGame(ask = true): Promise<void> {
     if (this.mode === "online") return this.lobby();
-    const answer = await this.dialog(() =>
-      this.deps.dialogs.confirm("Nova partida?", "A mesa atual deste modo será substituída.", "Cancelar", "Começar"),
-    );
+    const answer = ask
+      ? await this.dialog(() => this.deps.dialogs.confirm("Nova partida?", "A mesa atual deste modo será substituída.", "Cancelar", "Começar"))
+      : true;
     if (answer !== true || this.closed || (this.mode as TableMode) === "online") return;
     this.generation += 1;
+    this.replies = [];
+    this.focusBoard(null);
     this.tables.set(this.mode, this.newTable());
     this.thinking = false;
     this.settling = false;
@@ -546,6 +607,7 @@ export class TabletopPageController extends ChangeNotifier {
   async setMode(mode: OfflineMode): Promise<void> {
     this.generation += 1;
     this.mode = mode;
+    this.replies = [];
     this.thinking = false;
     this.covered = mode === "local" && covers(this.kind);
     this.hintMove = null;
@@ -612,19 +674,32 @@ export class TabletopPageController extends ChangeNotifier {
     const { title, text } = this.resultTexts(result);
     void this.dialog(() => this.deps.dialogs.result(title, text)).then((answer) => {
       if (answer === "new" && !this.closed) (this.deps.afterFrame ?? ((callback) => setTimeout(callback, 0)))(() => {
-        if (!this.closed) void this.newGame();
+        // An ended table is replaced without asking again; one undone meanwhile still asks.
+        if (!this.closed) void this.newGame(this.result === null);
       });
     });
   }
 
   resultTexts(result: number): { title: string; text: string } {
-    if (result === -1) return { title: "Empate", text: "A mesa terminou empatada." };
+    const discs = this.discCount(result);
+    if (result === -1) return { title: "Empate", text: discs ? `A mesa terminou empatada em ${discs}.` : "A mesa terminou empatada." };
     const local = this.mode === "local";
     const title = local ? `Jogador ${result + 1} venceu` : result === this.viewer ? "Vitória!" : "Fim de partida";
     const winner = local ? `Jogador ${result + 1}` : result === this.viewer ? "Você" : "O adversário";
     const value = this.state?.value;
     const points = this.kind === "backgammon" && whole(value) ? ` · ${value} ponto(s)` : "";
-    return { title, text: `${winner} venceu${points}.` };
+    return { title, text: `${winner} venceu${discs ? ` por ${discs}` : ""}${points}.` };
+  }
+
+  /** Reversi ended on the board: the discs of the winner (or of the viewer, at a draw) and of the other side, "40 a 24". */
+  private discCount(result: number): string | null {
+    const board = this.state?.board;
+    // A resignation ends the table with no count that decided it.
+    if (this.kind !== "reversi" || !Array.isArray(board) || this.state?.winner !== result) return null;
+    const first = result === -1 ? this.viewer : result;
+    const own = board.filter((cell) => cell === first + 1).length;
+    const other = board.filter((cell) => cell === 2 - first).length;
+    return `${own} a ${other}`;
   }
 
   /** Plans the next poll of the online match (`now`: at once); offline there is nothing to poll. */
@@ -636,9 +711,11 @@ export class TabletopPageController extends ChangeNotifier {
       () => {
         this.pollTimer = null;
         const revision = this.match?.revision ?? null;
+        const before = this.match?.game ?? null;
         void this.online.refresh({ id }).then(async () => {
           if (this.closed) return;
           if ((this.match?.revision ?? null) !== revision) {
+            this.tellOnlineMove(before);
             await this.save();
             this.conclusion();
           }
@@ -647,6 +724,15 @@ export class TabletopPageController extends ChangeNotifier {
       },
       now ? 0 : this.online.error !== null ? 6000 : 2000,
     );
+  }
+
+  /** A poll brought the friend's move: the last move of the new table, when another seat made it. */
+  private tellOnlineMove(before: TableState | null): void {
+    const after = this.match?.game ?? null;
+    const last = after?.last;
+    if (!before || !after || !isJsonMap(last) || !whole(last.player) || last.player === this.viewer || after.ply === before.ply) return;
+    const { player, ...move } = last;
+    this.say(tableRepliesText(this.kind, [{ seat: player, steps: [{ move, before, after }] }], this.voice));
   }
 
   private cancelPoll(): void {
