@@ -75,21 +75,46 @@ describe("MediaCase", () => {
     expect(container.querySelector('[data-key="cover-movie"] canvas')).not.toBeNull();
   });
 
-  it.each(MediaKind.values.map((kind) => [kind]))("keeps a title's words whole on the %s object, and ends only a word too long for its line in an ellipsis", async (kind) => {
+  it.each(MediaKind.values.map((kind) => [kind]))("shows no title on the %s object when one of its words is wider than the card at any size", async (kind) => {
     await actInBrowser(() => loadCabinetFonts());
     const { container } = await renderInBrowser(<MediaCase kind={kind} title="A otorrinolaringologista de Irmandade" width={154} />);
     await frames();
-    const line = container.querySelector<HTMLElement>("[data-title-card] > div:last-child")!;
-    const words = [...line.querySelectorAll("span")];
-    expect(words.map((word) => word.textContent)).toEqual(["A", "otorrinolaringologista", "de", "Irmandade"]);
-    for (const word of words) {
-      // Every word stands inside its line; only the one too long for it is cut short.
-      expect(word.getBoundingClientRect().width).toBeLessThanOrEqual(line.clientWidth + 0.5);
-      const long = word.textContent === "otorrinolaringologista";
-      expect(word.scrollWidth > word.clientWidth).toBe(long);
-      if (long) expect(getComputedStyle(word).textOverflow).toBe("ellipsis");
-    }
+    expect(container.querySelector("[data-title-card]")).not.toBeNull();
+    expect(container.querySelector(".media-title-words")).toBeNull();
+    expect(container.querySelector('[role="img"]')?.getAttribute("aria-label")).toBe(`${MediaKind.label(kind)}: A otorrinolaringologista de Irmandade`);
   });
+
+  // On the phone's detail a game's title showed only the tops of its letters under the icon, a film's read "Ci… / de / Deus".
+  it.each(MediaKind.values.flatMap((kind) => [64, 88, 96, 110, 128, 150].map((width) => [kind, width] as const)))(
+    "sets the title of a %s %i wide whole inside its window, or none",
+    async (kind, width) => {
+      await actInBrowser(() => loadCabinetFonts());
+      const { container } = await renderInBrowser(
+        <div style={{ display: "flex", gap: 12 }}>
+          {["Hollow Knight", "Cidade de Deus", "O Farol"].map((title) => (
+            <MediaCase key={title} kind={kind} title={title} width={width} data-key={title} />
+          ))}
+        </div>,
+      );
+      await frames();
+      for (const title of ["Hollow Knight", "Cidade de Deus", "O Farol"]) {
+        const card = container.querySelector<HTMLElement>(`[data-key="${title}"] [data-title-card]`)!;
+        const words = card.querySelector<HTMLElement>(".media-title-words");
+        if (words === null) continue;
+        const window = card.parentElement!.getBoundingClientRect();
+        const box = words.getBoundingClientRect();
+        const where = `${title}: words at ${box.top.toFixed(1)}…${box.bottom.toFixed(1)} × ${box.left.toFixed(1)}…${box.right.toFixed(1)}, window ${window.top.toFixed(1)}…${window.bottom.toFixed(1)} × ${window.left.toFixed(1)}…${window.right.toFixed(1)}`;
+        expect(box.top, where).toBeGreaterThanOrEqual(window.top - 0.5);
+        expect(box.bottom, where).toBeLessThanOrEqual(window.bottom + 0.5);
+        expect(box.left, where).toBeGreaterThanOrEqual(window.left - 0.5);
+        expect(box.right, where).toBeLessThanOrEqual(window.right + 0.5);
+        // No line is clamped away, no word cut short.
+        expect(words.scrollHeight, where).toBeLessThanOrEqual(words.clientHeight + 1);
+        for (const word of words.querySelectorAll("span")) expect(word.scrollWidth, `${title}: ${word.textContent}`).toBeLessThanOrEqual(word.clientWidth);
+        expect(parseFloat(getComputedStyle(words).fontSize)).toBeGreaterThanOrEqual(10);
+      }
+    },
+  );
 
   it("fills the insert with the cover, but shows a game's cover whole", async () => {
     const files = new FakeFileStore();

@@ -1,5 +1,5 @@
-import { createContext, Fragment, useContext, useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { HEADING_FONT } from "../ui/app_fonts";
+import { createContext, Fragment, useContext, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { HEADING_FONT, loadCabinetFonts } from "../ui/app_fonts";
 import { cssColor as c } from "../ui/colour";
 import type { FileStore } from "../platform/file_store";
 import { createOpfsFileStore } from "../platform/file_store_web";
@@ -7,7 +7,7 @@ import { CanvasPaint, type PaintContext, type PaintSize } from "../platform/tool
 import { SharedPaint } from "../platform/toolkit/shared_paint";
 import { MediaKind } from "./library_models";
 import { cartridgeOutline, paintPaperEdges, paintSeriesBoxEdges } from "./media_case_painters";
-import { KIND_COLOURS, mediaCaseHeight, titleCardLayout } from "./media_case_layout";
+import { fitTitleCard, insertSize, KIND_COLOURS, mediaCaseHeight, WORD_ROOM } from "./media_case_layout";
 import { useTextScale } from "../ui/window_size";
 import { textWidth } from "./text_fit";
 import { ShelfButton } from "./shelf_button";
@@ -89,52 +89,67 @@ export function paintFitted(ctx: PaintContext, size: PaintSize, bitmap: ImageBit
 interface InsertProps {
   kind: MediaKind;
   title: string;
+  /** The whole object's measures. */
   width: number;
+  height: number;
   paper: boolean;
   coverPath: string | undefined;
   coverUrl: string | undefined;
   coverBytes: Uint8Array | undefined;
 }
 
-/** Space kept beside a word measured to fit its line, against rounding and faux bold. */
-export const WORD_ROOM = 4;
+let titleFaceLoaded = false;
+const titleFaceListeners = new Set<() => void>();
 
-/** Whether `word` surely fits a line `line` wide at `fontSize` in the title face (never before the face has loaded). */
-function wordFits(word: string, fontSize: number, line: number): boolean {
-  const width = textWidth(word, `600 ${fontSize}px ${HEADING_FONT}`);
-  return width !== undefined && width + WORD_ROOM <= line;
+function watchTitleFace(listener: () => void): () => void {
+  titleFaceListeners.add(listener);
+  if (!titleFaceLoaded) {
+    void loadCabinetFonts().then(() => {
+      titleFaceLoaded = true;
+      for (const each of titleFaceListeners) each();
+    });
+  }
+  return () => titleFaceListeners.delete(listener);
 }
 
-/** Width of the cover area inside each kind's object `w` wide (the shells below). */
-const INSERT_WIDTH: Record<MediaKind, (w: number) => number> = {
-  movie: (w) => w - 0.17 * w - 14,
-  series: (w) => w - 0.12 * w - 10,
-  anime: (w) => w - 14,
-  manga: (w) => w - 18,
-  game: (w) => w - 28,
-};
+/** Whether the title face has loaded; a card set before it is measured again once it has. */
+function useTitleFaceLoaded(): boolean {
+  return useSyncExternalStore(watchTitleFace, () => (titleFaceLoaded ||= document.fonts?.check(`600 16px ${HEADING_FONT}`) ?? false));
+}
 
-function TitleCard({ kind, title, width, paper }: Pick<InsertProps, "kind" | "title" | "width" | "paper">) {
-  const layout = titleCardLayout(kind, width);
+/** The width of `text` in the title face at `fontSize`; none before the face has loaded. */
+function measureTitle(text: string, fontSize: number): number | undefined {
+  return textWidth(text, `600 ${fontSize}px ${HEADING_FONT}`);
+}
+
+function TitleCard({ kind, title, width, height, paper }: Pick<InsertProps, "kind" | "title" | "width" | "height" | "paper">) {
+  useTitleFaceLoaded();
+  const fit = fitTitleCard(kind, width, height, title, measureTitle);
   const ink = c(paper ? KIND_COLOURS[kind] : "F4EBD7");
-  const line = INSERT_WIDTH[kind](width) - 2 * layout.inset;
-  const words = title.split(/\s+/).filter(Boolean);
+  const line = insertSize(kind, width, height).width - 2 * fit.inset;
+  const words = fit.text.split(" ");
+  const wordFits = (word: string) => {
+    const measured = measureTitle(word, fit.fontSize);
+    return measured !== undefined && measured + WORD_ROOM <= line;
+  };
   // The kind's icon is a picture of the sheet (media_case.css), drawn in the card's ink.
   return (
-    <div data-title-card data-icon={layout.icon ? (paper ? `${kind}-paper` : kind) : undefined} className="media-title-card" style={{ padding: layout.inset, color: ink }}>
-      <div className="media-title-words" style={{ fontSize: layout.fontSize }}>
-        {/* Whole words wrap; a word wider than the card ends in an ellipsis instead of breaking.
-            When every word surely fits its line, plain text wraps the same way; otherwise each
-            word is a box of its own, and only one too long gets a clip: clips make frames dearer. */}
-        {words.every((word) => wordFits(word, layout.fontSize, line))
-          ? words.join(" ")
-          : words.map((word, index) => (
-              <Fragment key={index}>
-                {index > 0 && " "}
-                <span className={wordFits(word, layout.fontSize, line) ? "media-word" : "media-word media-word-long"}>{word}</span>
-              </Fragment>
-            ))}
-      </div>
+    <div data-title-card data-icon={fit.icon ? (paper ? `${kind}-paper` : kind) : undefined} className="media-title-card" style={{ padding: fit.inset, color: ink }}>
+      {fit.fontSize > 0 && (
+        <div className="media-title-words" style={{ fontSize: fit.fontSize, WebkitLineClamp: fit.lines, maxHeight: `${fit.lines * 1.15}em` }}>
+          {/* Whole words wrap; a word wider than the card ends in an ellipsis instead of breaking.
+              When every word surely fits its line, plain text wraps the same way; otherwise each
+              word is a box of its own, and only one too long gets a clip: clips make frames dearer. */}
+          {words.every(wordFits)
+            ? words.join(" ")
+            : words.map((word, index) => (
+                <Fragment key={index}>
+                  {index > 0 && " "}
+                  <span className={wordFits(word) ? "media-word" : "media-word media-word-long"}>{word}</span>
+                </Fragment>
+              ))}
+        </div>
+      )}
     </div>
   );
 }
@@ -252,7 +267,7 @@ function GameShell({ w, h, insert }: { w: number; h: number; insert: InsertProps
 export function MediaCase({ kind, title, width, highlighted = false, onTap, coverPath, coverUrl, coverBytes, ...rest }: MediaCaseProps) {
   const scale = useTextScale();
   const h = mediaCaseHeight(kind, width, scale);
-  const insert: InsertProps = { kind, title, width, paper: false, coverPath, coverUrl, coverBytes };
+  const insert: InsertProps = { kind, title, width, height: h, paper: false, coverPath, coverUrl, coverBytes };
   let shell: ReactNode;
   switch (kind) {
     case "movie":

@@ -161,6 +161,24 @@ describe("WorkDetail", () => {
     expect(popped()).toBe(false);
   });
 
+  // On the phone a game's small cover showed the tops of its title's letters, a film's "Ci… / de / Deus".
+  it.each([
+    ["Hollow Knight", "game"],
+    ["Cidade de Deus", "movie"],
+  ] as const)("sets the small cover's title %s whole inside its window on the phone", async (title, kind) => {
+    await page.viewport(412, 700);
+    await open({ title, kind });
+    const card = byKey("work-detail")!.querySelector<HTMLElement>("[data-title-card]")!;
+    const words = card.querySelector<HTMLElement>(".media-title-words")!;
+    await elementPixels(card.parentElement!, `${SHOTS}/cover-${kind}-phone.png`);
+    const window = card.parentElement!.getBoundingClientRect();
+    const box = words.getBoundingClientRect();
+    expect(words.textContent).toBe(title);
+    expect([box.top >= window.top - 0.5, box.bottom <= window.bottom + 0.5, box.left >= window.left - 0.5, box.right <= window.right + 0.5]).toEqual([true, true, true, true]);
+    expect(words.scrollHeight).toBeLessThanOrEqual(words.clientHeight + 1);
+    for (const word of words.querySelectorAll("span")) expect(word.scrollWidth).toBeLessThanOrEqual(word.clientWidth);
+  });
+
   // Under the work's status two lines once stood 20 px apart: its row's own and the section's rule.
   it.each([
     ["phone", 412],
