@@ -290,6 +290,65 @@ test("a record the app cannot read waits, named in the panel, while the records 
   await b.context.close();
 });
 
+// An element of a kind this version does not know ended every run, so nothing beside it arrived.
+test("a change of a kind this version does not know is left out in one line while the changes beside it arrive", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const username = `fabi_${Date.now().toString(36)}`;
+  const a = await device(browser);
+  await signIn(a.page, username, "Fabi");
+  const zeta = crypto.randomUUID();
+  await controlServer({ action: "element", username, element: { kind: "jogo", id: crypto.randomUUID(), revision: 1, deleted: false, body: { nome: "Xadrez" } } });
+  await controlServer({ action: "record", username, kind: "work", id: zeta, body: workBody(zeta, "Zeta") });
+  await syncNow(a.page);
+  const skipped = a.page.locator('[data-key="sync-skipped"]');
+  await expect(skipped).toHaveText("1 alteração do servidor não é reconhecida por esta versão do aplicativo e ficou de fora.");
+  await expect(a.page.locator('[data-key="sync-error"]')).toHaveCount(0);
+  await expectAccessible(a.page, "conta com alteração deixada de fora");
+  await panelShot(a.page, "skipped");
+  // Counted once, however many runs come.
+  await a.page.getByRole("button", { name: "Sincronizar agora" }).click();
+  await expect(a.page.getByText("Sincronizando…")).toHaveCount(0);
+  await expect(skipped).toHaveText(/^1 alteração/);
+  await back(a.page);
+  await expect(a.page.getByRole("button", { name: "Abrir Zeta" }).first()).toBeVisible();
+  await a.context.close();
+});
+
+/** From the tap on "Sincronizar agora" to the end of the run, with a look at the library between. */
+async function timedRun(page: Page): Promise<number> {
+  const start = Date.now();
+  await page.getByRole("button", { name: "Sincronizar agora" }).click();
+  await back(page);
+  await expect(page.getByRole("button", { name: "Adicionar obra" })).toBeEnabled({ timeout: 1_000 });
+  await openAccount(page);
+  await expect(page.getByText("Sincronizando…")).toHaveCount(0, { timeout: 60_000 });
+  return Date.now() - start;
+}
+
+// Each was found by halving with a read per step, inside the library's writer, and tried again at every run.
+test("300 works the app cannot read cost a run a few seconds at most and leave the library free", async ({ browser }) => {
+  test.setTimeout(180_000);
+  const username = `gil_${Date.now().toString(36)}`;
+  const a = await device(browser);
+  await signIn(a.page, username, "Gil");
+  await createByHand(a.page, { title: "Eta", kind: "Série", total: "4" });
+  await openAccount(a.page);
+  await expect(a.page.getByText("0 alterações aguardando envio")).toBeVisible({ timeout: 20_000 });
+  const normal = await timedRun(a.page);
+
+  const ids = Array.from({ length: 300 }, () => crypto.randomUUID());
+  await Promise.all(ids.map((id, n) => controlServer({ action: "record", username, kind: "work", id, body: workBody(id, `Ilegível ${n} ${"longo ".repeat(40)}`) })));
+  const first = await timedRun(a.page);
+  await expect(a.page.locator('[data-key="sync-held"]')).toHaveText(/^300 registros do servidor não puderam ser lidos: obra "Ilegível 0 .*" e mais 297\.$/);
+  await expect(a.page.locator('[data-key="sync-error"]')).toHaveCount(0);
+  await panelShot(a.page, "held-300");
+  const later = await timedRun(a.page);
+  expect(first).toBeLessThan(normal + 5_000);
+  expect(later).toBeLessThan(normal + 3_000);
+  test.info().annotations.push({ type: "runs", description: `normal ${normal} ms, first with 300 held ${first} ms, later ${later} ms` });
+  await a.context.close();
+});
+
 test("a server whose pull pages never end stops the run at its bound, and the next run goes on from there", async ({ browser }) => {
   test.setTimeout(150_000);
   const username = `duda_${Date.now().toString(36)}`;

@@ -884,6 +884,13 @@ describe("records that do not read", () => {
     expect([reads, writes.mock.calls.length]).toEqual([{ sift: 1, decode: 1, siftWhileSaving: 0 }, 1]);
   });
 
+  it("cost a pull that reads whole no more than its one read, made before the writer", async () => {
+    const { b } = await unreadableWorks(0);
+    const { codec, reads } = countingCodec();
+    await serviceWith(b, codec).run();
+    expect([titles(b.controller), reads]).toEqual([["Alfa", "Boa"], { sift: 1, decode: 0, siftWhileSaving: 0 }]);
+  });
+
   it("when all of them fail, leave the library's writer alone", async () => {
     const { server, b, profile, bad } = await unreadableWorks(20);
     server.sync.put(profile, { kind: "work", id: bad[0]!, body: { id: bad[0]!, title: "" } });
