@@ -6,13 +6,17 @@ interface Fit {
   group: FitGroup | undefined;
   /** The scale this line alone needs to fit. */
   own: number;
-  /** The line's height unscaled. */
+  /** The line's width and height unscaled. */
+  width: number;
   natural: number;
   scale: number;
   height: number;
 }
 
-/** Lines that are drawn at one size: the smallest any of them needs to fit. */
+/**
+ * Lines that are drawn at one size: the smallest any of them needs to fit. A line of a group
+ * takes the whole width its parent allows and stands centred in it.
+ */
 export class FitGroup {
   readonly members = new Set<Fit>();
 }
@@ -33,6 +37,7 @@ function refit(entries: ResizeObserverEntry[]): void {
     const natural = fit.line.scrollWidth;
     const available = fit.box.clientWidth;
     fit.own = natural > available && natural > 0 ? available / natural : 1;
+    fit.width = natural;
     fit.natural = fit.line.offsetHeight;
     for (const member of fit.group?.members ?? [fit]) shown.add(member);
   }
@@ -45,6 +50,9 @@ function refit(entries: ResizeObserverEntry[]): void {
     fit.box.dataset.fitScale = String(scale);
     fit.box.style.height = scale < 1 ? `${height}px` : "";
     fit.line.style.transform = scale < 1 ? `scale(${scale})` : "";
+    // A grouped line may be shrunk below its own need: it then takes the shrunk width, so that
+    // it is centred as drawn instead of leaning left.
+    if (fit.group) fit.line.style.marginRight = scale < 1 ? `${fit.width * (scale - 1)}px` : "";
   }
 }
 
@@ -64,7 +72,7 @@ export function FitText({ children, style, group }: { children?: ReactNode; styl
     const line = inner.current;
     const width = sizer.current;
     if (!box || !line || !width) return;
-    const fit: Fit = { box, line, group, own: 1, natural: 0, scale: 1, height: 0 };
+    const fit: Fit = { box, line, group, own: 1, width: 0, natural: 0, scale: 1, height: 0 };
     group?.members.add(fit);
     observer ??= new ResizeObserver(refit);
     // The sizer spans the box's width only: the box's height, which a fit sets, is not watched,
@@ -86,7 +94,15 @@ export function FitText({ children, style, group }: { children?: ReactNode; styl
     <span
       ref={outer}
       data-fit-scale="1"
-      style={{ position: "relative", display: "inline-block", maxWidth: "100%", overflow: "hidden", verticalAlign: "middle", ...style }}
+      style={{
+        position: "relative",
+        display: "inline-block",
+        maxWidth: "100%",
+        overflow: "hidden",
+        verticalAlign: "middle",
+        ...(group ? { width: "100%", textAlign: "center" } : {}),
+        ...style,
+      }}
     >
       <span ref={inner} style={{ display: "inline-block", whiteSpace: "nowrap", transformOrigin: "left top" }}>
         {children}

@@ -224,7 +224,7 @@ describe("CabinetNavigation", () => {
   });
 
   // "Biblioteca" alone used to shrink to fit, drawn smaller than the other four.
-  it.each([412, 360, 1280])("at %i px wide draws the five labels at one size, each inside its door", async (width) => {
+  it.each([412, 360, 1280])("at %i px wide draws the five labels at one size, each centred inside its door", async (width) => {
     await page.viewport(width, 800);
     const { container } = await render(
       <div style={{ height: 800 }}>
@@ -241,6 +241,7 @@ describe("CabinetNavigation", () => {
       const line = box.firstElementChild!.getBoundingClientRect();
       expect(line.left).toBeGreaterThanOrEqual(door.left);
       expect(line.right).toBeLessThanOrEqual(door.right);
+      expect(Math.abs(line.left + line.width / 2 - (door.left + door.width / 2))).toBeLessThan(1);
     }
   });
 
