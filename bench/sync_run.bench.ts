@@ -1,5 +1,5 @@
 // A synchronisation run that finds nothing dirty over 5,000 works (snapshot, hashes, an empty
-// pull, and one server record held because it does not read, tried again), beside
+// pull, and one server record held because it does not read), beside
 // BackupService.export alone.
 import { AccountClient } from "../src/account/account_client";
 import { SyncService } from "../src/account/sync_service";

@@ -952,6 +952,22 @@ describe("records that do not read", () => {
   });
 });
 
+it("shrinks a held change stored whole by an earlier version once, at the first run", async () => {
+  const { server, b, profile } = await twoDevices();
+  await service(b).run();
+  await b.controller.syncService!.stop();
+  const id = crypto.randomUUID();
+  const change = { kind: "work", id, revision: 1, deleted: false, body: { id, title: "Enorme", notes: "n".repeat(500_000) } };
+  const state = { ...b.controller.syncService!.state, held: { [`work:${id}`]: { kind: "work", id, revision: 1, reason: "unreadable", title: "Enorme", change } } };
+  await b.repository.writePreference("sync.state.v1", JSON.stringify(state));
+  const sync = service(b);
+  await sync.start();
+  await sync.run();
+  expect(sync.held).toEqual([expect.objectContaining({ id, change: null, after: 0, version: "0.19.0" })]);
+  expect((await b.repository.readPreference("sync.state.v1"))!.length).toBeLessThan(5_000);
+  expect(pullAfters(server).at(-1)).toBe(server.sync.account(profile).log.length);
+});
+
 // Pushing the work without the held collection took it out of the collection on every device.
 it("keeps a work's place in a held collection on the server across a local edit, and here once the collection reads", async () => {
   const { server, a, b, profile, shelf, beta, now } = await heldShelf();

@@ -900,8 +900,13 @@ function boundHeld(held: Record<string, HeldRecord>): void {
   for (const entry of Object.values(held)) {
     if (entry.change === null) continue;
     const size = JSON.stringify(entry.change)?.length ?? 0;
-    if (entry.reason === "unreadable" && (size > maxHeldChangeChars || size > budget)) entry.change = null;
-    else budget -= size;
+    if (entry.reason === "unreadable" && (size > maxHeldChangeChars || size > budget)) {
+      entry.change = null;
+      // Held before the cursor was kept with it: pulled again from the start.
+      entry.after ??= 0;
+    } else {
+      budget -= size;
+    }
   }
 }
 
