@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { memoryController, mountNavigator, unmountNavigators } from "../../../test/fakes/library_harness";
 import { TabletopPage } from "./table_page";
 
@@ -30,5 +30,9 @@ describe("TabletopPage options", () => {
     const levels = ["Fácil", "Médio", "Difícil"].map((name) => page.getByRole("menuitemradio", { name }).element());
     expect(levels.filter((level) => level.getAttribute("aria-checked") === "true")).toHaveLength(1);
     expect(levels.every((level) => level.getAttribute("aria-describedby") === heading.id)).toBe(true);
+    // The keys step from the help to the first level past the rule and the heading.
+    rows[rules]!.focus();
+    await userEvent.keyboard("{ArrowDown}");
+    expect(document.activeElement).toBe(levels[0]);
   });
 });
