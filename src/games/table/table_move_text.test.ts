@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addReplyStep, tableRepliesText, tableVoice, type TableReply } from "./table_move_text";
+import { dominoTiles } from "./table_domino";
 import { createTable, tableApply } from "./table_rules";
 import type { TableKind, TableMove, TableState } from "./table_state";
 import { tableView } from "./table_view";
@@ -46,6 +47,19 @@ describe("tableRepliesText", () => {
     ["a naval miss", "naval", naval, [[1, { type: "shoot", at: waterCell(naval, 0) }]], computer, `Adversário disparou em ${cellName(waterCell(naval, 0))}: água.`],
     ["a naval hit", "naval", naval, [[1, { type: "shoot", at: shipCell(naval, 0) }]], computer, `Adversário disparou em ${cellName(shipCell(naval, 0))}: acerto.`],
     ["a naval fleet placed in secret", "naval", createTable("naval", 2, 1), [[1, { type: "auto" }], [1, { type: "ready" }]], computer, ""],
+    ["a morris placement that closes a line and the stone it removed, in one sentence", "morris",
+      replyState("morris", [[0, { type: "place", at: 8 }], [1, { type: "place", at: 0 }], [0, { type: "place", at: 9 }], [1, { type: "place", at: 1 }], [0, { type: "place", at: 20 }]]),
+      [[1, { type: "place", at: 2 }], [1, { type: "capture", at: 8 }]], computer,
+      "Adversário colocou uma pedra no anel externo, canto superior direito e removeu sua pedra do anel do meio, canto superior esquerdo."],
+    ["morris on one device", "morris", createTable("morris", 2, 1), [[0, { type: "place", at: 0 }], [1, { type: "place", at: 17 }]], device,
+      "Jogador 1 colocou uma pedra no anel externo, canto superior esquerdo. Jogador 2 colocou uma pedra no anel interno, meio superior."],
+    ["dominoes drawn until the stock ran out, then a pass", "domino", dominoTable(tile(6, 6)), [[1, { type: "draw" }], [1, { type: "draw" }], [1, { type: "draw" }], [1, { type: "pass" }]], computer,
+      "Adversário comprou 3 peças e passou."],
+    ["a domino laid at the right end, on one device", "domino", dominoTable(tile(3, 5)), [[1, { type: "tile", tile: tile(3, 5), end: 1 }]], device, "Jogador 2 jogou 3 e 5 na ponta direita."],
+    ["two backgammon checker moves", "backgammon", gammonTable(), [[1, { type: "move", from: 11, to: 16, die: 5 }], [1, { type: "move", from: 16, to: 19, die: 3 }]], computer,
+      "Adversário moveu do ponto 12 para o 17 e do 17 para o 20."],
+    ["backgammon on one device", "backgammon", gammonTable(), [[1, { type: "move", from: 11, to: 14, die: 3 }], [1, { type: "move", from: 16, to: 21, die: 5 }]], device,
+      "Jogador 2 moveu do ponto 12 para o 15 e do 17 para o 22."],
   ])("tells %s", (_, kind, state, moves, voice, text) => {
     expect(tableRepliesText(kind, replies(state, moves), voice)).toBe(text);
   });
@@ -80,6 +94,19 @@ function replyState(kind: TableKind, moves: readonly [number, TableMove][]): Tab
   const state = createTable(kind, 2, 1);
   for (const [seat, move] of moves) expect(tableApply(state, move, seat)).toBe(true);
   return state;
+}
+
+const tile = (a: number, b: number) => dominoTiles.findIndex(([x, y]) => x === a && y === b);
+
+/** Seat 1 to move on the chain [1|3][3|3] holding `held`, with three tiles in the stock that fit neither end. */
+function dominoTable(held: number): TableState {
+  const state = createTable("domino", 2, 1);
+  return { ...state, chain: [[1, 3], [3, 3]], hands: [[tile(0, 0)], [held]], stock: [tile(4, 4), tile(2, 2), tile(4, 6)], turn: 1, passes: 0 };
+}
+
+/** The opening position with seat 1 to play a 5 and a 3. */
+function gammonTable(): TableState {
+  return { ...createTable("backgammon", 2, 1), turn: 1, dice: [5, 3], rolled: [5, 3] };
 }
 
 function cellName(at: number): string {

@@ -1,6 +1,6 @@
 import { navalGrid } from "./table_naval";
 import type { TableKind, TableMove, TableState } from "./table_state";
-import { dominoSentence, gammonSentence, morrisSentence, type TableVoice } from "./table_words";
+import { dominoRefusal, dominoSentence, gammonSentence, morrisSentence, type TableVoice } from "./table_words";
 
 /** One move of a reply with the table just before and just after it (full states offline, views online). */
 export interface TableMoveStep {
@@ -132,6 +132,7 @@ const navalRefusal: TableRefusalText = (state, index) =>
 
 /** What a press that plays nothing says, by kind; a kind without an entry stays silent. */
 export const tableRefusalTexts: Partial<Record<TableKind, TableRefusalText>> = {
+  domino: dominoRefusal,
   reversi: reversiRefusal,
   four: fourRefusal,
   naval: navalRefusal,

@@ -190,6 +190,20 @@ describe("TabletopPageController turns", () => {
     expect(over.canUndo).toBe(false);
   });
 
+  it("tells the person's own checker borne off at once, with the count so far", async () => {
+    const { tableLegal } = await import("./table_rules");
+    const playout = new TableSession("backgammon", 2, { seed: 4 });
+    while (playout.state.winner === null) playout.play(tableLegal(playout.state, playout.state.turn as number)[0]!, playout.state.turn as number);
+    const index = playout.actions.findIndex(({ actor, move }) => actor === 0 && move.to === 24);
+    const session = new TableSession("backgammon", 2, { seed: 4 });
+    for (const { actor, move } of playout.actions.slice(0, index)) session.play(move, actor);
+    const { page } = harness("backgammon", sessionDoc(session));
+    await page.load();
+    const move = playout.actions[index]!.move;
+    await played(page, move);
+    expect(page.announcement).toBe(`Você retirou uma peça do ponto ${(move.from as number) + 1}; 1 de 15 fora.`);
+  });
+
   it("shows the result once per end, and again after an undo and a new end", async () => {
     const { page, asked } = harness("four", sessionDoc(fourNearWin()));
     await page.load();

@@ -10,7 +10,7 @@ import { TableSession, tableSessionFullMessage } from "./table_session";
 import { isJsonMap, tableClone, type JsonMap, type TableKind, type TableMove, type TableState } from "./table_state";
 import { tableLevelNames, tableRules, tableTitles } from "./table_texts";
 import { tableView } from "./table_view";
-import { tableStatusDetail, type TableVoice } from "./table_words";
+import { gammonBearOffSentence, tableStatusDetail, type TableVoice } from "./table_words";
 
 export type TableMode = "computer" | "local" | "online";
 type OfflineMode = "computer" | "local";
@@ -194,6 +194,14 @@ export class TabletopPageController extends ChangeNotifier {
     if (!this.canPlay || !state) return;
     const text = tableRefusalTexts[this.kind]?.(state, index, this.legal);
     if (text) this.say(text);
+  }
+
+  /** What the seat's own move says at once: a backgammon checker borne off, with the count so far. */
+  private tellOwn(move: TableMove, seat: number, before: TableState, after: TableState): void {
+    const off = Array.isArray(after.off) ? after.off[seat] : undefined;
+    // Online the move counts only once the server's table has taken it.
+    if (this.kind !== "backgammon" || move.to !== 24 || !whole(off) || after.ply === before.ply) return;
+    this.say(gammonBearOffSentence(seat, { move, before, after }, off, this.voice));
   }
 
   /** Tells the gathered replies, once the viewer has the turn again or the table has ended. */
@@ -440,8 +448,10 @@ export class TabletopPageController extends ChangeNotifier {
       const wanted = JSON.stringify(move);
       // The poll may have brought a newer table where the move no longer stands.
       if (this.closed || !match || !this.canPlay || !this.legal.some((legal) => JSON.stringify(legal) === wanted)) return;
+      const before = match.game;
       await this.online.action(match, "move", { move });
       if (this.closed) return;
+      if (before && this.match?.game) this.tellOwn(move, seat, before, this.match.game);
       await this.save();
       return;
     }
@@ -456,7 +466,8 @@ export class TabletopPageController extends ChangeNotifier {
       // On one device every seat is told the moves of the seats before it.
       addReplyStep(this.replies, seat, { move, before, after: table.state });
       if (this.result !== null || this.viewer !== seat) this.tellReplies();
-    }
+      else this.tellOwn(move, seat, before, table.state);
+    } else this.tellOwn(move, seat, before, table.state);
     this.settling = true;
     if (mode === "local" && this.result === null && this.viewer !== seat && covers(this.kind)) this.covered = true;
     this.changed();

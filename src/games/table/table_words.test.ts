@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { dominoTiles } from "./table_domino";
+import { tableVoice } from "./table_move_text";
 import type { TableMove, TableState } from "./table_state";
-import { dominoSentence, gammonBearOffSentence, gammonSentence, morrisSentence, tableStatusDetail, type TableStep, type TableVoice } from "./table_words";
+import { dominoRefusal, dominoSentence, gammonBearOffSentence, gammonSentence, morrisSentence, tableStatusDetail, type TableStep, type TableVoice } from "./table_words";
 
-const voice = (viewer: number, local: boolean, names: string[]): TableVoice => ({ viewer, local, name: (seat) => names[seat] as string });
-const computer = voice(0, false, ["Você", "Adversário"]);
-const device = voice(0, true, ["Jogador 1", "Jogador 2"]);
+const computer = tableVoice(false, 0, 2);
+const device = tableVoice(true, 0, 2);
 const tile = (a: number, b: number) => dominoTiles.findIndex(([x, y]) => x === a && y === b);
 const step = (before: TableState, move: TableMove): TableStep => ({ move, before });
 
@@ -24,7 +24,7 @@ describe("morrisSentence", () => {
       "Adversário moveu uma pedra do anel do meio, meio superior para o anel do meio, canto superior direito e removeu sua pedra do anel externo, canto superior esquerdo.",
     ],
     ["the other seat on one device", 0, [step(before, { type: "capture", at: 9 })], device, "Jogador 1 removeu uma pedra do Jogador 2 do anel do meio, meio superior."],
-    ["the person's stone taken, named from an online friend's side", 0, [step(before, { type: "capture", at: 9 })], voice(1, false, ["Adversário", "Você"]), "Adversário removeu sua pedra do anel do meio, meio superior."],
+    ["the person's stone taken, named from an online friend's side", 0, [step(before, { type: "capture", at: 9 })], tableVoice(false, 1, 2), "Adversário removeu sua pedra do anel do meio, meio superior."],
   ])("tells %s", (_, seat, steps, voice, sentence) => {
     expect(morrisSentence(seat, steps, voice)).toBe(sentence);
   });
@@ -106,5 +106,16 @@ describe("tableStatusDetail", () => {
     ["nothing for the backgammon roll", { kind: "backgammon" }, [{ type: "roll" }], computer, ""],
   ])("adds %s", (_, state, legal, voice, text) => {
     expect(tableStatusDetail(state, legal, voice)).toBe(text);
+  });
+});
+
+describe("dominoRefusal", () => {
+  const state: TableState = { kind: "domino", hand: [tile(2, 6), tile(6, 6)] };
+  it.each<[string, TableMove[], string]>([
+    ["the tile pressed", [{ type: "tile", tile: tile(2, 6), end: 0 }], "A peça 6 e 6 não encaixa em nenhuma ponta."],
+    ["the draw left to do", [{ type: "draw" }], "Nenhuma peça encaixa: use Comprar."],
+    ["the pass left to do", [{ type: "pass" }], "Nenhuma peça encaixa: use Passar."],
+  ])("names %s", (_, legal, text) => {
+    expect(dominoRefusal(state, 1, legal)).toBe(text);
   });
 });

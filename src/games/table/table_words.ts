@@ -226,3 +226,12 @@ export function tableStatusDetail(state: TableState, legal: readonly TableMove[]
       return "";
   }
 }
+
+/** What pressing a dominoes tile that fits no end says: the tile, or the draw or pass left to do. */
+export function dominoRefusal(state: TableState, index: number, legal: readonly TableMove[]): string | null {
+  const only = legal.length === 1 ? legal[0]?.type : undefined;
+  if (only === "draw") return "Nenhuma peça encaixa: use Comprar.";
+  if (only === "pass") return "Nenhuma peça encaixa: use Passar.";
+  const [a, b] = dominoTiles[list(state.hand)[index] as number] ?? [];
+  return a === undefined ? null : `A peça ${a} e ${b} não encaixa em nenhuma ponta.`;
+}
