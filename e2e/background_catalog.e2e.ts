@@ -108,20 +108,7 @@ async function stageClosedApp(
   await key(page, "agenda-notices-planned").scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/agenda-background-412.png` });
   await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            new Promise<string>((resolve) => {
-              const open = indexedDB.open("quorvani.background", 1);
-              open.onsuccess = () => {
-                const read = open.result.transaction("state").objectStore("state").get("snapshot");
-                read.onsuccess = () => resolve(JSON.stringify(read.result ?? null));
-              };
-            }),
-        ),
-      found,
-    )
+    .poll(async () => JSON.stringify((await backgroundSnapshot(page)) ?? null), found)
     .toMatch(automation ? /"automation":true,"notices":true.*Maré Alta/ : /"automation":false/);
   await beforeClose?.(page);
   await page.close();
@@ -168,6 +155,19 @@ test("a periodic wake with the app closed shows the change and leaves it for the
   await expect(key(app, "work-detail")).toContainText("Quero começar");
   await expect(key(app, "work-detail")).toContainText("Sem avaliação");
 });
+
+/** The snapshot of the library the app leaves the worker, read from a page of the app. */
+const backgroundSnapshot = (page: Page): Promise<unknown> =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open("quorvani.background", 1);
+        open.onsuccess = () => {
+          const read = open.result.transaction("state").objectStore("state").get("snapshot");
+          read.onsuccess = () => resolve(read.result);
+        };
+      }),
+  );
 
 /** How many runs wait in the worker's inbox, read from a page of the app. */
 const inboxSize = (page: Page) =>
@@ -315,23 +315,10 @@ test("with every page closed, three wakes check all 30 linked works, a new seaso
   await key(page, "agenda-settings").click();
   await expect(page.getByText("mesmo sem manter o aplicativo aberto")).toBeVisible(found);
   await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            new Promise<string>((resolve) => {
-              const open = indexedDB.open("quorvani.background", 1);
-              open.onsuccess = () => {
-                const read = open.result.transaction("state").objectStore("state").get("snapshot");
-                read.onsuccess = () => {
-                  const snapshot = read.result as { automation: boolean; notices: boolean; works: unknown[] } | undefined;
-                  resolve(snapshot === undefined ? "none" : `${snapshot.automation} ${snapshot.notices} ${snapshot.works.length}`);
-                };
-              };
-            }),
-        ),
-      found,
-    )
+    .poll(async () => {
+      const snapshot = (await backgroundSnapshot(page)) as { automation: boolean; notices: boolean; works: unknown[] } | undefined;
+      return snapshot === undefined ? "none" : `${snapshot.automation} ${snapshot.notices} ${snapshot.works.length}`;
+    }, found)
     .toBe("true true 30");
   await page.close();
 

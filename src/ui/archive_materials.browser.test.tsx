@@ -2,6 +2,7 @@ import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
+import { elementPixels } from "../../test/browser_pixels";
 import { loadCabinetFonts } from "./app_fonts";
 import { cleanupBrowser, renderInBrowser } from "./browser_render.fixture";
 import {
@@ -221,17 +222,6 @@ describe("paintPaperGrain", () => {
   });
 });
 
-/** The pixels of a PNG screenshot. */
-async function decodeShot(base64: string): Promise<ImageData> {
-  const image = new Image();
-  image.src = `data:image/png;base64,${base64}`;
-  await image.decode();
-  const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
-  const ctx = canvas.getContext("2d")!;
-  ctx.drawImage(image, 0, 0);
-  return ctx.getImageData(0, 0, canvas.width, canvas.height);
-}
-
 /** The mean colour of the 4 × 4 patch at (x, y) in layout pixels of a shot `scale` device pixels per layout pixel. */
 function patch(shot: ImageData, scale: number, x: number, y: number): number[] {
   const sum = [0, 0, 0];
@@ -304,11 +294,8 @@ describe("the archive look", () => {
     // Paper on felt: the pixels on screen, sampled in the felt's margin and in the paper's blank top inset.
     const felt = container.querySelector('[data-material="felt"]') as HTMLElement;
     const paper = container.querySelector("[data-paper]") as HTMLElement;
-    const { base64 } = await page.screenshot({ element: felt, path: `${SHOTS}/archive-${name}.png`, base64: true });
-    const shot = await decodeShot(base64);
-    const desk = felt.getBoundingClientRect();
+    const { shot, scale, box: desk } = await elementPixels(felt, `${SHOTS}/archive-${name}.png`);
     const sheet = paper.getBoundingClientRect();
-    const scale = shot.width / desk.width;
     expectColour(patch(shot, scale, 2, desk.height / 2), rgb("163E34"), 6, "felt");
     const x = sheet.right - desk.left - 30;
     expectColour(patch(shot, scale, x, sheet.top - desk.top + 4), paperAt((sheet.width - 30) / sheet.width), 10, "paper");
