@@ -195,6 +195,12 @@ describe("TableBoardState labels and fleet", () => {
       { viewer: 1 },
       "Mesa vazia: a primeira peça abre a mesa. Compra: 4 peças. Nas outras mãos: Jogador 1, 6 peças; Jogador 3, 6 peças; Jogador 4, 6 peças.",
     ],
+    [
+      "the other hands of a four-seat table against the computer, named in turn",
+      { kind: "domino", chain: [], stockCount: 4, counts: [6, 6, 5, 6], hand: [], players: 4 },
+      { seats: ["você", "adversário", "adversário", "adversário"], viewer: 0 },
+      "Mesa vazia: a primeira peça abre a mesa. Compra: 4 peças. Nas outras mãos: Adversário 1, 6 peças; Adversário 2, 5 peças; Adversário 3, 6 peças.",
+    ],
     ["the morris stones still to place", { kind: "morris", board: [], reserve: [7, 8] }, { seats }, "Pedras a colocar: 7 suas, 8 do adversário."],
     ["the morris stones on one device", { kind: "morris", board: [], reserve: [0, 1] }, {}, "Pedras a colocar: 0 do Jogador 1, 1 do Jogador 2."],
     ["nothing once every morris stone is placed", { kind: "morris", board: [], reserve: [0, 0] }, { seats }, ""],

@@ -3,6 +3,7 @@ import { ChangeNotifier } from "../../platform/toolkit/change_notifier";
 import { dominoTiles } from "./table_domino";
 import { TableRect, type TableGeometry, type TablePoint } from "./table_geometry";
 import { morrisNeighbors } from "./table_morris";
+import { tableVoice } from "./table_move_text";
 import { tableClone, type JsonMap, type TableMove, type TableState } from "./table_state";
 import { dominoEndLabel, dominoTableText, morrisPointName, morrisReserveText, morrisStep, type TableVoice } from "./table_words";
 
@@ -298,14 +299,8 @@ export class TableBoardState extends ChangeNotifier {
   get voice(): TableVoice {
     const viewer = this.current.viewer ?? 0;
     const local = this.current.seats?.[viewer] !== "você";
-    return {
-      viewer,
-      local,
-      name: (seat) => {
-        const owner = this.owner(seat);
-        return owner.charAt(0).toUpperCase() + owner.slice(1);
-      },
-    };
+    const players = this.current.state.players;
+    return tableVoice(local, viewer, whole(players) ? players : 2);
   }
 
   /**
