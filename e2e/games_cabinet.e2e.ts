@@ -79,7 +79,7 @@ for (const [width, height] of [
     while ((await cabinet(page).getByRole("button", { name: "Jogar Trilha" }).count()) === 0) await previous(page).click();
     await cabinet(page).getByRole("button", { name: "Jogar Trilha" }).click();
     await expect(page.getByRole("heading", { name: "Trilha" })).toBeVisible();
-    await expect(page.locator('[data-key="morris-status"]')).toHaveText("Sua vez · coloque uma pedra");
+    await expect(page.locator('[data-key="morris-status"]')).toHaveText("Sua vez · coloque uma pedra · a colocar: 9 suas, 9 do adversário");
     await expectAccessible(page, "a página da Trilha");
 
     await page.goBack();
