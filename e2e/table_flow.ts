@@ -117,6 +117,8 @@ export async function focusedKey(page: Page): Promise<string> {
 
 /** The focused element as the accessibility tree names it ("Linha 3, coluna 4, vazia"). */
 export async function focusedName(page: Page): Promise<string> {
+  // A Tab past the page's last control leaves the page, where nothing of it matches ":focus".
+  if (await page.evaluate(() => !document.hasFocus() || document.activeElement === null || document.activeElement === document.body)) return "";
   const snapshot = await page.locator("*:focus").ariaSnapshot();
   return /"(.*)"/.exec(snapshot)?.[1] ?? "";
 }

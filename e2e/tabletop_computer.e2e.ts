@@ -176,7 +176,9 @@ test("naval battle: the fleet placed with Distribuir and Confirmar, a shot, a ce
   await tap(page, 0);
   await expect(cell(page, 0)).toHaveAttribute("aria-label", /^A1, (água|acerto|afundado)$/);
   await answered(page, "naval", before + 1);
+  await expect(key(page, "table-moves")).toHaveText(/^Adversário disparou em [A-J]\d{1,2}: (água|acerto|afundado)\.$/);
   await refused(page, 0);
+  await expect(key(page, "table-moves")).toHaveText("A1 já recebeu um disparo.");
   await survivesReload(context, page, "naval");
 });
 

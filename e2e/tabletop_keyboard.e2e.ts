@@ -57,11 +57,11 @@ function opponentMoves(log: readonly string[], clause: RegExp): { sentences: str
   return { sentences, moves };
 }
 
-/** The ended table's result dialog read and closed with Escape; the focus is back on the board. */
+/** The ended table's result dialog read and closed with "Ver mesa"; the focus is back on the board. */
 async function closeResult(page: Page, kind: string, text: RegExp): Promise<void> {
   const dialog = page.getByRole("dialog");
   await expect(dialog).toContainText(text);
-  await page.keyboard.press("Escape");
+  await tabAndPress(page, "Ver mesa");
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => focusedKey(page)).toMatch(/^table-cell-/);
   await expect(status(page, kind)).toHaveText(/^(Partida encerrada|Mesa empatada)$/);
@@ -88,8 +88,8 @@ test.describe("reversi by keyboard", () => {
     await expect.poll(async () => (await liveLog(page)).at(-1)).toBe("Linha 1, coluna 1 não cerca nenhuma peça do adversário.");
     await tabAndPress(page, "Dica");
     await expect.poll(async () => (await liveLog(page)).at(-1)).toMatch(/^Dica: linha \d, coluna \d\.$/);
-    await expect.poll(() => focusedKey(page)).toMatch(/^table-cell-/);
     const hinted = ((await liveLog(page)).at(-1) ?? "").replace("Dica: l", "L").replace(".", "");
+    await expect.poll(() => focusedName(page)).toBe(`${hinted}, vazia, jogada possível`);
 
     let told = 0;
     let mine = 0;
@@ -125,11 +125,18 @@ test.describe("reversi by keyboard", () => {
 test.describe("four in a row by keyboard", () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test("a whole game against the computer, every reply in the log, then Nova partida without a second question", async ({ page, context }) => {
+  test("a question closed by Escape, a whole game against the computer with every reply in the log, then Nova partida without a second question", async ({ page, context }) => {
     await seedTable(context, "four", { computer: personFirst("four"), level: 0 });
     await logLiveRegions(page);
     await openTable(page, "four");
     await expect(status(page, "four")).toHaveText("Sua vez");
+    await tabToBoard(page);
+    // A question closed with Escape gives the focus back where it was.
+    await tabAndPress(page, "Nova");
+    await expect(page.getByRole("dialog")).toContainText("Nova partida?");
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe("Nova");
     await tabToBoard(page);
     let mine = 0;
     for (let turn = 0; (await nextTurn(page, "four")) === "turn"; turn++) {

@@ -66,7 +66,8 @@ export function useTableFocus(root: RefObject<HTMLElement | null>, paused: boole
   useEffect(() => {
     const element = root.current;
     if (!element || paused) return;
-    if (request.current !== boardRequest) {
+    let fresh = request.current !== boardRequest;
+    if (fresh) {
       request.current = boardRequest;
       toBoard.current = performance.now() + SETTLE_MS;
     }
@@ -74,8 +75,10 @@ export function useTableFocus(root: RefObject<HTMLElement | null>, paused: boole
       const board = element.querySelector('[data-key="table-board"]');
       const active = document.activeElement;
       if (toBoard.current > performance.now()) {
+        // The request's own target once; later only a focus that left the board comes back to it.
         const wanted = requestTarget === null ? null : element.querySelector(`[data-key="${CELL}${requestTarget}"]`);
-        if (!board?.contains(active)) (focusable(wanted) ? wanted : boardStop(element))?.focus();
+        if (fresh || !board?.contains(active)) (focusable(wanted) ? wanted : boardStop(element))?.focus();
+        fresh = false;
         return;
       }
       // A control turned off keeps the focus in some browsers, where no key reaches it any more.
