@@ -239,7 +239,8 @@ test("morris: a whole game by keyboard, the points named by ring and place, ever
     await expect.poll(() => ply(page)).toBeGreaterThan(before);
     moves += 1;
   }
-  expect(moves).toBeGreaterThan(9);
+  // At least the nine placements; the computer's replies vary, so a game may end right after them.
+  expect(moves).toBeGreaterThanOrEqual(9);
   expect(await closeResult(page, "morris")).toMatch(/venceu|empatada/);
   await expectAllTold(page, context, "morris");
   expect(await said(page)).toContainEqual(expect.stringMatching(/^Adversário (colocou|moveu|removeu)/));
