@@ -13,6 +13,13 @@ import { mergeNewsPublications, readNewsAnnouncements } from "./news_store";
 
 afterEach(unmountNavigators);
 
+/** The boxes of the lines of `element`'s text. */
+function lineBoxes(element: Element): DOMRectList {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return range.getClientRects();
+}
+
 const now = new Date(2026, 2, 10, 12);
 const clock = () => now;
 const key = (name: string) => page.elementLocator(document.querySelector(`[data-key="${name}"]`)!);
@@ -88,18 +95,9 @@ describe("AgendaPage", () => {
     await expect.element(page.getByText("TVmaze · CC BY-SA · Detectado em 10/03/2026 às 09:05", { exact: false })).toBeVisible();
   });
 
-  // The sheet's margin rules once ran through the month's arrows, the media filter and "Hoje".
-  it.each([
-    ["phone", 412],
-    ["tablet", 1280],
-  ])("keeps the calendar sheet's controls between its red margin rules (%s)", async (name, width) => {
-    await page.viewport(width, 700);
-    const { container } = await mountAgenda({ size: { width, height: 700 } });
-    await loadCabinetFonts();
-    const sheet = () => container.querySelector<HTMLElement>('[data-material="planner-calendar"]:has([data-key="agenda-month-grid"])');
-    await vi.waitFor(() => expect(sheet()?.dataset.painted).toBe("true"));
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const { shot, scale, box } = await elementPixels(sheet()!, `../../.reports/screenshots/agenda/calendar-rules-${name}.png`);
+  /** Where the red margin rules of a sheet of calendar paper end on the left and begin on the right, in page pixels. */
+  async function marginRules(sheet: HTMLElement, shotName: string): Promise<{ leftRule: number; rightRule: number }> {
+    const { shot, scale, box } = await elementPixels(sheet, `../../.reports/screenshots/agenda/${shotName}.png`);
     // A rule is a column redder than the paper down the sheet's middle third, away from its edges.
     const top = Math.round(shot.height / 3);
     const bottom = Math.round((2 * shot.height) / 3);
@@ -118,12 +116,37 @@ describe("AgendaPage", () => {
     const right = columns.filter((x) => x >= shot.width / 2);
     expect(left.length, `redder columns ${columns.join(",")}`).toBeGreaterThan(0);
     expect(right.length, `redder columns ${columns.join(",")}`).toBeGreaterThan(0);
-    const leftRule = box.left + (left.at(-1)! + 1) / scale;
-    const rightRule = box.left + right[0]! / scale;
-    for (const key of ["agenda-previous-month", "agenda-next-month", "agenda-month-grid", "agenda-media-filter", "agenda-today"]) {
-      const control = container.querySelector(`[data-key="${key}"]`)!.getBoundingClientRect();
-      expect(control.left, `${key} starts at ${control.left}, the left rule ends at ${leftRule}`).toBeGreaterThanOrEqual(leftRule);
-      expect(control.right, `${key} ends at ${control.right}, the right rule starts at ${rightRule}`).toBeLessThanOrEqual(rightRule);
+    return { leftRule: box.left + (left.at(-1)! + 1) / scale, rightRule: box.left + right[0]! / scale };
+  }
+
+  // The sheet's margin rules once ran through the month's arrows, the media filter and "Hoje", and the empty note's words.
+  it.each([
+    ["phone", 412],
+    ["tablet", 1280],
+  ])("keeps what stands on calendar paper between its red margin rules (%s)", async (name, width) => {
+    await page.viewport(width, 700);
+    const { container } = await mountAgenda({ size: { width, height: 700 } });
+    await loadCabinetFonts();
+    const sheets = () => [...container.querySelectorAll<HTMLElement>('[data-material="planner-calendar"]')];
+    const sheet = (key: string) => sheets().find((paper) => paper.querySelector(`[data-key="${key}"]`) !== null)!;
+    await vi.waitFor(() => expect(sheet("agenda-month-grid")?.dataset.painted).toBe("true"));
+    await vi.waitFor(() => expect(sheet("agenda-empty-note")?.dataset.painted).toBe("true"));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const onSheets: [string, string[]][] = [
+      ["agenda-month-grid", ["agenda-previous-month", "agenda-next-month", "agenda-month-grid", "agenda-media-filter", "agenda-today"]],
+      ["agenda-empty-note", ["agenda-empty-note"]],
+    ];
+    for (const [holder, keys] of onSheets) {
+      const { leftRule, rightRule } = await marginRules(sheet(holder), `rules-${holder}-${name}`);
+      for (const key of keys) {
+        const element = container.querySelector(`[data-key="${key}"]`)!;
+        // The ink of a text, not its box: each line's own extent.
+        const boxes = key === "agenda-empty-note" ? [...lineBoxes(element)] : [element.getBoundingClientRect()];
+        for (const control of boxes) {
+          expect(control.left, `${key} starts at ${control.left}, the left rule ends at ${leftRule}`).toBeGreaterThanOrEqual(leftRule);
+          expect(control.right, `${key} ends at ${control.right}, the right rule starts at ${rightRule}`).toBeLessThanOrEqual(rightRule);
+        }
+      }
     }
   });
 });

@@ -197,7 +197,9 @@ export function AgendaPage({ controller, now = systemClock }: AgendaPageProps) {
           )}
           {built.rows.length === 0 && (
             <PlannerNote>
-              <Box sx={{ color: plannerFadedInk, fontSize: 12, lineHeight: 1.6, textAlign: "center", m: "8px 12px" }}>{agendaTexts.empty}</Box>
+              <Box sx={{ color: plannerFadedInk, fontSize: 12, lineHeight: 1.6, textAlign: "center", my: "8px" }} data-key="agenda-empty-note">
+                {agendaTexts.empty}
+              </Box>
             </PlannerNote>
           )}
           {built.visible.map((entry) => (

@@ -102,7 +102,7 @@ export function PlannerFelt({ children, inset }: { children?: ReactNode; inset: 
 }
 
 const calendarInset = EdgeInsets.only(12, 18, 12, 12);
-/** The calendar paper's red margin rules stand 18 px inside its content on either side: what is on the sheet keeps between them. */
+/** The calendar paper's red margin rules stand 18 px inside its content on either side: what is on a sheet keeps between them. */
 const calendarRuledMargin = 24;
 
 function WoodenTray({ children }: { children?: ReactNode }) {
@@ -121,10 +121,11 @@ export function PlannerLabel({ children }: { children?: ReactNode }) {
   );
 }
 
+/** A note on the calendar's paper, kept between its margin rules as the calendar is. */
 export function PlannerNote({ children }: { children?: ReactNode }) {
   return (
     <PlannerAsset name="calendar" inset={calendarInset}>
-      {children}
+      <Box sx={{ paddingX: `${calendarRuledMargin}px` }}>{children}</Box>
     </PlannerAsset>
   );
 }
