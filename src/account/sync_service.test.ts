@@ -968,6 +968,24 @@ it("shrinks a held change stored whole by an earlier version once, at the first 
   expect(pullAfters(server).at(-1)).toBe(server.sync.account(profile).log.length);
 });
 
+// A dropped change the new version never met again sent every run back to where it had come.
+it("pulls from the cursor again once a new version has pulled from where a dropped change came", async () => {
+  const { server, b } = await twoDevices();
+  await service(b).run();
+  await b.controller.syncService!.stop();
+  const id = crypto.randomUUID();
+  const held = { kind: "work", id, revision: 1, reason: "unreadable", title: "Sumida", change: null, after: 0, version: "0.18.0" };
+  const state = { ...b.controller.syncService!.state, held: { [`work:${id}`]: held } };
+  await b.repository.writePreference("sync.state.v1", JSON.stringify(state));
+  const sync = service(b);
+  await sync.start();
+  await sync.run();
+  expect(pullAfters(server).at(-1)).toBe(0);
+  await sync.run();
+  expect(pullAfters(server).at(-1)).toBeGreaterThan(0);
+  expect(sync.held).toEqual([expect.objectContaining({ id, version: "0.19.0" })]);
+});
+
 // Pushing the work without the held collection took it out of the collection on every device.
 it("keeps a work's place in a held collection on the server across a local edit, and here once the collection reads", async () => {
   const { server, a, b, profile, shelf, beta, now } = await heldShelf();

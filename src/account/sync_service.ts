@@ -174,7 +174,7 @@ export class SyncService extends ChangeNotifier {
 
   /** The works written here without the catalog link their server version holds, in their order. */
   get linkClashes(): (LinkClash & { id: string })[] {
-    return Object.entries(this._state.linkClashes).map(([key, clash]) => ({ ...clash, id: key.slice("work:".length) }));
+    return Object.entries(this._state.linkClashes).map(([key, clash]) => ({ ...clash, id: splitRecordKey(key)!.id }));
   }
 
   /** The pulled elements that name no record, while some were skipped. */
@@ -419,6 +419,7 @@ export class SyncService extends ChangeNotifier {
         await this._save();
       }
       const shelves = parts.kind === "work" && body !== null ? this._heldShelves(parts.id, base) : [];
+      const sent = pushedBody(body, state.linkClashes[key]);
       let answer: JsonObject;
       try {
         answer = await this.client.request("sync/push", {
@@ -428,7 +429,7 @@ export class SyncService extends ChangeNotifier {
           kind: parts.kind,
           baseRevision: base,
           deleted: body === null,
-          body: withShelves(pushedBody(body, state.linkClashes[key]), shelves),
+          body: withShelves(sent, shelves),
         });
       } catch (error) {
         if (this._stopped) return false;
@@ -449,8 +450,8 @@ export class SyncService extends ChangeNotifier {
       state.known[key] = { revision, hash, personalHash: syncPersonalHash(body) };
       for (const shelf of shelves) shelf.members = { ...shelf.members, [parts.id]: revision };
       delete state.operations[key];
-      // Sent without the link it claimed, the copy no longer clashes.
-      if (pushedBody(body, state.linkClashes[key]) === body) delete state.linkClashes[key];
+      // Sent as it stands (deleted, or linked again by the user), the copy no longer clashes.
+      if (sent === body) delete state.linkClashes[key];
       this.pending -= 1;
       await this._save();
     }
@@ -671,6 +672,11 @@ export class SyncService extends ChangeNotifier {
       state.held[key] = this._held(key, record, pulled, version);
     }
     if (pulled.unreadable.size > 0) boundHeld(state.held);
+    // A pull from at or before where a dropped change came has gone past it under this version, seen
+    // again or not (replaced, or beyond the pages of this run): from here the cursor carries on.
+    for (const entry of Object.values(state.held)) {
+      if (entry.reason === "unreadable" && entry.change === null && entry.after !== undefined && entry.after >= pulled.from) entry.version = version;
+    }
     // A pull from at or before the earliest skipped element met them all again.
     const earlier = state.skipped !== undefined && pulled.from > state.skipped.after ? state.skipped : undefined;
     const { count, after, samples } = pulled.skipped;
