@@ -71,10 +71,10 @@ export function useTableFocus(root: RefObject<HTMLElement | null>, paused: boole
       request.current = boardRequest;
       toBoard.current = performance.now() + SETTLE_MS;
     }
-    const check = () => {
+    const check = (windowEnd = false) => {
       const board = element.querySelector('[data-key="table-board"]');
       const active = document.activeElement;
-      if (toBoard.current > performance.now()) {
+      if (windowEnd || toBoard.current > performance.now()) {
         // The request's own target once; later only a focus that left the board comes back to it.
         const wanted = requestTarget === null ? null : element.querySelector(`[data-key="${CELL}${requestTarget}"]`);
         if (fresh || !board?.contains(active)) (focusable(wanted) ? wanted : boardStop(element))?.focus();
@@ -89,7 +89,9 @@ export function useTableFocus(root: RefObject<HTMLElement | null>, paused: boole
       [same, nearestCell(element, key), boardStop(element)].find(focusable)?.focus();
     };
     check();
-    const timer = setTimeout(check, SETTLE_MS);
+    // A rebuild inside the request's window still checks at its end, where a dialog's focus return lands.
+    const remaining = toBoard.current - performance.now();
+    const timer = setTimeout(() => check(remaining > 0), remaining > 0 ? remaining : SETTLE_MS);
     return () => clearTimeout(timer);
   });
 }
