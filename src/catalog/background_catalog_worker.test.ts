@@ -96,6 +96,14 @@ describe("runBackgroundCatalogInWorker", () => {
     expect(shown).toHaveLength(1);
   });
 
+  // Every wake with nothing due added a run, and every wake then read them all.
+  it("keeps one run of the wakes that found nothing, the newest, after a run with entries", async () => {
+    const { store, wake } = setting();
+    await wake();
+    for (let n = 0; n < 3; n++) expect(await wake()).toBe(true);
+    expect([...store.inbox.values()].map((value) => readInboxRun(value)!.entries.length)).toEqual([1, 0]);
+  });
+
   it("keeps a notice shown before another one failed from being shown again", async () => {
     const { store, shown, failing, wake } = setting({ titles: ["Maré Alta (dublado)"] });
     failing.add("Maré Alta (dublado)");

@@ -24,14 +24,13 @@ import { catalogDifferences } from "./catalog_differences";
 import { CatalogEntry } from "./catalog_entry";
 import { isJsonMap } from "../library/catalog_json";
 import { catalogBlockDue, keepFetchedAt } from "./catalog_update_runner";
+import { noticeWindowMillis } from "./catalog_update_store";
 import { changeNoticeText, deviceNoticeLocation, deviceZoneName, noticeId, planReleaseNotices, type ReleaseNotice } from "./release_notice_plan";
 
 /** How far ahead a wake shows release notices: the registration's frequency, the next likely wake. */
 export const wakeHorizonMillis = 3_600_000;
 const runLimitMillis = 120_000;
 const maxChangeNotices = 20;
-/** How long a change waits to be shown, as the app's notices have it. */
-const noticeWindowMillis = 604_800_000;
 const ownerPattern = /^(local|[a-f0-9]{32})$/;
 
 /** A notification as the worker shows it. */
@@ -153,7 +152,8 @@ async function wake(services: WorkerCatalogServices, clock: () => Date): Promise
     for (const work of dueWorks.slice(0, backgroundBatchSize)) {
       if (stopwatch() - began > runLimitMillis || !(await ownerTest())) break;
       attempts.set(work.id, clock().getTime());
-      await services.store.put(attemptsRecord, writeWorkerAttempts(attempts));
+      // The turn's record failing to keep only starts the turn afresh; it loses no finding.
+      await services.store.put(attemptsRecord, writeWorkerAttempts(attempts)).catch(() => {});
       checked += 1;
       let counted = false;
       try {
@@ -214,6 +214,9 @@ async function wake(services: WorkerCatalogServices, clock: () => Date): Promise
       for (const { key, run } of waiting) if (marked.has(key)) await services.store.replaceRun(key, writeInboxRun(run));
     }
 
+    // A run with no entries only says how its wake went, as the newest run does: it takes the place of an empty one before it.
+    const last = waiting.at(-1);
+    if (entries.length === 0 && last !== undefined && last.run.entries.length === 0) await services.store.deleteRun(last.key);
     await services.store.addRun(writeInboxRun({ owner, at: clock(), checked, failed, remaining: dueWorks.length - checked, entries }));
     return (failed === 0 || entries.length > 0) && !noticesFailed ? "ran" : "failed";
   } catch {

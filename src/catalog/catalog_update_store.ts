@@ -19,7 +19,8 @@ import type { CatalogEntry } from "./catalog_entry";
 
 const owner = "local";
 const maxParts = libraryLimits.partsInWork;
-const noticeWindowMillis = 604_800_000;
+/** How long a change waits to be shown as a notice. */
+export const noticeWindowMillis = 604_800_000;
 
 export interface ClaimNoticesOptions {
   /** Mark every pending change as notified and return none. */

@@ -21,7 +21,6 @@ export interface WindowClientLike {
 
 export interface ServiceWorkerScope {
   readonly registration: ServiceWorkerRegistration;
-  readonly location: Location;
   readonly clients: {
     matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
     openWindow(url: string): Promise<unknown>;
