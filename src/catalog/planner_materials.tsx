@@ -121,7 +121,7 @@ export function PlannerLabel({ children }: { children?: ReactNode }) {
   );
 }
 
-/** A note on the calendar's paper, kept between its margin rules as the calendar is. */
+/** A sheet of the calendar's paper: what stands on it keeps between its margin rules. */
 export function PlannerNote({ children }: { children?: ReactNode }) {
   return (
     <PlannerAsset name="calendar" inset={calendarInset}>
@@ -143,11 +143,7 @@ export function DeskPlanner({ calendar, tray, tabs }: DeskPlannerProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   // Until measured, the planner lays out stacked: a phone is the likelier screen.
   const spread = size.width >= plannerSpreadWidth;
-  const calendarPiece = (
-    <PlannerAsset name="calendar" inset={calendarInset}>
-      <Box sx={{ paddingX: `${calendarRuledMargin}px` }}>{calendar}</Box>
-    </PlannerAsset>
-  );
+  const calendarPiece = <PlannerNote>{calendar}</PlannerNote>;
   const trayPiece = <WoodenTray>{tray}</WoodenTray>;
   return (
     <ThemeProvider theme={paper}>

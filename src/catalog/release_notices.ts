@@ -284,9 +284,9 @@ export class ReleaseNotices extends ChangeNotifier {
   }
 
   private _pushDetail(workId: string): void {
-    void import("./open_work_detail").then(({ openWorkDetail }) => {
+    void import("../library/work_detail_page").then(({ openWorkDetailPage }) => {
       const navigator = this.controller.navigatorKey.current;
-      if (!this._stopped && navigator !== undefined) openWorkDetail(navigator, this.controller, workId);
+      if (!this._stopped && navigator !== undefined) openWorkDetailPage(navigator, this.controller, workId);
     });
   }
 }

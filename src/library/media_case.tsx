@@ -1,4 +1,4 @@
-import { createContext, Fragment, useContext, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { createContext, Fragment, useContext, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { HEADING_FONT, loadCabinetFonts } from "../ui/app_fonts";
 import { cssColor as c } from "../ui/colour";
 import type { FileStore } from "../platform/file_store";
@@ -7,7 +7,7 @@ import { CanvasPaint, type PaintContext, type PaintSize } from "../platform/tool
 import { SharedPaint } from "../platform/toolkit/shared_paint";
 import { MediaKind } from "./library_models";
 import { cartridgeOutline, paintPaperEdges, paintSeriesBoxEdges } from "./media_case_painters";
-import { fitTitleCard, insertSize, KIND_COLOURS, mediaCaseHeight, WORD_ROOM } from "./media_case_layout";
+import { fitTitleCard, insertSize, KIND_COLOURS, mediaCaseHeight, TITLE_LINE, WORD_ROOM } from "./media_case_layout";
 import { useTextScale } from "../ui/window_size";
 import { textWidth } from "./text_fit";
 import { ShelfButton } from "./shelf_button";
@@ -123,29 +123,34 @@ function measureTitle(text: string, fontSize: number): number | undefined {
 }
 
 function TitleCard({ kind, title, width, height, paper }: Pick<InsertProps, "kind" | "title" | "width" | "height" | "paper">) {
-  useTitleFaceLoaded();
-  const fit = fitTitleCard(kind, width, height, title, measureTitle);
+  const faceLoaded = useTitleFaceLoaded();
+  // Measured once for a card's size and title, not at every render of the shelf.
+  const { fit, words, fits } = useMemo(() => {
+    const measure = (text: string, fontSize: number) => (faceLoaded ? measureTitle(text, fontSize) : undefined);
+    const fit = fitTitleCard(kind, width, height, title, measure);
+    const line = insertSize(kind, width, height).width - 2 * fit.inset;
+    const words = fit.text.split(" ");
+    const fits = words.map((word) => {
+      const measured = measure(word, fit.fontSize);
+      return measured !== undefined && measured + WORD_ROOM <= line;
+    });
+    return { fit, words, fits };
+  }, [kind, width, height, title, faceLoaded]);
   const ink = c(paper ? KIND_COLOURS[kind] : "F4EBD7");
-  const line = insertSize(kind, width, height).width - 2 * fit.inset;
-  const words = fit.text.split(" ");
-  const wordFits = (word: string) => {
-    const measured = measureTitle(word, fit.fontSize);
-    return measured !== undefined && measured + WORD_ROOM <= line;
-  };
   // The kind's icon is a picture of the sheet (media_case.css), drawn in the card's ink.
   return (
     <div data-title-card data-icon={fit.icon ? (paper ? `${kind}-paper` : kind) : undefined} className="media-title-card" style={{ padding: fit.inset, color: ink }}>
       {fit.fontSize > 0 && (
-        <div className="media-title-words" style={{ fontSize: fit.fontSize, WebkitLineClamp: fit.lines, maxHeight: `${fit.lines * 1.15}em` }}>
+        <div className="media-title-words" style={{ fontSize: fit.fontSize, WebkitLineClamp: fit.lines, maxHeight: `${fit.lines * TITLE_LINE}em` }}>
           {/* Whole words wrap; a word wider than the card ends in an ellipsis instead of breaking.
               When every word surely fits its line, plain text wraps the same way; otherwise each
               word is a box of its own, and only one too long gets a clip: clips make frames dearer. */}
-          {words.every(wordFits)
+          {fits.every(Boolean)
             ? words.join(" ")
             : words.map((word, index) => (
                 <Fragment key={index}>
                   {index > 0 && " "}
-                  <span className={wordFits(word) ? "media-word" : "media-word media-word-long"}>{word}</span>
+                  <span className={fits[index] ? "media-word" : "media-word media-word-long"}>{word}</span>
                 </Fragment>
               ))}
         </div>

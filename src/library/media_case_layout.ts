@@ -46,7 +46,7 @@ export function insertSize(kind: MediaKind, w: number, h: number): { width: numb
 export const WORD_ROOM = 4;
 /** The smallest title a card sets, the size of a narrow card's. */
 export const TITLE_MIN_SIZE = 10;
-const TITLE_LINE = 1.15;
+export const TITLE_LINE = 1.15;
 const TITLE_MAX_LINES = 4;
 /** The kind's icon and the gap under it. */
 const ICON_ROOM = 25 + 8;
